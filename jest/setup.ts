@@ -1,0 +1,14 @@
+// Native modules the app touches, replaced by small stand-ins for jest.
+import 'react-native-gesture-handler/jestSetup';
+
+jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+require('react-native-reanimated').setUpTests();
+
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock('expo-secure-store', () => require('./mocks/expo-secure-store'));
+jest.mock('expo-crypto', () => require('./mocks/expo-crypto'));
+jest.mock('react-native-webview', () => require('./mocks/react-native-webview'));
+jest.mock('react-native-pdf', () => require('./mocks/react-native-pdf'));

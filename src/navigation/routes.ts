@@ -41,6 +41,8 @@ export type PractiseExamStackParams = SharedRoutes & {
   Prac_ExamResult: { exam: ExamRecord };
   Prac_ExamSolution: { exam: ExamRecord };
   Prace_TakeExam: { exam: ExamRecord; RefreshAction?: RefreshAction };
+  // The palette of a practice online exam, in the stack of its attempt.
+  Prac_RIghtMenu: PaletteParams;
 };
 
 export type TabParams = {
@@ -79,6 +81,6 @@ export const TAB_STACKS: readonly { tab: TabRoute; first: string; routes: readon
   {
     tab: 'PractiseExamTab',
     first: 'PractiseExam',
-    routes: ['PractiseExam', 'Prac_ExamResult', 'Prac_ExamSolution', 'Prace_TakeExam', 'Notes', 'Notification'],
+    routes: ['PractiseExam', 'Prac_ExamResult', 'Prac_ExamSolution', 'Prace_TakeExam', 'Prac_RIghtMenu', 'Notes', 'Notification'],
   },
 ];

@@ -1,7 +1,3 @@
 // Result and solution screens, as the route table registers them (both families).
-import { PlaceholderScreen } from '../navigation/PlaceholderScreen';
-
-export const MainExamResultScreen = PlaceholderScreen;
-export const PracticeExamResultScreen = PlaceholderScreen;
-export const MainExamSolutionScreen = PlaceholderScreen;
-export const PracticeExamSolutionScreen = PlaceholderScreen;
+export { MainExamResultScreen, PracticeExamResultScreen } from './ExamResultScreen';
+export { MainExamSolutionScreen, PracticeExamSolutionScreen } from './ExamSolutionScreen';

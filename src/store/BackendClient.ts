@@ -1,2 +1,85 @@
-// CONTRACT (to be implemented by the foundation work): the one backend client.
+// The one backend client: base URL, the Authorization header and what counts as success.
+import { Platform } from 'react-native';
+
+import { describe, log } from './log';
+
 export type BackendResponse<T> = { status: number; body: T };
+
+export type BackendClient = {
+  getData: <T = unknown>(path: string) => Promise<BackendResponse<T> | undefined>;
+  postData: <T = unknown>(path: string, body: Record<string, unknown>) => Promise<BackendResponse<T> | undefined>;
+  postFormData: <T = unknown>(
+    path: string,
+    form: FormData,
+    options?: Record<string, unknown>,
+  ) => Promise<BackendResponse<T> | undefined>;
+};
+
+type Connection = { APIURL: string; token: string | undefined };
+
+function authorization(connection: Connection): string {
+  return `Token ${connection.token ?? ''}`;
+}
+
+// Every caller reads fields of the body, so anything but a JSON object or list is no answer.
+async function readBody(res: Response): Promise<{ ok: true; body: unknown } | { ok: false }> {
+  try {
+    const body: unknown = await res.json();
+    if (typeof body !== 'object' || body === null) return { ok: false };
+    return { ok: true, body };
+  } catch {
+    return { ok: false };
+  }
+}
+
+/** Calls never raise: the answer when the status is exactly 200 with a JSON body, else undefined. */
+export function createBackendClient(connection: () => Connection): BackendClient {
+  async function getData<T>(path: string): Promise<BackendResponse<T> | undefined> {
+    const { APIURL } = connection();
+    const url = APIURL + path;
+    try {
+      const res = await fetch(url, { method: 'GET', headers: { Authorization: authorization(connection()) } });
+      const read = await readBody(res);
+      log.info('response', res.status, read.ok ? read.body : '(no JSON body)');
+      if (res.status !== 200 || !read.ok) return undefined;
+      return { status: res.status, body: read.body as T };
+    } catch (error) {
+      log.warn('error', describe(error), url);
+      return undefined;
+    }
+  }
+
+  async function send<T>(path: string, init: RequestInit): Promise<BackendResponse<T> | undefined> {
+    try {
+      const res = await fetch(connection().APIURL + path, init);
+      if (res.status !== 200) return undefined;
+      const read = await readBody(res);
+      if (!read.ok) return undefined;
+      return { status: res.status, body: read.body as T };
+    } catch (error) {
+      log.warn(describe(error));
+      return undefined;
+    }
+  }
+
+  function postData<T>(path: string, body: Record<string, unknown>) {
+    return send<T>(path, {
+      method: 'POST',
+      headers: {
+        Authorization: authorization(connection()),
+        Accept: 'application/json',
+        'Content-Type': 'application/json',
+      },
+      body: JSON.stringify(body),
+    });
+  }
+
+  function postFormData<T>(path: string, form: FormData, options: Record<string, unknown> = {}) {
+    const headers: Record<string, string> = { Authorization: authorization(connection()) };
+    // A browser must write the multipart boundary itself; a bare type would hide it.
+    if (Platform.OS !== 'web') headers['Content-Type'] = 'multipart/form-data';
+    return send<T>(path, { method: 'POST', headers, body: form, ...options } as RequestInit);
+  }
+
+  return { getData, postData, postFormData };
+}

@@ -1,8 +1,15 @@
-// CONTRACT (to be implemented by the foundation work): the shared store of the student area.
-import { createContext, useContext } from 'react';
+// The shared store of the student area: restored from the phone, written back after every change.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
-import type { BackendResponse } from './BackendClient';
+import { showAlert } from '../widgets/showAlert';
+import { createBackendClient, type BackendClient } from './BackendClient';
+import { describe, log } from './log';
 import type { QuestionRecord, SignInRecord } from './payloads';
+import { APIURL, IMAGEAPIURL } from './settings';
+import { readProtected, storageEpoch, writeSnapshot } from './SignInStorage';
+
+export type { BackendResponse } from './BackendClient';
 
 export type StudentStoreFields = {
   ready: boolean;
@@ -17,16 +24,10 @@ export type StudentStoreFields = {
   video_downloads?: unknown;
 };
 
-export type StudentStore = StudentStoreFields & {
-  getData: <T = unknown>(path: string) => Promise<BackendResponse<T> | undefined>;
-  postData: <T = unknown>(path: string, body: Record<string, unknown>) => Promise<BackendResponse<T> | undefined>;
-  postFormData: <T = unknown>(
-    path: string,
-    form: FormData,
-    options?: Record<string, unknown>,
-  ) => Promise<BackendResponse<T> | undefined>;
-  setValue: <K extends keyof StudentStoreFields>(field: K, value: StudentStoreFields[K]) => void;
-};
+export type StudentStore = StudentStoreFields &
+  BackendClient & {
+    setValue: <K extends keyof StudentStoreFields>(field: K, value: StudentStoreFields[K]) => void;
+  };
 
 export const StudentStoreContext = createContext<StudentStore | null>(null);
 
@@ -34,4 +35,184 @@ export function useStudentStore(): StudentStore {
   const store = useContext(StudentStoreContext);
   if (!store) throw new Error('useStudentStore must be used inside the student area');
   return store;
+}
+
+export function initialFields(): StudentStoreFields {
+  return {
+    ready: false,
+    current_user: undefined,
+    currentuser: [],
+    pushID: '',
+    APIURL,
+    IMAGEAPIURL,
+    questions: [],
+    attempted: {},
+    marked_review: {},
+  };
+}
+
+export const LOAD_FAILED_MESSAGE = 'An error occurred loading your user data.';
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+// A field of the snapshot is taken only when it has the kind of value the store holds there,
+// so a damaged field falls back to its initial value instead of breaking a screen later.
+const fieldKinds: Record<Exclude<keyof StudentStoreFields, 'ready' | 'video_downloads'>, (v: unknown) => boolean> = {
+  current_user: isObject,
+  currentuser: Array.isArray,
+  pushID: (v) => typeof v === 'string',
+  APIURL: (v) => typeof v === 'string' && v !== '',
+  IMAGEAPIURL: (v) => typeof v === 'string' && v !== '',
+  questions: Array.isArray,
+  attempted: isObject,
+  marked_review: isObject,
+};
+
+export function fieldsFromSnapshot(snapshot: Record<string, unknown>): StudentStoreFields {
+  const fields: Record<string, unknown> = initialFields();
+  for (const [name, accepts] of Object.entries(fieldKinds)) {
+    if (name in snapshot && accepts(snapshot[name])) fields[name] = snapshot[name];
+  }
+  if ('video_downloads' in snapshot) fields.video_downloads = snapshot.video_downloads;
+  fields.ready = true;
+  return fields as StudentStoreFields;
+}
+
+function parseJson(text: string): { ok: true; value: unknown } | { ok: false } {
+  try {
+    return { ok: true, value: JSON.parse(text) };
+  } catch {
+    return { ok: false };
+  }
+}
+
+type Restored = { kind: 'restored'; fields: Partial<StudentStoreFields> } | { kind: 'corrupt' } | { kind: 'none' };
+
+async function restore(): Promise<Restored> {
+  let snapshotText: string | null;
+  try {
+    snapshotText = await readProtected('studentData');
+  } catch (error) {
+    log.warn('snapshot unreadable', describe(error));
+    return { kind: 'corrupt' };
+  }
+  if (snapshotText !== null) {
+    const parsed = parseJson(snapshotText);
+    if (!parsed.ok || !isObject(parsed.value)) return { kind: 'corrupt' };
+    return { kind: 'restored', fields: fieldsFromSnapshot(parsed.value) };
+  }
+  let listText: string | null;
+  try {
+    listText = await readProtected('currentuser');
+  } catch (error) {
+    log.warn('sign-in record unreadable', describe(error));
+    return { kind: 'none' };
+  }
+  if (listText === null) return { kind: 'none' };
+  const parsed = parseJson(listText);
+  if (!parsed.ok || !Array.isArray(parsed.value) || !isObject(parsed.value[0])) return { kind: 'none' };
+  return {
+    kind: 'restored',
+    fields: { current_user: parsed.value[0] as SignInRecord, currentuser: parsed.value as SignInRecord[], ready: true },
+  };
+}
+
+async function readVideos(): Promise<{ found: boolean; value?: unknown }> {
+  try {
+    const text = await AsyncStorage.getItem('videos');
+    if (text === null) return { found: false };
+    const parsed = parseJson(text);
+    return parsed.ok ? { found: true, value: parsed.value } : { found: false };
+  } catch {
+    return { found: false };
+  }
+}
+
+/**
+ * Writes snapshots one at a time, in change order. Changes that arrive while a write is in flight
+ * collapse into one later write of the newest state, so the last change is always written.
+ */
+export function createSnapshotWriter(write: (text: string) => Promise<unknown>) {
+  let latest: StudentStoreFields | undefined;
+  let running: Promise<void> | undefined;
+
+  async function pump() {
+    while (latest) {
+      const state = latest;
+      latest = undefined;
+      // Serialising a long question list takes time: do it after the frame that made the change.
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      try {
+        await write(JSON.stringify({ ...state, ready: false }));
+      } catch (error) {
+        log.warn('snapshot write failed', describe(error));
+      }
+    }
+    running = undefined;
+  }
+
+  return {
+    schedule(state: StudentStoreFields) {
+      latest = state;
+      running ??= pump();
+    },
+    /** Resolves once every scheduled write has finished. */
+    idle(): Promise<void> {
+      return running ?? Promise.resolve();
+    },
+  };
+}
+
+export function StudentStoreProvider({ children }: { children: ReactNode }) {
+  const [fields, setFields] = useState<StudentStoreFields>(initialFields);
+  const current = useRef(fields);
+  const [writer] = useState(() => {
+    const since = storageEpoch();
+    return createSnapshotWriter((text) => writeSnapshot(text, since));
+  });
+
+  const update = useCallback((next: StudentStoreFields) => {
+    current.current = next;
+    setFields(next);
+  }, []);
+
+  useEffect(() => {
+    let alive = true;
+    void restore().then((result) => {
+      if (!alive) return;
+      if (result.kind === 'corrupt') showAlert(LOAD_FAILED_MESSAGE);
+      if (result.kind === 'restored') update({ ...current.current, ...result.fields, ready: true });
+    });
+    void readVideos().then((videos) => {
+      if (alive && videos.found) update({ ...current.current, video_downloads: videos.value });
+    });
+    return () => {
+      alive = false;
+    };
+  }, [update]);
+
+  useEffect(() => {
+    // Nothing is written before the restore: the initial state must never replace a stored snapshot.
+    if (fields.ready) writer.schedule(fields);
+  }, [fields, writer]);
+
+  const client = useMemo(
+    () =>
+      createBackendClient(() => ({
+        APIURL: current.current.APIURL,
+        token: current.current.current_user?.token as string | undefined,
+      })),
+    [],
+  );
+
+  const setValue = useCallback(
+    <K extends keyof StudentStoreFields>(field: K, value: StudentStoreFields[K]) => {
+      update({ ...current.current, [field]: value });
+    },
+    [update],
+  );
+
+  const store = useMemo<StudentStore>(() => ({ ...fields, ...client, setValue }), [fields, client, setValue]);
+  return <StudentStoreContext.Provider value={store}>{children}</StudentStoreContext.Provider>;
 }

@@ -1,0 +1,11 @@
+// End-to-end journeys: real Chromium against the exported web build and the demo backend.
+// Run through `npm run test:e2e` (e2e/run.mjs), which builds, serves and starts what they need.
+module.exports = {
+  rootDir: '..',
+  displayName: 'e2e',
+  testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
+  testEnvironment: '<rootDir>/e2e/environment.js',
+  transform: { '\\.[jt]sx?$': 'babel-jest' },
+  testTimeout: 60_000,
+  maxWorkers: 1,
+};

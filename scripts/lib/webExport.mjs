@@ -1,0 +1,82 @@
+// Exports the app's web build, skipping the export when nothing it is built from changed.
+import { spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { readdir, readFile, stat, utimes, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+
+import { REPO_ROOT } from './backend.mjs';
+
+const INPUTS = ['src', 'public', 'app.config.ts', 'index.ts', 'package.json', 'babel.config.js', 'metro.config.js'];
+const STAMP = '.build-stamp.json';
+
+async function newestMtime(entry) {
+  let info;
+  try {
+    info = await stat(entry);
+  } catch {
+    return 0;
+  }
+  let newest = info.mtimeMs;
+  if (info.isDirectory()) {
+    // A directory's own mtime moves when a file in it is added, removed or renamed.
+    for (const child of await readdir(entry)) {
+      if (child === 'node_modules') continue;
+      newest = Math.max(newest, await newestMtime(path.join(entry, child)));
+    }
+  }
+  return newest;
+}
+
+/** Why the build in outDir must be redone, or undefined when it is current. */
+export async function staleReason(outDir, settings) {
+  const stampPath = path.join(outDir, STAMP);
+  if (!existsSync(path.join(outDir, 'index.html')) || !existsSync(stampPath)) return 'no previous build';
+  let stamp;
+  try {
+    stamp = JSON.parse(await readFile(stampPath, 'utf8'));
+  } catch {
+    return 'unreadable build stamp';
+  }
+  if (JSON.stringify(stamp.settings) !== JSON.stringify(settings)) return 'build settings changed';
+  const builtAt = (await stat(stampPath)).mtimeMs;
+  for (const input of INPUTS) {
+    if ((await newestMtime(path.join(REPO_ROOT, input))) > builtAt) return `${input} changed`;
+  }
+  return undefined;
+}
+
+function run(command, args, env) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, { cwd: REPO_ROOT, env, stdio: 'inherit' });
+    child.once('error', reject);
+    child.once('exit', (code, signal) =>
+      code === 0 ? resolve() : reject(new Error(`${command} ${args.join(' ')} failed (${signal ?? code})`)),
+    );
+  });
+}
+
+/**
+ * `expo export --platform web` into outDir with the given EXPO_PUBLIC_* settings,
+ * unless the last build there used the same settings and no input is newer.
+ */
+export async function exportWeb({ outDir, settings, force = false, log = console.log }) {
+  const absOut = path.resolve(REPO_ROOT, outDir);
+  const reason = force ? 'forced' : await staleReason(absOut, settings);
+  if (!reason) {
+    log(`web build in ${outDir} is current`);
+    return false;
+  }
+  log(`exporting the web build to ${outDir} (${reason})...`);
+  // Inputs touched while the export runs must count as newer than the build.
+  const startedAt = new Date();
+  await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+    ...process.env,
+    ...settings,
+    EXPO_OFFLINE: '1',
+    CI: '1',
+  });
+  const stampPath = path.join(absOut, STAMP);
+  await writeFile(stampPath, JSON.stringify({ settings, builtAt: startedAt.toISOString() }, null, 2) + '\n');
+  await utimes(stampPath, startedAt, startedAt);
+  return true;
+}

@@ -1,0 +1,26 @@
+// The root wrapper: no dev warning overlay, the splash held until the root stack shows.
+// The over-the-air update client (expo-updates) needs no code: it is configured in app.config.ts.
+import 'expo-updates';
+import * as SplashScreen from 'expo-splash-screen';
+import { LogBox, StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AlertHost } from '../widgets/AlertHost';
+import { RootSwitch } from './RootSwitch';
+
+void SplashScreen.preventAutoHideAsync().catch(() => {});
+LogBox.ignoreAllLogs();
+
+export function App() {
+  return (
+    <GestureHandlerRootView style={styles.root}>
+      <SafeAreaProvider>
+        <RootSwitch />
+        <AlertHost />
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({ root: { flex: 1 } });

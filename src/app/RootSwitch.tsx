@@ -1,0 +1,56 @@
+// Decides once per start between the student area and sign-in, and owns the root stack.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import * as SplashScreen from 'expo-splash-screen';
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { RootStackParams } from '../navigation/routes';
+import { SignInScreen } from '../signin/SignInScreen';
+import { StudentArea } from './StudentArea';
+
+const Root = createNativeStackNavigator<RootStackParams>();
+
+async function readUserType(): Promise<string | null> {
+  try {
+    return await AsyncStorage.getItem('user_type');
+  } catch {
+    return null;
+  }
+}
+
+export function RootSwitch() {
+  const [userType, setUserType] = useState<string | null>(null);
+  const [read, setRead] = useState(false);
+
+  useEffect(() => {
+    let alive = true;
+    void readUserType().then((value) => {
+      if (!alive) return;
+      setUserType(value);
+      setRead(true);
+    });
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  // Nothing until the stored type is known: the splash screen stays up meanwhile.
+  if (!read) return null;
+  return (
+    <View style={styles.root} onLayout={() => void SplashScreen.hideAsync().catch(() => {})}>
+      <NavigationContainer>
+        <Root.Navigator
+          initialRouteName={userType === 'STUDENT' ? 'Student' : 'SignedOut'}
+          screenOptions={{ headerShown: false, presentation: 'modal' }}
+        >
+          <Root.Screen name="Student" component={StudentArea} />
+          <Root.Screen name="SignedOut" component={SignInScreen} options={{ gestureEnabled: false }} />
+        </Root.Navigator>
+      </NavigationContainer>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ root: { flex: 1 } });

@@ -1,0 +1,23 @@
+// The screen of root route Student: the shared store and the main navigation inside the safe area.
+import type { NavigationProp } from '@react-navigation/native';
+import { StyleSheet } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { MainNavigation } from '../navigation/MainNavigation';
+import type { RootStackParams } from '../navigation/routes';
+import { StudentStoreProvider } from '../store/StudentStore';
+import { RootNavigationContext } from './rootNavigation';
+
+export function StudentArea({ navigation }: { navigation: NavigationProp<RootStackParams> }) {
+  return (
+    <SafeAreaView style={styles.area}>
+      <RootNavigationContext.Provider value={navigation}>
+        <StudentStoreProvider>
+          <MainNavigation />
+        </StudentStoreProvider>
+      </RootNavigationContext.Provider>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({ area: { flex: 1, backgroundColor: '#fff' } });

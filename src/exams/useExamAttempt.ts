@@ -1,0 +1,357 @@
+// The engine of one timed attempt: the attend load, the writes with their window check, the
+// countdown, the visited list, and the state the attempt screen draws.
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+
+import type { AttendPayload, ExamRecord, QuestionRecord, WriteAnswer } from '../store/payloads';
+import { useStudentStore } from '../store/StudentStore';
+import { addVisited, applySave, buildAnswerList, questionsOf } from '../question/attemptRules';
+import { showAlert } from '../widgets/showAlert';
+import type { Countdown, ExamFamily } from './examRules';
+import {
+  clockOffset,
+  countdownFields,
+  examPaths,
+  isInExamWindow,
+  parseLocalIsoTime,
+  remainingSeconds,
+  splitAtFirstBlank,
+} from './examRules';
+
+export const EXAM_COMPLETED = 'Exam Completed';
+export const FINISHED_EXAM_TIME = 'Finished Exam Time';
+export const STORE_WRITE_DELAY_MS = 200;
+export const TICK_MS = 1000;
+
+export type AttemptState = {
+  view: 'attempt' | 'take_exam';
+  loaded: boolean;
+  offline: boolean;
+  failedReason: string;
+  exam: ExamRecord;
+  questions: QuestionRecord[];
+  index: number;
+  totalQuestions: number;
+  totalMark: unknown;
+  stopTime: number | undefined;
+  countdown: Countdown | undefined;
+  busy: boolean;
+  startDate: string;
+  startTime: string;
+  endDate: string;
+  endTime: string;
+  viewerUri: string | undefined;
+  endSheet: boolean;
+};
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function examFrom(payload: AttendPayload, fallback: ExamRecord): ExamRecord {
+  return isRecord(payload.test) && payload.test.id !== undefined ? (payload.test as ExamRecord) : fallback;
+}
+
+function count(value: unknown): number {
+  const number = typeof value === 'string' ? Number(value) : value;
+  return typeof number === 'number' && Number.isFinite(number) ? number : 0;
+}
+
+function routeDates(exam: ExamRecord) {
+  const start = splitAtFirstBlank(exam.start_at);
+  const end = splitAtFirstBlank(exam.end_at);
+  return { startDate: start.date, startTime: start.time, endDate: end.date, endTime: end.time };
+}
+
+export function useExamAttempt(family: ExamFamily, routeExam: ExamRecord, refreshAction?: () => void) {
+  const store = useStudentStore();
+  const paths = useMemo(() => examPaths(family), [family]);
+
+  const [state, setState] = useState<AttemptState>(() => ({
+    view: 'attempt',
+    loaded: false,
+    offline: false,
+    failedReason: '',
+    exam: routeExam,
+    questions: [],
+    index: 0,
+    totalQuestions: 0,
+    totalMark: 0,
+    stopTime: undefined,
+    countdown: undefined,
+    busy: false,
+    ...routeDates(routeExam),
+    viewerUri: undefined,
+    endSheet: false,
+  }));
+
+  // Callbacks handed to the palette outlive renders, so they read the latest state from here.
+  const current = useRef(state);
+  const alive = useRef(true);
+  const inFlight = useRef(false);
+  const tick = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
+  const storeWrite = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const offset = useRef(0);
+  const timeUpShown = useRef(false);
+  const attempted = useRef(store.attempted);
+  const storeRef = useRef(store);
+  storeRef.current = store;
+  const refresh = useRef(refreshAction);
+  refresh.current = refreshAction;
+
+  useEffect(() => {
+    attempted.current = store.attempted;
+  }, [store.attempted]);
+
+  // The ref is the source of truth between renders, so a change is visible to the next line at once.
+  const update = useCallback((change: Partial<AttemptState> | ((state: AttemptState) => Partial<AttemptState>)) => {
+    if (!alive.current) return;
+    const previous = current.current;
+    const next = { ...previous, ...(typeof change === 'function' ? change(previous) : change) };
+    current.current = next;
+    setState(next);
+  }, []);
+
+  const now = useCallback(() => Date.now() + offset.current, []);
+
+  const stopCountDown = useCallback(() => {
+    if (tick.current !== undefined) clearInterval(tick.current);
+    tick.current = undefined;
+  }, []);
+
+  useEffect(
+    () => () => {
+      alive.current = false;
+      stopCountDown();
+      if (storeWrite.current !== undefined) clearTimeout(storeWrite.current);
+    },
+    [stopCountDown],
+  );
+
+  const markVisited = useCallback((question: QuestionRecord | undefined) => {
+    if (!question || question.id === undefined) return;
+    const next = addVisited(attempted.current, current.current.exam.id, question.id);
+    if (next === attempted.current) return;
+    attempted.current = next;
+    storeRef.current.setValue('attempted', next);
+  }, []);
+
+  const loadRef = useRef<() => Promise<void>>(async () => {});
+
+  const startCountDown = useCallback(() => {
+    stopCountDown();
+    tick.current = setInterval(() => {
+      const stop = current.current.stopTime;
+      if (stop === undefined) return;
+      const remaining = remainingSeconds(stop, now());
+      if (remaining <= 0) {
+        stopCountDown();
+        timeUpShown.current = true;
+        showAlert(FINISHED_EXAM_TIME);
+        void loadRef.current();
+        return;
+      }
+      update({ countdown: countdownFields(remaining) });
+    }, TICK_MS);
+  }, [now, stopCountDown, update]);
+
+  const loadAttempt = useCallback(async () => {
+    const answer = await storeRef.current.getData<AttendPayload>(paths.attend(routeExam.id));
+    if (!alive.current) return;
+    const payload = answer?.body;
+    if (!isRecord(payload)) {
+      update({ offline: true, busy: false });
+      return;
+    }
+    const serverNow = parseLocalIsoTime(payload.server_time);
+    if (serverNow !== undefined) offset.current = clockOffset(serverNow, Date.now());
+    const exam = examFrom(payload, routeExam);
+    const dates = routeDates(routeExam);
+
+    if (payload.available !== true) {
+      update({ exam, loaded: true, busy: false, failedReason: EXAM_COMPLETED, ...dates });
+      return;
+    }
+    if (payload.attempt === true) {
+      const stopTime = parseLocalIsoTime(payload.stop_time);
+      // A backend that keeps an attempt open past its stop time would otherwise loop through
+      // "Finished Exam Time" and reloads; after the one message the attempt counts as over.
+      if (timeUpShown.current && stopTime !== undefined && remainingSeconds(stopTime, now()) <= 0) {
+        stopCountDown();
+        update({ exam, loaded: true, busy: false, failedReason: EXAM_COMPLETED, ...dates });
+        return;
+      }
+      const questions = questionsOf(payload.questions);
+      storeRef.current.setValue('questions', questions);
+      stopCountDown();
+      const index = Math.min(current.current.index, Math.max(questions.length - 1, 0));
+      update({
+        exam,
+        totalQuestions: count(payload.question_count),
+        questions,
+        index,
+        stopTime,
+        loaded: true,
+        busy: false,
+        failedReason: '',
+        view: 'take_exam',
+        ...dates,
+      });
+      markVisited(questions[0]);
+      if (stopTime !== undefined) startCountDown();
+      return;
+    }
+    update({
+      exam,
+      totalQuestions: count(payload.question_count),
+      totalMark: payload.total_mark ?? 0,
+      loaded: true,
+      busy: false,
+      failedReason: '',
+      view: 'attempt',
+      ...dates,
+    });
+  }, [markVisited, now, paths, routeExam, startCountDown, stopCountDown, update]);
+  loadRef.current = loadAttempt;
+
+  useEffect(() => {
+    void loadAttempt();
+    // The first load only; later loads follow the student's actions.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const start = useCallback(async () => {
+    update({ busy: true });
+    const answer = await storeRef.current.postData<WriteAnswer>(paths.start(current.current.exam.id), {});
+    if (!alive.current) return;
+    if (answer?.body?.status === true) await loadAttempt();
+    else update({ busy: false });
+  }, [loadAttempt, paths, update]);
+
+  /** Runs one write at a time: a second tap while one is in flight is dropped. */
+  const guarded = useCallback(async (write: () => Promise<void>) => {
+    if (inFlight.current) return;
+    inFlight.current = true;
+    try {
+      await write();
+    } finally {
+      inFlight.current = false;
+    }
+  }, []);
+
+  const onSubmitAnswer = useCallback(
+    (question: QuestionRecord, tappedId: number) =>
+      guarded(async () => {
+        const ids = buildAnswerList(question, tappedId);
+        if (!isInExamWindow(current.current.exam, now())) {
+          showAlert('Answer Submit failed');
+          return;
+        }
+        update({ busy: true });
+        const answer = await storeRef.current.postData<WriteAnswer>(paths.save(current.current.exam.id), {
+          question: question.id,
+          'answers[]': ids,
+        });
+        if (!alive.current) return;
+        if (answer?.body?.status !== true) {
+          update({ busy: false });
+          return;
+        }
+        const questions = current.current.questions.map((entry) => (entry.id === question.id ? applySave(entry, ids) : entry));
+        update({ questions, busy: false });
+        if (storeWrite.current !== undefined) clearTimeout(storeWrite.current);
+        storeWrite.current = setTimeout(() => {
+          storeWrite.current = undefined;
+          if (alive.current) storeRef.current.setValue('questions', current.current.questions);
+        }, STORE_WRITE_DELAY_MS);
+      }),
+    [guarded, now, paths, update],
+  );
+
+  const onClearAnswer = useCallback(
+    (question: QuestionRecord) =>
+      guarded(async () => {
+        if (!isInExamWindow(current.current.exam, now())) {
+          showAlert('Answer Clear failed');
+          return;
+        }
+        update({ busy: true });
+        const answer = await storeRef.current.postData<WriteAnswer>(paths.clear(current.current.exam.id), {
+          question: question.id,
+        });
+        if (!alive.current) return;
+        if (answer?.body?.status === true) await loadAttempt();
+        else update({ busy: false });
+      }),
+    [guarded, loadAttempt, now, paths, update],
+  );
+
+  const onFinishExam = useCallback(
+    () =>
+      guarded(async () => {
+        if (!isInExamWindow(current.current.exam, now())) {
+          showAlert('Exam Finish failed');
+          return;
+        }
+        update({ busy: true });
+        const answer = await storeRef.current.postData<WriteAnswer>(paths.finish(current.current.exam.id), {});
+        if (!alive.current) return;
+        if (answer?.body?.status !== true) {
+          update({ busy: false });
+          return;
+        }
+        update({ busy: false, endSheet: true });
+        refresh.current?.();
+      }),
+    [guarded, now, paths, update],
+  );
+
+  const onFinish = useCallback(() => {
+    showAlert('After Submitting,answers cannot be modified', 'Are you sure ?', [
+      { text: 'Cancel', style: 'cancel' },
+      { text: 'OK', onPress: () => void onFinishExam() },
+    ]);
+  }, [onFinishExam]);
+
+  const goIndex = useCallback(
+    (index = 0) => {
+      const questions = current.current.questions;
+      if (!Number.isInteger(index) || index < 0 || index >= questions.length) return;
+      update({ index });
+      markVisited(questions[index]);
+    },
+    [markVisited, update],
+  );
+
+  const next = useCallback(() => {
+    const { index, questions } = current.current;
+    if (index + 1 >= questions.length) return;
+    update({ index: index + 1 });
+    markVisited(questions[index + 1]);
+  }, [markVisited, update]);
+
+  const previous = useCallback(() => {
+    const { index } = current.current;
+    if (index <= 0) return;
+    update({ index: index - 1 });
+  }, [update]);
+
+  const openViewer = useCallback((uri: string) => update({ viewerUri: uri }), [update]);
+  const closeViewer = useCallback(() => update({ viewerUri: undefined }), [update]);
+  const closeEndSheet = useCallback(() => update({ endSheet: false }), [update]);
+
+  return {
+    state,
+    start,
+    onSubmitAnswer,
+    onClearAnswer,
+    onFinish,
+    onFinishExam,
+    goIndex,
+    next,
+    previous,
+    openViewer,
+    closeViewer,
+    closeEndSheet,
+    stopCountDown,
+  };
+}

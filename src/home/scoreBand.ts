@@ -1,0 +1,24 @@
+// Colour band and bar length of a score in percent.
+export type ScoreBand = { band: 'full' | 'middle' | 'low'; colors: readonly [string, string]; fill: number };
+
+const FULL = ['#399A4A', '#85C744'] as const;
+const LOW = ['#B52D91', '#DC668F'] as const;
+const MIDDLE = ['#FBB03A', '#FBD868'] as const;
+
+// The backend sends a number or the same number as text; anything else counts as no score.
+function asNumber(percentage: unknown): number {
+  if (typeof percentage === 'number') return Number.isFinite(percentage) ? percentage : 0;
+  if (typeof percentage === 'string' && percentage.trim() !== '') {
+    const value = Number(percentage);
+    return Number.isFinite(value) ? value : 0;
+  }
+  return 0;
+}
+
+// Values outside 0..100 are held at the ends, so the bar never leaves its track and its colour matches its length.
+export function scoreBand(percentage: unknown): ScoreBand {
+  const fill = Math.min(100, Math.max(0, asNumber(percentage)));
+  if (fill === 100) return { band: 'full', colors: FULL, fill };
+  if (fill < 50) return { band: 'low', colors: LOW, fill };
+  return { band: 'middle', colors: MIDDLE, fill };
+}

@@ -1,0 +1,121 @@
+// The student area's navigation: the ready gate, four lazy tabs and their stacks.
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { NavigationContainer, NavigationIndependentTree } from '@react-navigation/native';
+import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import type { ComponentType } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import * as exams from '../exams/screens';
+import * as home from '../home/screens';
+import * as practice from '../practice/screens';
+import * as results from '../results/screens';
+import { useStudentStore } from '../store/StudentStore';
+import type {
+  ExamStackParams,
+  HomeStackParams,
+  PractiseExamStackParams,
+  PractiseQuestionStackParams,
+  TabParams,
+} from './routes';
+
+// Screens type their own props; the navigator only needs a component.
+const screen = (component: unknown) => component as ComponentType<object>;
+
+const stackOptions: NativeStackNavigationOptions = { headerShown: false, presentation: 'modal' };
+
+const HomeStack = createNativeStackNavigator<HomeStackParams>();
+const ExamStack = createNativeStackNavigator<ExamStackParams>();
+const PractiseQuestionStack = createNativeStackNavigator<PractiseQuestionStackParams>();
+const PractiseExamStack = createNativeStackNavigator<PractiseExamStackParams>();
+const Tabs = createBottomTabNavigator<TabParams>();
+
+function HomeTabStack() {
+  return (
+    <HomeStack.Navigator screenOptions={stackOptions} initialRouteName="Home">
+      <HomeStack.Screen name="Home" component={screen(home.HomeScreen)} />
+      <HomeStack.Screen name="Notes" component={screen(home.StudyMaterialsScreen)} />
+      <HomeStack.Screen name="NotesView" component={screen(home.PdfViewerScreen)} />
+      <HomeStack.Screen name="ViewInstit" component={screen(home.InstitutionReportScreen)} />
+      <HomeStack.Screen name="ViewIndiv" component={screen(home.IndividualReportScreen)} />
+      <HomeStack.Screen name="Notification" component={screen(home.NotificationsScreen)} />
+      <HomeStack.Screen name="News" component={screen(home.NewsScreen)} />
+    </HomeStack.Navigator>
+  );
+}
+
+function ExamTabStack() {
+  return (
+    <ExamStack.Navigator screenOptions={stackOptions} initialRouteName="Exam">
+      <ExamStack.Screen name="Exam" component={screen(exams.MainExamCatalogueScreen)} />
+      <ExamStack.Screen name="TakeExam" component={screen(exams.MainExamAttemptScreen)} />
+      <ExamStack.Screen name="RIghtMenu" component={screen(exams.QuestionPalette)} />
+      <ExamStack.Screen name="ExamSolution" component={screen(results.MainExamSolutionScreen)} />
+      <ExamStack.Screen name="ExamResult" component={screen(results.MainExamResultScreen)} />
+      <ExamStack.Screen name="Notes" component={screen(home.StudyMaterialsScreen)} />
+      <ExamStack.Screen name="Notification" component={screen(home.NotificationsScreen)} />
+    </ExamStack.Navigator>
+  );
+}
+
+function PractiseQuestionTabStack() {
+  return (
+    <PractiseQuestionStack.Navigator screenOptions={stackOptions} initialRouteName="PractiseQuestion">
+      <PractiseQuestionStack.Screen name="PractiseQuestion" component={screen(practice.PracticeSetListScreen)} />
+      <PractiseQuestionStack.Screen name="Prac_TakeExam" component={screen(practice.PracticeAttemptScreen)} />
+      <PractiseQuestionStack.Screen name="Prac_RIghtMenu" component={screen(exams.QuestionPalette)} />
+      <PractiseQuestionStack.Screen name="Notes" component={screen(home.StudyMaterialsScreen)} />
+      <PractiseQuestionStack.Screen name="Notification" component={screen(home.NotificationsScreen)} />
+    </PractiseQuestionStack.Navigator>
+  );
+}
+
+function PractiseExamTabStack() {
+  return (
+    <PractiseExamStack.Navigator screenOptions={stackOptions} initialRouteName="PractiseExam">
+      <PractiseExamStack.Screen name="PractiseExam" component={screen(exams.PracticeExamCatalogueScreen)} />
+      <PractiseExamStack.Screen name="Prac_ExamResult" component={screen(results.PracticeExamResultScreen)} />
+      <PractiseExamStack.Screen name="Prac_ExamSolution" component={screen(results.PracticeExamSolutionScreen)} />
+      <PractiseExamStack.Screen name="Prace_TakeExam" component={screen(exams.PracticeExamAttemptScreen)} />
+      <PractiseExamStack.Screen name="Notes" component={screen(home.StudyMaterialsScreen)} />
+      <PractiseExamStack.Screen name="Notification" component={screen(home.NotificationsScreen)} />
+    </PractiseExamStack.Navigator>
+  );
+}
+
+const hiddenTabBar = () => null;
+
+export function StudentTabs() {
+  return (
+    <Tabs.Navigator tabBar={hiddenTabBar} screenOptions={{ headerShown: false, lazy: true }} initialRouteName="HomeTab">
+      <Tabs.Screen name="HomeTab" component={HomeTabStack} />
+      <Tabs.Screen name="ExamTab" component={ExamTabStack} />
+      <Tabs.Screen name="PractiseQuestionTab" component={PractiseQuestionTabStack} />
+      <Tabs.Screen name="PractiseExamTab" component={PractiseExamTabStack} />
+    </Tabs.Navigator>
+  );
+}
+
+export function ReadyGate() {
+  return (
+    <View style={styles.gate} testID="ready-gate">
+      <ActivityIndicator size="large" accessibilityLabel="Loading" />
+    </View>
+  );
+}
+
+/** The whole student area below the root stack: its own navigation tree, shown once the store is ready. */
+export function MainNavigation() {
+  const { ready } = useStudentStore();
+  if (!ready) return <ReadyGate />;
+  return (
+    <NavigationIndependentTree>
+      <NavigationContainer>
+        <StudentTabs />
+      </NavigationContainer>
+    </NavigationIndependentTree>
+  );
+}
+
+const styles = StyleSheet.create({
+  gate: { flex: 1, backgroundColor: '#fff', alignItems: 'center', justifyContent: 'center' },
+});

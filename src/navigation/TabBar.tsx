@@ -1,0 +1,95 @@
+// Our own tab bar, drawn by the four first screens of the tabs.
+import { Dimensions, Image, Platform, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+
+import { goToRoute, type RouteNavigation } from './goToRoute';
+import type { TabRoute } from './routes';
+
+type Entry = { name: string; tab: TabRoute; label: string; picture: ImageSourcePropType; active: ImageSourcePropType };
+
+const ENTRIES: readonly Entry[] = [
+  {
+    name: 'Home',
+    tab: 'HomeTab',
+    label: 'Home',
+    picture: require('../images/home.png'),
+    active: require('../images/home_active.png'),
+  },
+  {
+    name: 'Exam',
+    tab: 'ExamTab',
+    label: 'Main Exam',
+    picture: require('../images/exam.png'),
+    active: require('../images/exam_active.png'),
+  },
+  {
+    name: 'PractiseQuestion',
+    tab: 'PractiseQuestionTab',
+    label: 'Practice Question',
+    picture: require('../images/practiseQuest.png'),
+    active: require('../images/practiseQuest_active.png'),
+  },
+  {
+    name: 'PractiseExam',
+    tab: 'PractiseExamTab',
+    label: 'Practise Exam',
+    picture: require('../images/practiceexam.png'),
+    active: require('../images/practiceexam_active.png'),
+  },
+];
+
+const FIRST_SCREENS = ENTRIES.map((entry) => entry.name);
+
+type ScreenNavigation = RouteNavigation & {
+  getState: RouteNavigation['getState'];
+};
+
+type Props = { navigation: ScreenNavigation };
+
+function shownRoute(navigation: ScreenNavigation): { name?: string; routerName?: unknown } {
+  const state = navigation.getState();
+  const route = state?.routes[state.index ?? (state.routes.length ?? 1) - 1];
+  const params = route?.params as { routerName?: unknown } | undefined;
+  return { name: route?.name, routerName: params?.routerName };
+}
+
+const { width, height } = Dimensions.get('window');
+
+export function TabBar({ navigation }: Props) {
+  const { name, routerName } = shownRoute(navigation);
+  const onFirstScreen = name !== undefined && FIRST_SCREENS.includes(name);
+  return (
+    <View style={styles.bar}>
+      {ENTRIES.map((entry) => {
+        const highlighted = entry.name === name || (routerName !== undefined && entry.name === routerName);
+        return (
+          <Pressable
+            key={entry.name}
+            accessibilityRole="tab"
+            accessibilityLabel={entry.label}
+            accessibilityState={{ selected: highlighted }}
+            style={styles.entry}
+            onPress={() => goToRoute(navigation, onFirstScreen ? entry.tab : entry.name)}
+          >
+            <Image source={highlighted ? entry.active : entry.picture} style={styles.picture} />
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    height: 55,
+    flexDirection: 'row',
+    justifyContent: 'space-evenly',
+    alignItems: 'center',
+    backgroundColor: Platform.OS === 'ios' ? 'transparent' : '#fff',
+  },
+  entry: { width: width / 5, height: height / 20, alignItems: 'center', justifyContent: 'center' },
+  picture: { width: 26, height: 26 },
+});

@@ -1,0 +1,254 @@
+// A PDF document from a URL, drawn with pdf.js page by page into canvases: mobile browsers have no built-in viewer.
+import type { PDFDocumentLoadingTask, PDFDocumentProxy, PDFPageProxy, RenderTask } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import type { CSSProperties, TouchEvent as ReactTouchEvent } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+export type PdfViewProps = { uri: string; style?: StyleProp<ViewStyle> };
+
+// Copied next to the web build by scripts/copy-pdf-worker.mjs.
+export const PDF_WORKER_PATH = '/pdf.worker.min.mjs';
+
+export const MIN_ZOOM = 1;
+export const MAX_ZOOM = 4;
+const ZOOM_STEP = 1.25;
+// Browsers refuse very large canvases; past this the page is drawn at a lower resolution instead.
+const MAX_CANVAS_PIXELS = 8_000_000;
+
+type PdfJs = typeof import('pdfjs-dist/legacy/build/pdf.mjs');
+let pdfjsPromise: Promise<PdfJs> | undefined;
+
+function loadPdfJs(): Promise<PdfJs> {
+  // The legacy build carries the polyfills that older phone browsers need.
+  pdfjsPromise ??= import('pdfjs-dist/legacy/build/pdf.mjs').then((pdfjs) => {
+    pdfjs.GlobalWorkerOptions.workerSrc = PDF_WORKER_PATH;
+    return pdfjs;
+  });
+  pdfjsPromise.catch(() => {
+    pdfjsPromise = undefined;
+  });
+  return pdfjsPromise;
+}
+
+export function clampZoom(zoom: number): number {
+  return Math.min(MAX_ZOOM, Math.max(MIN_ZOOM, zoom));
+}
+
+type DocState = { uri: string; doc: PDFDocumentProxy } | { uri: string; failed: true } | undefined;
+
+export function PdfView({ uri, style }: PdfViewProps) {
+  const [state, setState] = useState<DocState>(undefined);
+  const [zoom, setZoom] = useState(1);
+  const [width, setWidth] = useState(0);
+  const [pinch, setPinch] = useState(1);
+  const scroller = useRef<HTMLDivElement>(null);
+  const pinchStart = useRef<number | undefined>(undefined);
+
+  useEffect(() => {
+    let task: PDFDocumentLoadingTask | undefined;
+    let gone = false;
+    setState(undefined);
+    setZoom(1);
+    loadPdfJs()
+      .then((pdfjs) => {
+        if (gone) return undefined;
+        // No headers and no cookies: the file is public and must not see the token.
+        task = pdfjs.getDocument({ url: uri, withCredentials: false });
+        return task.promise;
+      })
+      .then((doc) => {
+        if (!gone && doc) setState({ uri, doc });
+      })
+      .catch((e) => {
+        console.log('DEBUG', e);
+        // The viewer stays empty; the student gets no message.
+        if (!gone) setState({ uri, failed: true });
+      });
+    return () => {
+      gone = true;
+      void task?.destroy();
+    };
+  }, [uri]);
+
+  useEffect(() => {
+    const node = scroller.current;
+    if (!node) return undefined;
+    const measure = () => setWidth(node.clientWidth);
+    measure();
+    if (typeof ResizeObserver === 'undefined') return undefined;
+    const observer = new ResizeObserver(measure);
+    observer.observe(node);
+    return () => observer.disconnect();
+  }, []);
+
+  const doc = state && 'doc' in state && state.uri === uri ? state.doc : undefined;
+
+  const onTouchStart = (event: ReactTouchEvent<HTMLDivElement>) => {
+    const distance = touchDistance(event);
+    if (distance) pinchStart.current = distance;
+  };
+  const onTouchMove = (event: ReactTouchEvent<HTMLDivElement>) => {
+    const distance = touchDistance(event);
+    if (!distance || !pinchStart.current) return;
+    setPinch(clampZoom(zoom * (distance / pinchStart.current)) / zoom);
+  };
+  const onTouchEnd = () => {
+    if (!pinchStart.current) return;
+    pinchStart.current = undefined;
+    setZoom((current) => clampZoom(current * pinch));
+    setPinch(1);
+  };
+
+  const scrollerStyle: CSSProperties = {
+    position: 'absolute',
+    inset: 0,
+    overflow: 'auto',
+    backgroundColor: '#fff',
+    // Two-finger gestures are ours; one finger scrolls as usual.
+    touchAction: 'pan-x pan-y',
+  };
+
+  return (
+    <View style={[styles.frame, style]}>
+      <div
+        ref={scroller}
+        style={scrollerStyle}
+        data-testid="pdf-pages"
+        onTouchStart={onTouchStart}
+        onTouchMove={onTouchMove}
+        onTouchEnd={onTouchEnd}
+        onTouchCancel={onTouchEnd}
+      >
+        {doc && width > 0 ? (
+          <div style={{ transform: pinch === 1 ? undefined : `scale(${pinch})`, transformOrigin: '0 0' }}>
+            {Array.from({ length: doc.numPages }, (_, index) => (
+              <PdfPage key={index} doc={doc} number={index + 1} width={width * zoom} />
+            ))}
+          </div>
+        ) : null}
+      </div>
+      {doc ? (
+        <View style={styles.zoomBar}>
+          <ZoomButton label="Zoom out" text="−" disabled={zoom <= MIN_ZOOM} onPress={() => setZoom((z) => clampZoom(z / ZOOM_STEP))} />
+          <ZoomButton label="Zoom in" text="+" disabled={zoom >= MAX_ZOOM} onPress={() => setZoom((z) => clampZoom(z * ZOOM_STEP))} />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+function touchDistance(event: ReactTouchEvent<HTMLDivElement>): number | undefined {
+  const [a, b] = [event.touches[0], event.touches[1]];
+  if (!a || !b || event.touches.length !== 2) return undefined;
+  return Math.hypot(a.clientX - b.clientX, a.clientY - b.clientY) || undefined;
+}
+
+function ZoomButton({ label, text, disabled, onPress }: { label: string; text: string; disabled: boolean; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      style={[styles.zoomButton, disabled && styles.zoomButtonOff]}
+    >
+      <Text style={styles.zoomText}>{text}</Text>
+    </Pressable>
+  );
+}
+
+type PageSize = { width: number; height: number };
+
+// One page: sized from its own proportions, drawn once it comes near the visible area, redrawn on zoom.
+function PdfPage({ doc, number, width }: { doc: PDFDocumentProxy; number: number; width: number }) {
+  const [page, setPage] = useState<PDFPageProxy | undefined>(undefined);
+  const [near, setNear] = useState(false);
+  const box = useRef<HTMLDivElement>(null);
+  const canvas = useRef<HTMLCanvasElement>(null);
+
+  useEffect(() => {
+    let gone = false;
+    doc
+      .getPage(number)
+      .then((loaded) => {
+        if (!gone) setPage(loaded);
+      })
+      .catch(() => {});
+    return () => {
+      gone = true;
+    };
+  }, [doc, number]);
+
+  useEffect(() => {
+    const node = box.current;
+    if (!node) return undefined;
+    if (typeof IntersectionObserver === 'undefined') {
+      setNear(true);
+      return undefined;
+    }
+    const observer = new IntersectionObserver((entries) => setNear(entries.some((entry) => entry.isIntersecting)), {
+      rootMargin: '100% 0px',
+    });
+    observer.observe(node);
+    return () => observer.disconnect();
+  }, []);
+
+  const size = page ? pageSize(page, width) : { width, height: width * 1.414 };
+
+  useEffect(() => {
+    const target = canvas.current;
+    if (!page || !near || !target) return undefined;
+    const viewport = page.getViewport({ scale: width / page.getViewport({ scale: 1 }).width });
+    const ratio = outputRatio(viewport.width, viewport.height);
+    target.width = Math.floor(viewport.width * ratio);
+    target.height = Math.floor(viewport.height * ratio);
+    let task: RenderTask | undefined = page.render({
+      canvas: target,
+      viewport,
+      transform: ratio === 1 ? undefined : [ratio, 0, 0, ratio, 0, 0],
+    });
+    task.promise.catch(() => {}).finally(() => {
+      task = undefined;
+    });
+    return () => task?.cancel();
+  }, [page, near, width]);
+
+  return (
+    <div ref={box} style={{ width: size.width, height: size.height, marginBottom: 8, backgroundColor: '#fff' }}>
+      <canvas
+        ref={canvas}
+        role="img"
+        aria-label={`Page ${number}`}
+        style={{ display: 'block', width: size.width, height: size.height }}
+      />
+    </div>
+  );
+}
+
+function pageSize(page: PDFPageProxy, width: number): PageSize {
+  const natural = page.getViewport({ scale: 1 });
+  return { width, height: (natural.height / natural.width) * width };
+}
+
+function outputRatio(width: number, height: number): number {
+  const wanted = typeof window !== 'undefined' && window.devicePixelRatio ? window.devicePixelRatio : 1;
+  const cap = Math.sqrt(MAX_CANVAS_PIXELS / Math.max(1, width * height));
+  return Math.min(wanted, cap);
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, backgroundColor: '#fff', overflow: 'hidden' },
+  zoomBar: { position: 'absolute', right: 12, bottom: 16, flexDirection: 'row', gap: 10 },
+  zoomButton: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: 'rgba(60,60,60,0.75)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  zoomButtonOff: { opacity: 0.35 },
+  zoomText: { color: '#fff', fontSize: 24, lineHeight: 26 },
+});

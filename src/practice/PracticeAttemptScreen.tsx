@@ -1,0 +1,74 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { goToRoute } from '../navigation/goToRoute';
+import type { PractiseQuestionStackParams } from '../navigation/routes';
+import { useStudentStore } from '../store/StudentStore';
+import { Loader } from '../widgets/Loader';
+import { Offline } from '../widgets/Offline';
+import { showAlert } from '../widgets/showAlert';
+import { PracticeQuestionView } from './PracticeQuestionView';
+import { StartSheet } from './StartSheet';
+import { usePracticeAttempt } from './usePracticeAttempt';
+
+type Props = NativeStackScreenProps<PractiseQuestionStackParams, 'Prac_TakeExam'>;
+
+export function PracticeAttemptScreen({ navigation, route }: Props) {
+  const { APIURL, IMAGEAPIURL } = useStudentStore();
+  // Back to the set list, also when called from the palette after it has gone back itself.
+  const leave = useCallback(() => navigation.popTo('PractiseQuestion'), [navigation]);
+  const engine = usePracticeAttempt(route.params.prac_exam, leave);
+  const { onFinishExam } = engine;
+
+  const onFinish = useCallback(() => {
+    showAlert('After Submitting,answers cannot be modified', 'Are you sure ?', [
+      { text: 'Cancel', style: 'cancel' },
+      { text: 'OK', onPress: onFinishExam },
+    ]);
+  }, [onFinishExam]);
+
+  if (engine.state === 'offline') return <Offline refresh={() => goToRoute(navigation, 'Home')} />;
+  if (engine.state === 'loading') {
+    return (
+      <View style={styles.blank}>
+        <Loader loading />
+      </View>
+    );
+  }
+  if (engine.view === 'attempt') {
+    return (
+      <StartSheet
+        navigation={navigation}
+        set={engine.set}
+        sheet={engine.sheet}
+        totalQuestions={engine.totalQuestions}
+        busy={engine.busy}
+        onStart={engine.start}
+      />
+    );
+  }
+  return (
+    <PracticeQuestionView
+      questions={engine.questions}
+      index={engine.index}
+      totalQuestions={engine.totalQuestions}
+      busy={engine.busy}
+      solutionOpen={engine.solutionOpen}
+      imageBase={IMAGEAPIURL}
+      solutionBase={APIURL}
+      onClose={leave}
+      onPalette={() =>
+        navigation.navigate('Prac_RIghtMenu', { id: engine.set.id, goIndex: engine.goIndex, onFinishExam })
+      }
+      onChoose={engine.onSubmitAnswer}
+      onClear={engine.onClearAnswer}
+      onPrevious={engine.previous}
+      onNext={engine.next}
+      onFinish={onFinish}
+      onToggleSolution={engine.toggleSolution}
+    />
+  );
+}
+
+const styles = StyleSheet.create({ blank: { flex: 1, backgroundColor: '#fff' } });

@@ -1,0 +1,64 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+
+import { goToRoute } from '../navigation/goToRoute';
+import type { PractiseQuestionStackParams } from '../navigation/routes';
+import { TabBar } from '../navigation/TabBar';
+import { HeaderBar } from '../widgets/HeaderBar';
+import { Loader } from '../widgets/Loader';
+import { normalizeFont } from '../widgets/normalizeFont';
+import { Offline } from '../widgets/Offline';
+import { SubjectFilterBar } from '../widgets/SubjectFilterBar';
+import { PracticeSetCard } from './PracticeSetCard';
+import { usePracticeSets } from './usePracticeSets';
+
+type Props = NativeStackScreenProps<PractiseQuestionStackParams, 'PractiseQuestion'>;
+
+export function PracticeSetListScreen({ navigation }: Props) {
+  const list = usePracticeSets();
+
+  if (list.state === 'failed') return <Offline refresh={() => goToRoute(navigation, 'Home')} />;
+
+  return (
+    <View style={styles.screen}>
+      <HeaderBar normal navigation={navigation} />
+      <Text style={styles.heading} accessibilityRole="header">
+        Practice Question
+      </Text>
+      {list.state === 'loading' ? (
+        <Loader loading />
+      ) : (
+        <FlatList
+          data={list.sets}
+          keyExtractor={(item, index) => `${String(item.id)}-${index}`}
+          ListHeaderComponent={
+            <SubjectFilterBar
+              subjects={list.subjects}
+              subject_srch={list.subject}
+              selec_color="#FBB03B"
+              onPressAction={list.choose}
+            />
+          }
+          renderItem={({ item }) => (
+            <PracticeSetCard set={item} onOpen={(set) => navigation.navigate('Prac_TakeExam', { prac_exam: set })} />
+          )}
+          contentContainerStyle={styles.listFoot}
+        />
+      )}
+      <TabBar navigation={navigation} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#f5f5f5' },
+  heading: {
+    textAlign: 'center',
+    fontWeight: 'bold',
+    color: '#707070',
+    fontSize: normalizeFont(24),
+    marginVertical: 10,
+  },
+  // Room for the tab bar that lies over the foot of the screen.
+  listFoot: { paddingBottom: 90 },
+});

@@ -1,0 +1,88 @@
+import { memo } from 'react';
+import type { ImageSourcePropType, StyleProp, ViewStyle } from 'react-native';
+import { Dimensions, Image, Pressable, StyleSheet, View } from 'react-native';
+
+import { AutoSizeImage } from '../widgets/AutoSizeImage';
+
+import type { ChoiceRecord } from '../store/payloads';
+import { plainText } from './attemptRules';
+import { QuestionText } from './QuestionText';
+
+export type ChoiceRowProps = {
+  choice: ChoiceRecord;
+  /** The choice's place in the list and the shown question's index: the text renderer's identity. */
+  index: number;
+  questionIndex: number;
+  /** The 30 by 30 picture at the left. */
+  marker: ImageSourcePropType;
+  /** Border of the row (the look differs between the attempts). */
+  rowStyle?: StyleProp<ViewStyle>;
+  selected: boolean;
+  /** Read after the text, e.g. "right" or "wrong". */
+  stateLabel?: string;
+  imageBase: string;
+  onPress: (choice: ChoiceRecord) => void;
+  onImagePress: (uri: string) => void;
+  disabled?: boolean;
+};
+
+function nonEmpty(text: unknown): text is string {
+  return typeof text === 'string' && text !== '';
+}
+
+export const ChoiceRow = memo(function ChoiceRow({
+  choice,
+  index,
+  questionIndex,
+  marker,
+  rowStyle,
+  selected,
+  stateLabel,
+  imageBase,
+  onPress,
+  onImagePress,
+  disabled,
+}: ChoiceRowProps) {
+  const width = Dimensions.get('window').width;
+  const text = plainText(choice.text);
+  const label = [text || `Choice ${index + 1}`, stateLabel].filter(Boolean).join(', ');
+  const image = nonEmpty(choice.image) ? imageBase + choice.image : undefined;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ selected, disabled: !!disabled }}
+      disabled={disabled}
+      onPress={() => onPress(choice)}
+      style={[styles.row, rowStyle]}
+    >
+      <Image source={marker} style={styles.marker} />
+      <View style={styles.body}>
+        <QuestionText
+          key={`${choice.id}-${index}-${questionIndex}`}
+          html={choice.text}
+          containerStyle={styles.text}
+        />
+        {image ? (
+          <AutoSizeImage source={{ uri: image }} width={width * 0.75} onPress={() => onImagePress(image)} />
+        ) : null}
+      </View>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 10,
+    borderWidth: 0.5,
+    borderColor: '#b5b5b5',
+    marginVertical: 5,
+    padding: 8,
+    backgroundColor: '#fff',
+  },
+  marker: { width: 30, height: 30, marginRight: 8 },
+  body: { flex: 1 },
+  text: { width: '100%' },
+});

@@ -1,0 +1,60 @@
+// One piece of exam text (a question body or a choice), typeset in its own web view and sized to
+// the height the page reports.
+import { getRandomBytes } from 'expo-crypto';
+import { useCallback, useMemo, useState } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+import { View } from 'react-native';
+
+import { WebView } from '../platform/WebView';
+import { IMAGEAPIURL, MATHJAX_CDN } from '../store/settings';
+import type { MathJaxOptions } from './questionPage';
+import { buildQuestionPage, makeNonce, readHeightMessage } from './questionPage';
+
+export type QuestionTextProps = {
+  html: string | null | undefined;
+  mathJaxOptions?: MathJaxOptions;
+  /** Merged into the renderer's own box, after its height. */
+  style?: StyleProp<ViewStyle>;
+  /** Handed to the web view's container unchanged. */
+  containerStyle?: StyleProp<ViewStyle>;
+  testID?: string;
+};
+
+function randomBytes(count: number): Uint8Array {
+  try {
+    return getRandomBytes(count);
+  } catch {
+    const bytes = new Uint8Array(count);
+    globalThis.crypto.getRandomValues(bytes);
+    return bytes;
+  }
+}
+
+export function QuestionText({ html, mathJaxOptions, style, containerStyle, testID }: QuestionTextProps) {
+  const [height, setHeight] = useState(1);
+  const text = typeof html === 'string' ? html : html == null ? '' : String(html);
+
+  const page = useMemo(
+    () =>
+      buildQuestionPage({
+        html: text,
+        imageBase: IMAGEAPIURL,
+        mathJaxHost: MATHJAX_CDN,
+        nonce: makeNonce(randomBytes),
+        mathJaxOptions,
+      }),
+    [text, mathJaxOptions],
+  );
+
+  const onMessage = useCallback((data: string) => {
+    const reported = readHeightMessage(data);
+    if (reported !== undefined) setHeight(reported + 50);
+  }, []);
+
+  return (
+    // Taps and scrolls belong to the screen around the text (a choice row, the question list).
+    <View style={[{ height }, style]} testID={testID} pointerEvents="none">
+      <WebView html={page} onMessage={onMessage} containerStyle={containerStyle} style={{ flex: 1, backgroundColor: 'transparent' }} />
+    </View>
+  );
+}

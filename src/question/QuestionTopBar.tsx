@@ -1,0 +1,46 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+export type QuestionTopBarProps = {
+  /** Left part of the bar, e.g. the countdown. */
+  children?: ReactNode;
+  onClose: () => void;
+  /** When given, a control that opens the question palette. */
+  onPalette?: () => void;
+};
+
+/** The 60-unit bar above a question: what the caller puts at the left, the palette and close controls at the right. */
+export function QuestionTopBar({ children, onClose, onPalette }: QuestionTopBarProps) {
+  return (
+    <View style={styles.bar}>
+      <View style={styles.left}>{children}</View>
+      {onPalette ? (
+        <Pressable accessibilityRole="button" accessibilityLabel="Question palette" onPress={onPalette} style={styles.control}>
+          <Ionicons name="grid-outline" size={26} color="#555" />
+        </Pressable>
+      ) : null}
+      <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={onClose} style={styles.control}>
+        <Ionicons name="close" size={34} color="#555" />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    height: 60,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 10,
+    backgroundColor: '#fff',
+    elevation: 4,
+    shadowColor: '#000',
+    shadowOpacity: 0.12,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+    zIndex: 1,
+  },
+  left: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  control: { paddingHorizontal: 8, paddingVertical: 6 },
+});

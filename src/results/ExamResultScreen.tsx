@@ -1,0 +1,172 @@
+import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback, useMemo } from 'react';
+import { FlatList, type ListRenderItem, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+
+import { goToRoute } from '../navigation/goToRoute';
+import type { ExamResultPayload } from '../store/payloads';
+import type { ExamStackParams, PractiseExamStackParams } from '../navigation/routes';
+import { HeaderBar } from '../widgets/HeaderBar';
+import { Loader } from '../widgets/Loader';
+import { Offline } from '../widgets/Offline';
+import { normalizeFont } from '../widgets/normalizeFont';
+import type { ExamFamily } from './examFamily';
+import { examTimeLines } from './examTimeLines';
+import { type ResultOutcome, questionOutcome } from './resultOutcome';
+import { ResultTile } from './ResultTile';
+import { useExamResult } from './useExamResult';
+import { wireFigure, wireList, wireObject, wireText } from './wireText';
+
+type Props = { family: ExamFamily; exam: unknown; navigation: NavigationProp<ParamListBase> };
+type Tile = { number: number; outcome: ResultOutcome };
+
+export function ExamResultScreen({ family, exam, navigation }: Props) {
+  const load = useExamResult(family, exam);
+  const goHome = useCallback(() => goToRoute(navigation, 'Home'), [navigation]);
+
+  if (load.state === 'failed') return <Offline refresh={goHome} />;
+  return (
+    <View style={styles.page}>
+      <HeaderBar back main navigation={navigation} />
+      {load.state === 'loading' ? <Loader loading /> : <ScoreSheet family={family} body={load.body} />}
+    </View>
+  );
+}
+
+function ScoreSheet({ family, body }: { family: ExamFamily; body: ExamResultPayload }) {
+  const { width, height } = useWindowDimensions();
+  const margin = 0.02 * height;
+  const cellWidth = width / 5;
+  const columns = Math.max(1, Math.floor((width - 2 * margin) / cellWidth));
+
+  const tiles = useMemo<Tile[]>(
+    () => wireList(body.questions).map((question, index) => ({ number: index + 1, outcome: questionOutcome(question) })),
+    [body.questions],
+  );
+  const renderTile = useCallback<ListRenderItem<Tile>>(
+    ({ item }) => <ResultTile number={item.number} outcome={item.outcome} cellWidth={cellWidth} />,
+    [cellWidth],
+  );
+
+  return (
+    <FlatList
+      key={columns}
+      data={tiles}
+      numColumns={columns}
+      keyExtractor={tileKey}
+      renderItem={renderTile}
+      ListHeaderComponent={<ScoreSheetHead family={family} body={body} />}
+      contentContainerStyle={{ paddingHorizontal: margin, paddingBottom: 30 }}
+      initialNumToRender={40}
+      maxToRenderPerBatch={40}
+      windowSize={7}
+    />
+  );
+}
+
+const tileKey = (tile: Tile) => String(tile.number);
+
+function ScoreSheetHead({ family, body }: { family: ExamFamily; body: ExamResultPayload }) {
+  const test = wireObject(body.test);
+  const start = examTimeLines(test.start_at);
+  const end = examTimeLines(test.end_at);
+  const main = family === 'main';
+
+  return (
+    <View style={styles.head}>
+      <Text style={styles.subject}>{wireText(wireObject(test.subject).name)}</Text>
+      <Text style={[styles.title, main && styles.centred]}>{wireText(test.title)}</Text>
+      <Text style={styles.scoreLine}>
+        <Text style={main ? styles.scoreLabelMain : styles.scoreLabelPractice}>Score</Text>
+        {' : '}
+        <Text style={styles.marks}>{wireFigure(body.marks)}</Text>
+        {'/'}
+        {wireFigure(body.total_marks)}
+      </Text>
+
+      <View style={styles.timeBox}>
+        <View style={styles.timeColumn}>
+          <Text style={styles.timeHeading}>Started</Text>
+          <Text style={[styles.timeDate, main ? styles.alignStart : styles.centred]}>{start.date}</Text>
+          <Text style={styles.timeText}>{start.time}</Text>
+        </View>
+        <View style={styles.columnRule} />
+        <View style={styles.timeColumn}>
+          <Text style={styles.timeHeading}>Ended</Text>
+          <Text style={[styles.timeDate, styles.centred]}>{end.date}</Text>
+          <Text style={styles.timeText}>{end.time}</Text>
+        </View>
+      </View>
+
+      <Text style={styles.figureLine}>Number of Questions : {wireFigure(body.question_count)}</Text>
+
+      <View style={styles.figureRow}>
+        <Text style={styles.figure}>Answered : {wireFigure(body.answered_count)}</Text>
+        <View style={styles.figureRule} />
+        <Text style={styles.figure}>
+          Correct : <Text style={styles.green}>{wireFigure(body.correct_count)}</Text>
+        </Text>
+        <View style={styles.figureRule} />
+        <Text style={styles.figure}>
+          Incorrect : <Text style={styles.red}>{wireFigure(body.incorrect_count)}</Text>
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+export function MainExamResultScreen({ navigation, route }: NativeStackScreenProps<ExamStackParams, 'ExamResult'>) {
+  return (
+    <ExamResultScreen
+      family="main"
+      exam={route.params?.exam}
+      navigation={navigation as unknown as NavigationProp<ParamListBase>}
+    />
+  );
+}
+
+export function PracticeExamResultScreen({
+  navigation,
+  route,
+}: NativeStackScreenProps<PractiseExamStackParams, 'Prac_ExamResult'>) {
+  return (
+    <ExamResultScreen
+      family="practice"
+      exam={route.params?.exam}
+      navigation={navigation as unknown as NavigationProp<ParamListBase>}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#fff' },
+  head: { paddingTop: 16, paddingBottom: 12, alignItems: 'center' },
+  subject: { color: '#8a8a8a', fontSize: normalizeFont(14), textAlign: 'center' },
+  title: { marginTop: 4, color: '#222', fontSize: normalizeFont(20), fontWeight: 'bold' },
+  centred: { textAlign: 'center' },
+  alignStart: { alignSelf: 'flex-start', textAlign: 'left' },
+  scoreLine: { marginTop: 14, color: '#333', fontSize: normalizeFont(18) },
+  scoreLabelMain: { color: '#4a4a4a' },
+  scoreLabelPractice: { color: '#a5a5a5' },
+  marks: { color: '#39B54A', fontSize: normalizeFont(30), fontWeight: 'bold' },
+  timeBox: {
+    marginTop: 16,
+    alignSelf: 'stretch',
+    flexDirection: 'row',
+    borderWidth: 1,
+    borderColor: '#d9d9d9',
+    borderRadius: 8,
+    paddingVertical: 10,
+  },
+  timeColumn: { flex: 1, alignItems: 'center', paddingHorizontal: 10 },
+  columnRule: { width: StyleSheet.hairlineWidth * 2, backgroundColor: '#d9d9d9' },
+  timeHeading: { color: '#777', fontSize: normalizeFont(14), fontWeight: 'bold' },
+  timeDate: { marginTop: 4, color: '#333', fontSize: normalizeFont(15) },
+  timeText: { marginTop: 2, color: '#333', fontSize: normalizeFont(15), textAlign: 'center' },
+  figureLine: { marginTop: 16, color: '#333', fontSize: normalizeFont(16), textAlign: 'center' },
+  figureRow: { marginTop: 10, marginBottom: 8, flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
+  figure: { paddingHorizontal: 10, color: '#333', fontSize: normalizeFont(15) },
+  figureRule: { width: StyleSheet.hairlineWidth * 2, height: 18, backgroundColor: '#bdbdbd' },
+  green: { color: '#39B54A', fontWeight: 'bold' },
+  red: { color: '#e04848', fontWeight: 'bold' },
+});

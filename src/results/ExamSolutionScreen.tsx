@@ -1,0 +1,116 @@
+import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback, useMemo } from 'react';
+import { FlatList, type ListRenderItem, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+
+import { goToRoute } from '../navigation/goToRoute';
+import type { ExamStackParams, PractiseExamStackParams } from '../navigation/routes';
+import type { ExamSolutionPayload } from '../store/payloads';
+import { useStudentStore } from '../store/StudentStore';
+import { HeaderBar } from '../widgets/HeaderBar';
+import { Loader } from '../widgets/Loader';
+import { Offline } from '../widgets/Offline';
+import { normalizeFont } from '../widgets/normalizeFont';
+import type { ExamFamily } from './examFamily';
+import { SolutionCard } from './SolutionCard';
+import { useExamSolution } from './useExamSolution';
+import { wireFigure, wireList, wireObject, wireText } from './wireText';
+
+type Props = { family: ExamFamily; exam: unknown; navigation: NavigationProp<ParamListBase> };
+type Row = { key: string; question: unknown };
+
+export function ExamSolutionScreen({ family, exam, navigation }: Props) {
+  const load = useExamSolution(family, exam);
+  const goHome = useCallback(() => goToRoute(navigation, 'Home'), [navigation]);
+
+  if (load.state === 'failed') return <Offline refresh={goHome} />;
+  return (
+    <View style={styles.page}>
+      <HeaderBar back main navigation={navigation} />
+      {load.state === 'loading' ? <Loader loading /> : <SolutionList body={load.body} />}
+    </View>
+  );
+}
+
+function SolutionList({ body }: { body: ExamSolutionPayload }) {
+  const { width } = useWindowDimensions();
+  const { APIURL, IMAGEAPIURL } = useStudentStore();
+  const rows = useMemo(() => solutionRows(body.questions), [body.questions]);
+  const renderCard = useCallback<ListRenderItem<Row>>(
+    ({ item }) => <SolutionCard question={item.question} width={width} apiUrl={APIURL} imageUrl={IMAGEAPIURL} />,
+    [width, APIURL, IMAGEAPIURL],
+  );
+
+  return (
+    <FlatList
+      data={rows}
+      keyExtractor={rowKey}
+      renderItem={renderCard}
+      ListHeaderComponent={<SolutionHead body={body} width={width} />}
+      contentContainerStyle={styles.content}
+      initialNumToRender={3}
+      maxToRenderPerBatch={4}
+      windowSize={5}
+      removeClippedSubviews
+    />
+  );
+}
+
+// Cards are keyed by their question's id; a missing or repeated id falls back to the place in the list.
+export function solutionRows(questions: unknown): Row[] {
+  const seen = new Set<string>();
+  return wireList(questions).map((question, index) => {
+    const id = wireObject(question).id;
+    let key = typeof id === 'number' || typeof id === 'string' ? `q${id}` : '';
+    if (key === '' || seen.has(key)) key = `i${index}`;
+    seen.add(key);
+    return { key, question };
+  });
+}
+
+const rowKey = (row: Row) => row.key;
+
+function SolutionHead({ body, width }: { body: ExamSolutionPayload; width: number }) {
+  const test = wireObject(body.test);
+  return (
+    <View style={styles.head}>
+      <Text style={styles.subject}>{wireText(wireObject(test.subject).name)}</Text>
+      <Text style={styles.title}>{wireText(test.title)}</Text>
+      <Text style={styles.count}>Number of Questions : {wireFigure(body.total_questions)}</Text>
+      <View style={[styles.divider, { width: width - 30 }]} />
+    </View>
+  );
+}
+
+export function MainExamSolutionScreen({ navigation, route }: NativeStackScreenProps<ExamStackParams, 'ExamSolution'>) {
+  return (
+    <ExamSolutionScreen
+      family="main"
+      exam={route.params?.exam}
+      navigation={navigation as unknown as NavigationProp<ParamListBase>}
+    />
+  );
+}
+
+export function PracticeExamSolutionScreen({
+  navigation,
+  route,
+}: NativeStackScreenProps<PractiseExamStackParams, 'Prac_ExamSolution'>) {
+  return (
+    <ExamSolutionScreen
+      family="practice"
+      exam={route.params?.exam}
+      navigation={navigation as unknown as NavigationProp<ParamListBase>}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#fff' },
+  content: { paddingBottom: 30 },
+  head: { alignItems: 'center', paddingTop: 16 },
+  subject: { color: '#8a8a8a', fontSize: normalizeFont(14), textAlign: 'center' },
+  title: { marginTop: 4, color: '#222', fontSize: normalizeFont(19), fontWeight: 'bold', textAlign: 'center' },
+  count: { marginTop: 8, color: '#333', fontSize: normalizeFont(15), textAlign: 'center' },
+  divider: { height: 1, marginTop: 12, backgroundColor: '#d0d0d0' },
+});

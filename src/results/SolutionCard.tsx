@@ -1,0 +1,99 @@
+import { memo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { AutoSizeImage } from '../widgets/AutoSizeImage';
+import { normalizeFont } from '../widgets/normalizeFont';
+import { choiceLetter } from './choiceLetter';
+import { pictureUrl } from './pictureUrl';
+import { isFlagSet } from './resultOutcome';
+import { wireList, wireObject, wireText } from './wireText';
+
+type Props = {
+  question: unknown;
+  width: number;
+  apiUrl: string;
+  imageUrl: string;
+};
+
+// One worked question: what is right, never what the student chose.
+export const SolutionCard = memo(function SolutionCard({ question, width, apiUrl, imageUrl }: Props) {
+  const record = wireObject(question);
+  const questionPicture = pictureUrl(imageUrl, record.image);
+  // Solution pictures are served from the API host, unlike every other picture.
+  const solutionPicture = pictureUrl(apiUrl, record.answer_image);
+
+  return (
+    <View style={[styles.card, { width }]}>
+      <Text style={styles.number} numberOfLines={1}>
+        Q{wireText(record.position)}
+      </Text>
+      <Text style={styles.question}>{wireText(record.question)}</Text>
+      {questionPicture ? (
+        <AutoSizeImage source={{ uri: questionPicture }} width={0.9 * width} accessibilityLabel="Question picture" />
+      ) : null}
+
+      <Text style={styles.heading}>Answer :</Text>
+      {wireList(record.choices_list).map((choice, index) => (
+        <ChoiceRow key={choiceKey(choice, index)} choice={choice} imageUrl={imageUrl} pictureWidth={0.75 * width} />
+      ))}
+
+      <Text style={[styles.heading, styles.solutionHeading]}>Solution :</Text>
+      <Text style={styles.description}>{wireText(record.answer_description)}</Text>
+      {solutionPicture ? (
+        <AutoSizeImage source={{ uri: solutionPicture }} width={0.75 * width} accessibilityLabel="Solution picture" />
+      ) : null}
+
+      <View style={[styles.divider, { width: 0.77 * width }]} />
+    </View>
+  );
+});
+
+function choiceKey(choice: unknown, index: number): string {
+  const id = wireObject(choice).id;
+  return typeof id === 'number' || typeof id === 'string' ? `${id}:${index}` : String(index);
+}
+
+function ChoiceRow({ choice, imageUrl, pictureWidth }: { choice: unknown; imageUrl: string; pictureWidth: number }) {
+  const record = wireObject(choice);
+  const right = isFlagSet(record.is_correct);
+  const letter = choiceLetter(record.position);
+  const text = wireText(record.text);
+  const picture = pictureUrl(imageUrl, record.image);
+
+  return (
+    <View
+      style={styles.choice}
+      accessible
+      accessibilityLabel={[letter, text, right ? 'right answer' : ''].filter(Boolean).join(', ')}
+    >
+      <View style={[styles.badge, right ? styles.badgeRight : styles.badgeOther]}>
+        <Text style={[styles.letter, right && styles.letterRight]}>{letter}</Text>
+      </View>
+      <View style={styles.choiceBody}>
+        <Text style={right ? styles.choiceTextRight : styles.choiceTextOther}>{text}</Text>
+        {picture ? (
+          <AutoSizeImage source={{ uri: picture }} width={pictureWidth} accessibilityLabel="Choice picture" />
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { paddingHorizontal: 15, paddingTop: 14 },
+  number: { color: '#222', fontWeight: 'bold', fontSize: normalizeFont(17) },
+  question: { marginTop: 6, marginBottom: normalizeFont(16) * 1.4, color: '#333', fontSize: normalizeFont(16) },
+  heading: { marginTop: 10, marginBottom: 6, color: '#333', fontWeight: 'bold', fontSize: normalizeFont(16) },
+  solutionHeading: { color: '#3890C1' },
+  choice: { flexDirection: 'row', alignItems: 'flex-start', marginVertical: 5 },
+  badge: { width: 35, height: 35, borderRadius: 17.5, alignItems: 'center', justifyContent: 'center' },
+  badgeRight: { backgroundColor: '#39B54A' },
+  badgeOther: { backgroundColor: '#fff', borderWidth: 1, borderColor: '#b5b5b5' },
+  letter: { color: '#333', fontSize: normalizeFont(16) },
+  letterRight: { color: '#fff', fontWeight: 'bold' },
+  choiceBody: { flex: 1, marginLeft: 10, paddingTop: 7 },
+  choiceTextRight: { color: '#222', fontSize: normalizeFont(15) },
+  choiceTextOther: { color: '#a5a5a5', fontSize: normalizeFont(15) },
+  description: { color: '#333', fontSize: normalizeFont(15) },
+  divider: { alignSelf: 'center', height: 1, marginTop: 18, backgroundColor: '#d0d0d0' },
+});

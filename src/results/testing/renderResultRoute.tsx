@@ -1,0 +1,126 @@
+// Test harness: a result or solution route inside real tab and stack navigators, with the real
+// backend client talking to a fake backend at the fetch boundary.
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { render } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { createBackendClient } from '../../store/BackendClient';
+import { type StudentStore, StudentStoreContext, initialFields } from '../../store/StudentStore';
+import {
+  MainExamResultScreen,
+  MainExamSolutionScreen,
+  PracticeExamResultScreen,
+  PracticeExamSolutionScreen,
+} from '../screens';
+
+export const API = 'http://api.test';
+export const WEB = 'http://web.test';
+
+const STATUS = Symbol('status');
+type Planned = unknown | (() => Promise<unknown>);
+
+/** A planned answer with this HTTP status and no usable body. */
+export const httpStatus = (status: number) => ({ [STATUS]: status });
+export type FakeBackend = { calls: string[]; unexpected: string[] };
+
+function stub(name: string) {
+  return function Stub() {
+    return <Text>{`${name} screen`}</Text>;
+  };
+}
+const HomeStub = stub('Home');
+const ExamStub = stub('Exam');
+const PractiseExamStub = stub('PractiseExam');
+
+/** Answers each planned path with 200 and its body (or `httpStatus(n)`); any other call is noted. */
+export function fakeBackend(planned: Record<string, Planned>): FakeBackend {
+  const backend: FakeBackend = { calls: [], unexpected: [] };
+  global.fetch = jest.fn(async (input: unknown, init?: { method?: string }) => {
+    const url = String(input);
+    const path = url.startsWith(API) ? url.slice(API.length) : url;
+    backend.calls.push(`${init?.method ?? 'GET'} ${path}`);
+    if (!(path in planned)) {
+      backend.unexpected.push(`${init?.method ?? 'GET'} ${path}`);
+      return new Response('{}', { status: 404 });
+    }
+    const answer = planned[path];
+    const body = typeof answer === 'function' ? await (answer as () => Promise<unknown>)() : answer;
+    if (body && typeof body === 'object' && STATUS in body) return new Response('{}', { status: body[STATUS] as number });
+    return new Response(JSON.stringify(body), { status: 200, headers: { 'Content-Type': 'application/json' } });
+  }) as unknown as typeof fetch;
+  return backend;
+}
+
+const Tabs = createBottomTabNavigator();
+const ExamStack = createNativeStackNavigator();
+const PractiseStack = createNativeStackNavigator();
+const HomeStack = createNativeStackNavigator();
+
+function HomeTab() {
+  return (
+    <HomeStack.Navigator screenOptions={{ headerShown: false }}>
+      <HomeStack.Screen name="Home" component={HomeStub} />
+    </HomeStack.Navigator>
+  );
+}
+
+function ExamTab() {
+  return (
+    <ExamStack.Navigator screenOptions={{ headerShown: false }}>
+      <ExamStack.Screen name="Exam" component={ExamStub} />
+      <ExamStack.Screen name="ExamResult" component={MainExamResultScreen} />
+      <ExamStack.Screen name="ExamSolution" component={MainExamSolutionScreen} />
+    </ExamStack.Navigator>
+  );
+}
+
+function PractiseExamTab() {
+  return (
+    <PractiseStack.Navigator screenOptions={{ headerShown: false }}>
+      <PractiseStack.Screen name="PractiseExam" component={PractiseExamStub} />
+      <PractiseStack.Screen name="Prac_ExamResult" component={PracticeExamResultScreen} />
+      <PractiseStack.Screen name="Prac_ExamSolution" component={PracticeExamSolutionScreen} />
+    </PractiseStack.Navigator>
+  );
+}
+
+type Route = 'ExamResult' | 'ExamSolution' | 'Prac_ExamResult' | 'Prac_ExamSolution';
+
+export function testStore(): StudentStore {
+  return {
+    ...initialFields(),
+    ready: true,
+    APIURL: API,
+    IMAGEAPIURL: WEB,
+    current_user: { token: 'tok3n', user_type: 'STUDENT' },
+    ...createBackendClient(() => ({ APIURL: API, token: 'tok3n' })),
+    setValue: jest.fn(),
+  };
+}
+
+/** Opens `route` above its tab's catalogue, as the catalogue's buttons do. */
+export async function renderResultRoute(route: Route, exam: unknown = { id: 7 }) {
+  const main = route === 'ExamResult' || route === 'ExamSolution';
+  const stack = { index: 1, routes: [{ name: main ? 'Exam' : 'PractiseExam' }, { name: route, params: { exam } }] };
+  const initialState = {
+    index: main ? 1 : 2,
+    routes: [
+      { name: 'HomeTab' },
+      main ? { name: 'ExamTab', state: stack } : { name: 'ExamTab' },
+      main ? { name: 'PractiseExamTab' } : { name: 'PractiseExamTab', state: stack },
+    ],
+  };
+  return render(
+    <StudentStoreContext.Provider value={testStore()}>
+      <NavigationContainer initialState={initialState as never}>
+        <Tabs.Navigator screenOptions={{ headerShown: false }} tabBar={() => null}>
+          <Tabs.Screen name="HomeTab" component={HomeTab} />
+          <Tabs.Screen name="ExamTab" component={ExamTab} />
+          <Tabs.Screen name="PractiseExamTab" component={PractiseExamTab} />
+        </Tabs.Navigator>
+      </NavigationContainer>
+    </StudentStoreContext.Provider>,
+  );
+}

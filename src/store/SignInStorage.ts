@@ -1,0 +1,55 @@
+// What the phone keeps between starts: the sign-in record and the base URL settings.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { clearAllStorage, getProtected, setProtected } from '../platform/protectedStorage';
+import type { SignInRecord } from './payloads';
+
+export { APIURL, IMAGEAPIURL } from './settings';
+
+export const USER_KEY = 'token';
+
+/** Writes the six sign-in keys one after the other; a failed write rejects and stops there. */
+export async function onSignIn(
+  token: string,
+  name: string,
+  userType: string,
+  userId: number,
+  record: SignInRecord,
+): Promise<true> {
+  await setProtected(USER_KEY, String(token));
+  await AsyncStorage.setItem('username', String(name));
+  await AsyncStorage.setItem('user_id', String(userId));
+  await AsyncStorage.setItem('user_type', String(userType));
+  await setProtected('session', JSON.stringify(record));
+  await setProtected('currentuser', JSON.stringify([record]));
+  return true;
+}
+
+// Snapshot writes of a store that outlives its sign-in must not bring data back after Logout.
+let epoch = 0;
+const writesInFlight = new Set<Promise<unknown>>();
+
+export function storageEpoch(): number {
+  return epoch;
+}
+
+/** Writes the store's snapshot unless a Logout happened since `since`; resolves false when skipped. */
+export function writeSnapshot(text: string, since: number): Promise<boolean> {
+  if (since !== epoch) return Promise.resolve(false);
+  const write = setProtected('studentData', text).then(() => true);
+  writesInFlight.add(write);
+  const done = () => writesInFlight.delete(write);
+  write.then(done, done);
+  return write;
+}
+
+export function readProtected(name: 'studentData' | 'currentuser'): Promise<string | null> {
+  return getProtected(name);
+}
+
+/** Erases both stores whole; rejects when erasing fails. */
+export async function onSignOut(): Promise<void> {
+  epoch++;
+  await Promise.allSettled([...writesInFlight]);
+  await clearAllStorage();
+}

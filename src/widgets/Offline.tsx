@@ -1,0 +1,60 @@
+import { useEffect, useRef } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { log } from '../store/log';
+
+type Props = { refresh: () => void };
+
+export const RETRY_DELAY_MS = 1000;
+
+/**
+ * The failure view. It retries once by itself 1000 ms after it is put up; an owner that stays
+ * failed across retries gives it a new `key` per failure so that each failure arms a new timer.
+ */
+export function Offline({ refresh }: Props) {
+  const action = useRef(refresh);
+  useEffect(() => {
+    action.current = refresh;
+  }, [refresh]);
+
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      log.info('Refresh');
+      action.current();
+    }, RETRY_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
+
+  return (
+    <View style={styles.page}>
+      <View style={styles.top}>
+        <Text style={styles.text}>Something Went Wrong</Text>
+      </View>
+      <View style={styles.middle}>
+        <Image source={require('../images/offline.png')} style={styles.picture} resizeMode="contain" />
+      </View>
+      <View style={styles.bottom}>
+        <Pressable accessibilityRole="button" style={styles.button} onPress={() => action.current()}>
+          <Text>Try Again</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#fff' },
+  top: { flex: 1, justifyContent: 'flex-end', alignItems: 'center' },
+  text: { color: '#b0b0b0', fontSize: 18 },
+  middle: { flex: 3, alignItems: 'center', justifyContent: 'center' },
+  picture: { width: '80%', height: '80%' },
+  bottom: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  button: {
+    width: 120,
+    height: 40,
+    borderRadius: 8,
+    backgroundColor: '#e0e0e0',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,0 +1,53 @@
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { SubjectRecord } from '../store/payloads';
+
+type Props = {
+  subjects: SubjectRecord[];
+  subject_srch: SubjectRecord['id'];
+  selec_color: string;
+  onPressAction: (id: SubjectRecord['id']) => void;
+};
+
+/** Subject chips; the owner keeps the selection and hands it back as `subject_srch`. */
+export function SubjectFilterBar({ subjects, subject_srch, selec_color, onPressAction }: Props) {
+  return (
+    <View style={styles.band}>
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row}>
+        {subjects.map((subject, index) => {
+          const selected = subject.id === subject_srch;
+          return (
+            <Pressable
+              key={`${String(subject.id)}-${index}`}
+              accessibilityRole="button"
+              accessibilityState={{ selected }}
+              onPress={() => onPressAction(subject.id)}
+              style={[styles.chip, { backgroundColor: selected ? selec_color : '#fff' }]}
+            >
+              <Text numberOfLines={5} style={{ color: selected ? '#fff' : '#A5A5A5' }}>
+                {subject.name}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  band: { height: 60 },
+  row: { paddingLeft: 10, alignItems: 'center' },
+  chip: {
+    height: 40,
+    marginRight: 10,
+    paddingHorizontal: 16,
+    borderRadius: 20,
+    justifyContent: 'center',
+    shadowColor: '#000',
+    shadowOpacity: 0.15,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 1 },
+    elevation: 3,
+  },
+});

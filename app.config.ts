@@ -57,11 +57,14 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   orientation: 'portrait',
   userInterfaceStyle: 'light',
   icon: './src/images/Logo.png',
-  splash: { image: './src/images/Logo.png', resizeMode: 'contain', backgroundColor: '#ffffff' },
   runtimeVersion: { policy: 'appVersion' },
   updates: { url: 'https://u.expo.dev/00000000-0000-0000-0000-000000000000', checkAutomatically: 'ON_LOAD' },
   android: { package: 'com.tavolen.app', softwareKeyboardLayoutMode: 'resize' },
   web: { bundler: 'metro', output: 'single', name: 'Tavolen' },
-  plugins: ['expo-secure-store', 'expo-splash-screen', '@config-plugins/react-native-pdf'],
+  plugins: [
+    'expo-secure-store',
+    ['expo-splash-screen', { image: './src/images/Logo.png', imageWidth: 200, resizeMode: 'contain', backgroundColor: '#ffffff' }],
+    '@config-plugins/react-native-pdf',
+  ],
   extra: { settings },
 });

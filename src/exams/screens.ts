@@ -1,8 +1,4 @@
 // Screens of the online exams, as the route table registers them (both families).
-import { PlaceholderScreen } from '../navigation/PlaceholderScreen';
-
-export const MainExamCatalogueScreen = PlaceholderScreen;
-export const PracticeExamCatalogueScreen = PlaceholderScreen;
-export const MainExamAttemptScreen = PlaceholderScreen;
-export const PracticeExamAttemptScreen = PlaceholderScreen;
-export const QuestionPalette = PlaceholderScreen;
+export { MainExamCatalogueScreen, PracticeExamCatalogueScreen } from './ExamCatalogueScreen';
+export { MainExamAttemptScreen, PracticeExamAttemptScreen } from './ExamAttemptScreen';
+export { QuestionPalette } from './QuestionPalette';

@@ -1,6 +1,6 @@
 // The engine of one timed attempt: the attend load, the writes with their window check, the
 // countdown, the visited list, and the state the attempt screen draws.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
 import type { AttendPayload, ExamRecord, QuestionRecord, WriteAnswer } from '../store/payloads';
 import { useStudentStore } from '../store/StudentStore';
@@ -94,9 +94,12 @@ export function useExamAttempt(family: ExamFamily, routeExam: ExamRecord, refres
   const timeUpShown = useRef(false);
   const attempted = useRef(store.attempted);
   const storeRef = useRef(store);
-  storeRef.current = store;
   const refresh = useRef(refreshAction);
-  refresh.current = refreshAction;
+
+  useLayoutEffect(() => {
+    storeRef.current = store;
+    refresh.current = refreshAction;
+  });
 
   useEffect(() => {
     attempted.current = store.attempted;
@@ -211,7 +214,9 @@ export function useExamAttempt(family: ExamFamily, routeExam: ExamRecord, refres
       ...dates,
     });
   }, [markVisited, now, paths, routeExam, startCountDown, stopCountDown, update]);
-  loadRef.current = loadAttempt;
+  useLayoutEffect(() => {
+    loadRef.current = loadAttempt;
+  }, [loadAttempt]);
 
   useEffect(() => {
     void loadAttempt();

@@ -1,10 +1,10 @@
 // Screens of the Home subsystem, as the route table registers them.
 import { PlaceholderScreen } from '../navigation/PlaceholderScreen';
 
-export const HomeScreen = PlaceholderScreen;
-export const NewsScreen = PlaceholderScreen;
-export const StudyMaterialsScreen = PlaceholderScreen;
-export const PdfViewerScreen = PlaceholderScreen;
-export const NotificationsScreen = PlaceholderScreen;
-export const InstitutionReportScreen = PlaceholderScreen;
-export const IndividualReportScreen = PlaceholderScreen;
+export { HomeScreen } from './HomeScreen';
+export { NewsScreen } from './NewsScreen';
+export { StudyMaterialsScreen } from './StudyMaterialsScreen';
+export { PdfViewerScreen } from './PdfViewerScreen';
+export { NotificationsScreen } from './NotificationsScreen';
+export { InstitutionReportScreen } from './InstitutionReportScreen';
+export { IndividualReportScreen } from './IndividualReportScreen';

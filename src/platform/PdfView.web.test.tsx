@@ -1,15 +1,13 @@
-import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
+import { act, type ReactNode } from 'react';
 
 import { PdfView } from './PdfView';
 
 type FakePage = { getViewport: jest.Mock; render: jest.Mock };
 
 const mockPdfjs = {
-  GlobalWorkerOptions: { workerSrc: '' },
   getDocument: jest.fn(),
 };
-jest.mock('pdfjs-dist/legacy/build/pdf.mjs', () => mockPdfjs);
+jest.mock('./loadPdfJs', () => ({ loadPdfJs: () => Promise.resolve(mockPdfjs) }));
 
 function fakePage(width = 600, height = 800): FakePage {
   return {
@@ -26,6 +24,10 @@ function serveDocument(pages: FakePage[]) {
   });
   return destroy;
 }
+
+// The DOM renderer ships no types here; only these two calls are used.
+type Root = { render: (node: ReactNode) => void; unmount: () => void };
+const { createRoot } = require('react-dom/client') as { createRoot: (host: Element) => Root };
 
 let host: HTMLDivElement;
 let root: Root;
@@ -64,11 +66,9 @@ describe('PdfView on the web', () => {
 
     await show('http://files.test/notes/a.pdf');
 
-    console.log(host.innerHTML);
     expect(mockPdfjs.getDocument).toHaveBeenCalledTimes(1);
     const params = mockPdfjs.getDocument.mock.calls[0][0];
     expect(params).toEqual({ url: 'http://files.test/notes/a.pdf', withCredentials: false });
-    expect(mockPdfjs.GlobalWorkerOptions.workerSrc).toBe('/pdf.worker.min.mjs');
     expect(canvases()).toEqual(['Page 1', 'Page 2', 'Page 3']);
     pages.forEach((page) => expect(renderedScale(page)).toBeCloseTo(300 / 600));
     // each page keeps its own proportions

@@ -5,31 +5,15 @@ import { useEffect, useRef, useState } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-export type PdfViewProps = { uri: string; style?: StyleProp<ViewStyle> };
+import { loadPdfJs } from './loadPdfJs';
 
-// Copied next to the web build by scripts/copy-pdf-worker.mjs.
-export const PDF_WORKER_PATH = '/pdf.worker.min.mjs';
+export type PdfViewProps = { uri: string; style?: StyleProp<ViewStyle> };
 
 export const MIN_ZOOM = 1;
 export const MAX_ZOOM = 4;
 const ZOOM_STEP = 1.25;
 // Browsers refuse very large canvases; past this the page is drawn at a lower resolution instead.
 const MAX_CANVAS_PIXELS = 8_000_000;
-
-type PdfJs = typeof import('pdfjs-dist/legacy/build/pdf.mjs');
-let pdfjsPromise: Promise<PdfJs> | undefined;
-
-function loadPdfJs(): Promise<PdfJs> {
-  // The legacy build carries the polyfills that older phone browsers need.
-  pdfjsPromise ??= import('pdfjs-dist/legacy/build/pdf.mjs').then((pdfjs) => {
-    pdfjs.GlobalWorkerOptions.workerSrc = PDF_WORKER_PATH;
-    return pdfjs;
-  });
-  pdfjsPromise.catch(() => {
-    pdfjsPromise = undefined;
-  });
-  return pdfjsPromise;
-}
 
 export function clampZoom(zoom: number): number {
   return Math.min(MAX_ZOOM, Math.max(MIN_ZOOM, zoom));
@@ -60,8 +44,7 @@ export function PdfView({ uri, style }: PdfViewProps) {
       .then((doc) => {
         if (!gone && doc) setState({ uri, doc });
       })
-      .catch((e) => {
-        console.log('DEBUG', e);
+      .catch(() => {
         // The viewer stays empty; the student gets no message.
         if (!gone) setState({ uri, failed: true });
       });

@@ -15,7 +15,10 @@ export type WebViewProps = {
 export function WebView({ html, onMessage, style, containerStyle, testID }: WebViewProps) {
   const frame = useRef<HTMLIFrameElement | null>(null);
   const latestOnMessage = useRef(onMessage);
-  latestOnMessage.current = onMessage;
+
+  useEffect(() => {
+    latestOnMessage.current = onMessage;
+  }, [onMessage]);
 
   useEffect(() => {
     const listener = (event: MessageEvent) => {

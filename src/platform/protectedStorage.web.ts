@@ -8,7 +8,7 @@ const DB_NAME = 'tavolen-protected';
 const STORE = 'entries';
 const KEY_ENTRY = '\u0000key';
 
-type Sealed = { iv: Uint8Array; data: ArrayBuffer };
+type Sealed = { iv: Uint8Array<ArrayBuffer>; data: ArrayBuffer };
 
 function request<T>(req: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {

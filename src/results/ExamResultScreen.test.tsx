@@ -111,13 +111,18 @@ describe('exam result screen', () => {
     await renderResultRoute('ExamResult');
     const started = await screen.findByText('Started');
     const column = started.parent!;
-    const lines = within(column).getAllByText(/.*/).filter((line) => line !== started);
+    const lines = within(column)
+      .getAllByText(/.*/)
+      .filter((line) => line !== started);
     expect(lines.map((line) => line.props.children)).toEqual([date, time]);
   });
 
   it.each([
     ['no fields at all', {}],
-    ['nulls everywhere', { test: null, marks: null, total_marks: null, questions: null, question_count: null }],
+    [
+      'nulls everywhere',
+      { test: null, marks: null, total_marks: null, questions: null, question_count: null },
+    ],
     ['wrong types', { test: 'x', marks: {}, total_marks: [], questions: 'many', question_count: true }],
     ['a test without subject or times', { test: { id: 7, subject: null, start_at: 5, end_at: {} } }],
   ])('shows a result with %s without crashing, missing figures as a dash', async (_case, body) => {
@@ -141,10 +146,9 @@ describe('exam result screen', () => {
     const questions = Array.from({ length: 1000 }, (_, i) => question(i + 1, i + 1, pick(1, i % 2)));
     backend = fakeBackend({ [MAIN]: result({ questions, question_count: 1000 }) });
     await renderResultRoute('ExamResult');
-    expect(await screen.findByLabelText('Question 1, correct')).toBeOnTheScreen();
-    const built = screen.getAllByLabelText(/^Question \d+, /).length;
-    expect(built).toBeLessThan(200);
-    expect(screen.queryByLabelText('Question 1000, wrong')).toBeNull();
+    expect(await screen.findByLabelText('Question 1, wrong')).toBeOnTheScreen();
+    expect(screen.getAllByLabelText(/^Question \d+, /).length).toBeLessThan(100);
+    expect(screen.queryByLabelText(/^Question 1000, /)).toBeNull();
   });
 
   describe('when the result cannot be loaded', () => {
@@ -182,5 +186,7 @@ describe('exam result screen', () => {
 });
 
 beforeEach(() => {
-  jest.spyOn(Image, 'getSize').mockImplementation((() => Promise.resolve({ width: 320, height: 240 })) as never);
+  jest
+    .spyOn(Image, 'getSize')
+    .mockImplementation((() => Promise.resolve({ width: 320, height: 240 })) as never);
 });

@@ -1,9 +1,8 @@
-import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useMemo } from 'react';
 import { FlatList, type ListRenderItem, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { goToRoute } from '../navigation/goToRoute';
+import { type RouteNavigation, goToRoute } from '../navigation/goToRoute';
 import type { ExamResultPayload } from '../store/payloads';
 import type { ExamStackParams, PractiseExamStackParams } from '../navigation/routes';
 import { HeaderBar } from '../widgets/HeaderBar';
@@ -17,7 +16,7 @@ import { ResultTile } from './ResultTile';
 import { useExamResult } from './useExamResult';
 import { wireFigure, wireList, wireObject, wireText } from './wireText';
 
-type Props = { family: ExamFamily; exam: unknown; navigation: NavigationProp<ParamListBase> };
+type Props = { family: ExamFamily; exam: unknown; navigation: RouteNavigation & { goBack: () => void } };
 type Tile = { number: number; outcome: ResultOutcome };
 
 export function ExamResultScreen({ family, exam, navigation }: Props) {
@@ -40,7 +39,11 @@ function ScoreSheet({ family, body }: { family: ExamFamily; body: ExamResultPayl
   const columns = Math.max(1, Math.floor((width - 2 * margin) / cellWidth));
 
   const tiles = useMemo<Tile[]>(
-    () => wireList(body.questions).map((question, index) => ({ number: index + 1, outcome: questionOutcome(question) })),
+    () =>
+      wireList(body.questions).map((question, index) => ({
+        number: index + 1,
+        outcome: questionOutcome(question),
+      })),
     [body.questions],
   );
   const renderTile = useCallback<ListRenderItem<Tile>>(
@@ -57,8 +60,8 @@ function ScoreSheet({ family, body }: { family: ExamFamily; body: ExamResultPayl
       renderItem={renderTile}
       ListHeaderComponent={<ScoreSheetHead family={family} body={body} />}
       contentContainerStyle={{ paddingHorizontal: margin, paddingBottom: 30 }}
-      initialNumToRender={40}
-      maxToRenderPerBatch={40}
+      initialNumToRender={12}
+      maxToRenderPerBatch={10}
       windowSize={7}
     />
   );
@@ -115,27 +118,18 @@ function ScoreSheetHead({ family, body }: { family: ExamFamily; body: ExamResult
   );
 }
 
-export function MainExamResultScreen({ navigation, route }: NativeStackScreenProps<ExamStackParams, 'ExamResult'>) {
-  return (
-    <ExamResultScreen
-      family="main"
-      exam={route.params?.exam}
-      navigation={navigation as unknown as NavigationProp<ParamListBase>}
-    />
-  );
+export function MainExamResultScreen({
+  navigation,
+  route,
+}: NativeStackScreenProps<ExamStackParams, 'ExamResult'>) {
+  return <ExamResultScreen family="main" exam={route.params?.exam} navigation={navigation} />;
 }
 
 export function PracticeExamResultScreen({
   navigation,
   route,
 }: NativeStackScreenProps<PractiseExamStackParams, 'Prac_ExamResult'>) {
-  return (
-    <ExamResultScreen
-      family="practice"
-      exam={route.params?.exam}
-      navigation={navigation as unknown as NavigationProp<ParamListBase>}
-    />
-  );
+  return <ExamResultScreen family="practice" exam={route.params?.exam} navigation={navigation} />;
 }
 
 const styles = StyleSheet.create({
@@ -164,7 +158,13 @@ const styles = StyleSheet.create({
   timeDate: { marginTop: 4, color: '#333', fontSize: normalizeFont(15) },
   timeText: { marginTop: 2, color: '#333', fontSize: normalizeFont(15), textAlign: 'center' },
   figureLine: { marginTop: 16, color: '#333', fontSize: normalizeFont(16), textAlign: 'center' },
-  figureRow: { marginTop: 10, marginBottom: 8, flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
+  figureRow: {
+    marginTop: 10,
+    marginBottom: 8,
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
   figure: { paddingHorizontal: 10, color: '#333', fontSize: normalizeFont(15) },
   figureRule: { width: StyleSheet.hairlineWidth * 2, height: 18, backgroundColor: '#bdbdbd' },
   green: { color: '#39B54A', fontWeight: 'bold' },

@@ -1,11 +1,11 @@
-import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useMemo } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { FlatList, type ListRenderItem, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { goToRoute } from '../navigation/goToRoute';
+import { type RouteNavigation, goToRoute } from '../navigation/goToRoute';
 import type { ExamStackParams, PractiseExamStackParams } from '../navigation/routes';
 import type { ExamSolutionPayload } from '../store/payloads';
+import { ImageZoomViewer } from '../question/ImageZoomViewer';
 import { useStudentStore } from '../store/StudentStore';
 import { HeaderBar } from '../widgets/HeaderBar';
 import { Loader } from '../widgets/Loader';
@@ -16,7 +16,7 @@ import { SolutionCard } from './SolutionCard';
 import { useExamSolution } from './useExamSolution';
 import { wireFigure, wireList, wireObject, wireText } from './wireText';
 
-type Props = { family: ExamFamily; exam: unknown; navigation: NavigationProp<ParamListBase> };
+type Props = { family: ExamFamily; exam: unknown; navigation: RouteNavigation & { goBack: () => void } };
 type Row = { key: string; question: unknown };
 
 export function ExamSolutionScreen({ family, exam, navigation }: Props) {
@@ -35,24 +35,37 @@ export function ExamSolutionScreen({ family, exam, navigation }: Props) {
 function SolutionList({ body }: { body: ExamSolutionPayload }) {
   const { width } = useWindowDimensions();
   const { APIURL, IMAGEAPIURL } = useStudentStore();
+  const [zoomed, setZoomed] = useState<string | undefined>(undefined);
+  const closeZoom = useCallback(() => setZoomed(undefined), []);
   const rows = useMemo(() => solutionRows(body.questions), [body.questions]);
   const renderCard = useCallback<ListRenderItem<Row>>(
-    ({ item }) => <SolutionCard question={item.question} width={width} apiUrl={APIURL} imageUrl={IMAGEAPIURL} />,
+    ({ item }) => (
+      <SolutionCard
+        question={item.question}
+        width={width}
+        apiUrl={APIURL}
+        imageUrl={IMAGEAPIURL}
+        onOpenPicture={setZoomed}
+      />
+    ),
     [width, APIURL, IMAGEAPIURL],
   );
 
   return (
-    <FlatList
-      data={rows}
-      keyExtractor={rowKey}
-      renderItem={renderCard}
-      ListHeaderComponent={<SolutionHead body={body} width={width} />}
-      contentContainerStyle={styles.content}
-      initialNumToRender={3}
-      maxToRenderPerBatch={4}
-      windowSize={5}
-      removeClippedSubviews
-    />
+    <>
+      <FlatList
+        data={rows}
+        keyExtractor={rowKey}
+        renderItem={renderCard}
+        ListHeaderComponent={<SolutionHead body={body} width={width} />}
+        contentContainerStyle={styles.content}
+        initialNumToRender={3}
+        maxToRenderPerBatch={4}
+        windowSize={5}
+        removeClippedSubviews
+      />
+      <ImageZoomViewer uri={zoomed} visible={zoomed !== undefined} onClose={closeZoom} />
+    </>
   );
 }
 
@@ -82,27 +95,18 @@ function SolutionHead({ body, width }: { body: ExamSolutionPayload; width: numbe
   );
 }
 
-export function MainExamSolutionScreen({ navigation, route }: NativeStackScreenProps<ExamStackParams, 'ExamSolution'>) {
-  return (
-    <ExamSolutionScreen
-      family="main"
-      exam={route.params?.exam}
-      navigation={navigation as unknown as NavigationProp<ParamListBase>}
-    />
-  );
+export function MainExamSolutionScreen({
+  navigation,
+  route,
+}: NativeStackScreenProps<ExamStackParams, 'ExamSolution'>) {
+  return <ExamSolutionScreen family="main" exam={route.params?.exam} navigation={navigation} />;
 }
 
 export function PracticeExamSolutionScreen({
   navigation,
   route,
 }: NativeStackScreenProps<PractiseExamStackParams, 'Prac_ExamSolution'>) {
-  return (
-    <ExamSolutionScreen
-      family="practice"
-      exam={route.params?.exam}
-      navigation={navigation as unknown as NavigationProp<ParamListBase>}
-    />
-  );
+  return <ExamSolutionScreen family="practice" exam={route.params?.exam} navigation={navigation} />;
 }
 
 const styles = StyleSheet.create({
@@ -110,7 +114,13 @@ const styles = StyleSheet.create({
   content: { paddingBottom: 30 },
   head: { alignItems: 'center', paddingTop: 16 },
   subject: { color: '#8a8a8a', fontSize: normalizeFont(14), textAlign: 'center' },
-  title: { marginTop: 4, color: '#222', fontSize: normalizeFont(19), fontWeight: 'bold', textAlign: 'center' },
+  title: {
+    marginTop: 4,
+    color: '#222',
+    fontSize: normalizeFont(19),
+    fontWeight: 'bold',
+    textAlign: 'center',
+  },
   count: { marginTop: 8, color: '#333', fontSize: normalizeFont(15), textAlign: 'center' },
   divider: { height: 1, marginTop: 12, backgroundColor: '#d0d0d0' },
 });

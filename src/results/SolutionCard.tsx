@@ -13,10 +13,17 @@ type Props = {
   width: number;
   apiUrl: string;
   imageUrl: string;
+  onOpenPicture: (uri: string) => void;
 };
 
 // One worked question: what is right, never what the student chose.
-export const SolutionCard = memo(function SolutionCard({ question, width, apiUrl, imageUrl }: Props) {
+export const SolutionCard = memo(function SolutionCard({
+  question,
+  width,
+  apiUrl,
+  imageUrl,
+  onOpenPicture,
+}: Props) {
   const record = wireObject(question);
   const questionPicture = pictureUrl(imageUrl, record.image);
   // Solution pictures are served from the API host, unlike every other picture.
@@ -29,18 +36,31 @@ export const SolutionCard = memo(function SolutionCard({ question, width, apiUrl
       </Text>
       <Text style={styles.question}>{wireText(record.question)}</Text>
       {questionPicture ? (
-        <AutoSizeImage source={{ uri: questionPicture }} width={0.9 * width} accessibilityLabel="Question picture" />
+        <AutoSizeImage
+          source={{ uri: questionPicture }}
+          width={0.9 * width}
+          accessibilityLabel="Question picture"
+        />
       ) : null}
 
       <Text style={styles.heading}>Answer :</Text>
       {wireList(record.choices_list).map((choice, index) => (
-        <ChoiceRow key={choiceKey(choice, index)} choice={choice} imageUrl={imageUrl} pictureWidth={0.75 * width} />
+        <ChoiceRow
+          key={choiceKey(choice, index)}
+          choice={choice}
+          imageUrl={imageUrl}
+          pictureWidth={0.75 * width}
+        />
       ))}
 
       <Text style={[styles.heading, styles.solutionHeading]}>Solution :</Text>
       <Text style={styles.description}>{wireText(record.answer_description)}</Text>
       {solutionPicture ? (
-        <AutoSizeImage source={{ uri: solutionPicture }} width={0.75 * width} accessibilityLabel="Solution picture" />
+        <AutoSizeImage
+          source={{ uri: solutionPicture }}
+          width={0.75 * width}
+          accessibilityLabel="Solution picture"
+        />
       ) : null}
 
       <View style={[styles.divider, { width: 0.77 * width }]} />
@@ -53,7 +73,14 @@ function choiceKey(choice: unknown, index: number): string {
   return typeof id === 'number' || typeof id === 'string' ? `${id}:${index}` : String(index);
 }
 
-function ChoiceRow({ choice, imageUrl, pictureWidth }: { choice: unknown; imageUrl: string; pictureWidth: number }) {
+type ChoiceProps = {
+  choice: unknown;
+  imageUrl: string;
+  pictureWidth: number;
+  onOpenPicture: (uri: string) => void;
+};
+
+function ChoiceRow({ choice, imageUrl, pictureWidth, onOpenPicture }: ChoiceProps) {
   const record = wireObject(choice);
   const right = isFlagSet(record.is_correct);
   const letter = choiceLetter(record.position);
@@ -72,7 +99,12 @@ function ChoiceRow({ choice, imageUrl, pictureWidth }: { choice: unknown; imageU
       <View style={styles.choiceBody}>
         <Text style={right ? styles.choiceTextRight : styles.choiceTextOther}>{text}</Text>
         {picture ? (
-          <AutoSizeImage source={{ uri: picture }} width={pictureWidth} accessibilityLabel="Choice picture" />
+          <AutoSizeImage
+            source={{ uri: picture }}
+            width={pictureWidth}
+            accessibilityLabel="Choice picture"
+            onPress={() => onOpenPicture(picture)}
+          />
         ) : null}
       </View>
     </View>
@@ -82,7 +114,12 @@ function ChoiceRow({ choice, imageUrl, pictureWidth }: { choice: unknown; imageU
 const styles = StyleSheet.create({
   card: { paddingHorizontal: 15, paddingTop: 14 },
   number: { color: '#222', fontWeight: 'bold', fontSize: normalizeFont(17) },
-  question: { marginTop: 6, marginBottom: normalizeFont(16) * 1.4, color: '#333', fontSize: normalizeFont(16) },
+  question: {
+    marginTop: 6,
+    marginBottom: normalizeFont(16) * 1.4,
+    color: '#333',
+    fontSize: normalizeFont(16),
+  },
   heading: { marginTop: 10, marginBottom: 6, color: '#333', fontWeight: 'bold', fontSize: normalizeFont(16) },
   solutionHeading: { color: '#3890C1' },
   choice: { flexDirection: 'row', alignItems: 'flex-start', marginVertical: 5 },

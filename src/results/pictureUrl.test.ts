@@ -6,7 +6,11 @@ describe('pictureUrl', () => {
     ['https://www.tavolen.example', '/media/a b.png', 'https://www.tavolen.example/media/a b.png'],
     // Appended as it is: a base with a path of its own keeps working without a slash.
     ['https://api.tavolen.example/v1', 'media/s.png', 'https://api.tavolen.example/v1media/s.png'],
-    ['https://api.tavolen.example/v1/', '@evil.example/x.png', 'https://api.tavolen.example/v1/@evil.example/x.png'],
+    [
+      'https://api.tavolen.example/v1/',
+      '@evil.example/x.png',
+      'https://api.tavolen.example/v1/@evil.example/x.png',
+    ],
   ])('%s + %s gives %s', (base, path, url) => {
     expect(pictureUrl(base, path)).toBe(url);
   });

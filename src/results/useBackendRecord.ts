@@ -5,7 +5,10 @@ import { useStudentStore } from '../store/StudentStore';
 export type RecordLoad<T> = { state: 'loading' } | { state: 'failed' } | { state: 'shown'; body: T };
 
 // One GET when the screen first shows; an answer that lands after the screen has gone is dropped.
-export function useBackendRecord<T>(path: string | undefined, read: (body: unknown) => T | undefined): RecordLoad<T> {
+export function useBackendRecord<T>(
+  path: string | undefined,
+  read: (body: unknown) => T | undefined,
+): RecordLoad<T> {
   const { getData } = useStudentStore();
   const [load, setLoad] = useState<RecordLoad<T>>(path ? { state: 'loading' } : { state: 'failed' });
 

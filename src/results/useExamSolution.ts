@@ -6,7 +6,9 @@ import { useBackendRecord } from './useBackendRecord';
 
 // A body that is not an object has nothing to show.
 const readBody = (body: unknown) =>
-  body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as ExamSolutionPayload) : undefined;
+  body !== null && typeof body === 'object' && !Array.isArray(body)
+    ? (body as ExamSolutionPayload)
+    : undefined;
 
 export function useExamSolution(family: ExamFamily, exam: unknown) {
   const path = useMemo(() => examPath(SOLUTION_PATHS[family], exam), [family, exam]);

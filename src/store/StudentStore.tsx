@@ -1,6 +1,6 @@
 // The shared store of the student area: restored from the phone, written back after every change.
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 
 import { showAlert } from '../widgets/showAlert';
 import { createBackendClient, type BackendClient } from './BackendClient';
@@ -164,53 +164,65 @@ export function createSnapshotWriter(write: (text: string) => Promise<unknown>) 
   };
 }
 
+function latestBox(initial: StudentStoreFields) {
+  let value = initial;
+  return {
+    get: () => value,
+    set: (next: StudentStoreFields) => {
+      value = next;
+    },
+  };
+}
+
 export function StudentStoreProvider({ children }: { children: ReactNode }) {
   const [fields, setFields] = useState<StudentStoreFields>(initialFields);
-  const current = useRef(fields);
+  // The newest fields, for calls and changes made between renders.
+  const [current] = useState(() => latestBox(fields));
   const [writer] = useState(() => {
     const since = storageEpoch();
     return createSnapshotWriter((text) => writeSnapshot(text, since));
   });
 
-  const update = useCallback((next: StudentStoreFields) => {
-    current.current = next;
-    setFields(next);
-  }, []);
+  const update = useCallback(
+    (next: StudentStoreFields) => {
+      current.set(next);
+      setFields(next);
+    },
+    [current],
+  );
 
   useEffect(() => {
     let alive = true;
     void restore().then((result) => {
       if (!alive) return;
       if (result.kind === 'corrupt') showAlert(LOAD_FAILED_MESSAGE);
-      if (result.kind === 'restored') update({ ...current.current, ...result.fields, ready: true });
+      if (result.kind === 'restored') update({ ...current.get(), ...result.fields, ready: true });
     });
     void readVideos().then((videos) => {
-      if (alive && videos.found) update({ ...current.current, video_downloads: videos.value });
+      if (alive && videos.found) update({ ...current.get(), video_downloads: videos.value });
     });
     return () => {
       alive = false;
     };
-  }, [update]);
+  }, [current, update]);
 
   useEffect(() => {
     // Nothing is written before the restore: the initial state must never replace a stored snapshot.
     if (fields.ready) writer.schedule(fields);
   }, [fields, writer]);
 
-  const client = useMemo(
-    () =>
-      createBackendClient(() => ({
-        APIURL: current.current.APIURL,
-        token: current.current.current_user?.token as string | undefined,
-      })),
-    [],
+  const [client] = useState(() =>
+    createBackendClient(() => ({
+      APIURL: current.get().APIURL,
+      token: current.get().current_user?.token as string | undefined,
+    })),
   );
 
   const setValue = useCallback(
     <K extends keyof StudentStoreFields>(field: K, value: StudentStoreFields[K]) => {
-      update({ ...current.current, [field]: value });
+      update({ ...current.get(), [field]: value });
     },
-    [update],
+    [current, update],
   );
 
   const store = useMemo<StudentStore>(() => ({ ...fields, ...client, setValue }), [fields, client, setValue]);

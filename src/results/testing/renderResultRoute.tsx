@@ -6,6 +6,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import type { ExamStackParams, HomeStackParams, PractiseExamStackParams } from '../../navigation/routes';
 import { createBackendClient } from '../../store/BackendClient';
 import { type StudentStore, StudentStoreContext, initialFields } from '../../store/StudentStore';
 import {
@@ -47,16 +48,20 @@ export function fakeBackend(planned: Record<string, Planned>): FakeBackend {
     }
     const answer = planned[path];
     const body = typeof answer === 'function' ? await (answer as () => Promise<unknown>)() : answer;
-    if (body && typeof body === 'object' && STATUS in body) return new Response('{}', { status: body[STATUS] as number });
-    return new Response(JSON.stringify(body), { status: 200, headers: { 'Content-Type': 'application/json' } });
+    if (body && typeof body === 'object' && STATUS in body)
+      return new Response('{}', { status: body[STATUS] as number });
+    return new Response(JSON.stringify(body), {
+      status: 200,
+      headers: { 'Content-Type': 'application/json' },
+    });
   }) as unknown as typeof fetch;
   return backend;
 }
 
 const Tabs = createBottomTabNavigator();
-const ExamStack = createNativeStackNavigator();
-const PractiseStack = createNativeStackNavigator();
-const HomeStack = createNativeStackNavigator();
+const ExamStack = createNativeStackNavigator<ExamStackParams>();
+const PractiseStack = createNativeStackNavigator<PractiseExamStackParams>();
+const HomeStack = createNativeStackNavigator<HomeStackParams>();
 
 function HomeTab() {
   return (
@@ -103,7 +108,10 @@ export function testStore(): StudentStore {
 /** Opens `route` above its tab's catalogue, as the catalogue's buttons do. */
 export async function renderResultRoute(route: Route, exam: unknown = { id: 7 }) {
   const main = route === 'ExamResult' || route === 'ExamSolution';
-  const stack = { index: 1, routes: [{ name: main ? 'Exam' : 'PractiseExam' }, { name: route, params: { exam } }] };
+  const stack = {
+    index: 1,
+    routes: [{ name: main ? 'Exam' : 'PractiseExam' }, { name: route, params: { exam } }],
+  };
   const initialState = {
     index: main ? 1 : 2,
     routes: [

@@ -1,0 +1,314 @@
+// The demo institute backend: for development and tests only, not for real students' data.
+import cors from '@fastify/cors';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { dirname } from 'node:path';
+import type { ClearAnswerBody, SaveAnswerBody, SignInAnswer, WriteAnswer } from '../../src/store/payloads';
+import { LoginThrottle, newToken, studentForHeader, tokenHash, verifyPassword, type Student } from './auth';
+import { isEmpty, openDatabase, type Db } from './db';
+import * as exams from './exams';
+import * as info from './info';
+import { buildMedia } from './media';
+import * as practice from './practice';
+import { seed } from './seed';
+import { staticFolder } from './staticFiles';
+import { registerTestControl, type FaultSwitch } from './testControl';
+
+export type ServerOptions = {
+  /** SQLite file; ':memory:' for a throw-away database. */
+  dbPath: string;
+  /** Reseed even when the database already holds data. */
+  fresh?: boolean;
+  /** Password of every seeded account. */
+  demoPassword?: string;
+  /** Serves the /__test__/ endpoints. */
+  testControl?: boolean;
+  /** With test control on: every sign-in issues exactly this token. */
+  fixedToken?: string;
+  /** The clock; tests move it. */
+  now?: () => number;
+  loginThrottle?: { max: number; windowMs: number };
+};
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    student?: Student;
+  }
+  interface FastifyInstance {
+    db: Db;
+  }
+}
+
+export const DEFAULT_DEMO_PASSWORD = 'student123';
+
+const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127(?:\.\d{1,3}){3}|\[::1\])(:\d{1,5})?$/;
+
+function mathjaxRoot(): string | undefined {
+  try {
+    return dirname(require.resolve('mathjax/package.json'));
+  } catch {
+    return undefined;
+  }
+}
+
+const positiveInt = (v: unknown): number | undefined => {
+  const n = typeof v === 'string' && /^\d{1,15}$/.test(v) ? Number(v) : v;
+  return typeof n === 'number' && Number.isSafeInteger(n) && n > 0 ? n : undefined;
+};
+
+function readSave(body: unknown): { question: number; answers: number[] } | undefined {
+  if (!body || typeof body !== 'object') return undefined;
+  const b = body as Partial<Record<keyof SaveAnswerBody, unknown>>;
+  const question = positiveInt(b.question);
+  const raw = b['answers[]'];
+  const list = Array.isArray(raw) ? raw : raw === undefined ? undefined : [raw];
+  if (question === undefined || !list || list.length > 50) return undefined;
+  const answers = list.map(positiveInt);
+  if (answers.some((a) => a === undefined)) return undefined;
+  return { question, answers: answers as number[] };
+}
+
+function readClear(body: unknown): number | undefined {
+  if (!body || typeof body !== 'object') return undefined;
+  return positiveInt((body as Partial<Record<keyof ClearAnswerBody, unknown>>).question);
+}
+
+const badBody = (reply: FastifyReply) => reply.code(400).send({ status: false, message: 'Malformed request.' });
+
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const now = options.now ?? Date.now;
+  const password = options.demoPassword ?? DEFAULT_DEMO_PASSWORD;
+  const db = openDatabase(options.dbPath);
+  if (options.fresh || isEmpty(db)) seed(db, { now: now(), password });
+  const ctx: exams.Ctx = { db, now };
+  const throttle = new LoginThrottle(options.loginThrottle?.max ?? 5, options.loginThrottle?.windowMs ?? 15 * 60_000, now);
+  const fixedToken = options.testControl ? options.fixedToken : undefined;
+
+  // No request logging: headers carry tokens and sign-in bodies carry passwords.
+  const app = Fastify({ logger: false, bodyLimit: 64 * 1024, routerOptions: { ignoreTrailingSlash: true } });
+  app.decorate('db', db);
+  app.addHook('onClose', async () => db.close());
+
+  // An empty JSON body counts as an empty object: the app posts `{}` but other clients send nothing.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, text, done) => {
+    const s = String(text).trim();
+    if (s === '') return done(null, {});
+    try {
+      done(null, JSON.parse(s));
+    } catch {
+      const err = new Error('Malformed JSON body') as Error & { statusCode: number };
+      err.statusCode = 400;
+      done(err, undefined);
+    }
+  });
+
+  app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
+    const code = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    if (code === 500) console.error('request failed:', request.method, request.routeOptions.url ?? '', error.message);
+    if (request.url.startsWith('/user/login')) {
+      const answer: SignInAnswer = { response: 'error', message: 'Malformed sign-in request.' };
+      return reply.code(code === 500 ? 500 : 200).send(answer);
+    }
+    return reply.code(code).send({ status: false, message: code === 500 ? 'Server error.' : 'Malformed request.' });
+  });
+
+  await app.register(cors, {
+    origin: (origin, cb) => cb(null, !origin || LOOPBACK_ORIGIN.test(origin)),
+    methods: ['GET', 'POST', 'OPTIONS'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
+    maxAge: 600,
+  });
+
+  const faults: FaultSwitch = { mode: 'off', remaining: undefined, stalled: new Set() };
+  app.addHook('onRequest', async (request, reply) => {
+    if (faults.mode === 'off' || request.method === 'OPTIONS') return;
+    if (!request.url.startsWith('/students/') && !request.url.startsWith('/user/')) return;
+    const mode = faults.mode;
+    if (faults.remaining !== undefined && --faults.remaining <= 0) {
+      faults.mode = 'off';
+      faults.remaining = undefined;
+    }
+    if (mode === 'fail') return reply.code(500).send({ detail: 'Injected failure.' });
+    // Never answered; the socket is dropped when the server closes.
+    faults.stalled.add(request.raw.socket);
+    return new Promise<void>(() => {});
+  });
+  app.addHook('preClose', async () => {
+    for (const socket of faults.stalled) socket.destroy();
+  });
+
+  // ---- Files under the web base URL, without the token ----
+  const media = buildMedia();
+  const sendMedia = (request: FastifyRequest, reply: FastifyReply) => {
+    const file = media.get(request.url.split('?')[0]!);
+    if (!file) return reply.code(404).send({ detail: 'Not found.' });
+    return reply
+      .header('Content-Type', file.type)
+      .header('Cache-Control', 'public, max-age=3600')
+      .header('Access-Control-Allow-Origin', '*')
+      .send(file.body);
+  };
+  app.get('/media/*', sendMedia);
+  app.get('/static/files/images/profile-icon.png', sendMedia);
+
+  const mathjax = mathjaxRoot();
+  if (mathjax) {
+    // Fonts are fetched from sandboxed frames, whose origin is "null": hence the open CORS header there.
+    const prefix = '/ajax/libs/mathjax/2.7.0/';
+    app.get(`${prefix}*`, staticFolder(mathjax, prefix));
+  }
+
+  app.get('/', async () => ({ service: 'Tavolen demo institute backend', demo: true }));
+
+  // ---- Sign-in ----
+  app.post('/user/login/', async (request, reply): Promise<SignInAnswer> => {
+    const body = request.body as { username?: unknown; password?: unknown } | undefined;
+    const username = body?.username;
+    const pass = body?.password;
+    if (typeof username !== 'string' || typeof pass !== 'string' || username.length > 150 || pass.length > 1024) {
+      return { response: 'error', message: 'Both username and password are required.' };
+    }
+    const wait = throttle.blockedFor(username);
+    if (wait > 0) {
+      reply.header('Retry-After', String(Math.ceil(wait / 1000)));
+      return { status: false, reason: `Too many failed sign-in attempts. Try again in ${Math.ceil(wait / 60_000)} minutes.` };
+    }
+    const user = db.prepare('SELECT * FROM users WHERE username = ?').get(username) as
+      | { id: number; password_hash: string; password_salt: string; name: string; user_type: string; status: string }
+      | undefined;
+    const ok = await verifyPassword(pass, user?.password_salt, user?.password_hash);
+    if (!user || !ok) {
+      throttle.fail(username);
+      return { status: false, reason: 'Invalid username or password.' };
+    }
+    throttle.succeed(username);
+    const record = { name: user.name, user_type: user.user_type, user_id: user.id, status: user.status };
+    // An inactive account learns only that it is inactive; it gets no token.
+    if (user.status !== 'ACTIVE') return { status: true, token: '', session_data: record };
+    const token = fixedToken ?? newToken();
+    db.prepare('INSERT OR REPLACE INTO sessions (token_hash, user_id, created_at) VALUES (?, ?, ?)').run(
+      tokenHash(token),
+      user.id,
+      now(),
+    );
+    return { status: true, token, session_data: { token, ...record } };
+  });
+
+  // ---- Student paths: all behind the token ----
+  await app.register(async (students) => {
+    students.addHook('onRequest', async (request, reply) => {
+      const found = studentForHeader(db, request.headers.authorization);
+      if ('error' in found) {
+        return reply
+          .code(found.error)
+          .send({ detail: found.error === 401 ? 'Authentication credentials were not provided or are invalid.' : 'Not a student account.' });
+      }
+      request.student = found.student;
+    });
+    const me = (request: FastifyRequest) => request.student!.id;
+    const query = (request: FastifyRequest, key: string) => {
+      const v = (request.query as Record<string, unknown>)[key];
+      return typeof v === 'string' ? v : '';
+    };
+    const idParam = (request: FastifyRequest) => positiveInt((request.params as { id?: string }).id);
+
+    students.get('/students/homepage/', async (request) => info.homepage(ctx, me(request)));
+    students.get('/students/list-study-materials/', async (request) => info.studyMaterials(ctx, query(request, 'subject')));
+    students.get('/students/notification/', async () => info.notifications(ctx));
+    students.get('/students/view-institution-report/', async (request) => {
+      const items = info.institutionReport(ctx, me(request));
+      return { page: { items, count: items.length, page: 1, pages: 1 } };
+    });
+    students.get('/students/view-individual-report/', async (request) => ({
+      individual_report: info.individualReport(ctx, me(request)),
+    }));
+
+    for (const [family, slug] of [
+      ['main', 'main-online-exam'],
+      ['practice', 'practice-online-exam'],
+    ] as const) {
+      const withExam =
+        (handler: (exam: exams.ExamRow, request: FastifyRequest, reply: FastifyReply) => unknown) =>
+        async (request: FastifyRequest, reply: FastifyReply) => {
+          const id = idParam(request);
+          const exam = id === undefined ? undefined : exams.getExam(ctx, family, id);
+          if (!exam) return reply.code(404).send({ status: false, message: 'No such exam.' });
+          return handler(exam, request, reply);
+        };
+      students.get(`/students/list-${slug}/`, async (request) =>
+        exams.listExams(ctx, family, me(request), query(request, 'tab'), query(request, 'subject')),
+      );
+      students.get(`/students/attend-${slug}/:id/`, withExam((exam, request) => exams.attend(ctx, exam, me(request))));
+      students.post(`/students/start-${slug}/:id/`, withExam((exam, request): WriteAnswer => exams.start(ctx, exam, me(request))));
+      students.post(
+        `/students/save-answer-${slug}/:id/`,
+        withExam((exam, request, reply) => {
+          const save = readSave(request.body);
+          if (!save) return badBody(reply);
+          return exams.saveAnswer(ctx, exam, me(request), save.question, save.answers);
+        }),
+      );
+      students.post(
+        `/students/clear-answer-${slug}/:id/`,
+        withExam((exam, request, reply) => {
+          const question = readClear(request.body);
+          if (question === undefined) return badBody(reply);
+          return exams.clearAnswer(ctx, exam, me(request), question);
+        }),
+      );
+      students.post(`/students/finish-${slug}/:id/`, withExam((exam, request) => exams.finish(ctx, exam, me(request))));
+      students.get(
+        `/students/view-result-${slug}/:id/`,
+        withExam((exam, request, reply) => {
+          const result = exams.result(ctx, exam, me(request));
+          if (result === 'no-attempt') return reply.code(404).send({ detail: 'No finished attempt at this exam.' });
+          if (result === 'not-published') return reply.code(403).send({ detail: 'The result is not published yet.' });
+          return result;
+        }),
+      );
+      students.get(
+        `/students/view-solution-${slug}/:id/`,
+        withExam((exam, request, reply) => {
+          const solution = exams.solution(ctx, exam, me(request));
+          if (solution === 'not-yet') return reply.code(403).send({ detail: 'Solutions are not published yet.' });
+          return solution;
+        }),
+      );
+    }
+
+    const withSet =
+      (handler: (set: practice.SetRow, request: FastifyRequest, reply: FastifyReply) => unknown) =>
+      async (request: FastifyRequest, reply: FastifyReply) => {
+        const id = idParam(request);
+        const set = id === undefined ? undefined : practice.getSet(ctx, id);
+        if (!set) return reply.code(404).send({ status: false, message: 'No such practice set.' });
+        return handler(set, request, reply);
+      };
+    students.get('/students/list-practice-exam/', async (request) => practice.listSets(ctx, query(request, 'subject')));
+    students.get('/students/attend-practice-exam/:id/', withSet((set, request) => practice.attendSet(ctx, set, me(request))));
+    students.post('/students/start-practice-exam/:id/', withSet((set, request) => practice.startSet(ctx, set, me(request))));
+    students.post(
+      '/students/save-answer-practice-exam/:id/',
+      withSet((set, request, reply) => {
+        const save = readSave(request.body);
+        if (!save) return badBody(reply);
+        return practice.saveSetAnswer(ctx, set, me(request), save.question, save.answers);
+      }),
+    );
+    students.post(
+      '/students/clear-answer-practice-exam/:id/',
+      withSet((set, request, reply) => {
+        const question = readClear(request.body);
+        if (question === undefined) return badBody(reply);
+        return practice.clearSetAnswer(ctx, set, me(request), question);
+      }),
+    );
+    students.post('/students/finish-practice-exam/:id/', withSet((set, request) => practice.finishSet(ctx, set, me(request))));
+  });
+
+  if (options.testControl) {
+    registerTestControl(app, { ctx, faults, throttle, reseed: () => seed(db, { now: now(), password }) });
+  }
+
+  return app;
+}

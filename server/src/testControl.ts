@@ -1,0 +1,74 @@
+// Endpoints for automated tests only: reseed, inject faults, create a short live exam.
+import type { FastifyInstance } from 'fastify';
+import type { Socket } from 'node:net';
+import type { LoginThrottle } from './auth';
+import type { Ctx } from './exams';
+import { arithmetic, insertExam } from './seed';
+import { examTime } from './time';
+
+export type FaultSwitch = {
+  mode: 'off' | 'fail' | 'stall';
+  /** Calls left before the switch turns itself off; undefined: until told 'off'. */
+  remaining: number | undefined;
+  stalled: Set<Socket>;
+};
+
+type Deps = { ctx: Ctx; faults: FaultSwitch; throttle: LoginThrottle; reseed: () => void };
+
+const boundedInt = (v: unknown, min: number, max: number): number | undefined =>
+  typeof v === 'number' && Number.isInteger(v) && v >= min && v <= max ? v : undefined;
+
+export function registerTestControl(app: FastifyInstance, { ctx, faults, throttle, reseed }: Deps) {
+  app.post('/__test__/reset', async () => {
+    reseed();
+    throttle.clear();
+    faults.mode = 'off';
+    faults.remaining = undefined;
+    return { status: true };
+  });
+
+  app.post('/__test__/fault', async (request, reply) => {
+    const body = (request.body ?? {}) as { mode?: unknown; count?: unknown };
+    if (body.mode !== 'fail' && body.mode !== 'stall' && body.mode !== 'off') {
+      return reply.code(400).send({ status: false, message: "mode must be 'fail', 'stall' or 'off'" });
+    }
+    const count = body.count === undefined ? undefined : boundedInt(body.count, 1, 1_000_000);
+    if (body.count !== undefined && count === undefined) {
+      return reply.code(400).send({ status: false, message: 'count must be a positive integer' });
+    }
+    faults.mode = body.mode;
+    faults.remaining = body.mode === 'off' ? undefined : count;
+    return { status: true, mode: faults.mode, count: faults.remaining ?? null };
+  });
+
+  app.post('/__test__/exam', async (request, reply) => {
+    const body = (request.body ?? {}) as { family?: unknown; seconds?: unknown; questions?: unknown };
+    if (body.family !== 'main' && body.family !== 'practice') {
+      return reply.code(400).send({ status: false, message: "family must be 'main' or 'practice'" });
+    }
+    const seconds = body.seconds === undefined ? 120 : boundedInt(body.seconds, 1, 7 * 24 * 3600);
+    const questions = body.questions === undefined ? 3 : boundedInt(body.questions, 1, 2000);
+    if (seconds === undefined || questions === undefined) {
+      return reply.code(400).send({ status: false, message: 'seconds and questions must be positive integers' });
+    }
+    const now = ctx.now();
+    // The window starts a minute back (the app's window check is strict) and outlasts the attempt,
+    // so the attempt's own stop time is what ends it.
+    const start = Math.floor(now / 60_000) * 60_000 - 60_000;
+    const title = `Timed Test ${examTime(now).slice(11)} (${seconds} s)`;
+    const id = insertExam(ctx.db, {
+      family: body.family,
+      title,
+      subject: 1,
+      start,
+      end: now + seconds * 1000 + 2 * 3600_000,
+      seconds,
+      mark: 1,
+      negative: 0,
+      note: 'A short test exam.',
+      mode: 'immediate',
+      bank: arithmetic(questions),
+    });
+    return { id, title };
+  });
+}

@@ -1,0 +1,35 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { render, screen } from '@testing-library/react-native';
+
+import { onSignIn } from '../store/SignInStorage';
+import { useFakeBackend } from '../store/testing/fakeBackend';
+import { App } from './App';
+
+const record = { token: 't0k3n-abc', name: 'Asha Rao', user_type: 'STUDENT', user_id: 42, status: 'ACTIVE' };
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+});
+
+describe('start', () => {
+  it('shows sign-in on a first start', async () => {
+    useFakeBackend();
+    await render(<App />);
+    expect(await screen.findByText('Sign in ')).toBeOnTheScreen();
+  });
+
+  it.each(['student', 'TEACHER', ''])('shows sign-in for stored user type %j', async (type) => {
+    useFakeBackend();
+    await AsyncStorage.setItem('user_type', type);
+    await render(<App />);
+    expect(await screen.findByText('Sign in ')).toBeOnTheScreen();
+  });
+
+  it('opens the student area for a stored student without showing sign-in', async () => {
+    useFakeBackend({ 'GET /students/homepage/': { body: {} } });
+    await onSignIn(record.token, record.name, record.user_type, record.user_id, record);
+    await render(<App />);
+    expect(await screen.findByLabelText('Main Exam')).toBeOnTheScreen();
+    expect(screen.queryByText('Sign in ')).toBeNull();
+  });
+});

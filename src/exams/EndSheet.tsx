@@ -1,0 +1,50 @@
+import { Dimensions, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { normalizeFont } from '../widgets/normalizeFont';
+
+type Props = { visible: boolean; title: string; lines: [string, string]; onClose: () => void; onOk: () => void };
+
+/** Shown after a successful finish; only its own controls close it. */
+export function EndSheet({ visible, title, lines, onClose, onOk }: Props) {
+  const height = Dimensions.get('window').height;
+  return (
+    <Modal transparent visible={visible} animationType="fade" onRequestClose={() => {}}>
+      <View style={styles.backdrop}>
+        <View style={[styles.card, { height: height * 0.39 }]}>
+          <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={onClose} style={styles.close} />
+          <Text style={styles.title}>{title}</Text>
+          <Text style={styles.line}>{lines[0]}</Text>
+          <Text style={styles.line}>{lines[1]}</Text>
+          <Pressable accessibilityRole="button" onPress={onOk} style={styles.ok}>
+            <Text style={styles.okText}>Ok</Text>
+          </Pressable>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.7)', justifyContent: 'center' },
+  card: {
+    marginHorizontal: 20,
+    borderRadius: 25,
+    backgroundColor: '#fff',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 20,
+  },
+  close: { position: 'absolute', top: 10, right: 10, width: 40, height: 40 },
+  title: { fontWeight: 'bold', fontSize: normalizeFont(24), textAlign: 'center', marginBottom: 12 },
+  line: { color: 'grey', textAlign: 'center', fontSize: normalizeFont(16) },
+  ok: {
+    marginTop: 24,
+    width: 200,
+    height: 45,
+    borderRadius: 10,
+    backgroundColor: '#39B54A',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  okText: { color: '#fff', fontWeight: 'bold', fontSize: normalizeFont(18) },
+});

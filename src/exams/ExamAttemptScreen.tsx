@@ -1,0 +1,164 @@
+// The timed attempt of one online exam (`TakeExam`, `Prace_TakeExam`): what shows in each state.
+import { useCallback } from 'react';
+import { Dimensions, StyleSheet, Text, View } from 'react-native';
+
+import { goToRoute, type RouteNavigation } from '../navigation/goToRoute';
+import type { RefreshAction } from '../navigation/routes';
+import { ImageZoomViewer } from '../question/ImageZoomViewer';
+import type { ExamRecord } from '../store/payloads';
+import { IMAGEAPIURL } from '../store/settings';
+import { HeaderBar } from '../widgets/HeaderBar';
+import { Loader } from '../widgets/Loader';
+import { normalizeFont } from '../widgets/normalizeFont';
+import { Offline } from '../widgets/Offline';
+import { EndSheet } from './EndSheet';
+import type { ExamFamily } from './examRules';
+import { ExamQuestionView } from './ExamQuestionView';
+import { FAMILY_LOOKS } from './familyLooks';
+import { PreExamSheet } from './PreExamSheet';
+import { useExamAttempt } from './useExamAttempt';
+
+export const NO_QUESTIONS = 'This exam has no questions yet. Please try again later.';
+
+export type AttemptNavigation = RouteNavigation & {
+  goBack: () => void;
+  getState: () => { routeNames?: string[] } | undefined;
+};
+
+export type AttemptScreenProps = {
+  navigation: AttemptNavigation;
+  route: { params?: { exam?: ExamRecord; RefreshAction?: RefreshAction } };
+};
+
+function Notice({ navigation, text }: { navigation: AttemptNavigation; text: string }) {
+  const width = Dimensions.get('window').width;
+  return (
+    <View style={styles.page}>
+      <HeaderBar back main navigation={navigation} />
+      <View style={[styles.card, { width: width * 0.9 }]}>
+        <Text style={styles.notice}>{text}</Text>
+      </View>
+    </View>
+  );
+}
+
+function AttemptScreen({ family, navigation, exam, refreshAction }: {
+  family: ExamFamily;
+  navigation: AttemptNavigation;
+  exam: ExamRecord;
+  refreshAction?: RefreshAction;
+}) {
+  const looks = FAMILY_LOOKS[family];
+  const attempt = useExamAttempt(family, exam, refreshAction);
+  const { state } = attempt;
+
+  const goHome = useCallback(() => goToRoute(navigation, 'Home'), [navigation]);
+  const leave = useCallback(() => {
+    attempt.stopCountDown();
+    navigation.goBack();
+  }, [attempt, navigation]);
+
+  const hasPalette = navigation.getState()?.routeNames?.includes(looks.paletteRoute) ?? false;
+  const openPalette = useCallback(() => {
+    goToRoute(navigation, looks.paletteRoute, {
+      id: state.exam.id,
+      goIndex: attempt.goIndex,
+      onFinishExam: attempt.onFinishExam,
+    });
+  }, [attempt.goIndex, attempt.onFinishExam, looks.paletteRoute, navigation, state.exam.id]);
+
+  if (state.offline) return <Offline refresh={goHome} />;
+  if (state.failedReason !== '') return <Notice navigation={navigation} text={state.failedReason} />;
+  if (!state.loaded) {
+    return (
+      <View style={styles.page}>
+        <Loader loading />
+      </View>
+    );
+  }
+  if (state.view === 'attempt') {
+    return (
+      <View style={styles.page}>
+        <HeaderBar back main navigation={navigation} />
+        <PreExamSheet
+          exam={state.exam}
+          startDate={state.startDate}
+          startTime={state.startTime}
+          endDate={state.endDate}
+          endTime={state.endTime}
+          totalQuestions={state.totalQuestions}
+          totalMark={state.totalMark}
+          busy={state.busy}
+          onStart={attempt.start}
+        />
+      </View>
+    );
+  }
+
+  const question = state.questions[state.index];
+  if (!question) return <Notice navigation={navigation} text={NO_QUESTIONS} />;
+
+  return (
+    <View style={styles.page}>
+      <ExamQuestionView
+        looks={looks}
+        family={family}
+        question={question}
+        index={state.index}
+        total={state.totalQuestions}
+        isLast={state.index >= state.questions.length - 1}
+        countdown={state.countdown}
+        imageBase={IMAGEAPIURL}
+        onClose={leave}
+        onPalette={hasPalette ? openPalette : undefined}
+        onChoose={attempt.onSubmitAnswer}
+        onClear={attempt.onClearAnswer}
+        onNext={attempt.next}
+        onPrevious={attempt.previous}
+        onFinish={attempt.onFinish}
+        onImage={attempt.openViewer}
+      />
+      <ImageZoomViewer uri={state.viewerUri} visible={state.viewerUri !== undefined} onClose={attempt.closeViewer} />
+      <EndSheet
+        visible={state.endSheet}
+        title={looks.endTitle}
+        lines={looks.endLines}
+        onClose={attempt.closeEndSheet}
+        onOk={() => {
+          attempt.closeEndSheet();
+          leave();
+        }}
+      />
+      <Loader loading={state.busy} />
+    </View>
+  );
+}
+
+function makeAttemptScreen(family: ExamFamily) {
+  return function ExamAttemptScreen({ navigation, route }: AttemptScreenProps) {
+    const exam = route.params?.exam;
+    const goHome = () => goToRoute(navigation, 'Home');
+    if (!exam || typeof exam !== 'object' || exam.id === undefined || exam.id === null) return <Offline refresh={goHome} />;
+    return <AttemptScreen family={family} navigation={navigation} exam={exam} refreshAction={route.params?.RefreshAction} />;
+  };
+}
+
+export const MainExamAttemptScreen = makeAttemptScreen('main');
+export const PracticeExamAttemptScreen = makeAttemptScreen('practice');
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#fff' },
+  card: {
+    alignSelf: 'center',
+    marginTop: 30,
+    padding: 25,
+    borderRadius: 12,
+    backgroundColor: '#fff',
+    elevation: 5,
+    shadowColor: '#000',
+    shadowOpacity: 0.15,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  notice: { fontSize: normalizeFont(24), fontWeight: 'bold', textAlign: 'center' },
+});

@@ -1,0 +1,196 @@
+// The catalogue's cards: live (gradient), upcoming, completed and expired.
+import { LinearGradient } from 'expo-linear-gradient';
+import { memo } from 'react';
+import type { ImageSourcePropType } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { ExamRecord } from '../store/payloads';
+import { normalizeFont } from '../widgets/normalizeFont';
+import type { CardKind } from './catalogueRules';
+import { dateLabels, dateLines, isResultPublished } from './catalogueRules';
+import type { FamilyLooks } from './familyLooks';
+
+function text(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+}
+
+function subjectName(exam: ExamRecord): string {
+  return exam.subject && typeof exam.subject === 'object' ? text(exam.subject.name) : '';
+}
+
+const GRAY_ICONS = { calendar: require('../images/calender_gray.png'), clock: require('../images/clock_gray.png') };
+const WHITE_ICONS = { calendar: require('../images/calender_white.png'), clock: require('../images/clock_white.png') };
+
+function DateColumn(props: {
+  label: string;
+  labelColor: string;
+  date: string;
+  time: string;
+  icons: { calendar: ImageSourcePropType; clock: ImageSourcePropType };
+  color?: string;
+}) {
+  const valueStyle = [styles.dateText, props.color ? { color: props.color } : null];
+  return (
+    <View style={styles.dateColumn}>
+      <Text style={[styles.dateLabel, { color: props.labelColor }]}>{props.label}</Text>
+      <View style={styles.dateRow}>
+        <Image source={props.icons.calendar} style={styles.dateIcon} />
+        <Text style={valueStyle}>{props.date}</Text>
+      </View>
+      <View style={styles.dateRow}>
+        <Image source={props.icons.clock} style={styles.dateIcon} />
+        <Text style={valueStyle}>{props.time}</Text>
+      </View>
+    </View>
+  );
+}
+
+function DateLines({ kind, exam, white }: { kind: CardKind; exam: ExamRecord; white?: boolean }) {
+  const lines = dateLines(kind, exam);
+  const [startLabel, endLabel] = dateLabels(kind);
+  const icons = white ? WHITE_ICONS : GRAY_ICONS;
+  const color = white ? '#fff' : undefined;
+  return (
+    <View style={styles.dates}>
+      <DateColumn label={startLabel} labelColor={white ? '#fff' : '#39B54A'} date={lines.startDate} time={lines.startTime} icons={icons} color={color} />
+      <View style={[styles.divider, white && { backgroundColor: '#fff' }]} />
+      <DateColumn label={endLabel} labelColor={white ? '#fff' : '#D85D5D'} date={lines.endDate} time={lines.endTime} icons={icons} color={color} />
+    </View>
+  );
+}
+
+function Heading({ exam, white }: { exam: ExamRecord; white?: boolean }) {
+  const color = white ? { color: '#fff' } : null;
+  return (
+    <>
+      <Text style={[styles.subject, color]} numberOfLines={2}>
+        {subjectName(exam)}
+      </Text>
+      <Text style={[styles.title, color]} numberOfLines={2}>
+        {text(exam.title)}
+      </Text>
+    </>
+  );
+}
+
+type CardProps = { exam: ExamRecord; onPresActions: (exam: ExamRecord) => void };
+
+export const LiveExamCard = memo(function LiveExamCard({ exam, onPresActions, looks }: CardProps & { looks: FamilyLooks }) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={`Live Exam ${text(exam.title)}`} onPress={() => onPresActions(exam)} style={styles.liveOuter}>
+      <LinearGradient colors={looks.liveGradient} style={styles.live}>
+        <View style={styles.liveTop}>
+          <Text style={styles.liveTag}>Live Exam</Text>
+          <View style={[styles.join, { backgroundColor: looks.joinFill }]}>
+            <Text style={[styles.joinText, { color: looks.joinText }]}>Join</Text>
+          </View>
+        </View>
+        <Heading exam={exam} white />
+        <DateLines kind="live" exam={exam} white />
+      </LinearGradient>
+    </Pressable>
+  );
+});
+
+export const UpcomingExamCard = memo(function UpcomingExamCard({ exam, onPresActions }: CardProps) {
+  return (
+    <Pressable accessibilityRole="button" onPress={() => onPresActions(exam)} style={styles.card}>
+      <Text style={styles.upcomingTag}>Upcoming Exam</Text>
+      <Heading exam={exam} />
+      <DateLines kind="upcoming" exam={exam} />
+    </Pressable>
+  );
+});
+
+function Pill({ label, color, enabled, onPress }: { label: string; color: string; enabled: boolean; onPress: () => void }) {
+  const shown = enabled ? color : '#ccc';
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ disabled: !enabled }}
+      onPress={onPress}
+      style={[styles.pill, { borderColor: shown }]}
+    >
+      <Text style={[styles.pillText, { color: shown }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+export const CompletedExamCard = memo(function CompletedExamCard({
+  exam,
+  onPresActions,
+  onPresNavigateSolu,
+  onPressNavigateResult,
+}: CardProps & { onPresNavigateSolu: (exam: ExamRecord) => void; onPressNavigateResult: (exam: ExamRecord) => void }) {
+  const published = isResultPublished(exam.result_available);
+  // A disabled button counts as a press on the card's body.
+  const body = () => onPresActions(exam);
+  return (
+    <Pressable accessibilityRole="button" onPress={body} style={styles.card}>
+      <Heading exam={exam} />
+      <DateLines kind="completed" exam={exam} />
+      {!published ? <Text style={styles.notPublished}>Result will be published after the exam ended</Text> : null}
+      <View style={styles.pills}>
+        <Pill label="Result" color="#39B54A" enabled={published} onPress={published ? () => onPressNavigateResult(exam) : body} />
+        <Pill label="Solution" color="#3890C1" enabled={published} onPress={published ? () => onPresNavigateSolu(exam) : body} />
+      </View>
+    </Pressable>
+  );
+});
+
+export const ExpiredExamCard = memo(function ExpiredExamCard({
+  exam,
+  onPresActions,
+  onPresNavigateSolu,
+}: CardProps & { onPresNavigateSolu: (exam: ExamRecord) => void }) {
+  return (
+    <Pressable accessibilityRole="button" onPress={() => onPresActions(exam)} style={styles.card}>
+      <Heading exam={exam} />
+      <DateLines kind="expired" exam={exam} />
+      <View style={styles.expiredRow}>
+        <Text style={styles.count}>
+          Number of Questions: <Text style={styles.bold}>{text(exam.question_count)}</Text>
+        </Text>
+        <Pill label="Solution" color="#3890C1" enabled onPress={() => onPresNavigateSolu(exam)} />
+      </View>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: '#fff',
+    borderRadius: 12,
+    padding: 14,
+    marginHorizontal: 12,
+    marginVertical: 7,
+    elevation: 3,
+    shadowColor: '#000',
+    shadowOpacity: 0.12,
+    shadowRadius: 5,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  liveOuter: { flex: 1, marginHorizontal: 4 },
+  live: { flex: 1, borderRadius: 16, padding: 14, justifyContent: 'space-between' },
+  liveTop: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  liveTag: { color: '#fff', fontWeight: 'bold', fontSize: normalizeFont(15) },
+  join: { borderRadius: 14, paddingHorizontal: 14, paddingVertical: 4 },
+  joinText: { fontWeight: 'bold', fontSize: normalizeFont(14) },
+  upcomingTag: { color: '#b5b5b5', fontSize: normalizeFont(13), marginBottom: 4 },
+  subject: { fontWeight: 'bold', fontSize: normalizeFont(16) },
+  title: { fontSize: normalizeFont(15), marginTop: 2, marginBottom: 8 },
+  dates: { flexDirection: 'row' },
+  dateColumn: { flex: 1, paddingHorizontal: 6 },
+  divider: { width: StyleSheet.hairlineWidth, backgroundColor: '#bbb' },
+  dateLabel: { fontWeight: 'bold', fontSize: normalizeFont(14), marginBottom: 3 },
+  dateRow: { flexDirection: 'row', alignItems: 'center', marginVertical: 2 },
+  dateIcon: { width: 14, height: 14, marginRight: 5, resizeMode: 'contain' },
+  dateText: { fontSize: normalizeFont(13), color: '#444' },
+  notPublished: { color: 'red', textAlign: 'center', marginTop: 10, fontSize: normalizeFont(13) },
+  pills: { flexDirection: 'row', justifyContent: 'space-around', marginTop: 12 },
+  pill: { borderWidth: 1, borderRadius: 18, paddingHorizontal: 22, paddingVertical: 6 },
+  pillText: { fontWeight: 'bold', fontSize: normalizeFont(14) },
+  expiredRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 12 },
+  count: { fontSize: normalizeFont(14) },
+  bold: { fontWeight: 'bold' },
+});

@@ -1,0 +1,186 @@
+// The catalogue of online exams (`Exam`, `PractiseExam`): by state and subject.
+import { useCallback } from 'react';
+import { Dimensions, FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { interpolate, Extrapolation } from 'react-native-reanimated';
+import { Carousel } from 'react-native-reanimated-carousel';
+
+import { goToRoute, type RouteNavigation } from '../navigation/goToRoute';
+import type { RefreshAction } from '../navigation/routes';
+import { TabBar } from '../navigation/TabBar';
+import type { ExamRecord } from '../store/payloads';
+import { HeaderBar } from '../widgets/HeaderBar';
+import { Loader } from '../widgets/Loader';
+import { normalizeFont } from '../widgets/normalizeFont';
+import { Offline } from '../widgets/Offline';
+import { showAlert } from '../widgets/showAlert';
+import { SubjectFilterBar } from '../widgets/SubjectFilterBar';
+import { closedExamMessage, EXAM_TABS } from './catalogueRules';
+import { CompletedExamCard, ExpiredExamCard, LiveExamCard, UpcomingExamCard } from './ExamCards';
+import type { ExamFamily } from './examRules';
+import type { FamilyLooks } from './familyLooks';
+import { FAMILY_LOOKS } from './familyLooks';
+import { useExamCatalogue } from './useExamCatalogue';
+
+type CatalogueNavigation = RouteNavigation & { goBack: () => void };
+type Props = { navigation: CatalogueNavigation };
+
+type Tab = { value: string; label: string };
+
+export function ExamStateTabs({ exam_mode, Tab_mode, onPressAction }: { exam_mode: readonly Tab[]; Tab_mode: string; onPressAction: (tab: string) => void }) {
+  const width = Dimensions.get('window').width;
+  return (
+    <View style={styles.tabs}>
+      {exam_mode.map((tab) => {
+        const current = tab.value === Tab_mode;
+        return (
+          <Pressable
+            key={tab.value}
+            accessibilityRole="tab"
+            accessibilityState={{ selected: current }}
+            onPress={() => onPressAction(tab.value)}
+            style={[styles.tab, { width: width * 0.32 }, current ? styles.tabOn : styles.tabOff]}
+          >
+            <Text style={current ? styles.tabTextOn : styles.tabTextOff}>{tab.label}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+function LiveExamCarousel({ livecard, RefreshAction, navigation, looks }: {
+  livecard: ExamRecord[];
+  RefreshAction: RefreshAction;
+  navigation: CatalogueNavigation;
+  looks: FamilyLooks;
+}) {
+  const { width, height } = Dimensions.get('window');
+  const itemSize = width * 0.85;
+  const inset = (width - itemSize) / 2;
+  const open = useCallback(
+    (exam: ExamRecord) => goToRoute(navigation, looks.attemptRoute, { exam, RefreshAction }),
+    [RefreshAction, looks.attemptRoute, navigation],
+  );
+  const itemAnimation = useCallback(
+    (value: number) => {
+      'worklet';
+      const translateX = interpolate(value, [-1, 0, 1], [-itemSize, 0, itemSize]) + inset;
+      const scale = interpolate(value, [-1, 0, 1], [0.94, 1, 0.94], Extrapolation.CLAMP);
+      const opacity = interpolate(value, [-1, 0, 1], [0.7, 1, 0.7], Extrapolation.CLAMP);
+      return { transform: [{ translateX }, { scale }], opacity };
+    },
+    [inset, itemSize],
+  );
+  return (
+    <Carousel
+      data={livecard}
+      loop={false}
+      autoplay={false}
+      itemSize={itemSize}
+      style={{ width, height: height * 0.35 }}
+      itemAnimation={itemAnimation}
+      keyExtractor={(exam, index) => `${exam.id}-${index}`}
+      renderItem={({ item }) => (
+        <View style={{ width: itemSize, height: height * 0.35, paddingVertical: 8 }}>
+          <LiveExamCard exam={item} onPresActions={open} looks={looks} />
+        </View>
+      )}
+    />
+  );
+}
+
+function makeCatalogueScreen(family: ExamFamily) {
+  const looks = FAMILY_LOOKS[family];
+  return function ExamCatalogueScreen({ navigation }: Props) {
+    const { state, refetch, chooseTab, chooseSubject } = useExamCatalogue(family);
+
+    const goHome = useCallback(() => goToRoute(navigation, 'Home'), [navigation]);
+
+    // A card that is not live opens the attempt only when the backend says it may be taken.
+    const openOrExplain = useCallback(
+      (exam: ExamRecord, upcoming: boolean, completed: boolean) => {
+        if (exam.attendable === true) goToRoute(navigation, looks.attemptRoute, { exam });
+        else showAlert(closedExamMessage(upcoming, exam.start_at, completed));
+      },
+      [navigation],
+    );
+    const onUpcoming = useCallback((exam: ExamRecord) => openOrExplain(exam, true, false), [openOrExplain]);
+    const onCompleted = useCallback((exam: ExamRecord) => openOrExplain(exam, false, true), [openOrExplain]);
+    const onExpired = useCallback((exam: ExamRecord) => openOrExplain(exam, false, false), [openOrExplain]);
+    const onResult = useCallback((exam: ExamRecord) => goToRoute(navigation, looks.resultRoute, { exam }), [navigation]);
+    const onSolution = useCallback((exam: ExamRecord) => goToRoute(navigation, looks.solutionRoute, { exam }), [navigation]);
+
+    if (state.isOffline) return <Offline refresh={goHome} />;
+
+    let content: React.ReactNode = null;
+    if (!state.loaded) {
+      content = <Loader loading />;
+    } else if (state.Tab === 'open') {
+      content = (
+        <ScrollView contentContainerStyle={styles.foot}>
+          {state.live_exams.length > 0 ? (
+            <LiveExamCarousel livecard={state.live_exams} RefreshAction={refetch} navigation={navigation} looks={looks} />
+          ) : null}
+          {state.upcoming.map((exam, index) => (
+            <UpcomingExamCard key={`${exam.id}-${index}`} exam={exam} onPresActions={onUpcoming} />
+          ))}
+        </ScrollView>
+      );
+    } else if (state.Tab === 'completed' || state.Tab === 'expired') {
+      const completed = state.Tab === 'completed';
+      content = (
+        <FlatList
+          data={completed ? state.completed_exams : state.expired_exams}
+          keyExtractor={(exam, index) => `${exam.id}-${index}`}
+          contentContainerStyle={styles.foot}
+          ListEmptyComponent={
+            <View style={styles.empty}>
+              <Text style={styles.emptyText}>No more exam...</Text>
+            </View>
+          }
+          renderItem={({ item }) =>
+            completed ? (
+              <CompletedExamCard exam={item} onPresActions={onCompleted} onPresNavigateSolu={onSolution} onPressNavigateResult={onResult} />
+            ) : (
+              <ExpiredExamCard exam={item} onPresActions={onExpired} onPresNavigateSolu={onSolution} />
+            )
+          }
+        />
+      );
+    }
+
+    return (
+      <View style={styles.page}>
+        <HeaderBar normal navigation={navigation} />
+        <Text style={styles.title}>{looks.title}</Text>
+        <SubjectFilterBar
+          subjects={state.Subjects}
+          subject_srch={state.Subjects_id}
+          selec_color={looks.subjectColor}
+          onPressAction={chooseSubject}
+        />
+        <ExamStateTabs exam_mode={EXAM_TABS} Tab_mode={state.Tab} onPressAction={chooseTab} />
+        <View style={styles.content}>{content}</View>
+        <TabBar navigation={navigation as never} />
+      </View>
+    );
+  };
+}
+
+export const MainExamCatalogueScreen = makeCatalogueScreen('main');
+export const PracticeExamCatalogueScreen = makeCatalogueScreen('practice');
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#f7f7f7' },
+  title: { textAlign: 'center', fontWeight: 'bold', fontSize: normalizeFont(20), marginTop: 8 },
+  tabs: { flexDirection: 'row', justifyContent: 'space-evenly', marginVertical: 6 },
+  tab: { height: 50, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
+  tabOn: { backgroundColor: '#A0A0A0' },
+  tabOff: { backgroundColor: '#E5E5E5' },
+  tabTextOn: { color: '#fff', fontWeight: 'bold', fontSize: normalizeFont(17) },
+  tabTextOff: { color: 'grey', fontSize: normalizeFont(15) },
+  content: { flex: 1 },
+  foot: { paddingBottom: 50 },
+  empty: { height: 200, alignItems: 'center', justifyContent: 'center' },
+  emptyText: { fontSize: normalizeFont(16), color: 'grey' },
+});

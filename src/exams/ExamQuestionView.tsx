@@ -1,0 +1,135 @@
+import { useCallback, useRef } from 'react';
+import { Dimensions, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { ChoiceRow } from '../question/ChoiceRow';
+import { FloatingBar } from '../question/FloatingBar';
+import { QuestionText } from '../question/QuestionText';
+import { QuestionTopBar } from '../question/QuestionTopBar';
+import { choicesOf, isSet } from '../question/attemptRules';
+import type { ChoiceRecord, QuestionRecord } from '../store/payloads';
+import { AutoSizeImage } from '../widgets/AutoSizeImage';
+import { normalizeFont } from '../widgets/normalizeFont';
+import type { Countdown } from './examRules';
+import { formatCountdown } from './examRules';
+import type { FamilyLooks } from './familyLooks';
+
+type Props = {
+  looks: FamilyLooks;
+  family: 'main' | 'practice';
+  question: QuestionRecord;
+  index: number;
+  total: number;
+  isLast: boolean;
+  countdown: Countdown | undefined;
+  imageBase: string;
+  onClose: () => void;
+  onPalette?: () => void;
+  onChoose: (question: QuestionRecord, choiceId: number) => void;
+  onClear: (question: QuestionRecord) => void;
+  onNext: () => void;
+  onPrevious: () => void;
+  onFinish: () => void;
+  onImage: (uri: string) => void;
+};
+
+function Counter({ family, index, total }: { family: 'main' | 'practice'; index: number; total: number }) {
+  if (family === 'practice') {
+    return (
+      <Text style={[styles.counter, styles.bold]} numberOfLines={1}>
+        {`Q${index + 1}/Q${total}`}
+      </Text>
+    );
+  }
+  return (
+    <Text style={styles.counter}>
+      <Text style={styles.bold}>{`Q${index + 1}`}</Text>
+      <Text style={styles.light}>/</Text>
+      {' '}
+      <Text style={[styles.light, styles.small]}>{`Q${total}`}</Text>
+      {' '}
+    </Text>
+  );
+}
+
+/** One question of a timed attempt, with the countdown above it and the floating bar below. */
+export function ExamQuestionView(props: Props) {
+  const { looks, family, question, index, total, isLast, countdown, imageBase, onChoose, onImage } = props;
+  const width = Dimensions.get('window').width;
+  const scroller = useRef<ScrollView>(null);
+
+  // The arrows bring the next question in from its top; a jump from the palette does not scroll.
+  const toTop = () => scroller.current?.scrollTo({ y: 0, animated: false });
+
+  const choose = useCallback((choice: ChoiceRecord) => onChoose(question, choice.id), [onChoose, question]);
+  const image = typeof question.image === 'string' && question.image !== '' ? imageBase + question.image : undefined;
+
+  return (
+    <View style={styles.page}>
+      <QuestionTopBar onClose={props.onClose} onPalette={props.onPalette}>
+        <Text style={styles.countdown} accessibilityLabel="Time left">
+          {formatCountdown(countdown)}
+        </Text>
+      </QuestionTopBar>
+      <ScrollView ref={scroller} showsVerticalScrollIndicator={false} contentContainerStyle={styles.content}>
+        <Counter family={family} index={index} total={total} />
+        <QuestionText
+          key={`${question.position ?? ''}-${index}-${question.id}`}
+          html={question.question}
+          containerStyle={styles.body}
+        />
+        {image ? (
+          <AutoSizeImage source={{ uri: image }} width={width * 0.9} onPress={() => onImage(image)} accessibilityLabel="Question picture" />
+        ) : null}
+        <Text style={[styles.answer, looks.boldAnswerHeading && styles.bold]}>Answer</Text>
+        <Text style={[styles.hint, looks.boldAnswerHeading ? styles.bold : styles.grey]}>Choose Your Answer</Text>
+        {choicesOf(question).map((choice, choiceIndex) => {
+          const selected = isSet(choice.selected);
+          return (
+            <ChoiceRow
+              key={`${choice.id}-${choiceIndex}-${index}`}
+              choice={choice}
+              index={choiceIndex}
+              questionIndex={index}
+              selected={selected}
+              stateLabel={selected ? 'chosen' : undefined}
+              marker={selected ? require('../images/corrrect_yellow.png') : require('../images/choose.png')}
+              rowStyle={selected && looks.selectedBorder ? styles.selectedRow : undefined}
+              imageBase={imageBase}
+              onPress={choose}
+              onImagePress={onImage}
+            />
+          );
+        })}
+      </ScrollView>
+      <FloatingBar
+        isFirst={index === 0}
+        isLast={isLast}
+        onPrevious={() => {
+          toTop();
+          props.onPrevious();
+        }}
+        onClear={() => props.onClear(question)}
+        onNext={() => {
+          toTop();
+          props.onNext();
+        }}
+        onFinish={props.onFinish}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#fff' },
+  countdown: { color: '#39B54A', fontWeight: 'bold', fontSize: normalizeFont(20) },
+  content: { paddingHorizontal: 10, paddingTop: 10, paddingBottom: 100 },
+  counter: { fontSize: normalizeFont(18), marginBottom: 6 },
+  bold: { fontWeight: 'bold' },
+  light: { color: '#9a9a9a' },
+  small: { fontSize: normalizeFont(14) },
+  grey: { color: 'grey' },
+  body: { width: '100%', marginVertical: 1 },
+  answer: { fontSize: normalizeFont(17), marginTop: 12 },
+  hint: { fontSize: normalizeFont(14), marginBottom: 8 },
+  selectedRow: { borderColor: '#333', borderWidth: 1 },
+});

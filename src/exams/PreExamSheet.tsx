@@ -1,0 +1,142 @@
+import { ActivityIndicator, Dimensions, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { ExamRecord } from '../store/payloads';
+import { formatDate, parseDate } from '../widgets/dates';
+import { normalizeFont } from '../widgets/normalizeFont';
+import { EXAM_TIME_PATTERN } from './examRules';
+
+type Props = {
+  exam: ExamRecord;
+  startDate: string;
+  startTime: string;
+  endDate: string;
+  endTime: string;
+  totalQuestions: number;
+  totalMark: unknown;
+  busy: boolean;
+  onStart: () => void;
+};
+
+function shown(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  return typeof value === 'object' ? '' : String(value);
+}
+
+/** A date part shown as "05 March 2021"; one that cannot be read stays as it came. */
+export function longDate(datePart: string): string {
+  const date = parseDate(datePart, EXAM_TIME_PATTERN);
+  return date ? formatDate(date, 'DD MMMM YYYY') : datePart;
+}
+
+function DateColumn({ heading, date, time }: { heading: string; date: string; time: string }) {
+  return (
+    <View style={styles.column}>
+      <Text style={styles.heading}>{heading}</Text>
+      <View style={styles.line}>
+        <Image source={require('../images/calender_yellow.png')} style={styles.icon} />
+        <Text style={styles.value}>{longDate(date)}</Text>
+      </View>
+      <View style={styles.line}>
+        <Image source={require('../images/clock_blue.png')} style={styles.icon} />
+        <Text style={styles.value}>{time}</Text>
+      </View>
+    </View>
+  );
+}
+
+/** What the student sees before "Start": the exam's facts. */
+export function PreExamSheet({ exam, startDate, startTime, endDate, endTime, totalQuestions, totalMark, busy, onStart }: Props) {
+  const width = Dimensions.get('window').width;
+  const note = shown(exam.note);
+  return (
+    <ScrollView contentContainerStyle={styles.page}>
+      <Text style={styles.title}>{shown(exam.title)}</Text>
+      <View style={styles.frame}>
+        <DateColumn heading="Starting" date={startDate} time={startTime} />
+        <View style={styles.rule} />
+        <DateColumn heading="Ending" date={endDate} time={endTime} />
+      </View>
+      <View style={styles.figures}>
+        <Text style={styles.figure}>
+          Total Questions: <Text style={styles.bold}>{shown(totalQuestions)}</Text>
+        </Text>
+        <View style={styles.rule} />
+        <Text style={styles.figure}>
+          Total Mark: <Text style={styles.bold}>{shown(totalMark)}</Text>
+        </Text>
+      </View>
+      <Text style={styles.duration}>
+        Duration: <Text style={styles.bold}>{shown(exam.duration)}</Text>
+      </Text>
+      <View style={styles.badges}>
+        <View style={styles.badgeBox}>
+          <View style={[styles.badge, { backgroundColor: '#39B54A' }]}>
+            <Text style={styles.badgeText}>{shown(exam.mark_per_question)}</Text>
+          </View>
+          <Text style={styles.caption}>Mark Per Question</Text>
+        </View>
+        <View style={styles.badgeBox}>
+          <View style={[styles.badge, { backgroundColor: '#D85D5D' }]}>
+            <Text style={styles.badgeText}>{shown(exam.negative_score)}</Text>
+          </View>
+          <Text style={styles.caption}>Negative Mark</Text>
+        </View>
+      </View>
+      {note !== '' ? (
+        <View style={styles.note}>
+          <Text style={styles.noteHeading}>Note :</Text>
+          <Text style={styles.noteText}>{note}</Text>
+        </View>
+      ) : null}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Start"
+        accessibilityState={{ busy }}
+        onPress={onStart}
+        style={[styles.start, { width: width * 0.8 }]}
+      >
+        {busy ? <ActivityIndicator color="#fff" /> : <Text style={styles.startText}>Start</Text>}
+      </Pressable>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { alignItems: 'center', paddingVertical: 20, paddingHorizontal: 10, paddingBottom: 60 },
+  title: { fontWeight: 'bold', fontSize: normalizeFont(20), textAlign: 'center', marginBottom: 15 },
+  frame: {
+    flexDirection: 'row',
+    borderWidth: 1,
+    borderColor: '#ddd',
+    borderRadius: 12,
+    paddingVertical: 12,
+    alignSelf: 'stretch',
+  },
+  column: { flex: 1, alignItems: 'center' },
+  rule: { width: StyleSheet.hairlineWidth, backgroundColor: '#bbb', alignSelf: 'stretch' },
+  heading: { fontWeight: 'bold', fontSize: normalizeFont(16), marginBottom: 6 },
+  line: { flexDirection: 'row', alignItems: 'center', marginVertical: 3 },
+  icon: { width: 18, height: 18, marginRight: 6, resizeMode: 'contain' },
+  value: { fontSize: normalizeFont(14) },
+  figures: { flexDirection: 'row', marginTop: 20, alignSelf: 'stretch' },
+  figure: { flex: 1, textAlign: 'center', fontSize: normalizeFont(15) },
+  bold: { fontWeight: 'bold' },
+  duration: { marginTop: 15, fontSize: normalizeFont(15) },
+  badges: { flexDirection: 'row', marginTop: 20, justifyContent: 'space-around', alignSelf: 'stretch' },
+  badgeBox: { alignItems: 'center' },
+  badge: { minWidth: 60, height: 60, borderRadius: 30, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 8 },
+  badgeText: { color: '#fff', fontWeight: 'bold', fontSize: normalizeFont(20) },
+  caption: { marginTop: 6, fontSize: normalizeFont(13) },
+  note: { marginTop: 20, alignItems: 'center' },
+  noteHeading: { textDecorationLine: 'underline', fontWeight: 'bold', fontSize: normalizeFont(15) },
+  noteText: { textAlign: 'center', marginTop: 6, fontSize: normalizeFont(14) },
+  start: {
+    marginTop: 30,
+    height: 50,
+    borderRadius: 10,
+    backgroundColor: '#0696BC',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  startText: { color: '#fff', fontWeight: 'bold', fontSize: normalizeFont(18) },
+});

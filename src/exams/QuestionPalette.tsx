@@ -1,0 +1,153 @@
+// Overview of an attempt: answered / seen / never shown counts and one tile per question.
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { memo, useCallback, useMemo, useState } from 'react';
+import { Dimensions, FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { PaletteParams } from '../navigation/routes';
+import { questionsOf } from '../question/attemptRules';
+import type { QuestionRecord } from '../store/payloads';
+import { PROFILE_ICON_HOST } from '../store/settings';
+import { useStudentStore } from '../store/StudentStore';
+import { normalizeFont } from '../widgets/normalizeFont';
+import { showAlert } from '../widgets/showAlert';
+import type { PaletteLists, TileState } from './examRules';
+import { paletteLists, tileState } from './examRules';
+
+export const PROFILE_ICON_PATH = '/static/files/images/profile-icon.png';
+
+const COLORS: Record<TileState, string> = {
+  answered: '#39B54A',
+  'not answered': '#D85D5D',
+  'not attempted': '#A0A0A0',
+};
+
+type Props = {
+  navigation: { goBack: () => void };
+  route: { params?: Partial<PaletteParams> };
+};
+
+const Tile = memo(function Tile({ index, state, onPress }: { index: number; state: TileState; onPress: (index: number) => void }) {
+  const width = Dimensions.get('window').width;
+  return (
+    <View style={[styles.cell, { width: width / 5 }]}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`Question ${index + 1}, ${state}`}
+        onPress={() => onPress(index)}
+        style={[styles.tile, { backgroundColor: COLORS[state] }]}
+      >
+        <Text style={styles.tileText}>{index + 1}</Text>
+      </Pressable>
+    </View>
+  );
+});
+
+function Badge({ color, value, caption }: { color: string; value: number; caption: string }) {
+  return (
+    <View style={styles.badgeBox}>
+      <View style={[styles.badge, { backgroundColor: color }]}>
+        <Text style={styles.badgeText}>{value}</Text>
+      </View>
+      <Text style={styles.caption}>{caption}</Text>
+    </View>
+  );
+}
+
+export function QuestionPalette({ navigation, route }: Props) {
+  const store = useStudentStore();
+  const params = useMemo(() => route.params ?? {}, [route.params]);
+  // Taken once: changes made while the palette is open show the next time it opens.
+  const [data] = useState(() => {
+    const questions = questionsOf(store.questions);
+    const visited = params.id !== undefined && store.attempted ? store.attempted[String(params.id)] : undefined;
+    return { questions, lists: paletteLists(questions, visited) as PaletteLists };
+  });
+
+  const onTile = useCallback(
+    (index: number) => {
+      navigation.goBack();
+      params.goIndex?.(index);
+    },
+    [navigation, params],
+  );
+
+  const onFinish = () => {
+    showAlert('After Submitting,answers cannot be modified', 'Are you sure ?', [
+      { text: 'Cancel', style: 'cancel' },
+      {
+        text: 'OK',
+        onPress: () => {
+          navigation.goBack();
+          params.onFinishExam?.();
+        },
+      },
+    ]);
+  };
+
+  const { counts } = data.lists;
+  const header = (
+    <View style={styles.header}>
+      <Image source={{ uri: PROFILE_ICON_HOST + PROFILE_ICON_PATH }} style={styles.profile} accessibilityLabel="Profile picture" />
+      <View style={styles.badges}>
+        <Badge color={COLORS.answered} value={counts.answered} caption="Answered" />
+        <Badge color={COLORS['not answered']} value={counts.notAnswered} caption="Not Answered" />
+        <Badge color={COLORS['not attempted']} value={counts.notAttempt} caption="Not Attempt" />
+      </View>
+      <Text style={styles.heading} numberOfLines={1}>
+        Questions
+      </Text>
+    </View>
+  );
+  const footer = (
+    <Pressable accessibilityRole="button" onPress={onFinish} style={styles.finish}>
+      <Text style={styles.finishText}>Finish Test</Text>
+    </Pressable>
+  );
+
+  return (
+    <View style={styles.page}>
+      <View style={styles.bar}>
+        <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={() => navigation.goBack()} style={styles.back}>
+          <Ionicons name="chevron-forward" size={30} color="#555" />
+        </Pressable>
+      </View>
+      <FlatList
+        data={data.questions}
+        numColumns={5}
+        keyExtractor={(question: QuestionRecord, index) => `${question.id}-${index}`}
+        renderItem={({ item, index }) => <Tile index={index} state={tileState(item, data.lists)} onPress={onTile} />}
+        ListHeaderComponent={header}
+        ListFooterComponent={footer}
+        initialNumToRender={50}
+        contentContainerStyle={styles.content}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#fff' },
+  bar: { height: 60, justifyContent: 'center', paddingHorizontal: 10 },
+  back: { padding: 6, alignSelf: 'flex-start' },
+  content: { paddingBottom: 40 },
+  header: { alignItems: 'center' },
+  profile: { width: 100, height: 100, borderRadius: 50, marginTop: 10 },
+  badges: { flexDirection: 'row', justifyContent: 'space-around', alignSelf: 'stretch', marginVertical: 20 },
+  badgeBox: { alignItems: 'center' },
+  badge: { width: 50, height: 50, borderRadius: 25, alignItems: 'center', justifyContent: 'center' },
+  badgeText: { color: '#fff', fontWeight: 'bold', fontSize: normalizeFont(18) },
+  caption: { fontWeight: 'bold', marginTop: 6, fontSize: normalizeFont(14) },
+  heading: { fontWeight: 'bold', textAlign: 'center', fontSize: normalizeFont(20), marginBottom: 10 },
+  cell: { alignItems: 'center', marginVertical: 8 },
+  tile: { width: 50, height: 50, borderRadius: 25, alignItems: 'center', justifyContent: 'center' },
+  tileText: { color: '#fff', fontWeight: 'bold', fontSize: normalizeFont(16) },
+  finish: {
+    alignSelf: 'center',
+    marginTop: 25,
+    paddingHorizontal: 30,
+    paddingVertical: 12,
+    borderRadius: 10,
+    backgroundColor: '#52b4a3',
+  },
+  finishText: { color: '#fff', fontWeight: 'bold', fontSize: normalizeFont(16) },
+});

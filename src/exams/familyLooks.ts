@@ -1,0 +1,52 @@
+// What the two families of online exams show differently; everything else is shared.
+import type { ExamFamily } from './examRules';
+
+export type FamilyLooks = {
+  attemptRoute: 'TakeExam' | 'Prace_TakeExam';
+  paletteRoute: 'RIghtMenu' | 'Prac_RIghtMenu';
+  resultRoute: 'ExamResult' | 'Prac_ExamResult';
+  solutionRoute: 'ExamSolution' | 'Prac_ExamSolution';
+  title: string;
+  subjectColor: string;
+  liveGradient: [string, string];
+  joinFill: string;
+  joinText: string;
+  /** A selected choice's row gets a dark border (main) or looks like the others (practice). */
+  selectedBorder: boolean;
+  boldAnswerHeading: boolean;
+  endTitle: string;
+  endLines: [string, string];
+};
+
+export const FAMILY_LOOKS: Record<ExamFamily, FamilyLooks> = {
+  main: {
+    attemptRoute: 'TakeExam',
+    paletteRoute: 'RIghtMenu',
+    resultRoute: 'ExamResult',
+    solutionRoute: 'ExamSolution',
+    title: 'Main Exam',
+    subjectColor: '#019DD6',
+    liveGradient: ['#9C3C96', '#732671'],
+    joinFill: '#B255B7',
+    joinText: '#89228C',
+    selectedBorder: true,
+    boldAnswerHeading: false,
+    endTitle: 'Congratulation',
+    endLines: ['Your result will be', 'will be published after exam ended'],
+  },
+  practice: {
+    attemptRoute: 'Prace_TakeExam',
+    paletteRoute: 'Prac_RIghtMenu',
+    resultRoute: 'Prac_ExamResult',
+    solutionRoute: 'Prac_ExamSolution',
+    title: 'Practise Exam',
+    subjectColor: '#5CC690',
+    liveGradient: ['#00AFD6', '#0374BC'],
+    joinFill: '#73BCE0',
+    joinText: '#2097B7',
+    selectedBorder: false,
+    boldAnswerHeading: true,
+    endTitle: 'Congratulations',
+    endLines: ['Your result', 'will be published after exam ended'],
+  },
+};

@@ -1,0 +1,46 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { TextButton } from '../widgets/TextButton';
+import { normalizeFont } from '../widgets/normalizeFont';
+import { individualEndText } from './reportDates';
+import { ScoreBar } from './ScoreBar';
+import { wireText } from './wire';
+
+export function IndividualReportCard({ report }: { report: Record<string, unknown> }) {
+  return (
+    <View style={styles.card}>
+      <TextButton style={styles.subject}>{wireText(report.test_subject)}</TextButton>
+      <View style={styles.row}>
+        <Text numberOfLines={2} style={styles.name}>
+          {wireText(report.test_name)}
+        </Text>
+        <TextButton style={styles.rankLabel}>
+          Rank <Text style={styles.rank}>{wireText(report.rank)}</Text>
+        </TextButton>
+      </View>
+      <ScoreBar percentage={report.percentage} />
+      <Text style={styles.end}>{individualEndText(report.end)}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: '#fff',
+    borderRadius: 10,
+    marginHorizontal: 16,
+    marginVertical: 6,
+    padding: 14,
+    shadowColor: '#000',
+    shadowOpacity: 0.08,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 1 },
+    elevation: 2,
+  },
+  subject: { fontSize: normalizeFont(16), fontWeight: 'bold', color: '#333' },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 6 },
+  name: { flex: 1, fontSize: normalizeFont(14), color: '#666', paddingRight: 10 },
+  rankLabel: { fontSize: normalizeFont(12), color: '#999' },
+  rank: { fontSize: normalizeFont(26), fontWeight: 'bold', color: '#333' },
+  end: { alignSelf: 'flex-end', marginTop: 8, fontSize: normalizeFont(11), color: '#B5B5B5' },
+});

@@ -1,0 +1,37 @@
+// The frame of the information screens: header bar with its back arrow, a title, then the screen's content.
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { RouteNavigation } from '../navigation/goToRoute';
+import { HeaderBar } from '../widgets/HeaderBar';
+import { normalizeFont } from '../widgets/normalizeFont';
+
+export type InfoNavigation = RouteNavigation & { goBack: () => void };
+
+type Props = { title: string; navigation: InfoNavigation; centred?: boolean; children?: ReactNode };
+
+export function InfoPage({ title, navigation, centred, children }: Props) {
+  return (
+    <View style={styles.page}>
+      <HeaderBar back main navigation={navigation} />
+      <Text accessibilityRole="header" style={[styles.title, centred && styles.centred]}>
+        {title}
+      </Text>
+      <View style={styles.content}>{children}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F5F6FA' },
+  title: {
+    fontSize: normalizeFont(20),
+    fontWeight: 'bold',
+    color: '#333',
+    marginHorizontal: 20,
+    marginTop: 14,
+    marginBottom: 8,
+  },
+  centred: { textAlign: 'center' },
+  content: { flex: 1 },
+});

@@ -1,0 +1,99 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+
+import { TextButton } from '../widgets/TextButton';
+import { normalizeFont } from '../widgets/normalizeFont';
+import { institutionCreatedText } from './reportDates';
+import { wireRecords, wireText } from './wire';
+
+export function InstitutionReportCard({ report }: { report: Record<string, unknown> }) {
+  const { width } = useWindowDimensions();
+  const [open, setOpen] = useState(false);
+  const ranks = open ? wireRecords(report.student_rank) : [];
+
+  return (
+    <View style={styles.card}>
+      <View style={styles.top}>
+        <View style={styles.exam}>
+          <Text numberOfLines={2} style={styles.title}>
+            {wireText(report.title)}
+          </Text>
+          <Text numberOfLines={2} style={styles.subject}>
+            {wireText(report.subject__name)}
+          </Text>
+        </View>
+        <View style={styles.divider} />
+        <View style={styles.mine}>
+          <TextButton style={styles.mineLabel}>YOUR RANK</TextButton>
+          <Text style={styles.mineRank}>{wireText(report.my_rank)}</Text>
+        </View>
+      </View>
+      {ranks.map((entry, index) => (
+        <View key={`${wireText(entry.name)}-${index}`} style={styles.rankRow}>
+          <Text style={styles.rankName}>{wireText(entry.name)}</Text>
+          <TextButton style={styles.rankLabel}>
+            Rank <Text style={styles.rankValue}>{wireText(entry.rank)}</Text>
+          </TextButton>
+        </View>
+      ))}
+      <View style={styles.bottom}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityState={{ expanded: open }}
+          onPress={() => setOpen((was) => !was)}
+          style={[styles.pill, { width: width * (open ? 0.25 : 0.35) }]}
+        >
+          <Text style={styles.pillText}>{open ? 'Hide' : 'View RankList'}</Text>
+          <MaterialIcons name={open ? 'keyboard-arrow-up' : 'keyboard-arrow-down'} size={18} color="#fff" />
+        </Pressable>
+        <Text style={styles.created}>{institutionCreatedText(report.created)}</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: '#fff',
+    borderRadius: 10,
+    marginHorizontal: 16,
+    marginVertical: 6,
+    padding: 14,
+    shadowColor: '#000',
+    shadowOpacity: 0.08,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 1 },
+    elevation: 2,
+  },
+  top: { flexDirection: 'row', alignItems: 'center' },
+  exam: { flex: 1 },
+  title: { fontSize: normalizeFont(16), fontWeight: 'bold', color: '#333' },
+  subject: { fontSize: normalizeFont(13), color: '#777', marginTop: 4 },
+  divider: { width: 1, alignSelf: 'stretch', backgroundColor: '#E0E0E0', marginHorizontal: 12 },
+  mine: { alignItems: 'center', minWidth: 70 },
+  mineLabel: { fontSize: normalizeFont(11), color: '#999' },
+  mineRank: { fontSize: normalizeFont(28), fontWeight: 'bold', color: '#333' },
+  rankRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingVertical: 6,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#E5E5E5',
+  },
+  rankName: { flex: 1, fontSize: normalizeFont(14), color: '#555' },
+  rankLabel: { fontSize: normalizeFont(12), color: '#999' },
+  rankValue: { fontSize: normalizeFont(14), fontWeight: 'bold', color: '#333' },
+  bottom: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginTop: 12 },
+  pill: {
+    height: 30,
+    borderRadius: 15,
+    backgroundColor: '#019DD6',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pillText: { color: '#fff', fontSize: normalizeFont(12) },
+  created: { fontSize: normalizeFont(11), color: '#B5B5B5' },
+});

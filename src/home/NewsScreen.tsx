@@ -1,0 +1,44 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+
+import type { HomeStackParams } from '../navigation/routes';
+import { IMAGEAPIURL } from '../store/settings';
+import { normalizeFont } from '../widgets/normalizeFont';
+import { webPath, wireObject, wireText } from './wire';
+
+export function NewsScreen({ navigation, route }: NativeStackScreenProps<HomeStackParams, 'News'>) {
+  // Taken once: the screen keeps the record it was opened with.
+  const [news] = useState(() => wireObject(route.params?.cardItem));
+  const { height } = useWindowDimensions();
+  const image = webPath(news.image);
+
+  return (
+    <View style={styles.page}>
+      <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={() => navigation.goBack()} style={styles.back}>
+        <Ionicons name="arrow-back-outline" size={30} color="grey" />
+      </Pressable>
+      <ScrollView contentContainerStyle={styles.content}>
+        {image ? (
+          <Image
+            source={{ uri: IMAGEAPIURL + image }}
+            style={{ width: '100%', height: height / 2 }}
+            resizeMode="cover"
+            testID="news-picture"
+          />
+        ) : null}
+        <Text style={styles.title}>{wireText(news.title)}</Text>
+        <Text style={styles.description}>{wireText(news.description)}</Text>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#fff' },
+  back: { alignSelf: 'flex-start', padding: 10 },
+  content: { paddingBottom: 30 },
+  title: { fontSize: normalizeFont(22), fontWeight: 'bold', color: '#222', marginHorizontal: 16, marginTop: 14 },
+  description: { fontSize: normalizeFont(15), color: '#444', marginHorizontal: 16, marginTop: 10, lineHeight: normalizeFont(22) },
+});

@@ -1,0 +1,46 @@
+import { Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+
+import { IMAGEAPIURL } from '../store/settings';
+import { normalizeFont } from '../widgets/normalizeFont';
+import { webPath, wireText } from './wire';
+
+export function NotificationCard({ notice }: { notice: Record<string, unknown> }) {
+  const { width } = useWindowDimensions();
+  const image = webPath(notice.image);
+  return (
+    <View style={[styles.card, { width: width - 40 }]}>
+      <Text style={styles.title}>{wireText(notice.title)}</Text>
+      <Text style={styles.message}>{wireText(notice.message)}</Text>
+      {image ? (
+        <Image
+          source={{ uri: IMAGEAPIURL + image }}
+          style={[styles.picture, { width: width - 50, height: 0.57 * width }]}
+          resizeMode="cover"
+          accessibilityIgnoresInvertColors
+          testID="notification-picture"
+        />
+      ) : null}
+      <Text style={styles.created}>{wireText(notice.created)}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    alignSelf: 'center',
+    backgroundColor: '#fff',
+    borderRadius: 10,
+    marginVertical: 6,
+    paddingVertical: 12,
+    alignItems: 'center',
+    shadowColor: '#000',
+    shadowOpacity: 0.08,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 1 },
+    elevation: 2,
+  },
+  title: { alignSelf: 'stretch', marginHorizontal: 14, fontSize: normalizeFont(16), fontWeight: 'bold', color: '#333' },
+  message: { alignSelf: 'stretch', marginHorizontal: 14, marginTop: 6, fontSize: normalizeFont(14), color: '#8A8A8A' },
+  picture: { marginTop: 10, borderRadius: 6 },
+  created: { alignSelf: 'flex-end', marginHorizontal: 14, marginTop: 8, fontSize: normalizeFont(11), color: '#B5B5B5' },
+});

@@ -1,0 +1,31 @@
+import { useCallback, useMemo } from 'react';
+import { FlatList, StyleSheet } from 'react-native';
+
+import { goToRoute } from '../navigation/goToRoute';
+import { Loader } from '../widgets/Loader';
+import { Offline } from '../widgets/Offline';
+import { InfoPage, type InfoNavigation } from './InfoPage';
+import { NotificationCard } from './NotificationCard';
+import { useNotifications } from './useNotifications';
+import { pageItems, wireText } from './wire';
+
+export function NotificationsScreen({ navigation }: { navigation: InfoNavigation }) {
+  const load = useNotifications();
+  const goHome = useCallback(() => goToRoute(navigation, 'Home'), [navigation]);
+  const items = useMemo(() => (load.state === 'shown' ? pageItems(load.body) : []), [load]);
+
+  if (load.state === 'failed') return <Offline refresh={goHome} />;
+  return (
+    <InfoPage title="Notifications" navigation={navigation}>
+      <FlatList
+        data={items}
+        keyExtractor={(notice, index) => `${wireText(notice.id)}-${index}`}
+        contentContainerStyle={styles.list}
+        renderItem={({ item }) => <NotificationCard notice={item} />}
+      />
+      <Loader loading={load.state === 'loading'} />
+    </InfoPage>
+  );
+}
+
+const styles = StyleSheet.create({ list: { paddingBottom: 20 } });

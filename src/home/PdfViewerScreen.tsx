@@ -1,0 +1,27 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+
+import type { HomeStackParams } from '../navigation/routes';
+import { PdfView } from '../platform/PdfView';
+
+export function PdfViewerScreen({ navigation, route }: NativeStackScreenProps<HomeStackParams, 'NotesView'>) {
+  // Only `url` is read; `material` travels along with it.
+  const url: unknown = route.params?.url;
+  return (
+    <View style={styles.page}>
+      <View style={styles.bar}>
+        <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={() => navigation.goBack()} style={styles.back}>
+          <Image source={require('../images/back_gray.png')} style={styles.backPicture} resizeMode="contain" />
+        </Pressable>
+      </View>
+      {typeof url === 'string' && url !== '' ? <PdfView uri={url} /> : <View style={styles.page} />}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#fff' },
+  bar: { height: 50, backgroundColor: '#fff', justifyContent: 'center', paddingHorizontal: 12 },
+  back: { width: 40, height: 40, justifyContent: 'center' },
+  backPicture: { width: 24, height: 24 },
+});

@@ -1,0 +1,33 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { StyleSheet, View } from 'react-native';
+
+import { scoreBand } from './scoreBand';
+
+export function ScoreBar({ percentage }: { percentage: unknown }) {
+  const { band, colors, fill } = scoreBand(percentage);
+  return (
+    <View
+      style={styles.track}
+      role="progressbar"
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={fill}
+      testID={`score-bar-${band}`}
+    >
+      {fill > 0 ? (
+        <LinearGradient
+          colors={colors}
+          start={{ x: 0, y: 0 }}
+          end={{ x: 1, y: 0 }}
+          style={[styles.fill, { width: `${fill}%` }]}
+          testID="score-fill"
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  track: { height: 15, borderRadius: 7.5, backgroundColor: '#E5E5E5', overflow: 'hidden', marginTop: 10 },
+  fill: { height: 15, borderRadius: 7.5 },
+});

@@ -1,0 +1,51 @@
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { normalizeFont } from '../widgets/normalizeFont';
+import { wireObject, wireText } from './wire';
+
+type Props = { material: Record<string, unknown>; onOpen: () => void };
+
+export function StudyMaterialCard({ material, onOpen }: Props) {
+  const title = wireText(material.title);
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={title || undefined} onPress={onOpen} style={styles.card}>
+      <View style={styles.body}>
+        <Text numberOfLines={2} style={styles.title}>
+          {title}
+        </Text>
+        <Text numberOfLines={2} style={styles.subject}>
+          {wireText(wireObject(material.subject).name)}
+        </Text>
+        <View style={styles.dateRow}>
+          <Image source={require('../images/calender_gray.png')} style={styles.calendar} resizeMode="contain" />
+          <Text style={styles.date}>{wireText(material.created)}</Text>
+        </View>
+      </View>
+      <Image source={require('../images/arrow.png')} style={styles.arrow} resizeMode="contain" />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#fff',
+    borderRadius: 10,
+    marginHorizontal: 16,
+    marginVertical: 6,
+    padding: 14,
+    shadowColor: '#000',
+    shadowOpacity: 0.08,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 1 },
+    elevation: 2,
+  },
+  body: { flex: 1, paddingRight: 10 },
+  title: { fontSize: normalizeFont(16), fontWeight: 'bold', color: '#333' },
+  subject: { fontSize: normalizeFont(14), color: '#777', marginTop: 4 },
+  dateRow: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
+  calendar: { width: 14, height: 14, marginRight: 6 },
+  date: { fontSize: normalizeFont(12), color: '#A5A5A5' },
+  arrow: { width: 18, height: 18 },
+});

@@ -1,0 +1,149 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { IMAGEAPIURL } from '../store/settings';
+import { type FakeBackend, failWith, fakeBackend, renderInfoRoute, stacks } from './testing/renderInfoRoute';
+
+const ALL = '/students/list-study-materials/?subject=';
+const PHYSICS = '/students/list-study-materials/?subject=3';
+
+const subjects = [
+  { id: 3, name: 'Physics' },
+  { id: 4, name: 'Chemistry' },
+];
+const optics = {
+  id: 11,
+  title: 'Optics notes',
+  subject: { id: 3, name: 'Physics' },
+  created: '15 Jan 2020',
+  study_file: '/media/notes/optics.pdf',
+};
+const acids = { id: 12, title: 'Acids', subject: { id: 4, name: 'Chemistry' }, created: '2020-02-01T10:00:00Z', study_file: '/media/acids.pdf' };
+
+let backend: FakeBackend;
+afterEach(() => {
+  expect(backend.unexpected).toEqual([]);
+  jest.useRealTimers();
+});
+
+describe('study materials list', () => {
+  it('lists the materials with their subject and date as sent, under the chips with All selected', async () => {
+    backend = fakeBackend({ [ALL]: { page: { items: [optics, acids], count: 2 }, subjects } });
+    await renderInfoRoute('Notes');
+
+    expect(await screen.findByText('Optics notes')).toBeOnTheScreen();
+    expect(screen.getByText('Study Materials')).toBeOnTheScreen();
+    // the chip and the card's subject line
+    expect(screen.getAllByText('Physics')).toHaveLength(2);
+    expect(screen.getByText('2020-02-01T10:00:00Z')).toBeOnTheScreen();
+    expect(screen.getByText('15 Jan 2020')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Chemistry', selected: false })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'All', selected: true })).toBeOnTheScreen();
+    expect(backend.calls).toEqual([`GET ${ALL}`]);
+    expect(backend.authorizations).toEqual(['Token tok3n']);
+  });
+
+  it('asks again for the chosen subject, and for all with an empty value', async () => {
+    backend = fakeBackend({
+      [ALL]: { page: { items: [optics, acids] }, subjects },
+      [PHYSICS]: { page: { items: [optics] }, subjects },
+    });
+    await renderInfoRoute('Notes');
+    await screen.findByText('Acids');
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Physics' }));
+    expect(await screen.findByText('Optics notes')).toBeOnTheScreen();
+    expect(screen.queryByText('Acids')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Physics', selected: true })).toBeOnTheScreen();
+
+    // the same chip again still asks
+    await fireEvent.press(screen.getByRole('button', { name: 'Physics' }));
+    await screen.findByText('Optics notes');
+    await fireEvent.press(screen.getByRole('button', { name: 'All' }));
+    expect(await screen.findByText('Acids')).toBeOnTheScreen();
+
+    expect(backend.calls).toEqual([`GET ${ALL}`, `GET ${PHYSICS}`, `GET ${PHYSICS}`, `GET ${ALL}`]);
+  });
+
+  it('puts the loading overlay in place of the list until the chosen subject answers', async () => {
+    let answerPhysics: (body: unknown) => void = () => {};
+    backend = fakeBackend({
+      [ALL]: { page: { items: [acids] }, subjects },
+      [PHYSICS]: () => new Promise((resolve) => (answerPhysics = resolve)),
+    });
+    await renderInfoRoute('Notes');
+    await screen.findByText('Acids');
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Physics' }));
+    expect(screen.getByTestId('loader')).toBeOnTheScreen();
+    expect(screen.queryByText('Acids')).toBeNull();
+
+    await act(async () => answerPhysics({ page: { items: [optics] }, subjects }));
+    expect(await screen.findByText('Optics notes')).toBeOnTheScreen();
+    expect(screen.queryByTestId('loader')).toBeNull();
+  });
+
+  // buttons on the screen: the back arrow, then the chips
+  it.each([
+    ['an empty list', { page: { items: [] }, subjects: [] }, 2],
+    ['no page', { subjects }, 4],
+    ['a page without items', { page: { count: 0 } }, 2],
+    ['items and subjects that are not lists', { page: { items: 'none' }, subjects: 'none' }, 2],
+  ])('shows the chips alone for %s', async (_what, body, buttons) => {
+    backend = fakeBackend({ [ALL]: body });
+    await renderInfoRoute('Notes');
+
+    expect(await screen.findByRole('button', { name: 'All', selected: true })).toBeOnTheScreen();
+    expect(screen.queryByTestId('loader')).toBeNull();
+    expect(screen.getAllByRole('button')).toHaveLength(buttons);
+  });
+
+  it('draws records with missing or wrongly typed fields without failing', async () => {
+    backend = fakeBackend({
+      [ALL]: {
+        page: { items: [null, { id: 1 }, { id: 2, title: 'Half', subject: null, created: { at: 1 }, study_file: null }, 'x'] },
+        subjects: [{ id: 5 }, null],
+      },
+    });
+    await renderInfoRoute('Notes');
+
+    expect(await screen.findByText('Half')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'All' })).toBeOnTheScreen();
+  });
+});
+
+describe('opening a material', () => {
+  it('from the Main Exam tab shows the document in the Home tab, and back leads down the Home stack', async () => {
+    backend = fakeBackend({ [ALL]: { page: { items: [optics] }, subjects } });
+    const { navigationRef } = await renderInfoRoute('Notes', undefined, 'ExamTab');
+
+    await fireEvent.press(await screen.findByRole('button', { name: 'Optics notes' }));
+
+    expect(await screen.findByTestId('react-native-pdf-uri')).toHaveTextContent(`${IMAGEAPIURL}/media/notes/optics.pdf`);
+    expect(stacks(navigationRef)).toMatchObject({ current: 'HomeTab', HomeTab: ['Home', 'NotesView'], ExamTab: ['Exam', 'Notes'] });
+    const params = navigationRef.getCurrentRoute()?.params as { material: unknown; url: string };
+    expect(params.material).toEqual(optics);
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(await screen.findByText('Home screen')).toBeOnTheScreen();
+    expect(stacks(navigationRef)).toMatchObject({ current: 'HomeTab', HomeTab: ['Home'], ExamTab: ['Exam', 'Notes'] });
+  });
+});
+
+describe('a failed list', () => {
+  it.each([
+    ['a server error', failWith(500)],
+    ['a refused token', failWith(401)],
+    ['another success status', failWith(204)],
+  ])('after %s shows the failure view and a second later the Home tab', async (_what, answer) => {
+    jest.useFakeTimers();
+    backend = fakeBackend({ [ALL]: answer });
+    const { navigationRef } = await renderInfoRoute('Notes', undefined, 'ExamTab');
+
+    expect(await screen.findByText('Something Went Wrong')).toBeOnTheScreen();
+    expect(screen.queryByText('Study Materials')).toBeNull();
+
+    await act(async () => jest.advanceTimersByTime(1000));
+    expect(await screen.findByText('Home screen')).toBeOnTheScreen();
+    expect(stacks(navigationRef)).toMatchObject({ current: 'HomeTab' });
+  });
+});

@@ -1,0 +1,60 @@
+import { Dimensions, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Carousel } from 'react-native-reanimated-carousel';
+
+import type { NewsRecord } from '../../store/payloads';
+import { IMAGEAPIURL } from '../../store/settings';
+import { normalizeFont } from '../../widgets/normalizeFont';
+import { webPath, wireText } from '../wire';
+
+const { width, height } = Dimensions.get('window');
+const CARD_WIDTH = width - 30;
+export const CAROUSEL_HEIGHT = height * 0.4;
+export const CAROUSEL_INTERVAL_MS = 2500;
+
+type Props = { news: NewsRecord[]; onOpen: (item: NewsRecord) => void };
+
+function NewsCard({ item, onOpen }: { item: NewsRecord; onOpen: (item: NewsRecord) => void }) {
+  const path = webPath(item.image);
+  return (
+    <Pressable accessibilityRole="button" style={styles.card} onPress={() => onOpen(item)}>
+      <View style={styles.pictureBox}>
+        {path ? <Image source={{ uri: IMAGEAPIURL + path }} style={styles.picture} resizeMode="cover" /> : null}
+      </View>
+      <View style={styles.band}>
+        <Text style={styles.title} numberOfLines={1}>
+          {wireText(item.title)}
+        </Text>
+        <Text style={styles.description} numberOfLines={1}>
+          {wireText(item.description)}
+        </Text>
+      </View>
+    </Pressable>
+  );
+}
+
+export function NewsCarousel({ news, onOpen }: Props) {
+  if (news.length === 0) return <View style={styles.area} />;
+  return (
+    <View style={styles.area}>
+      <Carousel
+        data={news}
+        style={{ width: CARD_WIDTH, height: CAROUSEL_HEIGHT }}
+        loop
+        autoplay={news.length > 1}
+        autoplayInterval={CAROUSEL_INTERVAL_MS}
+        keyExtractor={(item, index) => `${wireText(item.id)}-${index}`}
+        renderItem={({ item }) => <NewsCard item={item} onOpen={onOpen} />}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  area: { height: CAROUSEL_HEIGHT, alignItems: 'center' },
+  card: { flex: 1, marginHorizontal: 4, borderRadius: 12, overflow: 'hidden', backgroundColor: '#ddd' },
+  pictureBox: { flex: 7 },
+  picture: { width: '100%', height: '100%' },
+  band: { flex: 3, backgroundColor: '#1AB37B', paddingHorizontal: 12, justifyContent: 'center' },
+  title: { color: '#fff', fontSize: normalizeFont(20), fontWeight: 'bold' },
+  description: { color: '#fff', fontSize: normalizeFont(14), marginTop: 2 },
+});

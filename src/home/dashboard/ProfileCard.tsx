@@ -1,0 +1,70 @@
+import { Dimensions, Image, StyleSheet, Text, View } from 'react-native';
+
+import type { ProfileRecord } from '../../store/payloads';
+import { IMAGEAPIURL } from '../../store/settings';
+import { normalizeFont } from '../../widgets/normalizeFont';
+import { webPath, wireText } from '../wire';
+
+const { height } = Dimensions.get('window');
+const PHOTO = height * 0.14;
+const RING = height * 0.15;
+
+export function ProfileCard({ profile }: { profile: ProfileRecord }) {
+  const photo = webPath(profile.photo);
+  const lines: [string, unknown][] = [
+    ['Class', profile.class],
+    ['Division', profile.division],
+    ['Parent Name', profile.guardians_name],
+    ['Contact No', profile.guardians_mobile],
+  ];
+  return (
+    <View style={styles.card}>
+      <View style={styles.left}>
+        <Text style={[styles.text, styles.name]}>{wireText(profile.first_name)}</Text>
+        <Text style={styles.text}>{`Student ID: ${wireText(profile.admission_no)}`}</Text>
+        {lines.map(([label, value]) => (
+          <Text key={label} style={styles.text}>{`${label}: ${wireText(value)}`}</Text>
+        ))}
+      </View>
+      <View style={styles.right}>
+        <View style={styles.ring}>
+          <Image
+            testID="profile-photo"
+            source={photo ? { uri: IMAGEAPIURL + photo } : require('../../images/src_assets_profile.png')}
+            style={styles.photo}
+          />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    backgroundColor: '#019DD6',
+    borderRadius: 12,
+    marginHorizontal: 15,
+    overflow: 'hidden',
+  },
+  left: { flex: 1, padding: 14 },
+  text: { color: '#fff', fontSize: normalizeFont(13), marginTop: 3 },
+  name: { fontWeight: 'bold', fontSize: normalizeFont(17), marginTop: 0 },
+  right: {
+    width: RING + 30,
+    backgroundColor: '#4FC3EC',
+    borderTopLeftRadius: RING,
+    borderBottomLeftRadius: RING,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  ring: {
+    width: RING,
+    height: RING,
+    borderRadius: RING / 2,
+    backgroundColor: '#fff',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  photo: { width: PHOTO, height: PHOTO, borderRadius: PHOTO / 2 },
+});

@@ -1,0 +1,117 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { StudentTabs } from './MainNavigation';
+
+jest.mock('../home/screens', () => {
+  const stubs = require('./testing/stubScreens');
+  return stubs.stubModule(stubs.HOME_SCREENS);
+});
+jest.mock('../exams/screens', () => {
+  const stubs = require('./testing/stubScreens');
+  return stubs.stubModule(stubs.EXAM_SCREENS);
+});
+jest.mock('../results/screens', () => {
+  const stubs = require('./testing/stubScreens');
+  return stubs.stubModule(stubs.RESULT_SCREENS);
+});
+jest.mock('../practice/screens', () => {
+  const stubs = require('./testing/stubScreens');
+  return stubs.stubModule(stubs.PRACTICE_SCREENS);
+});
+
+async function renderTabs() {
+  await render(
+    <NavigationContainer>
+      <StudentTabs />
+    </NavigationContainer>,
+  );
+  expect(await screen.findByText('screen Home')).toBeOnTheScreen();
+}
+
+const press = (text: string) => fireEvent.press(screen.getByText(text));
+const tab = (label: string) => fireEvent.press(screen.getByLabelText(label));
+const shown = (text: string) => expect(screen.getByText(text)).toBeOnTheScreen();
+const highlighted = (label: string) =>
+  expect(screen.getByLabelText(label, { includeHiddenElements: false })).toBeSelected();
+
+describe('going to a route by name', () => {
+  it('opens a material from Notes of the Exam tab in the Home tab, leaving Notes on top of the Exam tab', async () => {
+    await renderTabs();
+    await tab('Main Exam');
+    shown('screen Exam');
+    await press('go Notes');
+    shown('screen Notes');
+    await press('go NotesView');
+    shown('screen NotesView');
+    // Back in the Home tab shows its previous top screen.
+    await press('go back');
+    shown('screen Home');
+    highlighted('Home');
+    await tab('Main Exam');
+    shown('screen Notes');
+  });
+
+  it('opens Notes in the current tab, not in the Home tab', async () => {
+    await renderTabs();
+    await tab('Practise Exam');
+    await press('go Notes');
+    shown('screen Notes');
+    await press('go back');
+    shown('screen PractiseExam');
+    await tab('Home');
+    shown('screen Home');
+  });
+
+  it('returns to a route already in the stack instead of pushing another', async () => {
+    await renderTabs();
+    await press('go ViewInstit');
+    shown('screen ViewInstit');
+    await press('go Home');
+    shown('screen Home');
+    // Nothing is left above Home: going back from it does not reach ViewInstit again.
+    await press('go back');
+    shown('screen Home');
+    expect(screen.queryByText('screen ViewInstit')).toBeNull();
+  });
+
+  it('goes to Home from another tab by switching to the Home tab as it was left', async () => {
+    await renderTabs();
+    await press('go Notification');
+    shown('screen Notification');
+    await tab('Main Exam');
+    await press('go Home');
+    // Home is in the Home stack already, under Notification: the stack returns to it.
+    shown('screen Home');
+    highlighted('Home');
+  });
+});
+
+describe('tab bar', () => {
+  it.each([
+    ['Main Exam', 'screen Exam'],
+    ['Practice Question', 'screen PractiseQuestion'],
+    ['Practise Exam', 'screen PractiseExam'],
+  ])('pressing %s shows its first screen with its entry highlighted', async (label, text) => {
+    await renderTabs();
+    highlighted('Home');
+    await tab(label);
+    shown(text);
+    highlighted(label);
+    expect(screen.getByLabelText('Home', { includeHiddenElements: false })).not.toBeSelected();
+  });
+
+  it('keeps each tab as it was left, and pressing the current tab changes nothing', async () => {
+    await renderTabs();
+    await press('go Notes');
+    shown('screen Notes');
+    await press('go Home');
+    await tab('Home');
+    shown('screen Home');
+    await tab('Main Exam');
+    await tab('Main Exam');
+    shown('screen Exam');
+    await tab('Home');
+    shown('screen Home');
+  });
+});

@@ -15,4 +15,9 @@ module.exports = defineConfig([
       'no-console': ['error', { allow: ['warn', 'error', 'info', 'log'] }],
     },
   },
+  {
+    // jest.mock factories must require their stand-ins lazily.
+    files: ['jest/**', '**/*.test.ts', '**/*.test.tsx', '**/testing/**', 'e2e/**'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
 ]);

@@ -7,7 +7,7 @@ import { LoginThrottle, newToken, studentForHeader, tokenHash, verifyPassword, t
 import { isEmpty, openDatabase, type Db } from './db';
 import * as exams from './exams';
 import * as info from './info';
-import { buildMedia } from './media';
+import { mediaFile } from './media';
 import * as practice from './practice';
 import { seed } from './seed';
 import { staticFolder } from './staticFiles';
@@ -138,9 +138,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   // ---- Files under the web base URL, without the token ----
-  const media = buildMedia();
   const sendMedia = (request: FastifyRequest, reply: FastifyReply) => {
-    const file = media.get(request.url.split('?')[0]!);
+    const file = mediaFile(request.url.split('?')[0]!);
     if (!file) return reply.code(404).send({ detail: 'Not found.' });
     return reply
       .header('Content-Type', file.type)

@@ -18,9 +18,9 @@ async function main() {
     testControl,
     fixedToken: process.env.TAVOLEN_FIXED_TOKEN || undefined,
   });
-  await app.listen({ host: '127.0.0.1', port });
+  const address = await app.listen({ host: '127.0.0.1', port });
   console.info(
-    `Tavolen DEMO backend (development and tests only) on http://127.0.0.1:${port}` +
+    `Tavolen DEMO backend (development and tests only) on ${address}` +
       `${testControl ? ' with test control' : ''}; database ${dbPath}`,
   );
   const stop = () => {

@@ -232,6 +232,15 @@ const MIN = 60_000;
 const HOUR = 60 * MIN;
 const DAY = 24 * HOUR;
 
+// Reseeding is frequent in tests; each account keeps its own salt, derived once per process.
+const hashes = new Map<string, { hash: string; salt: string }>();
+function accountHash(username: string, password: string) {
+  const key = JSON.stringify([username, password]);
+  let found = hashes.get(key);
+  if (!found) hashes.set(key, (found = hashPassword(password)));
+  return found;
+}
+
 export type SeedOptions = { now: number; password: string };
 
 export function seed(db: Db, { now, password }: SeedOptions) {
@@ -244,7 +253,7 @@ function seedAll(db: Db, now: number, password: string) {
     'INSERT INTO users (id, username, password_hash, password_salt, name, user_type, status) VALUES (?, ?, ?, ?, ?, ?, ?)',
   );
   const addUser = (id: number, username: string, name: string, type: string, status: string) => {
-    const { hash, salt } = hashPassword(password);
+    const { hash, salt } = accountHash(username, password);
     user.run(id, username, hash, salt, name, type, status);
   };
   addUser(1, 'student1', 'Anjali Menon', 'STUDENT', 'ACTIVE');

@@ -5,6 +5,23 @@ import { onSignIn } from '../store/SignInStorage';
 import { useFakeBackend } from '../store/testing/fakeBackend';
 import { App } from './App';
 
+jest.mock('../exams/screens', () => {
+  const stubs = require('../navigation/testing/stubScreens');
+  return stubs.stubModule(stubs.EXAM_SCREENS);
+});
+jest.mock('../results/screens', () => {
+  const stubs = require('../navigation/testing/stubScreens');
+  return stubs.stubModule(stubs.RESULT_SCREENS);
+});
+jest.mock('../practice/screens', () => {
+  const stubs = require('../navigation/testing/stubScreens');
+  return stubs.stubModule(stubs.PRACTICE_SCREENS);
+});
+jest.mock('../home/screens', () => {
+  const stubs = require('../navigation/testing/stubScreens');
+  return { ...stubs.stubModule(stubs.HOME_SCREENS), HomeScreen: jest.requireActual('../home/HomeScreen').HomeScreen };
+});
+
 const record = { token: 't0k3n-abc', name: 'Asha Rao', user_type: 'STUDENT', user_id: 42, status: 'ACTIVE' };
 
 beforeEach(async () => {

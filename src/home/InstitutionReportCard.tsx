@@ -40,6 +40,7 @@ export function InstitutionReportCard({ report }: { report: Record<string, unkno
       <View style={styles.bottom}>
         <Pressable
           accessibilityRole="button"
+          accessibilityLabel={open ? 'Hide' : 'View RankList'}
           accessibilityState={{ expanded: open }}
           onPress={() => setOpen((was) => !was)}
           style={[styles.pill, { width: width * (open ? 0.25 : 0.35) }]}

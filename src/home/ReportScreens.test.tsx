@@ -45,6 +45,7 @@ describe('institutional report', () => {
 
     expect(screen.getByText('Asha')).toBeOnTheScreen();
     expect(screen.getByText('Ravi')).toBeOnTheScreen();
+    expect(screen.getByText('Rank 2')).toBeOnTheScreen();
     expect(screen.queryByText('Zoe')).toBeNull();
     expect(screen.getAllByRole('button', { name: 'Hide' })).toHaveLength(1);
     expect(screen.getAllByRole('button', { name: 'View RankList' })).toHaveLength(1);
@@ -66,7 +67,7 @@ describe('institutional report', () => {
     await fireEvent.press(await screen.findByRole('button', { name: 'View RankList' }));
 
     expect(screen.getByRole('button', { name: 'Hide' })).toBeOnTheScreen();
-    expect(screen.queryByText('Rank', { exact: false })).toBeNull();
+    expect(screen.queryByText(/^Rank /)).toBeNull();
   });
 
   it.each([

@@ -8,6 +8,7 @@ export function ScoreBar({ percentage }: { percentage: unknown }) {
   return (
     <View
       style={styles.track}
+      accessible
       role="progressbar"
       aria-valuemin={0}
       aria-valuemax={100}

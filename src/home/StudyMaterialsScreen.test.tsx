@@ -120,8 +120,8 @@ describe('opening a material', () => {
 
     expect(await screen.findByTestId('react-native-pdf-uri')).toHaveTextContent(`${IMAGEAPIURL}/media/notes/optics.pdf`);
     expect(stacks(navigationRef)).toMatchObject({ current: 'HomeTab', HomeTab: ['Home', 'NotesView'], ExamTab: ['Exam', 'Notes'] });
-    const params = navigationRef.getCurrentRoute()?.params as { material: unknown; url: string };
-    expect(params.material).toEqual(optics);
+    const params = (navigationRef.getCurrentRoute() as { params?: { material: unknown } } | undefined)?.params;
+    expect(params?.material).toEqual(optics);
 
     await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     expect(await screen.findByText('Home screen')).toBeOnTheScreen();

@@ -1,6 +1,4 @@
 // Screens of the Home subsystem, as the route table registers them.
-import { PlaceholderScreen } from '../navigation/PlaceholderScreen';
-
 export { HomeScreen } from './HomeScreen';
 export { NewsScreen } from './NewsScreen';
 export { StudyMaterialsScreen } from './StudyMaterialsScreen';

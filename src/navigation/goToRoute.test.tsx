@@ -69,21 +69,22 @@ describe('going to a route by name', () => {
     shown('screen ViewInstit');
     await press('go Home');
     shown('screen Home');
-    // Nothing is left above Home: going back from it does not reach ViewInstit again.
-    await press('go back');
-    shown('screen Home');
-    expect(screen.queryByText('screen ViewInstit')).toBeNull();
+    // Returning closed ViewInstit; a pushed second Home would have kept it mounted below.
+    expect(screen.queryByText('screen ViewInstit', { includeHiddenElements: true })).toBeNull();
   });
 
-  it('goes to Home from another tab by switching to the Home tab as it was left', async () => {
+  it('goes to Home from another tab, closing what stands above Home in the Home tab', async () => {
     await renderTabs();
-    await press('go Notification');
-    shown('screen Notification');
     await tab('Main Exam');
+    await press('go Notes');
+    await press('go NotesView');
+    shown('screen NotesView');
+    await press('go ExamTab');
+    shown('screen Notes');
     await press('go Home');
-    // Home is in the Home stack already, under Notification: the stack returns to it.
     shown('screen Home');
     highlighted('Home');
+    expect(screen.queryByText('screen NotesView', { includeHiddenElements: true })).toBeNull();
   });
 });
 

@@ -26,7 +26,11 @@ function applyInStack(navigation: RouteNavigation, target: Target, name: string,
   const routes = target.state?.routes ?? [];
   const index = routes.findLastIndex((route) => route.name === name);
   const top = target.state?.index ?? routes.length - 1;
-  const withTarget = <A extends object>(action: A) => (target.key ? { ...action, target: target.key } : action);
+  // An action for another tab's stack names that stack, and its top route as the source: the
+  // dispatching screen's own key means nothing there.
+  const topKey = routes[top]?.key;
+  const withTarget = <A extends object>(action: A) =>
+    target.key ? { ...action, target: target.key, ...(topKey ? { source: topKey } : {}) } : action;
   if (index !== -1) {
     if (index === top) return;
     navigation.dispatch(withTarget(StackActions.popTo(name, params, { merge: true })) as never);

@@ -1,9 +1,9 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, getDefaultNormalizer, screen, within } from '@testing-library/react-native';
 import { Alert, Image, StyleSheet } from 'react-native';
 
 import type { PracticeSetRecord, QuestionRecord } from '../store/payloads';
 import { PracticeAttemptScreen } from './PracticeAttemptScreen';
-import { API, WEB, choice, deferred, fakeBackend, question, renderPractice, type Routes } from './practiceTestKit';
+import { API, WEB, choice, deferred, expectOnlyPlannedCalls, fakeBackend, question, renderPractice, type Routes } from './practiceTestKit';
 
 const SET: PracticeSetRecord = {
   id: 7,
@@ -64,10 +64,11 @@ const borderOf = (element: ReturnType<typeof row>) => StyleSheet.flatten(element
 
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
-  jest.spyOn(Image, 'getSize').mockResolvedValue({ width: 200, height: 100 });
+  (jest.spyOn(Image, 'getSize') as jest.SpyInstance).mockResolvedValue({ width: 200, height: 100 });
 });
 
 afterEach(() => {
+  expectOnlyPlannedCalls();
   jest.useRealTimers();
 });
 
@@ -94,8 +95,9 @@ describe('start sheet', () => {
     expect(screen.getByText('Negative Mark')).toBeOnTheScreen();
     if (returning) {
       expect(screen.getByText('Last Attended')).toBeOnTheScreen();
-      expect(screen.getByText('15 January  2020')).toBeOnTheScreen();
-      expect(screen.getByText('3  Times Attended')).toBeOnTheScreen();
+      const asWritten = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
+      expect(screen.getByText('15 January  2020', asWritten)).toBeOnTheScreen();
+      expect(screen.getByText('3  Times Attended', asWritten)).toBeOnTheScreen();
       expect(screen.getByText('Questions Attended: 6')).toBeOnTheScreen();
       expect(screen.getByText('Questions Balance: 4')).toBeOnTheScreen();
     } else {
@@ -293,8 +295,8 @@ describe('moving, clearing and the solution', () => {
 
   it('shows one question with the grey previous control, the clear control and "Finish Test"', async () => {
     await openQuestions([question(1)], {}, { question_count: 5 });
-    // The counter shows the payload's count, whatever the list holds.
-    expect(screen.getByText('Q1 / Q5 ')).toBeOnTheScreen();
+    // The counter shows the payload's count, whatever the list holds, blanks as they stand.
+    expect(screen.getByText('Q1 / Q5 ', { normalizer: getDefaultNormalizer({ trim: false }) })).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Previous question' })).toBeDisabled();
     expect(screen.getByRole('button', { name: 'Clear answer' })).toBeOnTheScreen();
     expect(screen.getByText('Finish Test')).toBeOnTheScreen();
@@ -371,6 +373,16 @@ describe('moving, clearing and the solution', () => {
     expect(screen.queryByTestId('solution-panel')).toBeNull();
   });
 
+  it('takes the question picture from the web host and opens it in the zoom viewer', async () => {
+    const { backend } = await openQuestions([question(1, { image: '/media/q1.png' })]);
+    const picture = screen.getByLabelText('Question picture');
+    expect(picture.props.source).toEqual({ uri: `${WEB}/media/q1.png` });
+    expect(screen.getAllByRole('button', { name: 'Close' })).toHaveLength(1);
+    await fireEvent.press(picture);
+    expect(screen.getAllByRole('button', { name: 'Close' })).toHaveLength(2);
+    expect(backend.callsTo('POST', SAVE.slice(5))).toEqual([]);
+  });
+
   it('shows a message instead of the question view for a set without questions', async () => {
     await openQuestions([], {}, { question_count: 0 });
     expect(await screen.findByText('This practice set has no questions yet.')).toBeOnTheScreen();
@@ -385,16 +397,24 @@ describe('moving, clearing and the solution', () => {
   ])('does not break with %s', async (_case, extra) => {
     await renderAttempt({ [ATTEND]: [firstVisit, { ...firstVisit, ...extra }], [START]: OK }).rendered;
     await fireEvent.press(await screen.findByRole('button', { name: 'Start' }));
-    expect(await screen.findByText(/This practice set has no questions yet\.|Q1 \/ Q3 /)).toBeOnTheScreen();
+    expect(await screen.findByText(/This practice set has no questions yet\.|Q1 \/ Q3/)).toBeOnTheScreen();
   });
 });
 
 describe('leaving and finishing', () => {
   it('closes without a call and opens again on the start sheet', async () => {
-    const { backend } = await openQuestions(threeQuestions);
-    await fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    const { backend, rendered } = renderAttempt({
+      [ATTEND]: [firstVisit, withQuestions(threeQuestions), returnVisit],
+      [START]: OK,
+    });
+    const { navigation } = await rendered;
+    await fireEvent.press(await screen.findByRole('button', { name: 'Start' }));
+    await fireEvent.press(await screen.findByRole('button', { name: 'Close' }));
     expect(await screen.findByText('PractiseQuestion screen')).toBeOnTheScreen();
     expect(backend.writes().map((c) => c.path)).toEqual([START.slice(5)]);
+
+    await act(async () => navigation.navigate('Prac_TakeExam', { prac_exam: SET }));
+    expect(await screen.findByRole('button', { name: 'Resume' })).toBeOnTheScreen();
   });
 
   it('leaves "Cancel" without effect and closes at once on "OK", even when the finish fails', async () => {

@@ -60,7 +60,6 @@ export function PracticeQuestionView(props: Props) {
         ref={scroll}
         showsVerticalScrollIndicator={false}
         contentContainerStyle={styles.content}
-        testID="question-scroll"
       >
         <Text style={styles.counter}>
           Q{index + 1}
@@ -72,7 +71,12 @@ export function PracticeQuestionView(props: Props) {
           containerStyle={styles.body}
         />
         {questionImage ? (
-          <AutoSizeImage source={{ uri: questionImage }} width={width * 0.9} onPress={() => setViewing(questionImage)} />
+          <AutoSizeImage
+            source={{ uri: questionImage }}
+            width={width * 0.9}
+            onPress={() => setViewing(questionImage)}
+            accessibilityLabel="Question picture"
+          />
         ) : null}
 
         <Text style={styles.answerHeading}>Answer</Text>

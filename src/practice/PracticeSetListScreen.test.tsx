@@ -4,7 +4,7 @@ import { Pressable, Text } from 'react-native';
 
 import type { PractiseQuestionStackParams } from '../navigation/routes';
 import { PracticeSetListScreen } from './PracticeSetListScreen';
-import { deferred, fakeBackend, renderPractice } from './practiceTestKit';
+import { deferred, expectOnlyPlannedCalls, fakeBackend, renderPractice } from './practiceTestKit';
 
 const ALL = 'GET /students/list-practice-exam/?subject=';
 const PHYSICS = 'GET /students/list-practice-exam/?subject=3';
@@ -41,6 +41,11 @@ const chip = (name: string) => screen.getByRole('button', { name });
 
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  expectOnlyPlannedCalls();
+  jest.useRealTimers();
 });
 
 describe('practice set list', () => {
@@ -156,6 +161,20 @@ describe('practice set list', () => {
     expect(await screen.findByText('Something Went Wrong')).toBeOnTheScreen();
     expect(screen.queryByText('Practice Question')).toBeNull();
     expect(screen.queryByRole('tab', { name: 'Practice Question' })).toBeNull();
+  });
+
+  it('goes Home 1000 ms after each failure, also when it fails again on return', async () => {
+    jest.useFakeTimers();
+    fakeBackend({ [ALL]: 500 });
+    const { navigation } = await renderList();
+    expect(await screen.findByText('Something Went Wrong')).toBeOnTheScreen();
+    await act(async () => jest.advanceTimersByTime(1000));
+    expect(await screen.findByText('Home screen')).toBeOnTheScreen();
+
+    await act(async () => navigation.goBack());
+    expect(await screen.findByText('Something Went Wrong')).toBeOnTheScreen();
+    await act(async () => jest.advanceTimersByTime(1000));
+    expect(await screen.findByText('Home screen')).toBeOnTheScreen();
   });
 
   it('recovers from the failure view on the next successful fetch', async () => {

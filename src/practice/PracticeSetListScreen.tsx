@@ -17,7 +17,7 @@ type Props = NativeStackScreenProps<PractiseQuestionStackParams, 'PractiseQuesti
 export function PracticeSetListScreen({ navigation }: Props) {
   const list = usePracticeSets();
 
-  if (list.state === 'failed') return <Offline refresh={() => goToRoute(navigation, 'Home')} />;
+  if (list.state === 'failed') return <Offline key={list.failures} refresh={() => goToRoute(navigation, 'Home')} />;
 
   return (
     <View style={styles.screen}>

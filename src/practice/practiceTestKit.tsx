@@ -28,6 +28,14 @@ export function deferred<T>() {
   return { promise, resolve };
 }
 
+let lastUnexpected: string[] = [];
+
+/** For an afterEach: a screen that called a path the test did not plan fails its test. */
+export function expectOnlyPlannedCalls() {
+  expect(lastUnexpected).toEqual([]);
+  lastUnexpected = [];
+}
+
 export function fakeBackend(routes: Routes) {
   const calls: Call[] = [];
   const unexpected: string[] = [];
@@ -54,6 +62,7 @@ export function fakeBackend(routes: Routes) {
     return { status, json: async () => json } as Response;
   });
   global.fetch = fetchMock as unknown as typeof fetch;
+  lastUnexpected = unexpected;
   return {
     calls,
     unexpected,
@@ -158,6 +167,8 @@ export async function renderPractice(options: {
           <Stack.Screen name="Prac_RIghtMenu" component={PaletteStub as ComponentType} />
           <Stack.Screen name="Notes" component={Stub as ComponentType} />
           <Stack.Screen name="Notification" component={Stub as ComponentType} />
+          {/* Where the failure view's retry leads. */}
+          <Stack.Screen name={'Home' as 'Notes'} component={Stub as ComponentType} />
         </Stack.Navigator>
       </NavigationContainer>
     </TestStore>,

@@ -10,6 +10,8 @@ type ListBody = { page?: { items?: unknown } | null; subjects?: unknown } | null
 
 export type PracticeSetsState = {
   state: 'loading' | 'failed' | 'shown';
+  /** Counts failed loads, so that each failure puts up a fresh failure view with its own retry. */
+  failures: number;
   sets: PracticeSetRecord[];
   subjects: SubjectRecord[];
   subject: SubjectRecord['id'];
@@ -32,6 +34,7 @@ export function usePracticeSets(): PracticeSetsState {
   const [subject, setSubject] = useState<SubjectRecord['id']>('');
   const [loaded, setLoaded] = useState(false);
   const [failed, setFailed] = useState(false);
+  const [failures, setFailures] = useState(0);
 
   const subjectRef = useRef(subject);
   const latest = useRef(0);
@@ -51,6 +54,7 @@ export function usePracticeSets(): PracticeSetsState {
       if (!alive.current || ticket !== latest.current) return;
       if (!res) {
         setFailed(true);
+        setFailures((count) => count + 1);
         return;
       }
       const body = res.body && typeof res.body === 'object' ? res.body : undefined;
@@ -78,5 +82,5 @@ export function usePracticeSets(): PracticeSetsState {
     [fetchList],
   );
 
-  return { state: failed ? 'failed' : loaded ? 'shown' : 'loading', sets, subjects, subject, choose };
+  return { state: failed ? 'failed' : loaded ? 'shown' : 'loading', failures, sets, subjects, subject, choose };
 }

@@ -1,4 +1,4 @@
-import { act, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
 import {
@@ -12,6 +12,19 @@ import {
 
 const MAIN = '/students/view-solution-main-online-exam/7/';
 const PRACTICE = '/students/view-solution-practice-online-exam/7/';
+
+// The zoom viewer's gestures need a device; a stand-in shows which picture it was given.
+jest.mock('../question/ImageZoomViewer', () => {
+  const { Pressable, Text } = require('react-native');
+  return {
+    ImageZoomViewer: ({ uri, visible, onClose }: { uri?: string; visible: boolean; onClose: () => void }) =>
+      visible ? (
+        <Pressable accessibilityLabel="Close" onPress={onClose}>
+          <Text>{`zoomed ${uri}`}</Text>
+        </Pressable>
+      ) : null,
+  };
+});
 
 let backend: FakeBackend;
 afterEach(() => expect(backend.unexpected).toEqual([]));
@@ -146,6 +159,19 @@ describe('exam solution screen', () => {
     expect(pictureUris('Question picture')).toEqual([`${WEB}/media/q11.png`]);
     expect(pictureUris('Choice picture')).toEqual([`${WEB}/media/c2.png`]);
     expect(pictureUris('Solution picture')).toEqual([`${API}/media/s11.png`]);
+  });
+
+  it.each([
+    ['Question picture', `${WEB}/media/q11.png`],
+    ['Choice picture', `${WEB}/media/c2.png`],
+    ['Solution picture', `${API}/media/s11.png`],
+  ])('opens the %s in the zoom viewer until it is closed', async (label, uri) => {
+    backend = fakeBackend({ [MAIN]: solution() });
+    await renderResultRoute('ExamSolution');
+    await fireEvent.press(await screen.findByLabelText(label));
+    expect(await screen.findByText(`zoomed ${uri}`)).toBeOnTheScreen();
+    await fireEvent.press(screen.getByLabelText('Close'));
+    expect(screen.queryByText(/^zoomed /)).toBeNull();
   });
 
   it.each([

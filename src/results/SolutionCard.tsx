@@ -40,6 +40,7 @@ export const SolutionCard = memo(function SolutionCard({
           source={{ uri: questionPicture }}
           width={0.9 * width}
           accessibilityLabel="Question picture"
+          onPress={() => onOpenPicture(questionPicture)}
         />
       ) : null}
 
@@ -50,6 +51,7 @@ export const SolutionCard = memo(function SolutionCard({
           choice={choice}
           imageUrl={imageUrl}
           pictureWidth={0.75 * width}
+          onOpenPicture={onOpenPicture}
         />
       ))}
 
@@ -60,6 +62,7 @@ export const SolutionCard = memo(function SolutionCard({
           source={{ uri: solutionPicture }}
           width={0.75 * width}
           accessibilityLabel="Solution picture"
+          onPress={() => onOpenPicture(solutionPicture)}
         />
       ) : null}
 
@@ -88,25 +91,30 @@ function ChoiceRow({ choice, imageUrl, pictureWidth, onOpenPicture }: ChoiceProp
   const picture = pictureUrl(imageUrl, record.image);
 
   return (
-    <View
-      style={styles.choice}
-      accessible
-      accessibilityLabel={[letter, text, right ? 'right answer' : ''].filter(Boolean).join(', ')}
-    >
-      <View style={[styles.badge, right ? styles.badgeRight : styles.badgeOther]}>
-        <Text style={[styles.letter, right && styles.letterRight]}>{letter}</Text>
+    <View style={styles.choice}>
+      <View
+        style={styles.choiceLine}
+        accessible
+        accessibilityLabel={[letter, text, right ? 'right answer' : ''].filter(Boolean).join(', ')}
+      >
+        <View style={[styles.badge, right ? styles.badgeRight : styles.badgeOther]}>
+          <Text style={[styles.letter, right && styles.letterRight]}>{letter}</Text>
+        </View>
+        <Text style={[styles.choiceText, right ? styles.choiceTextRight : styles.choiceTextOther]}>
+          {text}
+        </Text>
       </View>
-      <View style={styles.choiceBody}>
-        <Text style={right ? styles.choiceTextRight : styles.choiceTextOther}>{text}</Text>
-        {picture ? (
+      {picture ? (
+        // Outside the labelled line, so a screen reader can still reach the picture.
+        <View style={styles.choicePicture}>
           <AutoSizeImage
             source={{ uri: picture }}
             width={pictureWidth}
             accessibilityLabel="Choice picture"
             onPress={() => onOpenPicture(picture)}
           />
-        ) : null}
-      </View>
+        </View>
+      ) : null}
     </View>
   );
 }
@@ -122,13 +130,15 @@ const styles = StyleSheet.create({
   },
   heading: { marginTop: 10, marginBottom: 6, color: '#333', fontWeight: 'bold', fontSize: normalizeFont(16) },
   solutionHeading: { color: '#3890C1' },
-  choice: { flexDirection: 'row', alignItems: 'flex-start', marginVertical: 5 },
+  choice: { marginVertical: 5 },
+  choiceLine: { flexDirection: 'row', alignItems: 'flex-start' },
+  choiceText: { flex: 1, marginLeft: 10, paddingTop: 7 },
+  choicePicture: { marginLeft: 45, marginTop: 4 },
   badge: { width: 35, height: 35, borderRadius: 17.5, alignItems: 'center', justifyContent: 'center' },
   badgeRight: { backgroundColor: '#39B54A' },
   badgeOther: { backgroundColor: '#fff', borderWidth: 1, borderColor: '#b5b5b5' },
   letter: { color: '#333', fontSize: normalizeFont(16) },
   letterRight: { color: '#fff', fontWeight: 'bold' },
-  choiceBody: { flex: 1, marginLeft: 10, paddingTop: 7 },
   choiceTextRight: { color: '#222', fontSize: normalizeFont(15) },
   choiceTextOther: { color: '#a5a5a5', fontSize: normalizeFont(15) },
   description: { color: '#333', fontSize: normalizeFont(15) },

@@ -1,4 +1,1 @@
-module.exports = function (api) {
-  api.cache(true);
-  return { presets: ['babel-preset-expo'] };
-};
+module.exports = require('../babel.shared');

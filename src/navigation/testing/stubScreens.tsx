@@ -14,7 +14,7 @@ const links: Record<string, string[]> = {
   PractiseQuestion: ['Notes'],
   PractiseExam: ['Notes'],
   Notes: ['NotesView', 'Home'],
-  NotesView: [],
+  NotesView: ['ExamTab'],
   ViewInstit: ['Home'],
 };
 

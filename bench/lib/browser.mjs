@@ -1,0 +1,75 @@
+// Chromium at a phone viewport, CPU throttling through CDP and in-page time marks.
+import { chromium } from 'playwright-core';
+
+import { sleep } from './proc.mjs';
+
+let browser;
+
+export async function launch() {
+  browser ??= await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+    args: ['--disable-background-timer-throttling', '--disable-renderer-backgrounding', '--disable-backgrounding-occluded-windows'],
+  });
+  return browser;
+}
+
+export async function closeBrowser() {
+  const b = browser;
+  browser = undefined;
+  await b?.close().catch(() => {});
+}
+
+/**
+ * Marks a page records for itself (performance.now(), ms since its navigation started):
+ * `__bench.text[<wanted>]` when a text node with exactly that text first appears.
+ */
+const MARKS = `(() => {
+  const bench = (window.__bench = window.__bench || {});
+  bench.text = {};
+  bench.wanted = bench.wanted || [];
+  const seen = (node, wanted) => {
+    if (node.nodeType === 3) return node.data === wanted;
+    if (node.nodeType !== 1 || !(node.textContent || '').includes(wanted)) return false;
+    const walker = document.createTreeWalker(node, NodeFilter.SHOW_TEXT);
+    for (let t = walker.nextNode(); t; t = walker.nextNode()) if (t.data === wanted) return true;
+    return false;
+  };
+  const observer = new MutationObserver((records) => {
+    const now = performance.now();
+    const open = (window.__benchWanted || []).filter((w) => bench.text[w] === undefined);
+    if (open.length === 0) return;
+    for (const r of records) {
+      const nodes = r.type === 'characterData' ? [r.target] : Array.from(r.addedNodes);
+      for (const node of nodes) for (const w of open) if (bench.text[w] === undefined && seen(node, w)) bench.text[w] = now;
+    }
+  });
+  observer.observe(document, { childList: true, subtree: true, characterData: true });
+})();`;
+
+/** A fresh phone-sized context with the text marks installed for `wanted` texts. */
+export async function phoneContext(wanted = []) {
+  const context = await (await launch()).newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'en-GB',
+  });
+  await context.addInitScript(`window.__benchWanted = ${JSON.stringify(wanted)};`);
+  await context.addInitScript(MARKS);
+  return context;
+}
+
+export async function throttle(page, rate) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  return cdp;
+}
+
+/** Waits until the page has marked `wanted`; gives the mark (ms since navigation start). */
+export async function textMark(page, wanted, timeout = 60_000) {
+  const handle = await page.waitForFunction((w) => window.__bench?.text?.[w], wanted, { timeout, polling: 250 });
+  return handle.jsonValue();
+}
+
+export { sleep };

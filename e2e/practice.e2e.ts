@@ -1,0 +1,125 @@
+// Practice sets in a phone-sized Chromium: a new set from "Start" to "Finish Test" with answers
+// judged at once, leaving and resuming with the saved marks, and the solution that stays open.
+import type { Page } from 'playwright-core';
+
+import {
+  alertBox,
+  alertButton,
+  byLabel,
+  byText,
+  exactTextShown,
+  expectNoPageErrors,
+  gone,
+  newPhonePage,
+  resetServer,
+  setFault,
+  shows,
+  signIn,
+  tab,
+} from './harness';
+
+// Seeded for student1: "Kinematics Basics" never attended, "Algebra Practice" half done.
+const NEW_SET = 'Kinematics Basics';
+const HALF_DONE_SET = 'Algebra Practice';
+
+async function openSet(page: Page, title: string) {
+  await tab(page, 'Practice Question').click();
+  await shows(byText(page, 'Practice Question'), 30_000);
+  await (await shows(byLabel(page, title))).first().click();
+}
+
+const counter = (page: Page, text: string) => shows(byText(page, text));
+
+async function next(page: Page, to: string) {
+  await byLabel(page, 'Next question').click();
+  await counter(page, to);
+}
+
+beforeEach(async () => {
+  await setFault('off');
+  await resetServer();
+});
+
+it('a new set: "Start", a wrong then a right answer, and "Finish Test" back to the list', async () => {
+  const phone = await newPhonePage();
+  const { page } = phone;
+  await signIn(page);
+  await openSet(page, NEW_SET);
+
+  await (await shows(byLabel(page, 'Start'))).click();
+  await counter(page, 'Q1 / Q8');
+  await next(page, 'Q2 / Q8');
+
+  await byLabel(page, 'Uniform motion').click();
+  await shows(byLabel(page, 'Uniform motion, wrong answer'));
+  // A wrong pick does not give the right one away.
+  await shows(byLabel(page, 'Oscillatory motion'));
+
+  await byLabel(page, 'Oscillatory motion').click();
+  await shows(byLabel(page, 'Oscillatory motion, right answer'));
+  await shows(byLabel(page, 'Uniform motion'));
+
+  for (let n = 3; n <= 8; n += 1) await next(page, `Q${n} / Q8`);
+  await byText(page, 'Finish Test').click();
+  await shows(byText(page, 'After Submitting,answers cannot be modified'));
+  await alertButton(page, 'Cancel').click();
+  await gone(alertBox(page));
+  await counter(page, 'Q8 / Q8');
+
+  await byText(page, 'Finish Test').click();
+  await alertButton(page, 'OK').click();
+  await shows(byText(page, 'Practice Question'));
+  await shows(byLabel(page, NEW_SET));
+
+  // Attended once now: the return form.
+  await byLabel(page, NEW_SET).first().click();
+  await shows(byLabel(page, 'Resume'));
+  await shows(byText(page, 'Last Attended'));
+  expect(await exactTextShown(page, '1  Times Attended')).toBe(1);
+  expectNoPageErrors(phone);
+});
+
+it('leaving mid-set and "Resume" show the choices as saved', async () => {
+  const phone = await newPhonePage();
+  const { page } = phone;
+  await signIn(page);
+  await openSet(page, NEW_SET);
+  await (await shows(byLabel(page, 'Start'))).click();
+  await counter(page, 'Q1 / Q8');
+  await next(page, 'Q2 / Q8');
+  await byLabel(page, 'Uniform motion').click();
+  await shows(byLabel(page, 'Uniform motion, wrong answer'));
+
+  await byLabel(page, 'Close').click();
+  await shows(byText(page, 'Practice Question'));
+  await byLabel(page, NEW_SET).first().click();
+
+  await shows(byLabel(page, 'Resume'));
+  await shows(byText(page, 'Questions Attended: 1'));
+  await shows(byText(page, 'Questions Balance: 7'));
+  await byLabel(page, 'Resume').click();
+  await counter(page, 'Q1 / Q8');
+  await next(page, 'Q2 / Q8');
+  await shows(byLabel(page, 'Uniform motion, wrong answer'));
+  expectNoPageErrors(phone);
+});
+
+it("a checked question's solution opens and stays open on the next checked question", async () => {
+  const phone = await newPhonePage();
+  const { page } = phone;
+  await signIn(page);
+  await openSet(page, HALF_DONE_SET);
+  await (await shows(byLabel(page, 'Resume'))).click();
+  await counter(page, 'Q1 / Q6');
+
+  await byText(page, 'The positive square root of 16 is 4.').waitFor({ state: 'detached' });
+  await (await shows(byLabel(page, 'Solution'))).click();
+  await shows(byText(page, 'The positive square root of 16 is 4.'));
+
+  await next(page, 'Q2 / Q6');
+  await shows(byText(page, 'The antiderivative is x^2, and 1^2 - 0^2 = 1.'));
+
+  await byLabel(page, 'Solution').click();
+  await gone(byText(page, 'The antiderivative is x^2, and 1^2 - 0^2 = 1.'));
+  expectNoPageErrors(phone);
+});

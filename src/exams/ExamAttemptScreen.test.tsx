@@ -1,0 +1,391 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import type { AttendPayload } from '../store/payloads';
+import { exam, notStarted, NOW, ok, openAttempt, question, refused } from './testing/fixtures';
+import {
+  callsTo,
+  currentStack,
+  deferred,
+  fakeBackend,
+  httpStatus,
+  recordAlerts,
+  renderExamRoute,
+} from './testing/renderExamRoute';
+
+const ATTEND = 'GET /students/attend-main-online-exam/7/';
+const START = 'POST /students/start-main-online-exam/7/';
+const SAVE = 'POST /students/save-answer-main-online-exam/7/';
+const CLEAR = 'POST /students/clear-answer-main-online-exam/7/';
+const FINISH = 'POST /students/finish-main-online-exam/7/';
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: NOW });
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+async function openExam(attend: unknown, extra: Record<string, unknown> = {}, params: object = {}) {
+  const backend = fakeBackend({ [ATTEND]: attend, ...extra });
+  const view = await renderExamRoute({ route: { name: 'TakeExam', params: { exam: exam(), ...params } } });
+  await act(async () => {});
+  return { backend, ...view };
+}
+
+const choice = (name: string) => screen.getByRole('button', { name: new RegExp(`^${name}`) });
+const isChosen = (name: string) => choice(name).props.accessibilityState?.selected === true;
+const tick = (ms: number) => act(async () => void jest.advanceTimersByTime(ms));
+
+describe('before the attempt starts', () => {
+  it('shows the sheet from the test record, with the Starting/Ending lines of the route record', async () => {
+    await openExam(
+      notStarted({ test: exam({ title: 'Renamed', duration: '45 min', mark_per_question: 2, negative_score: 0.5, note: 'Bring a pencil' }) }),
+    );
+    expect(screen.getByText('Renamed')).toBeOnTheScreen();
+    expect(screen.getAllByText('15 January 2030')).toHaveLength(2);
+    expect(screen.getByText('10:00 AM')).toBeOnTheScreen();
+    expect(screen.getByText('12:00 PM')).toBeOnTheScreen();
+    expect(screen.getByText('45 min')).toBeOnTheScreen();
+    expect(screen.getByText('12')).toBeOnTheScreen();
+    expect(screen.getByText('0.5')).toBeOnTheScreen();
+    expect(screen.getByText('Note :')).toBeOnTheScreen();
+    expect(screen.getByText('Bring a pencil')).toBeOnTheScreen();
+  });
+
+  it('has no note heading for an empty note', async () => {
+    await openExam(notStarted());
+    expect(screen.getByText('Physics Weekly')).toBeOnTheScreen();
+    expect(screen.queryByText('Note :')).toBeNull();
+  });
+
+  it('"Start" posts an empty body, reloads, and shows the first question, marked visited', async () => {
+    const { backend, store } = await openExam((_: unknown, n: number) => (n === 0 ? notStarted() : openAttempt()), { [START]: ok });
+    await fireEvent.press(screen.getByRole('button', { name: 'Start' }));
+    expect(callsTo(backend, 'POST', 'start-main')[0]?.body).toEqual({});
+    expect(screen.getByText('Q1')).toBeOnTheScreen();
+    expect(store.current.attempted).toEqual({ '7': [1] });
+    expect(store.current.questions.map((q) => q.id)).toEqual([1, 2, 3]);
+    expect(backend.unexpected).toEqual([]);
+  });
+
+  it('a refused start leaves the sheet and shows nothing', async () => {
+    const alerts = recordAlerts();
+    const { backend } = await openExam(notStarted(), { [START]: refused });
+    await fireEvent.press(screen.getByRole('button', { name: 'Start' }));
+    expect(screen.getByText('Physics Weekly')).toBeOnTheScreen();
+    expect(callsTo(backend, 'GET', 'attend')).toHaveLength(1);
+    expect(alerts.shown).toEqual([]);
+  });
+});
+
+describe('answering', () => {
+  it('saves the tapped choice and shows it chosen only once the backend agrees', async () => {
+    const { backend, store } = await openExam(openAttempt(), { [SAVE]: ok });
+    await fireEvent.press(choice('Choice 1B'));
+    expect(callsTo(backend, 'POST', 'save-answer')[0]?.body).toEqual({ question: 1, 'answers[]': [12] });
+    expect(isChosen('Choice 1B')).toBe(true);
+    expect(isChosen('Choice 1A')).toBe(false);
+    // The store hears of it 200 ms later.
+    const savedLater = () => store.current.questions[0]?.choices_list?.[1]?.selected;
+    expect(savedLater()).toBe(false);
+    await tick(200);
+    expect(savedLater()).toBe(true);
+  });
+
+  it('a second choice of a single-answer question replaces the first', async () => {
+    const answered = question(1, {
+      choices_list: [
+        { id: 11, text: 'Choice 1A', selected: 1 },
+        { id: 12, text: 'Choice 1B', selected: 0 },
+      ],
+    });
+    const { backend } = await openExam(openAttempt({ questions: [answered] }), { [SAVE]: ok });
+    expect(isChosen('Choice 1A')).toBe(true);
+    await fireEvent.press(choice('Choice 1B'));
+    expect(callsTo(backend, 'POST', 'save-answer')[0]?.body).toEqual({ question: 1, 'answers[]': [12] });
+    expect(isChosen('Choice 1A')).toBe(false);
+    expect(isChosen('Choice 1B')).toBe(true);
+  });
+
+  it('a multiple-answer question sends the tapped choice, then the selected ones', async () => {
+    const multiple = question(1, {
+      multiple_answer: true,
+      choices_list: [
+        { id: 11, text: 'Choice 1A', selected: true },
+        { id: 12, text: 'Choice 1B', selected: false },
+      ],
+    });
+    const { backend } = await openExam(openAttempt({ questions: [multiple] }), { [SAVE]: ok });
+    await fireEvent.press(choice('Choice 1B'));
+    expect(callsTo(backend, 'POST', 'save-answer')[0]?.body).toEqual({ question: 1, 'answers[]': [12, 11] });
+    expect([isChosen('Choice 1A'), isChosen('Choice 1B')]).toEqual([true, true]);
+  });
+
+  it.each([
+    ['a false status', refused],
+    ['HTTP 500', httpStatus(500)],
+  ])('a save answered with %s changes no mark and says nothing', async (_name, answer) => {
+    const alerts = recordAlerts();
+    const { store } = await openExam(openAttempt(), { [SAVE]: answer });
+    await fireEvent.press(choice('Choice 1B'));
+    await tick(500);
+    expect(isChosen('Choice 1B')).toBe(false);
+    expect(screen.queryByTestId('loader')).toBeNull();
+    expect(store.writes.filter((write) => write.field === 'questions')).toHaveLength(1);
+    expect(alerts.shown).toEqual([]);
+  });
+
+  it('a double tap sends one save', async () => {
+    const answer = deferred();
+    const { backend } = await openExam(openAttempt(), { [SAVE]: () => answer.promise });
+    await fireEvent.press(choice('Choice 1B'));
+    await fireEvent.press(choice('Choice 1C'));
+    expect(callsTo(backend, 'POST', 'save-answer')).toHaveLength(1);
+    await act(async () => answer.resolve(ok));
+    expect(isChosen('Choice 1B')).toBe(true);
+    expect(isChosen('Choice 1C')).toBe(false);
+  });
+
+  it.each([
+    ['save', () => choice('Choice 1A'), 'Answer Submit failed'],
+    ['clear', () => screen.getByRole('button', { name: 'Clear answer' }), 'Answer Clear failed'],
+  ])('outside the exam window a %s is refused with a message and nothing is sent', async (_name, control, message) => {
+    const alerts = recordAlerts();
+    const { backend } = await openExam(openAttempt({ test: exam({ end_at: '15/01/2030 10:30 AM' }) }));
+    await fireEvent.press(control());
+    expect(alerts.titles()).toEqual([message]);
+    expect(backend.calls.filter((call) => call.method === 'POST')).toEqual([]);
+  });
+
+  it('a tap on a choice picture opens the zoom viewer and sends nothing', async () => {
+    const pictured = question(1, { choices_list: [{ id: 11, text: 'Choice 1A', image: '/media/c.png', selected: false }] });
+    const { backend } = await openExam(openAttempt({ questions: [pictured] }));
+    expect(screen.queryByRole('button', { name: 'Close' , hidden: false })).toBeOnTheScreen();
+    const picture = screen.UNSAFE_root.findAll((node) => node.props.source?.uri === 'http://127.0.0.1:4010/media/c.png' && node.props.onPress)[0];
+    expect(picture).toBeDefined();
+    await fireEvent.press(picture!);
+    expect(backend.calls.filter((call) => call.method === 'POST')).toEqual([]);
+    expect(screen.getAllByRole('button', { name: 'Close' }).length).toBeGreaterThan(1);
+  });
+});
+
+describe('moving and clearing', () => {
+  it('the arrows move, only "next" adds to the visited list, and the first question has no way back', async () => {
+    const { store } = await openExam(openAttempt());
+    const previousControl = screen.getByRole('button', { name: 'Previous question' });
+    expect(previousControl.props.accessibilityState?.disabled).toBe(true);
+    await fireEvent.press(screen.getByRole('button', { name: 'Next question' }));
+    expect(screen.getByText('Q2')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: 'Previous question' }));
+    expect(screen.getByText('Q1')).toBeOnTheScreen();
+    expect(store.current.attempted).toEqual({ '7': [1, 2] });
+    await fireEvent.press(screen.getByRole('button', { name: 'Next question' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Next question' }));
+    expect(screen.getByText('Q3')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Next question' })).toBeNull();
+    expect(screen.getByText('Finish Test')).toBeOnTheScreen();
+    expect(store.current.attempted).toEqual({ '7': [1, 2, 3] });
+  });
+
+  it('a one-question exam shows the grey previous control, clear and "Finish Test"', async () => {
+    await openExam(openAttempt({ questions: [question(1)], question_count: 1 }));
+    expect(screen.getByRole('button', { name: 'Previous question' }).props.accessibilityState?.disabled).toBe(true);
+    expect(screen.getByRole('button', { name: 'Clear answer' })).toBeOnTheScreen();
+    expect(screen.getByText('Finish Test')).toBeOnTheScreen();
+  });
+
+  it('clear posts the question, reloads, and keeps the shown question', async () => {
+    const cleared = openAttempt();
+    const answered = openAttempt({
+      questions: [question(1), question(2, { choices_list: [{ id: 21, text: 'Choice 2A', selected: 1 }] }), question(3)],
+    });
+    const { backend } = await openExam((_: unknown, n: number) => (n === 0 ? answered : cleared), { [CLEAR]: ok });
+    await fireEvent.press(screen.getByRole('button', { name: 'Next question' }));
+    expect(isChosen('Choice 2A')).toBe(true);
+    await fireEvent.press(screen.getByRole('button', { name: 'Clear answer' }));
+    expect(callsTo(backend, 'POST', 'clear-answer')[0]?.body).toEqual({ question: 2 });
+    expect(callsTo(backend, 'GET', 'attend')).toHaveLength(2);
+    expect(screen.getByText('Q2')).toBeOnTheScreen();
+    expect(isChosen('Choice 2A')).toBe(false);
+  });
+
+  it('shows the question counter of the payload', async () => {
+    await openExam(openAttempt({ question_count: 40 }));
+    expect(screen.getByText('Q40')).toBeOnTheScreen();
+  });
+});
+
+describe('finishing', () => {
+  async function onLastQuestion(finish: unknown) {
+    const refresh = jest.fn();
+    const alerts = recordAlerts();
+    const view = await openExam(openAttempt({ questions: [question(1)], question_count: 1 }), { [FINISH]: finish }, { RefreshAction: refresh });
+    await fireEvent.press(screen.getByText('Finish Test'));
+    return { ...view, refresh, alerts };
+  }
+
+  it('asks first; "Cancel" changes nothing', async () => {
+    const { alerts, backend, refresh } = await onLastQuestion(ok);
+    expect(alerts.shown[0]).toMatchObject({ title: 'After Submitting,answers cannot be modified', message: 'Are you sure ?' });
+    expect(alerts.shown[0]?.buttons?.map((button) => [button.text, button.style])).toEqual([
+      ['Cancel', 'cancel'],
+      ['OK', undefined],
+    ]);
+    await act(async () => alerts.press('Cancel'));
+    expect(callsTo(backend, 'POST', 'finish')).toEqual([]);
+    expect(refresh).not.toHaveBeenCalled();
+  });
+
+  it('"OK" finishes, shows the end sheet, reloads the catalogue, and "Ok" goes back to it', async () => {
+    const { alerts, backend, refresh, navigationRef } = await onLastQuestion(ok);
+    await act(async () => alerts.press('OK'));
+    expect(callsTo(backend, 'POST', 'finish')[0]?.body).toEqual({});
+    expect(screen.getByText('Congratulation')).toBeOnTheScreen();
+    expect(screen.getByText('Your result will be')).toBeOnTheScreen();
+    expect(screen.getByText('will be published after exam ended')).toBeOnTheScreen();
+    expect(refresh).toHaveBeenCalledTimes(1);
+    await fireEvent.press(screen.getByText('Ok'));
+    expect(currentStack(navigationRef)).toEqual(['Exam']);
+  });
+
+  it('the end sheet\'s close area leaves the question view usable', async () => {
+    const { alerts } = await onLastQuestion(ok);
+    await act(async () => alerts.press('OK'));
+    const closes = screen.getAllByRole('button', { name: 'Close' });
+    await fireEvent.press(closes[closes.length - 1]!);
+    expect(screen.queryByText('Congratulation')).toBeNull();
+    expect(screen.queryByTestId('loader')).toBeNull();
+    expect(screen.getByText('Finish Test')).toBeOnTheScreen();
+  });
+
+  it('a refused finish shows no end sheet', async () => {
+    const { alerts, refresh } = await onLastQuestion(refused);
+    await act(async () => alerts.press('OK'));
+    expect(screen.queryByText('Congratulation')).toBeNull();
+    expect(refresh).not.toHaveBeenCalled();
+  });
+
+  it('outside the window the finish is refused with "Exam Finish failed"', async () => {
+    const alerts = recordAlerts();
+    const { backend } = await openExam(openAttempt({ questions: [question(1)], test: exam({ start_at: '15/01/2030 10:45 AM' }) }));
+    await fireEvent.press(screen.getByText('Finish Test'));
+    await act(async () => alerts.press('OK'));
+    expect(alerts.titles()).toContain('Exam Finish failed');
+    expect(callsTo(backend, 'POST', 'finish')).toEqual([]);
+  });
+});
+
+describe('the countdown', () => {
+  it('shows the colons alone until the first tick, then the time left', async () => {
+    await openExam(openAttempt({ stop_time: '2030-01-15T11:32:05' }));
+    expect(screen.getByLabelText('Time left')).toHaveTextContent('::');
+    await tick(1000);
+    expect(screen.getByLabelText('Time left')).toHaveTextContent('1:2:4');
+  });
+
+  it('at zero says "Finished Exam Time" once and lets the backend decide', async () => {
+    const alerts = recordAlerts();
+    const { backend } = await openExam((_: unknown, n: number) =>
+      n === 0 ? openAttempt({ stop_time: '2030-01-15T10:30:03' }) : { available: false, attempt: true },
+    );
+    await tick(2000);
+    expect(alerts.shown).toEqual([]);
+    await tick(1000);
+    expect(alerts.titles()).toEqual(['Finished Exam Time']);
+    expect(callsTo(backend, 'GET', 'attend')).toHaveLength(2);
+    expect(screen.getByText('Exam Completed')).toBeOnTheScreen();
+    await tick(5000);
+    expect(alerts.titles()).toEqual(['Finished Exam Time']);
+  });
+
+  it('a backend that keeps reporting the attempt open after its stop time ends in the completed state, with no loop', async () => {
+    const alerts = recordAlerts();
+    const { backend } = await openExam(openAttempt({ stop_time: '2030-01-15T10:29:00' }));
+    await tick(1000);
+    await tick(10_000);
+    expect(alerts.titles()).toEqual(['Finished Exam Time']);
+    expect(callsTo(backend, 'GET', 'attend')).toHaveLength(2);
+    expect(screen.getByText('Exam Completed')).toBeOnTheScreen();
+  });
+
+  it('follows the server clock when the device clock is behind', async () => {
+    // The server says it is 10:50; the stop time is 11:00, so ten minutes are left, not thirty.
+    await openExam(openAttempt({ server_time: '2030-01-15T10:50:00' }));
+    await tick(1000);
+    expect(screen.getByLabelText('Time left')).toHaveTextContent('0:9:59');
+  });
+
+  it('checks the window against the server clock', async () => {
+    const alerts = recordAlerts();
+    const { backend } = await openExam(openAttempt({ server_time: '2030-01-15T12:05:00' }));
+    await fireEvent.press(choice('Choice 1A'));
+    expect(alerts.titles()).toEqual(['Answer Submit failed']);
+    expect(callsTo(backend, 'POST', 'save')).toEqual([]);
+  });
+
+  it('stops when the student leaves: no message and no reload afterwards', async () => {
+    const alerts = recordAlerts();
+    const { backend, navigationRef } = await openExam(openAttempt({ stop_time: '2030-01-15T10:30:02' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    expect(currentStack(navigationRef)).toEqual(['Exam']);
+    await tick(5000);
+    expect(alerts.shown).toEqual([]);
+    expect(callsTo(backend, 'GET', 'attend')).toHaveLength(1);
+    expect(backend.calls.filter((call) => call.method === 'POST')).toEqual([]);
+  });
+});
+
+describe('what the backend may send', () => {
+  it.each([
+    ['available false, whatever attempt says', { available: false, attempt: true, questions: [question(1)] }],
+    ['no fields at all', {}],
+  ])('%s shows "Exam Completed" and nothing else', async (_name, payload) => {
+    await openExam(payload);
+    expect(screen.getByText('Exam Completed')).toBeOnTheScreen();
+    expect(screen.queryByText('Start')).toBeNull();
+    expect(screen.queryByText(/^Q\d/)).toBeNull();
+  });
+
+  it('an open attempt without questions shows a message instead of the question view', async () => {
+    await openExam(openAttempt({ questions: [] }));
+    expect(screen.getByText('This exam has no questions yet. Please try again later.')).toBeOnTheScreen();
+  });
+
+  it.each<[string, Partial<AttendPayload>]>([
+    ['questions not a list', { questions: 'none' as never }],
+    ['null questions and choices', { questions: [null as never, { id: 2, question: null, choices_list: null }] }],
+    ['choices of the wrong kind', { questions: [{ id: 3, choices_list: [null, 5, { id: 31, text: null, selected: 'x' }] as never }] }],
+    ['no stop time', { stop_time: null, question_count: null }],
+  ])('%s does not break the screen', async (_name, fields) => {
+    await openExam(openAttempt(fields));
+    expect(screen.getByRole('button', { name: 'Close' })).toBeOnTheScreen();
+  });
+
+  it('a failed attend shows the failure view, which goes to Home after a second', async () => {
+    const { navigationRef } = await openExam(httpStatus(500));
+    expect(screen.getByText('Something Went Wrong')).toBeOnTheScreen();
+    await tick(1000);
+    expect(navigationRef.getCurrentRoute()?.name).toBe('Home');
+  });
+});
+
+describe('the practice online exam', () => {
+  it('uses its own paths and its own end sheet', async () => {
+    const alerts = recordAlerts();
+    const backend = fakeBackend({
+      'GET /students/attend-practice-online-exam/7/': openAttempt({ questions: [question(1)] }),
+      'POST /students/save-answer-practice-online-exam/7/': ok,
+      'POST /students/finish-practice-online-exam/7/': ok,
+    });
+    await renderExamRoute({ tab: 'PractiseExamTab', route: { name: 'Prace_TakeExam', params: { exam: exam() } } });
+    await act(async () => {});
+    expect(screen.getByText('Q1/Q3')).toBeOnTheScreen();
+    await fireEvent.press(choice('Choice 1A'));
+    await fireEvent.press(screen.getByText('Finish Test'));
+    await act(async () => alerts.press('OK'));
+    expect(screen.getByText('Congratulations')).toBeOnTheScreen();
+    expect(screen.getByText('Your result')).toBeOnTheScreen();
+    expect(backend.unexpected).toEqual([]);
+  });
+});

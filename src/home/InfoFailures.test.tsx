@@ -1,0 +1,30 @@
+import { act, screen } from '@testing-library/react-native';
+
+import { failWith, fakeBackend, renderInfoRoute, stacks, type InfoRoute } from './testing/renderInfoRoute';
+
+afterEach(() => jest.useRealTimers());
+
+describe('a failed load', () => {
+  it.each<[InfoRoute, string, 'HomeTab' | 'ExamTab', unknown]>([
+    ['Notification', '/students/notification/', 'ExamTab', failWith(500)],
+    ['Notification', '/students/notification/', 'HomeTab', failWith(401)],
+    ['ViewInstit', '/students/view-institution-report/', 'HomeTab', failWith(503)],
+    ['ViewIndiv', '/students/view-individual-report/', 'HomeTab', failWith(201)],
+    ['ViewIndiv', '/students/view-individual-report/', 'HomeTab', () => Promise.reject(new TypeError('Network request failed'))],
+  ])('%s shows the failure view and then goes to Home (%s from %s)', async (route, path, tab, answer) => {
+    jest.useFakeTimers();
+    const backend = fakeBackend({ [path]: answer });
+    const { navigationRef } = await renderInfoRoute(route, undefined, tab);
+
+    expect(await screen.findByText('Something Went Wrong')).toBeOnTheScreen();
+    expect(screen.getByText('Try Again')).toBeOnTheScreen();
+
+    await act(async () => jest.advanceTimersByTime(999));
+    expect(screen.queryByText('Home screen')).toBeNull();
+    await act(async () => jest.advanceTimersByTime(1));
+
+    expect(await screen.findByText('Home screen')).toBeOnTheScreen();
+    expect(stacks(navigationRef)).toMatchObject({ current: 'HomeTab', HomeTab: ['Home'] });
+    expect(backend.calls).toEqual([`GET ${path}`]);
+  });
+});

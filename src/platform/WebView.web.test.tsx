@@ -1,0 +1,78 @@
+import { act, type ReactNode } from 'react';
+
+import { QuestionText } from '../question/QuestionText';
+
+type Root = { render: (node: ReactNode) => void; unmount: () => void };
+const { createRoot } = require('react-dom/client') as { createRoot: (host: Element) => Root };
+
+let host: HTMLDivElement;
+let root: Root;
+
+beforeAll(() => {
+  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+});
+
+beforeEach(async () => {
+  host = document.createElement('div');
+  document.body.appendChild(host);
+  root = createRoot(host);
+  await act(async () => root.render(<QuestionText html="<b>x</b> $y$" testID="text" />));
+});
+
+afterEach(() => {
+  act(() => root.unmount());
+  host.remove();
+});
+
+const frame = () => host.querySelector('iframe')!;
+const boxHeight = () => (host.querySelector('[data-testid="text"]') as HTMLElement).style.height;
+
+function post(data: unknown, source: MessageEventSource | null) {
+  act(() => {
+    window.dispatchEvent(new MessageEvent('message', { data, source, origin: 'null' }));
+  });
+}
+
+it('gives the page inline to a frame that may run scripts and nothing else', () => {
+  const iframe = frame();
+  expect(iframe.getAttribute('sandbox')).toBe('allow-scripts');
+  const page = iframe.getAttribute('srcdoc') ?? '';
+  expect(page).toContain('<div id="formula" style="visibility:hidden"><b>x</b> $y$</div>');
+  expect(page).toMatch(/Content-Security-Policy" content="default-src 'none'; script-src 'nonce-[0-9a-f]{32}' /);
+  expect(boxHeight()).toBe('1px');
+});
+
+it('sizes itself by the report of its own frame', () => {
+  post('120', frame().contentWindow);
+  expect(boxHeight()).toBe('170px');
+});
+
+it.each([
+  ['the host window itself', () => window],
+  ['another frame', () => {
+    const other = document.createElement('iframe');
+    document.body.appendChild(other);
+    return other.contentWindow;
+  }],
+  ['no source at all', () => null],
+])('refuses a height posted by %s', (_name, source) => {
+  post('900', source());
+  expect(boxHeight()).toBe('1px');
+});
+
+it.each([['-20'], ['0'], ['tall'], [{ height: 500 }], [500]])('refuses a report of the wrong form: %j', (data) => {
+  post(data, frame().contentWindow);
+  expect(boxHeight()).toBe('1px');
+});
+
+it('caps an absurd height', () => {
+  post('99999999', frame().contentWindow);
+  expect(boxHeight()).toBe('20050px');
+});
+
+it('builds a fresh nonce for every page', async () => {
+  const first = frame().getAttribute('srcdoc');
+  await act(async () => root.render(<QuestionText html="<b>x</b> $y$ " testID="text" />));
+  const nonce = (page: string | null) => /nonce-([0-9a-f]+)/.exec(page ?? '')?.[1];
+  expect(nonce(frame().getAttribute('srcdoc'))).not.toBe(nonce(first));
+});

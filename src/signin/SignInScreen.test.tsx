@@ -1,0 +1,175 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Alert } from 'react-native';
+
+import { App } from '../app/App';
+import { getProtected } from '../platform/protectedStorage';
+import { onSignOut } from '../store/SignInStorage';
+import { useFakeBackend, type FakeAnswer } from '../store/testing/fakeBackend';
+import { MESSAGES } from './SignInScreen';
+
+jest.mock('../home/screens', () => {
+  const stubs = require('../navigation/testing/stubScreens');
+  return stubs.stubModule(stubs.HOME_SCREENS);
+});
+jest.mock('../exams/screens', () => {
+  const stubs = require('../navigation/testing/stubScreens');
+  return stubs.stubModule(stubs.EXAM_SCREENS);
+});
+jest.mock('../results/screens', () => {
+  const stubs = require('../navigation/testing/stubScreens');
+  return stubs.stubModule(stubs.RESULT_SCREENS);
+});
+jest.mock('../practice/screens', () => {
+  const stubs = require('../navigation/testing/stubScreens');
+  return stubs.stubModule(stubs.PRACTICE_SCREENS);
+});
+
+const TOKEN = 'tok-RECOGNISABLE-91c2';
+const PASSWORD = 'pw-RECOGNISABLE-77';
+
+const record = (over: Record<string, unknown> = {}) => ({
+  token: TOKEN,
+  name: 'Asha Rao',
+  user_type: 'STUDENT',
+  user_id: 42,
+  status: 'ACTIVE',
+  ...over,
+});
+
+const accepted = (over: Record<string, unknown> = {}): FakeAnswer => ({
+  body: { status: true, token: TOKEN, session_data: record(over) },
+});
+
+let logged: string[];
+
+beforeEach(async () => {
+  await onSignOut();
+  jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+  logged = [];
+  for (const method of ['log', 'info', 'warn', 'error', 'debug'] as const) {
+    jest.spyOn(console, method).mockImplementation((...parts: unknown[]) => {
+      logged.push(parts.map((part) => (typeof part === 'string' ? part : JSON.stringify(part))).join(' '));
+    });
+  }
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+async function showSignIn() {
+  await render(<App />);
+  await screen.findByText('Sign in ');
+}
+
+async function typeAndLogin(username: string, password: string) {
+  if (username) await fireEvent.changeText(screen.getByPlaceholderText('Username'), username);
+  if (password) await fireEvent.changeText(screen.getByPlaceholderText('Password'), password);
+  await fireEvent.press(screen.getByRole('button', { name: 'Login' }));
+}
+
+const alerted = (text: string) => waitFor(() => expect(Alert.alert).toHaveBeenCalledWith(text, undefined, undefined, expect.anything()));
+
+describe('sign-in messages', () => {
+  it.each([
+    ['both fields empty', '', ''],
+    ['the password empty', 'student1', ''],
+    ['the user name empty', '', 'secret'],
+  ])('asks for both fields with %s and sends nothing', async (_case, username, password) => {
+    const backend = useFakeBackend();
+    await showSignIn();
+    await typeAndLogin(username, password);
+    await alerted(MESSAGES.empty);
+    expect(backend.calls).toHaveLength(0);
+    expect(screen.getByRole('button', { name: 'Login' })).toBeEnabled();
+  });
+
+  it.each<[string, FakeAnswer, string]>([
+    ['a refusal with its reason', { body: { status: false, reason: 'Invalid username or password ' } }, 'Invalid username or password '],
+    ['a refusal without a reason', { body: { status: false } }, MESSAGES.refusedWithoutReason],
+    ['an inactive account', accepted({ status: 'INACTIVE' }), MESSAGES.inactive],
+    ['an accepted answer without a record', { body: { status: true, token: TOKEN } }, MESSAGES.inactive],
+    ['response "error" with a message', { body: { response: 'error', message: 'Too many attempts, wait a minute' } }, 'Too many attempts, wait a minute'],
+    ['status 500', { status: 500, body: {} }, MESSAGES.serverError],
+    ['an answer that is not JSON', { status: 200, text: 'Bad Gateway' }, MESSAGES.serverError],
+    ['an active record without a token', { body: { status: true, session_data: record() } }, MESSAGES.incomplete],
+    ['no connection', 'network-error', MESSAGES.unreachable],
+  ])('shows %s, stores nothing and can be tried again', async (_case, answer, message) => {
+    const backend = useFakeBackend({ 'POST /user/login/': answer });
+    await showSignIn();
+    await typeAndLogin('student1', PASSWORD);
+    await alerted(message);
+    expect(await AsyncStorage.getAllKeys()).toEqual([]);
+    expect(screen.getByPlaceholderText('Username')).toHaveDisplayValue('student1');
+    expect(screen.getByPlaceholderText('Password')).toHaveDisplayValue(PASSWORD);
+    expect(screen.getByRole('button', { name: 'Login' })).toBeEnabled();
+    expect(screen.getByText('Login')).toBeOnTheScreen();
+    expect(backend.calls).toHaveLength(1);
+  });
+
+  it('shows a failed storage write and stays on sign-in', async () => {
+    useFakeBackend({ 'POST /user/login/': accepted() });
+    const setItem = AsyncStorage.setItem as jest.Mock;
+    const original = setItem.getMockImplementation()!;
+    setItem.mockImplementation(async () => {
+      throw new Error('quota');
+    });
+    try {
+      await showSignIn();
+      await typeAndLogin('student1', PASSWORD);
+      await alerted(MESSAGES.storage);
+    } finally {
+      setItem.mockImplementation(original);
+    }
+    expect(screen.getByText('Sign in ')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Login' })).toBeEnabled();
+  });
+});
+
+describe('signing in', () => {
+  it('sends the fields as typed, stores the record and opens the student area', async () => {
+    const backend = useFakeBackend({ 'POST /user/login/': accepted() });
+    await showSignIn();
+    await typeAndLogin(' ', PASSWORD);
+    expect(await screen.findByText('screen Home')).toBeOnTheScreen();
+    expect(backend.calls[0]?.body).toEqual({ username: ' ', password: PASSWORD });
+    expect(backend.calls[0]?.headers.Authorization).toBeUndefined();
+    expect(await AsyncStorage.getItem('user_type')).toBe('STUDENT');
+    expect(await AsyncStorage.getItem('user_id')).toBe('42');
+    expect(await getProtected('token')).toBe(TOKEN);
+    expect(screen.queryByText('Sign in ')).toBeNull();
+  });
+
+  it('gives a non-student a fresh, empty sign-in screen, with the record stored', async () => {
+    useFakeBackend({ 'POST /user/login/': accepted({ user_type: 'TEACHER' }) });
+    await showSignIn();
+    await typeAndLogin('teacher1', PASSWORD);
+    await waitFor(async () => expect(await AsyncStorage.getItem('user_type')).toBe('TEACHER'));
+    await waitFor(() => expect(screen.getByPlaceholderText('Username')).toHaveDisplayValue(''));
+    expect(Alert.alert).not.toHaveBeenCalled();
+  });
+
+  it('sends one request for two quick presses', async () => {
+    let release: (answer: FakeAnswer) => void = () => {};
+    const backend = useFakeBackend({
+      'POST /user/login/': () => new Promise<FakeAnswer>((resolve) => (release = resolve)),
+    });
+    await showSignIn();
+    await typeAndLogin('student1', PASSWORD);
+    await fireEvent.press(screen.getByRole('button', { name: 'Login' }));
+    expect(screen.getByRole('button', { name: 'Login' })).toBeDisabled();
+    expect(screen.queryByText('Login')).toBeNull();
+    release({ body: { status: false, reason: 'No' } });
+    await alerted('No');
+    expect(backend.calls).toHaveLength(1);
+  });
+
+  it('never logs the token or the password', async () => {
+    useFakeBackend({ 'POST /user/login/': accepted(), 'GET /students/homepage/': { body: {} } });
+    await showSignIn();
+    await typeAndLogin('student1', PASSWORD);
+    await screen.findByText('screen Home');
+    const all = logged.join('\n');
+    expect(all).not.toContain(TOKEN);
+    expect(all).not.toContain(PASSWORD);
+  });
+});

@@ -1,0 +1,96 @@
+import { createBackendClient } from './BackendClient';
+import { useFakeBackend, type FakeAnswer } from './testing/fakeBackend';
+
+const TOKEN = 'secret-token-7f3a9c';
+const client = createBackendClient(() => ({ APIURL: 'http://127.0.0.1:4010', token: TOKEN }));
+
+type Call = 'getData' | 'postData' | 'postFormData';
+
+function call(kind: Call, path: string) {
+  if (kind === 'getData') return client.getData(path);
+  if (kind === 'postData') return client.postData(path, { question: 3, 'answers[]': [9] });
+  const form = new FormData();
+  form.append('question', '3');
+  return client.postFormData(path, form);
+}
+
+const route = (kind: Call, path: string) => `${kind === 'getData' ? 'GET' : 'POST'} ${path}`;
+
+let consoleLines: string[];
+
+beforeEach(() => {
+  consoleLines = [];
+  for (const method of ['log', 'info', 'warn', 'error', 'debug'] as const) {
+    jest.spyOn(console, method).mockImplementation((...parts: unknown[]) => {
+      consoleLines.push(parts.map((part) => (typeof part === 'string' ? part : JSON.stringify(part))).join(' '));
+    });
+  }
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+describe.each<Call>(['getData', 'postData', 'postFormData'])('%s', (kind) => {
+  it.each<[string, FakeAnswer, unknown]>([
+    ['200 with a body', { status: 200, body: { status: true, items: [1] } }, { status: 200, body: { status: true, items: [1] } }],
+    ['200 with an empty object', { status: 200, body: {} }, { status: 200, body: {} }],
+    ['200 with a body that is not JSON', { status: 200, text: '<html>oops</html>' }, undefined],
+    ['200 with JSON null', { status: 200, text: 'null' }, undefined],
+    ['201', { status: 201, body: { status: true } }, undefined],
+    ['204', { status: 204 }, undefined],
+    ['401', { status: 401, body: { detail: 'Invalid token.' } }, undefined],
+    ['500', { status: 500, body: { error: 'boom' } }, undefined],
+    ['a failed connection', 'network-error', undefined],
+  ])('answered with %s', async (_case, answer, expected) => {
+    const backend = useFakeBackend({ [route(kind, '/students/x/?tab=open')]: answer });
+    await expect(call(kind, '/students/x/?tab=open')).resolves.toEqual(expected);
+    expect(backend.calls).toHaveLength(1);
+  });
+
+  it('sends the Authorization header with the token to the base URL plus the path', async () => {
+    const backend = useFakeBackend({ [route(kind, '/students/y/')]: { body: {} } });
+    await call(kind, '/students/y/');
+    const [request] = backend.calls;
+    expect(request?.url).toBe('http://127.0.0.1:4010/students/y/');
+    expect(request?.headers.Authorization).toBe(`Token ${TOKEN}`);
+  });
+
+  it('never writes the token to the console, whatever the outcome', async () => {
+    for (const answer of [{ body: { ok: 1 } }, { status: 500 }, 'network-error'] as FakeAnswer[]) {
+      useFakeBackend({ [route(kind, '/students/z/')]: answer });
+      await call(kind, '/students/z/');
+    }
+    expect(consoleLines.length).toBeGreaterThan(0);
+    expect(consoleLines.join('\n')).not.toContain(TOKEN);
+    expect(consoleLines.join('\n')).not.toContain('Authorization');
+  });
+});
+
+describe('request shapes', () => {
+  it('posts JSON with Accept for postData', async () => {
+    const backend = useFakeBackend({ 'POST /p/': { body: { status: true } } });
+    await client.postData('/p/', { question: 3 });
+    expect(backend.calls[0]?.headers.Accept).toBe('application/json');
+    expect(backend.calls[0]?.body).toEqual({ question: 3 });
+  });
+
+  it('sends a multipart form with its content type for postFormData', async () => {
+    const backend = useFakeBackend({ 'POST /f/': { body: {} } });
+    await client.postFormData('/f/', new FormData());
+    expect(backend.calls[0]?.headers['Content-Type']).toBe('multipart/form-data');
+    expect(backend.calls[0]?.body).toBeInstanceOf(FormData);
+  });
+
+  it('lays request options over the request, a headers entry replacing both headers', async () => {
+    const backend = useFakeBackend({ 'POST /f/': { body: {} } });
+    await client.postFormData('/f/', new FormData(), { headers: { 'X-Only': '1' } });
+    expect(backend.calls[0]?.headers).toEqual({ 'X-Only': '1' });
+  });
+
+  it('logs a GET answer with the label "response" and a failed GET with "error" and the URL', async () => {
+    useFakeBackend({ 'GET /ok/': { body: { n: 1 } }, 'GET /down/': 'network-error' });
+    await client.getData('/ok/');
+    await client.getData('/down/');
+    expect(consoleLines[0]).toMatch(/^response 200/);
+    expect(consoleLines[1]).toMatch(/^error .*Network request failed http:\/\/127\.0\.0\.1:4010\/down\//);
+  });
+});

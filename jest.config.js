@@ -1,6 +1,6 @@
 // Three projects: native-flavoured app tests, the web layers, and the demo backend.
 const shared = {
-  setupFiles: ['<rootDir>/jest/setup.ts'],
+  setupFiles: ['<rootDir>/jest/browser-globals.ts', '<rootDir>/jest/setup.ts'],
   clearMocks: true,
 };
 

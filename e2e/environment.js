@@ -6,7 +6,9 @@ class JourneyEnvironment extends TestEnvironment {
     if (event.name === 'test_start') {
       this.global.__journeyFailed = false;
       const parent = event.test.parent?.name;
-      this.global.__journeyName = [parent === 'ROOT_DESCRIBE_BLOCK' ? '' : parent, event.test.name].filter(Boolean).join(' ');
+      this.global.__journeyName = [parent === 'ROOT_DESCRIBE_BLOCK' ? '' : parent, event.test.name]
+        .filter(Boolean)
+        .join(' ');
     }
     if (event.name === 'test_fn_failure') this.global.__journeyFailed = true;
   }

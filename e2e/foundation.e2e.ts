@@ -44,7 +44,8 @@ async function signInAnswer(page: Page, username: string, password: string) {
   return (await (await answer).json()) as { reason?: string; token?: string };
 }
 
-const calls = (requests: string[], path: string) => requests.filter((url) => new URL(url).pathname.startsWith(path));
+const calls = (requests: string[], path: string) =>
+  requests.filter((url) => new URL(url).pathname.startsWith(path));
 
 beforeEach(async () => {
   await setFault('off');
@@ -181,7 +182,9 @@ describe('the student area', () => {
     // A reload goes straight back to the student area.
     await page.reload();
     await shows(byText(page, 'My Profile'), 30_000);
-    expect(await page.evaluate(() => (window as unknown as { __sawSignIn: boolean }).__sawSignIn)).toBe(false);
+    expect(await page.evaluate(() => (window as unknown as { __sawSignIn: boolean }).__sawSignIn)).toBe(
+      false,
+    );
 
     // Logout: "Cancel" keeps everything.
     const before = await browserStorage(page);
@@ -289,6 +292,13 @@ describe('secrets', () => {
         texts.filter((text) => text.includes(TOKEN) || text.includes(PASSWORD)),
       ]),
     );
-    expect(hits).toEqual({ console: [], urls: [], pages: [], clearStorage: [], sealedStorage: [], server: [] });
+    expect(hits).toEqual({
+      console: [],
+      urls: [],
+      pages: [],
+      clearStorage: [],
+      sealedStorage: [],
+      server: [],
+    });
   });
 });

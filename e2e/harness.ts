@@ -31,6 +31,8 @@ export type PhonePage = {
   pageErrors: string[];
   /** Every URL the page requested (frames included, as far as the browser reports them). */
   requests: string[];
+  /** "status url" of every answer with a status of 400 or more. */
+  httpErrors: string[];
 };
 
 let browser: Promise<Browser> | undefined;
@@ -53,16 +55,24 @@ export async function newPhonePage(): Promise<PhonePage> {
     locale: 'en-GB',
   });
   const page = await context.newPage();
-  const phone: PhonePage = { page, context, console: [], pageErrors: [], requests: [] };
+  const phone: PhonePage = { page, context, console: [], pageErrors: [], requests: [], httpErrors: [] };
   page.on('console', (message) => phone.console.push(`${message.type()}: ${message.text()}`));
   page.on('pageerror', (error) => phone.pageErrors.push(String(error?.stack ?? error)));
   context.on('request', (request) => phone.requests.push(request.url()));
+  context.on('response', (response) => {
+    if (response.status() >= 400) phone.httpErrors.push(`${response.status()} ${response.url()}`);
+  });
   opened.push(phone);
   return phone;
 }
 
 function safeName(name: string): string {
-  return name.replace(/[^a-z0-9]+/gi, '-').replace(/^-|-$/g, '').slice(0, 100) || 'journey';
+  return (
+    name
+      .replace(/[^a-z0-9]+/gi, '-')
+      .replace(/^-|-$/g, '')
+      .slice(0, 100) || 'journey'
+  );
 }
 
 afterEach(async () => {
@@ -77,7 +87,15 @@ afterEach(async () => {
       await phone.page.screenshot({ path: `${file}.png`, fullPage: true }).catch(() => undefined);
       writeFileSync(
         `${file}.log`,
-        [`url: ${phone.page.url()}`, '--- console', ...phone.console, '--- page errors', ...phone.pageErrors].join('\n'),
+        [
+          `url: ${phone.page.url()}`,
+          '--- console',
+          ...phone.console,
+          '--- page errors',
+          ...phone.pageErrors,
+          '--- HTTP errors',
+          ...phone.httpErrors,
+        ].join('\n'),
       );
     }
   }
@@ -156,7 +174,10 @@ export function byText(page: Page, text: string): Locator {
 }
 
 /** A tab bar entry: "Home", "Main Exam", "Practice Question", "Practise Exam". */
-export function tab(page: Page, label: 'Home' | 'Main Exam' | 'Practice Question' | 'Practise Exam'): Locator {
+export function tab(
+  page: Page,
+  label: 'Home' | 'Main Exam' | 'Practice Question' | 'Practise Exam',
+): Locator {
   return byLabel(page, label);
 }
 
@@ -239,7 +260,9 @@ export async function signIn(page: Page, username: string = DEMO.student, passwo
 }
 
 /** What the app keeps in the browser's storage: localStorage in full and IndexedDB's records as text. */
-export async function browserStorage(page: Page): Promise<{ local: Record<string, string>; indexed: string[] }> {
+export async function browserStorage(
+  page: Page,
+): Promise<{ local: Record<string, string>; indexed: string[] }> {
   return page.evaluate(async () => {
     const local: Record<string, string> = {};
     for (let i = 0; i < localStorage.length; i += 1) {
@@ -249,7 +272,9 @@ export async function browserStorage(page: Page): Promise<{ local: Record<string
     const asText = (value: unknown): string => {
       if (value instanceof ArrayBuffer) return new TextDecoder('latin1').decode(new Uint8Array(value));
       if (ArrayBuffer.isView(value)) {
-        return new TextDecoder('latin1').decode(new Uint8Array(value.buffer, value.byteOffset, value.byteLength));
+        return new TextDecoder('latin1').decode(
+          new Uint8Array(value.buffer, value.byteOffset, value.byteLength),
+        );
       }
       if (typeof CryptoKey !== 'undefined' && value instanceof CryptoKey) return '[CryptoKey]';
       if (value && typeof value === 'object') {
@@ -276,7 +301,9 @@ export async function browserStorage(page: Page): Promise<{ local: Record<string
           valuesReq.onsuccess = () => resolve([keysReq.result, valuesReq.result]);
           valuesReq.onerror = () => reject(valuesReq.error);
         });
-        values.forEach((value, i) => indexed.push(`${info.name}/${storeName}/${String(keys[i])}: ${asText(value)}`));
+        values.forEach((value, i) =>
+          indexed.push(`${info.name}/${storeName}/${String(keys[i])}: ${asText(value)}`),
+        );
       }
       db.close();
     }

@@ -108,7 +108,10 @@ function backendSupervisor(tmp) {
       current = undefined;
       output = '';
       starts += 1;
-      appendFileSync(logFile, `\n----- backend start ${starts} (${Object.keys(extra).join(', ') || 'defaults'})\n`);
+      appendFileSync(
+        logFile,
+        `\n----- backend start ${starts} (${Object.keys(extra).join(', ') || 'defaults'})\n`,
+      );
       current = await startBackend({
         port: API_PORT,
         dbPath: path.join(tmp, `backend-${starts}.sqlite`),
@@ -152,7 +155,8 @@ async function controlServer(backend) {
         await backend.start(Object.fromEntries(Object.entries(env).map(([k, v]) => [k, String(v)])));
         return reply(200, { ok: true });
       }
-      if (req.method === 'GET' && req.url === '/backend/output') return reply(200, { output: backend.output() });
+      if (req.method === 'GET' && req.url === '/backend/output')
+        return reply(200, { output: backend.output() });
       reply(404, { error: 'unknown control path' });
     } catch (error) {
       reply(500, { error: String(error?.message ?? error) });
@@ -215,7 +219,8 @@ async function main() {
     );
     jest.once('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0)));
   });
-  if (status !== 0) log(`journeys failed; the backend's output is in ${path.relative(REPO_ROOT, backend.logFile)}`);
+  if (status !== 0)
+    log(`journeys failed; the backend's output is in ${path.relative(REPO_ROOT, backend.logFile)}`);
   return status;
 }
 

@@ -24,7 +24,14 @@ export function portInUse(port, host = '127.0.0.1') {
  * Runs `server/src/main.ts` under tsx with PORT and DB_PATH set.
  * `onOutput(text)` receives everything the server writes (stdout and stderr).
  */
-export async function startBackend({ port, dbPath, env = {}, args = [], onOutput = () => {}, timeoutMs = 90_000 }) {
+export async function startBackend({
+  port,
+  dbPath,
+  env = {},
+  args = [],
+  onOutput = () => {},
+  timeoutMs = 90_000,
+}) {
   if (await portInUse(port)) {
     throw new Error(`port ${port} is already in use: stop whatever listens there first`);
   }

@@ -6,7 +6,15 @@ import path from 'node:path';
 
 import { REPO_ROOT } from './backend.mjs';
 
-const INPUTS = ['src', 'public', 'app.config.ts', 'index.ts', 'package.json', 'babel.config.js', 'metro.config.js'];
+const INPUTS = [
+  'src',
+  'public',
+  'app.config.ts',
+  'index.ts',
+  'package.json',
+  'babel.config.js',
+  'metro.config.js',
+];
 const STAMP = '.build-stamp.json';
 
 async function newestMtime(entry) {

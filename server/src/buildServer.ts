@@ -134,7 +134,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     return new Promise<void>(() => {});
   });
   app.addHook('preClose', async () => {
-    for (const socket of faults.stalled) socket.destroy();
+    for (const socket of faults.stalled) if (typeof socket?.destroy === 'function') socket.destroy();
+    faults.stalled.clear();
   });
 
   // ---- Files under the web base URL, without the token ----

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Image } from 'react-native';
 
 import type { AttendPayload } from '../store/payloads';
 import { exam, notStarted, NOW, ok, openAttempt, question, refused } from './testing/fixtures';
@@ -159,12 +160,11 @@ describe('answering', () => {
   });
 
   it('a tap on a choice picture opens the zoom viewer and sends nothing', async () => {
+    jest.spyOn(Image, 'getSize').mockImplementation((() => Promise.resolve({ width: 200, height: 100 })) as never);
     const pictured = question(1, { choices_list: [{ id: 11, text: 'Choice 1A', image: '/media/c.png', selected: false }] });
     const { backend } = await openExam(openAttempt({ questions: [pictured] }));
-    expect(screen.queryByRole('button', { name: 'Close' , hidden: false })).toBeOnTheScreen();
-    const picture = screen.UNSAFE_root.findAll((node) => node.props.source?.uri === 'http://127.0.0.1:4010/media/c.png' && node.props.onPress)[0];
-    expect(picture).toBeDefined();
-    await fireEvent.press(picture!);
+    expect(screen.getAllByRole('button', { name: 'Close' })).toHaveLength(1);
+    await fireEvent.press(screen.getByRole('imagebutton', { name: 'Enlarge picture' }));
     expect(backend.calls.filter((call) => call.method === 'POST')).toEqual([]);
     expect(screen.getAllByRole('button', { name: 'Close' }).length).toBeGreaterThan(1);
   });
@@ -176,13 +176,13 @@ describe('moving and clearing', () => {
     const previousControl = screen.getByRole('button', { name: 'Previous question' });
     expect(previousControl.props.accessibilityState?.disabled).toBe(true);
     await fireEvent.press(screen.getByRole('button', { name: 'Next question' }));
-    expect(screen.getByText('Q2')).toBeOnTheScreen();
+    expect(screen.getByText('Q2/ Q3')).toBeOnTheScreen();
     await fireEvent.press(screen.getByRole('button', { name: 'Previous question' }));
-    expect(screen.getByText('Q1')).toBeOnTheScreen();
+    expect(screen.getByText('Q1/ Q3')).toBeOnTheScreen();
     expect(store.current.attempted).toEqual({ '7': [1, 2] });
     await fireEvent.press(screen.getByRole('button', { name: 'Next question' }));
     await fireEvent.press(screen.getByRole('button', { name: 'Next question' }));
-    expect(screen.getByText('Q3')).toBeOnTheScreen();
+    expect(screen.getByText('Q3/ Q3')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Next question' })).toBeNull();
     expect(screen.getByText('Finish Test')).toBeOnTheScreen();
     expect(store.current.attempted).toEqual({ '7': [1, 2, 3] });
@@ -206,7 +206,7 @@ describe('moving and clearing', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Clear answer' }));
     expect(callsTo(backend, 'POST', 'clear-answer')[0]?.body).toEqual({ question: 2 });
     expect(callsTo(backend, 'GET', 'attend')).toHaveLength(2);
-    expect(screen.getByText('Q2')).toBeOnTheScreen();
+    expect(screen.getByText('Q2/ Q3')).toBeOnTheScreen();
     expect(isChosen('Choice 2A')).toBe(false);
   });
 
@@ -347,13 +347,16 @@ describe('what the backend may send', () => {
     expect(screen.queryByText(/^Q\d/)).toBeNull();
   });
 
-  it('an open attempt without questions shows a message instead of the question view', async () => {
-    await openExam(openAttempt({ questions: [] }));
+  it.each<[string, Partial<AttendPayload>]>([
+    ['an empty list', { questions: [] }],
+    ['no list at all', { questions: 'none' as never }],
+  ])('an open attempt with %s of questions shows a message instead of the question view', async (_name, fields) => {
+    await openExam(openAttempt(fields));
     expect(screen.getByText('This exam has no questions yet. Please try again later.')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Back' })).toBeOnTheScreen();
   });
 
   it.each<[string, Partial<AttendPayload>]>([
-    ['questions not a list', { questions: 'none' as never }],
     ['null questions and choices', { questions: [null as never, { id: 2, question: null, choices_list: null }] }],
     ['choices of the wrong kind', { questions: [{ id: 3, choices_list: [null, 5, { id: 31, text: null, selected: 'x' }] as never }] }],
     ['no stop time', { stop_time: null, question_count: null }],

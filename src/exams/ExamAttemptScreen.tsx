@@ -89,7 +89,9 @@ function AttemptScreen({ family, navigation, exam, refreshAction }: {
           totalQuestions={state.totalQuestions}
           totalMark={state.totalMark}
           busy={state.busy}
-          onStart={attempt.start}
+          onStart={() => {
+            void attempt.start();
+          }}
         />
       </View>
     );

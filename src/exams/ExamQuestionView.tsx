@@ -1,5 +1,5 @@
 import { useCallback, useRef } from 'react';
-import { Dimensions, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Dimensions, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ChoiceRow } from '../question/ChoiceRow';
 import { FloatingBar } from '../question/FloatingBar';
@@ -60,7 +60,12 @@ export function ExamQuestionView(props: Props) {
   // The arrows bring the next question in from its top; a jump from the palette does not scroll.
   const toTop = () => scroller.current?.scrollTo({ y: 0, animated: false });
 
-  const choose = useCallback((choice: ChoiceRecord) => onChoose(question, choice.id), [onChoose, question]);
+  const choose = useCallback(
+    (choice: ChoiceRecord) => {
+      onChoose(question, choice.id);
+    },
+    [onChoose, question],
+  );
   const image = typeof question.image === 'string' && question.image !== '' ? imageBase + question.image : undefined;
 
   return (
@@ -78,7 +83,14 @@ export function ExamQuestionView(props: Props) {
           containerStyle={styles.body}
         />
         {image ? (
-          <AutoSizeImage source={{ uri: image }} width={width * 0.9} onPress={() => onImage(image)} accessibilityLabel="Question picture" />
+          <Pressable
+            accessibilityRole="imagebutton"
+            accessibilityLabel="Enlarge question picture"
+            onPress={() => onImage(image)}
+            style={styles.picture}
+          >
+            <AutoSizeImage source={{ uri: image }} width={width * 0.9} />
+          </Pressable>
         ) : null}
         <Text style={[styles.answer, looks.boldAnswerHeading && styles.bold]}>Answer</Text>
         <Text style={[styles.hint, looks.boldAnswerHeading ? styles.bold : styles.grey]}>Choose Your Answer</Text>
@@ -108,7 +120,9 @@ export function ExamQuestionView(props: Props) {
           toTop();
           props.onPrevious();
         }}
-        onClear={() => props.onClear(question)}
+        onClear={() => {
+          props.onClear(question);
+        }}
         onNext={() => {
           toTop();
           props.onNext();
@@ -131,5 +145,6 @@ const styles = StyleSheet.create({
   body: { width: '100%', marginVertical: 1 },
   answer: { fontSize: normalizeFont(17), marginTop: 12 },
   hint: { fontSize: normalizeFont(14), marginBottom: 8 },
+  picture: { alignSelf: 'center', marginVertical: 6 },
   selectedRow: { borderColor: '#333', borderWidth: 1 },
 });

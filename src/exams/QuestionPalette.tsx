@@ -44,7 +44,7 @@ const Tile = memo(function Tile({ index, state, onPress }: { index: number; stat
 
 function Badge({ color, value, caption }: { color: string; value: number; caption: string }) {
   return (
-    <View style={styles.badgeBox}>
+    <View style={styles.badgeBox} accessible accessibilityLabel={`${caption}: ${value}`}>
       <View style={[styles.badge, { backgroundColor: color }]}>
         <Text style={styles.badgeText}>{value}</Text>
       </View>

@@ -36,6 +36,7 @@ export function HomeScreen({ navigation }: Props) {
     <View style={styles.screen}>
       <HeaderBar normal main navigation={navigation} rootNavigation={rootNavigation} />
       <ScrollView
+        testID="home-page"
         showsVerticalScrollIndicator={false}
         contentContainerStyle={styles.content}
         refreshControl={<RefreshControl refreshing={page.refreshing} onRefresh={refresh} />}

@@ -27,6 +27,7 @@ function serveDocument(pages: FakePage[]) {
 
 // The DOM renderer ships no types here; only these two calls are used.
 type Root = { render: (node: ReactNode) => void; unmount: () => void };
+// eslint-disable-next-line @typescript-eslint/no-require-imports
 const { createRoot } = require('react-dom/client') as { createRoot: (host: Element) => Root };
 
 let host: HTMLDivElement;

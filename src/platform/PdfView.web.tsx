@@ -21,7 +21,12 @@ export function clampZoom(zoom: number): number {
 
 type DocState = { uri: string; doc: PDFDocumentProxy } | { uri: string; failed: true } | undefined;
 
-export function PdfView({ uri, style }: PdfViewProps) {
+export function PdfView(props: PdfViewProps) {
+  // A new document starts afresh: unzoomed, at its top.
+  return <PdfDocument key={props.uri} {...props} />;
+}
+
+function PdfDocument({ uri, style }: PdfViewProps) {
   const [state, setState] = useState<DocState>(undefined);
   const [zoom, setZoom] = useState(1);
   const [width, setWidth] = useState(0);
@@ -32,8 +37,6 @@ export function PdfView({ uri, style }: PdfViewProps) {
   useEffect(() => {
     let task: PDFDocumentLoadingTask | undefined;
     let gone = false;
-    setState(undefined);
-    setZoom(1);
     loadPdfJs()
       .then((pdfjs) => {
         if (gone) return undefined;
@@ -147,7 +150,8 @@ type PageSize = { width: number; height: number };
 // One page: sized from its own proportions, drawn once it comes near the visible area, redrawn on zoom.
 function PdfPage({ doc, number, width }: { doc: PDFDocumentProxy; number: number; width: number }) {
   const [page, setPage] = useState<PDFPageProxy | undefined>(undefined);
-  const [near, setNear] = useState(false);
+  // Without an observer to tell, every page counts as near.
+  const [near, setNear] = useState(() => typeof IntersectionObserver === 'undefined');
   const box = useRef<HTMLDivElement>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
 
@@ -166,11 +170,7 @@ function PdfPage({ doc, number, width }: { doc: PDFDocumentProxy; number: number
 
   useEffect(() => {
     const node = box.current;
-    if (!node) return undefined;
-    if (typeof IntersectionObserver === 'undefined') {
-      setNear(true);
-      return undefined;
-    }
+    if (!node || typeof IntersectionObserver === 'undefined') return undefined;
     const observer = new IntersectionObserver((entries) => setNear(entries.some((entry) => entry.isIntersecting)), {
       rootMargin: '100% 0px',
     });

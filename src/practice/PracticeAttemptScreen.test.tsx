@@ -232,15 +232,19 @@ describe('answer check', () => {
     expect(store.writes.filter((w) => w.field === 'questions')).toHaveLength(1);
   });
 
-  it('sends one save for a double tap', async () => {
-    const saved = deferred<object>();
-    const { backend } = await openQuestions(threeQuestions, { [SAVE]: () => saved.promise });
-    await fireEvent.press(row(/^Choice 12/));
-    await fireEvent.press(row(/^Choice 11/));
+  it.each([
+    ['save', SAVE, () => row(/^Choice 12/), () => row(/^Choice 11/)],
+    ['clear', CLEAR, () => screen.getByRole('button', { name: 'Clear answer' }), () => row(/^Choice 11/)],
+  ])('sends one %s for a double tap, nor a second write beside it', async (_case, call, first, second) => {
+    const answered = deferred<object>();
+    const { backend } = await openQuestions(threeQuestions, { [call]: () => answered.promise });
+    await fireEvent.press(first());
+    await fireEvent.press(first());
+    await fireEvent.press(second());
     expect(screen.getByTestId('loader')).toBeOnTheScreen();
-    await act(async () => saved.resolve(OK));
-    expect(await screen.findByRole('button', { name: 'Choice 12, wrong answer' })).toBeOnTheScreen();
-    expect(backend.callsTo('POST', SAVE.slice(5))).toHaveLength(1);
+    await act(async () => answered.resolve(OK));
+    await screen.findByText('Q1 / Q3 ');
+    expect(backend.writes().map((c) => c.path)).toEqual([START.slice(5), call.slice(5)]);
   });
 
   it('hands the saved list to the store 200 ms after the save', async () => {

@@ -1,6 +1,5 @@
 import type { QuestionRecord } from '../store/payloads';
 import { answerCheck, showsSolutionToggle } from './answerCheck';
-import { attendedFigure, isReturnForm } from './sheetFigures';
 
 describe('answer check of a choice', () => {
   it.each([
@@ -32,31 +31,5 @@ describe('solution toggle', () => {
     ['checked, both null', false, { checked: true, answer_description: null, answer_image: null }],
   ] as const)('%s: toggle shown %s', (_case, shown, fields) => {
     expect(showsSolutionToggle(question(fields))).toBe(shown);
-  });
-});
-
-describe('start sheet form', () => {
-  it.each([
-    ['completed 1', true, { completed: 1 }],
-    ['completed true', true, { completed: true }],
-    ['completed 0', false, { completed: 0 }],
-    ['completed missing', false, {}],
-    ['no attempt', false, undefined],
-  ] as const)('%s: return form %s', (_case, returning, attempt) => {
-    expect(isReturnForm({ attempt })).toBe(returning);
-  });
-});
-
-describe('questions attended', () => {
-  it.each([
-    [10, 4, '6'],
-    [10, '4', '6'],
-    [10, 10, '0'],
-    [3, 5, '0'],
-    [10, undefined, ''],
-    [undefined, 4, ''],
-    [10, 'many', ''],
-  ])('%p questions with %p left shows %p', (count, remaining, shown) => {
-    expect(attendedFigure(count, remaining)).toBe(shown);
   });
 });

@@ -53,7 +53,9 @@ export const ChoiceRow = memo(function ChoiceRow({
       accessibilityLabel={label}
       accessibilityState={{ selected, disabled: !!disabled }}
       disabled={disabled}
-      onPress={() => onPress(choice)}
+      onPress={() => {
+        onPress(choice);
+      }}
       style={[styles.row, rowStyle]}
     >
       <Image source={marker} style={styles.marker} />
@@ -64,7 +66,16 @@ export const ChoiceRow = memo(function ChoiceRow({
           containerStyle={styles.text}
         />
         {image ? (
-          <AutoSizeImage source={{ uri: image }} width={width * 0.75} onPress={() => onImagePress(image)} />
+          <Pressable
+            accessibilityRole="imagebutton"
+            accessibilityLabel="Enlarge picture"
+            onPress={() => {
+              onImagePress(image);
+            }}
+            style={styles.picture}
+          >
+            <AutoSizeImage source={{ uri: image }} width={width * 0.75} />
+          </Pressable>
         ) : null}
       </View>
     </Pressable>
@@ -85,4 +96,5 @@ const styles = StyleSheet.create({
   marker: { width: 30, height: 30, marginRight: 8 },
   body: { flex: 1 },
   text: { width: '100%' },
+  picture: { alignSelf: 'flex-start' },
 });

@@ -31,7 +31,7 @@ export const SolutionCard = memo(function SolutionCard({
 
   return (
     <View style={[styles.card, { width }]}>
-      <Text style={styles.number} numberOfLines={1}>
+      <Text style={styles.number} numberOfLines={1} ellipsizeMode="clip">
         Q{wireText(record.position)}
       </Text>
       <Text style={styles.question}>{wireText(record.question)}</Text>

@@ -102,8 +102,10 @@ function daysInMonth(year: number, month: number): number {
 }
 
 function makeDate(y: number, mo: number, d: number, h: number, mi: number, s: number): Date {
-  const date = new Date(2000, mo, d, h, mi, s, 0);
+  // setFullYear keeps years below 100 as they are; the hour is set last so that 24:00 rolls over.
+  const date = new Date(2000, 0, 1, 0, 0, 0, 0);
   date.setFullYear(y, mo, d);
+  date.setHours(h, mi, s, 0);
   return date;
 }
 
@@ -138,7 +140,7 @@ export function parseDate(text: unknown, pattern: string): Date | undefined {
   const [year, month, day] = fields as [number, number, number];
 
   let hour = parsed.hour ?? 0;
-  if (parsed.meridiem !== undefined) {
+  if (parsed.meridiem !== undefined && parsed.hour !== undefined) {
     const pm = parsed.meridiem.toLowerCase().startsWith('p');
     if (pm && hour < 12) hour += 12;
     if (!pm && hour === 12) hour = 0;

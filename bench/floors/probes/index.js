@@ -64,26 +64,36 @@ function List() {
   return <FlatList data={rows} renderItem={({ item }) => <PlainRow item={item} />} />;
 }
 
-function Formula() {
-  const [page] = useState(() => {
-    window.__bench = { formulaStart: performance.now() };
-    return buildQuestionPage({
-      html: 'What is \\(3 \\times 4\\)?',
+// One formula page in the app's web view layer; "Again" builds a fresh one.
+function FormulaBox({ round }) {
+  const [page] = useState(() =>
+    buildQuestionPage({
+      html: `What is \\(3 \\times 4\\)?<!-- round ${round} -->`,
       imageBase: MATHJAX_HOST,
       mathJaxHost: MATHJAX_HOST,
       nonce: Math.random().toString(16).slice(2).padEnd(16, '0'),
-    });
-  });
+    }),
+  );
   const [height, setHeight] = useState(1);
   const onMessage = (text) => {
     const value = Number(text);
-    if (!(value > 0)) return;
-    window.__bench.formulaSized = performance.now();
-    setHeight(value + 50);
+    if (value > 0) setHeight(value + 50);
   };
   return (
-    <View style={{ height }} testID="formula">
+    <View style={{ height }}>
       <WebView html={page} onMessage={onMessage} style={styles.fill} />
+    </View>
+  );
+}
+
+function Formula() {
+  const [round, setRound] = useState(0);
+  return (
+    <View style={styles.fill}>
+      <Pressable accessibilityRole="button" accessibilityLabel="Again" onPress={() => setRound((n) => n + 1)} style={styles.button}>
+        <Text>Again</Text>
+      </Pressable>
+      <FormulaBox key={round} round={round} />
     </View>
   );
 }

@@ -1,10 +1,10 @@
 // Test harness: the exam routes inside real tab and stack navigators, a store that keeps what the
 // screens write, and the real backend client talking to a fake backend at the fetch boundary.
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { NavigationContainer, createNavigationContainerRef, type ParamListBase } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
-import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Alert, Text } from 'react-native';
 
 import { createBackendClient } from '../../store/BackendClient';
@@ -69,7 +69,7 @@ export function deferred<T = unknown>() {
 
 export type StoreSpy = { current: StudentStoreFields; writes: { field: string; value: unknown }[] };
 
-function TestStore({ children, spy, initial }: { children: ReactNode; spy: StoreSpy; initial?: Partial<StudentStoreFields> }) {
+function TestStore({ children, spyRef, initial }: { children: ReactNode; spyRef: StoreSpy; initial?: Partial<StudentStoreFields> }) {
   const [fields, setFields] = useState<StudentStoreFields>(() => ({
     ...initialFields(),
     ready: true,
@@ -78,16 +78,18 @@ function TestStore({ children, spy, initial }: { children: ReactNode; spy: Store
     ...initial,
   }));
   const latest = useRef(fields);
-  spy.current = latest.current;
+  useEffect(() => {
+    spyRef.current = latest.current;
+  }, [fields, spyRef]);
   const client = useMemo(() => createBackendClient(() => ({ APIURL: API, token: 'tok3n' })), []);
   const setValue = useCallback(
     <K extends keyof StudentStoreFields>(field: K, value: StudentStoreFields[K]) => {
-      spy.writes.push({ field, value });
+      spyRef.writes.push({ field, value });
       latest.current = { ...latest.current, [field]: value };
-      spy.current = latest.current;
+      spyRef.current = latest.current;
       setFields(latest.current);
     },
-    [spy],
+    [spyRef],
   );
   const store = useMemo<StudentStore>(() => ({ ...fields, ...client, setValue }), [fields, client, setValue]);
   return <StudentStoreContext.Provider value={store}>{children}</StudentStoreContext.Provider>;
@@ -152,7 +154,7 @@ export type ExamRouteOptions = {
 
 export async function renderExamRoute({ tab = 'ExamTab', route, store }: ExamRouteOptions = {}) {
   options = { realCatalogue: !route };
-  const navigationRef = createNavigationContainerRef();
+  const navigationRef = createNavigationContainerRef<ParamListBase>();
   const first = tab === 'ExamTab' ? 'Exam' : 'PractiseExam';
   const stack = route ? { index: 1, routes: [{ name: first }, route] } : { index: 0, routes: [{ name: first }] };
   const tabs = ['HomeTab', 'ExamTab', 'PractiseExamTab'];
@@ -162,7 +164,7 @@ export async function renderExamRoute({ tab = 'ExamTab', route, store }: ExamRou
   };
   const spy: StoreSpy = { current: initialFields(), writes: [] };
   const view = await render(
-    <TestStore spy={spy} initial={store}>
+    <TestStore spyRef={spy} initial={store}>
       <NavigationContainer ref={navigationRef} initialState={initialState as never}>
         <Tabs.Navigator screenOptions={{ headerShown: false }} tabBar={() => null}>
           <Tabs.Screen name="HomeTab" component={HomeTab} />
@@ -176,7 +178,7 @@ export async function renderExamRoute({ tab = 'ExamTab', route, store }: ExamRou
 }
 
 /** The route names of the current tab's stack, bottom first. */
-export function currentStack(navigationRef: ReturnType<typeof createNavigationContainerRef>): string[] {
+export function currentStack(navigationRef: ReturnType<typeof createNavigationContainerRef<ParamListBase>>): string[] {
   const state = navigationRef.getRootState();
   const tab = state?.routes[state.index ?? 0];
   return (tab?.state?.routes ?? []).map((entry) => entry.name);

@@ -18,12 +18,13 @@ const links: Record<string, string[]> = {
   ViewInstit: ['Home'],
 };
 
-type Props = { navigation: RouteNavigation & { goBack: () => void }; route: { name: string } };
+type Props = { navigation: RouteNavigation & { goBack: () => void }; route: { name: string; params?: object } };
 
 export function StubScreen({ navigation, route }: Props) {
   return (
     <View>
       <Text>{`screen ${route.name}`}</Text>
+      {route.params ? <Text>{`params ${JSON.stringify(route.params)}`}</Text> : null}
       {(links[route.name] ?? []).map((target) => (
         <Pressable key={target} accessibilityRole="button" onPress={() => goToRoute(navigation, target)}>
           <Text>{`go ${target}`}</Text>

@@ -1,0 +1,50 @@
+// Bundle sizes: exact bytes of the exports, and what the app's web bundle holds beyond the floor's.
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { hermesBundles, sum, webJs } from '../lib/builds.mjs';
+import { REPO, run } from '../lib/proc.mjs';
+
+export function webSizes(appDir, floorDir, blankDir) {
+  const app = webJs(appDir);
+  const floor = webJs(floorDir);
+  const blank = blankDir ? webJs(blankDir) : [];
+  if (app.length === 0) throw new Error('the app export holds no web JS');
+  if (floor.length === 0) throw new Error('the navigation floor export holds no web JS');
+  return { app: sum(app, 'gzip'), floor: sum(floor, 'gzip'), blank: blank.length ? sum(blank, 'gzip') : undefined, files: app.length };
+}
+
+export function hermesSizes(appDir, floorDir, blankDir) {
+  const app = hermesBundles(appDir);
+  const floor = hermesBundles(floorDir);
+  const blank = blankDir ? hermesBundles(blankDir) : [];
+  if (app.length === 0) throw new Error('the app export holds no Hermes bundle');
+  if (floor.length === 0) throw new Error('the navigation floor export holds no Hermes bundle');
+  return { app: sum(app, 'raw'), floor: sum(floor, 'raw'), blank: blank.length ? sum(blank, 'raw') : undefined };
+}
+
+/** Minified bytes of the web bundle by package (node_modules) or by app folder, from its source map. */
+export async function bundleGroups(dir, name) {
+  const js = webJs(dir).sort((a, b) => b.raw - a.raw)[0];
+  if (!js) throw new Error('no web bundle');
+  const cli = path.join(REPO, 'node_modules', 'source-map-explorer', 'bin', 'cli.js');
+  const { logFile } = await run(process.execPath, [cli, js.file, `${js.file}.map`, '--no-border-checks', '--json'], {
+    logName: `source-map-explorer-${name}`,
+  });
+  const report = JSON.parse(readFileSync(logFile, 'utf8'));
+  const files = report.results?.[0]?.files ?? {};
+  const groups = new Map();
+  for (const [file, info] of Object.entries(files)) {
+    const size = info.size ?? 0;
+    let key;
+    const nm = file.lastIndexOf('node_modules/');
+    if (nm >= 0) {
+      const rest = file.slice(nm + 'node_modules/'.length).split('/');
+      key = rest[0].startsWith('@') ? `${rest[0]}/${rest[1]}` : rest[0];
+    } else if (file.includes('src/')) {
+      key = file.slice(file.indexOf('src/')).split('/').slice(0, 2).join('/');
+    } else key = file;
+    groups.set(key, (groups.get(key) ?? 0) + size);
+  }
+  return groups;
+}

@@ -1,0 +1,113 @@
+// In-page measuring helpers, run through page.evaluate.
+
+/**
+ * Arms a one-shot measurement: `start` is the timestamp of the next pointerup/touchend, `end` the
+ * start of the first frame after `condition(arg)` holds (checked on every DOM change).
+ */
+export async function arm(page, condition, arg) {
+  await page.evaluate(
+    ([source, conditionArg]) => {
+      // eslint-disable-next-line no-eval
+      const holds = (0, eval)(`(${source})`);
+      const state = { start: undefined, end: undefined, seen: undefined };
+      const onUp = (event) => {
+        if (state.start === undefined) state.start = event.timeStamp;
+      };
+      window.addEventListener('pointerup', onUp, true);
+      window.addEventListener('touchend', onUp, true);
+      const check = () => {
+        if (state.seen !== undefined || state.start === undefined) return;
+        let ok = false;
+        try {
+          ok = holds(conditionArg);
+        } catch {
+          ok = false;
+        }
+        if (!ok) return;
+        state.seen = performance.now();
+        observer.disconnect();
+        window.removeEventListener('pointerup', onUp, true);
+        window.removeEventListener('touchend', onUp, true);
+        requestAnimationFrame(() => {
+          state.end = performance.now();
+        });
+      };
+      const observer = new MutationObserver(check);
+      observer.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
+      window.__armed = state;
+    },
+    [condition.toString(), arg],
+  );
+}
+
+/** Waits for the armed measurement; gives { ms, start, end }. */
+export async function armed(page, timeout = 60_000) {
+  const handle = await page.waitForFunction(() => window.__armed?.end !== undefined && window.__armed, undefined, {
+    timeout,
+    polling: 100,
+  });
+  const state = await handle.jsonValue();
+  return { ms: state.end - state.start, start: state.start, end: state.end };
+}
+
+// Conditions (run in the page).
+export const textShown = (wanted) => {
+  const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+  for (let t = walker.nextNode(); t; t = walker.nextNode()) {
+    if (t.data === wanted && t.parentElement && t.parentElement.getBoundingClientRect().height > 0) return true;
+  }
+  return false;
+};
+
+export const selectedLabel = (label) =>
+  Array.from(document.querySelectorAll('[aria-label]')).some(
+    (el) => el.getAttribute('aria-label') === label && el.getAttribute('aria-selected') === 'true',
+  );
+
+/** All `count` question text frames, the newest holding `marker`, have their height. */
+export const framesSized = ([count, marker]) => {
+  const frames = Array.from(document.querySelectorAll('iframe[title="Question text"]'));
+  if (frames.length !== count) return false;
+  if (!frames.some((f) => (f.getAttribute('srcdoc') || '').includes(marker))) return false;
+  return frames.every((f) => {
+    const box = f.parentElement?.parentElement;
+    return box && box.getBoundingClientRect().height > 1;
+  });
+};
+
+/**
+ * Scrolls the scrollable ancestor of the first element showing `anchorText` by `step` px a frame
+ * for `frames` frames; gives the frame-to-frame times.
+ */
+export async function scrollFrames(page, anchorText, step, frames) {
+  return page.evaluate(
+    ([anchor, px, count]) =>
+      new Promise((resolve, reject) => {
+        const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+        let el;
+        for (let t = walker.nextNode(); t; t = walker.nextNode()) {
+          if (t.data === anchor) {
+            el = t.parentElement;
+            break;
+          }
+        }
+        while (el && !(el.scrollHeight > el.clientHeight + 10 && /(auto|scroll)/.test(getComputedStyle(el).overflowY))) {
+          el = el.parentElement;
+        }
+        if (!el) return reject(new Error(`no scrolling list around "${anchor}"`));
+        el.scrollTop = 0;
+        const deltas = [];
+        let last;
+        let n = 0;
+        const tick = (now) => {
+          if (last !== undefined) deltas.push(now - last);
+          last = now;
+          if (n++ >= count) return resolve({ deltas, scrolled: el.scrollTop });
+          el.scrollTop += px;
+          requestAnimationFrame(tick);
+        };
+        setTimeout(() => requestAnimationFrame(tick), 300);
+      }),
+    [anchorText, step, frames],
+  );
+}

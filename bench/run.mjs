@@ -1,0 +1,308 @@
+#!/usr/bin/env node
+// `npm run bench`: builds the app and the floor apps, measures every figure against its baseline
+// and prints one table, also written to bench/results.md.
+//   --reuse          keep exports already in bench/out/ (quicker reruns while working on the bench)
+//   --only a,b       only these figures (keys in the FIGURES list below)
+//   --rounds N       rounds per timed figure (default 7)
+import { mkdirSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { closeServer, serveStatic } from '../scripts/lib/staticServer.mjs';
+import { closeBrowser } from './lib/browser.mjs';
+import { exportProject, outDir } from './lib/builds.mjs';
+import { BENCH, OUT, portInUse, startBenchBackend } from './lib/proc.mjs';
+import { fmtBytes, fmtMs, fmtMs1, fmtRatio } from './lib/stats.mjs';
+import { bundleGroups, hermesSizes, webSizes } from './figures/sizes.mjs';
+import * as timing from './figures/timing.mjs';
+import { renderCounts } from './figures/renders.mjs';
+import { lighthouseScores } from './figures/lighthouse.mjs';
+
+const argv = process.argv.slice(2);
+const flag = (name) => argv.includes(name);
+const option = (name) => {
+  const i = argv.indexOf(name);
+  return i >= 0 ? argv[i + 1] : undefined;
+};
+const reuse = flag('--reuse');
+const only = option('--only')?.split(',');
+const rounds = Number(option('--rounds') ?? 7);
+
+const HOST = '127.0.0.1';
+const PORTS = { api: 4031, app: 4032, navigation: 4033, blank: 4034, probes: 4035 };
+const API = `http://${HOST}:${PORTS.api}`;
+const SETTINGS = {
+  EXPO_PUBLIC_APIURL: API,
+  EXPO_PUBLIC_IMAGEAPIURL: API,
+  EXPO_PUBLIC_MATHJAX_CDN: API,
+  EXPO_PUBLIC_PROFILE_ICON_HOST: API,
+};
+const EXAMS = {
+  solutions1000: { id: 901, title: 'Bench Solutions 1000' },
+  solutions10: { id: 902, title: 'Bench Solutions 10' },
+  live: { id: 903, title: 'Bench Live 300' },
+};
+
+const log = (...parts) => console.error('[bench]', ...parts);
+const rows = [];
+const notes = [];
+const row = (figure, measured, baseline, result, goal, verdict) => rows.push({ figure, measured, baseline, result, goal, verdict });
+const skip = (figure, goal, why) => row(figure, '—', '—', `skipped: ${why}`, goal, 'n/a');
+const verdict = (ok) => (ok ? 'met' : 'MISSED');
+const reasonOf = (error) => String(error?.message ?? error).split('\n')[0].slice(0, 200);
+
+const cleanups = [];
+async function cleanUp() {
+  for (const fn of cleanups.reverse()) {
+    try {
+      await fn();
+    } catch (error) {
+      log('cleanup:', reasonOf(error));
+    }
+  }
+  cleanups.length = 0;
+}
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
+  process.on(signal, () => {
+    log(`${signal}: stopping`);
+    cleanUp().then(() => process.exit(130));
+  });
+}
+
+const wanted = (key) => !only || only.includes(key);
+
+// ---------------------------------------------------------------- builds
+async function build(name, project, platform, options) {
+  log(`export ${project} (${platform})${reuse ? ' (reusing when present)' : ''}...`);
+  const started = Date.now();
+  try {
+    const dir = await exportProject(project, platform, { reuse, ...options });
+    log(`  done in ${((Date.now() - started) / 1000).toFixed(0)} s`);
+    return { dir };
+  } catch (error) {
+    log(`  FAILED: ${reasonOf(error)}`);
+    return { error: reasonOf(error) };
+  }
+}
+
+async function builds() {
+  const needsWeb = ['web', 'cold', 'signedin', 'tap', 'question', 'solution', 'result', 'scroll', 'snapshot', 'lighthouse'].some(wanted);
+  const needsAndroid = wanted('android');
+  const b = {};
+  if (needsWeb) {
+    b.appWeb = await build('app web', 'app', 'web', { env: SETTINGS, sourceMaps: true });
+    b.navigationWeb = await build('navigation floor web', 'navigation', 'web', { sourceMaps: true });
+    b.blankWeb = await build('blank floor web', 'blank', 'web');
+    b.probesWeb = await build('probes web', 'probes', 'web', { env: SETTINGS });
+  }
+  if (needsAndroid) {
+    b.appAndroid = await build('app android', 'app', 'android', { env: SETTINGS });
+    b.navigationAndroid = await build('navigation floor android', 'navigation', 'android');
+    b.blankAndroid = await build('blank floor android', 'blank', 'android');
+  }
+  return b;
+}
+
+// ---------------------------------------------------------------- figures
+const GOALS = {
+  web: '≤ 1.25×',
+  android: '≤ 1.25×',
+  cold: '≤ 1.15×',
+  signedin: '≤ 1.3×',
+  tap: '≤ 1.1× and < 16 ms median',
+  question: '≤ 1.3×',
+  solution: '≤ 1.2×',
+  result: '≤ 1.2×',
+  scroll: '≤ 1.2×',
+  snapshot: 'report; no write blocks a frame (< 16 ms)',
+  renders: 'no redundant renders',
+  lighthouse: 'accessibility 100; performance ≥ 0.9× floor',
+};
+const TITLES = {
+  web: 'web JS, gzip bytes',
+  android: 'Android Hermes bundle bytes',
+  cold: 'cold start to "Sign in " (CPU ×4)',
+  signedin: 'signed-in start to "Latest News" (CPU ×4)',
+  tap: 'tap a choice to its chosen mark, less backend (CPU ×4)',
+  question: 'question with four choices typeset and sized (CPU ×4)',
+  solution: 'solution screen to first card, 1000 vs 10 questions (CPU ×4)',
+  result: 'result screen to first tile, 1000 vs 10 questions (CPU ×4)',
+  scroll: 'scrolling the 1000-question solution list, p95 frame (CPU ×4)',
+  snapshot: 'snapshot write, 300-question attempt in the store (CPU ×4)',
+  renders: 'render counts (Reassure measureRenders)',
+  lighthouse: 'Lighthouse 12, mobile, median of 3',
+};
+
+function sizeRows(b) {
+  if (wanted('web')) {
+    if (b.appWeb?.error || b.navigationWeb?.error) skip(TITLES.web, GOALS.web, `export failed: ${b.appWeb?.error ?? b.navigationWeb?.error}`);
+    else {
+      try {
+        const s = webSizes(b.appWeb.dir, b.navigationWeb.dir, b.blankWeb?.dir);
+        const ratio = s.app / s.floor;
+        row(TITLES.web, fmtBytes(s.app), `navigation floor ${fmtBytes(s.floor)}${s.blank ? `; blank ${fmtBytes(s.blank)}` : ''}`, `${ratio.toFixed(2)}×`, GOALS.web, verdict(ratio <= 1.25));
+      } catch (error) {
+        skip(TITLES.web, GOALS.web, reasonOf(error));
+      }
+    }
+  }
+  if (wanted('android')) {
+    if (b.appAndroid?.error || b.navigationAndroid?.error) skip(TITLES.android, GOALS.android, `export failed: ${b.appAndroid?.error ?? b.navigationAndroid?.error}`);
+    else {
+      try {
+        const s = hermesSizes(b.appAndroid.dir, b.navigationAndroid.dir, b.blankAndroid?.dir);
+        const ratio = s.app / s.floor;
+        row(TITLES.android, fmtBytes(s.app), `navigation floor ${fmtBytes(s.floor)}${s.blank ? `; blank ${fmtBytes(s.blank)}` : ''}`, `${ratio.toFixed(2)}×`, GOALS.android, verdict(ratio <= 1.25));
+      } catch (error) {
+        skip(TITLES.android, GOALS.android, reasonOf(error));
+      }
+    }
+  }
+}
+
+async function bundleNote(b) {
+  if (!wanted('web') || b.appWeb?.error || b.navigationWeb?.error) return;
+  try {
+    const app = await bundleGroups(b.appWeb.dir, 'app');
+    const floor = await bundleGroups(b.navigationWeb.dir, 'navigation');
+    const extra = [...app.entries()]
+      .map(([key, size]) => [key, size - (floor.get(key) ?? 0)])
+      .filter(([, size]) => size > 2000)
+      .sort((x, y) => y[1] - x[1])
+      .slice(0, 15);
+    notes.push(
+      'Web bundle beyond the navigation floor (source-map-explorer, minified bytes before gzip, largest first): ' +
+        extra.map(([key, size]) => `${key} ${(size / 1000).toFixed(1)} KB`).join(', ') +
+        '.',
+    );
+  } catch (error) {
+    notes.push(`Bundle contents not read: ${reasonOf(error)}`);
+  }
+}
+
+async function timed(key, ctx, fn, describe) {
+  if (!wanted(key)) return;
+  if (ctx.unavailable) return skip(TITLES[key], GOALS[key], ctx.unavailable);
+  log(`measuring: ${TITLES[key]}`);
+  try {
+    const r = await fn(ctx);
+    describe(r);
+  } catch (error) {
+    log(`  failed: ${reasonOf(error)}`);
+    skip(TITLES[key], GOALS[key], `could not measure: ${reasonOf(error)}`);
+  }
+}
+
+async function timedRows(b) {
+  const web = ['cold', 'signedin', 'tap', 'question', 'solution', 'result', 'scroll', 'snapshot', 'lighthouse'];
+  if (!web.some(wanted)) return;
+  const failed = ['appWeb', 'navigationWeb', 'probesWeb'].find((k) => b[k]?.error);
+  const ctx = { rounds, log: (...p) => log('  ', ...p), exams: EXAMS, urls: {} };
+  if (failed) ctx.unavailable = `${failed} export failed: ${b[failed].error}`;
+  else {
+    for (const [name, port] of Object.entries(PORTS)) {
+      if (await portInUse(port)) throw new Error(`port ${port} is busy: is another bench running?`);
+    }
+    const backend = await startBenchBackend(PORTS.api);
+    cleanups.push(backend.stop);
+    for (const [name, key] of [['app', 'appWeb'], ['navigation', 'navigationWeb'], ['blank', 'blankWeb'], ['probes', 'probesWeb']]) {
+      if (!b[key]?.dir) continue;
+      const server = await serveStatic(b[key].dir, { host: HOST, port: PORTS[name] });
+      cleanups.push(() => closeServer(server));
+      ctx.urls[name] = `http://${HOST}:${PORTS[name]}`;
+    }
+    ctx.urls.api = API;
+  }
+  const vsFloor = (key, what) => (r) =>
+    row(TITLES[key], `median ${fmtMs(r.app).split(' / ')[1]} ms (${fmtMs(r.app)})`, `${what}: ${fmtMs(r.floor)}`, fmtRatio(r.ratio), GOALS[key], verdict(r.ratio.median <= parseFloat(GOALS[key].slice(2))));
+  await timed('cold', ctx, timing.coldStart, vsFloor('cold', 'navigation floor to its text'));
+  await timed('signedin', ctx, timing.signedInStart, vsFloor('signedin', 'navigation floor reload to its text'));
+  await timed('tap', ctx, timing.tapChoice, (r) =>
+    row(
+      TITLES.tap,
+      `${fmtMs1(r.app)} (gross ${fmtMs1(r.gross)}, backend ${fmtMs1(r.backend)})`,
+      `counter button: ${fmtMs1(r.floor)}`,
+      fmtRatio(r.ratio),
+      GOALS.tap,
+      verdict(r.ratio.median <= 1.1 && r.app.median < 16),
+    ),
+  );
+  await timed('question', ctx, timing.questionTypeset, vsFloor('question', 'one-formula page'));
+  await timed('solution', ctx, timing.solutionFirstCard, vsFloor('solution', '10 questions'));
+  await timed('result', ctx, timing.resultFirstTile, vsFloor('result', '10 questions'));
+  await timed('scroll', ctx, timing.solutionScroll, (r) =>
+    row(TITLES.scroll, `p95 ${fmtMs1(r.app)}`, `plain FlatList, same rows: ${fmtMs1(r.floor)}`, fmtRatio(r.ratio), GOALS.scroll, verdict(r.ratio.median <= 1.2)),
+  );
+  await timed('snapshot', ctx, timing.snapshotWrite, (r) =>
+    row(
+      TITLES.snapshot,
+      `main-thread block per write ${fmtMs1(r.block)} (of it JSON.stringify ${fmtMs1(r.stringify)}); ${r.writes} writes`,
+      `${fmtBytes(r.stored)} stored (${r.chars} characters of JSON)`,
+      '—',
+      GOALS.snapshot,
+      verdict(r.block.max < 16),
+    ),
+  );
+  await timed('lighthouse', ctx, lighthouseScores, (r) => {
+    for (const line of r) row(`${TITLES.lighthouse}: ${line.page}`, line.measured, line.baseline, line.result, GOALS.lighthouse, verdict(line.ok));
+  });
+  await closeBrowser();
+}
+
+async function renderRows() {
+  if (!wanted('renders')) return;
+  log(`measuring: ${TITLES.renders}`);
+  try {
+    for (const r of await renderCounts()) {
+      row(`${TITLES.renders}: ${r.name}`, `${r.count} renders`, r.detail, r.redundant === undefined ? '—' : `${r.redundant} redundant`, GOALS.renders, r.redundant === undefined ? 'n/a' : verdict(r.redundant === 0));
+    }
+  } catch (error) {
+    skip(TITLES.renders, GOALS.renders, reasonOf(error));
+  }
+}
+
+function table() {
+  const cell = (text) => String(text).replace(/\|/g, '\\|');
+  const lines = [
+    '| figure | measured | baseline | ratio (min / median / max of rounds) | goal | verdict |',
+    '|---|---|---|---|---|---|',
+    ...rows.map((r) => `| ${[r.figure, r.measured, r.baseline, r.result, r.goal, r.verdict].map(cell).join(' | ')} |`),
+  ];
+  return lines.join('\n');
+}
+
+async function main() {
+  mkdirSync(OUT, { recursive: true });
+  const started = new Date();
+  const b = await builds();
+  sizeRows(b);
+  await bundleNote(b);
+  await timedRows(b);
+  await cleanUp();
+  await renderRows();
+  const cpu = os.cpus()[0]?.model ?? 'unknown CPU';
+  const md = [
+    '# Benchmarks',
+    '',
+    `Run ${started.toISOString().slice(0, 16).replace('T', ' ')} UTC on ${os.cpus().length} × ${cpu}, Node ${process.version}, Chromium at 390×844; ${rounds} rounds per timed figure, app and baseline in alternation.`,
+    'Timings are per-round ratios app / baseline (min / median / max); sizes and render counts are exact. Regenerate with `npm run bench`.',
+    '',
+    table(),
+    '',
+    ...notes.map((n) => `- ${n}`),
+    '',
+  ].join('\n');
+  console.log(md);
+  if (!only) writeFileSync(path.join(BENCH, 'results.md'), md);
+  else writeFileSync(path.join(OUT, 'results-partial.md'), md);
+}
+
+try {
+  await main();
+} catch (error) {
+  log(error?.stack ?? error);
+  process.exitCode = 1;
+} finally {
+  await cleanUp();
+  await closeBrowser();
+}

@@ -4,6 +4,7 @@
 //   --reuse          keep exports already in bench/out/ (quicker reruns while working on the bench)
 //   --only a,b       only these figures (keys in the FIGURES list below)
 //   --rounds N       rounds per timed figure (default 7)
+//   --shim           time the app through bench/floors/appshim (see below)
 import { mkdirSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -27,6 +28,9 @@ const option = (name) => {
 const reuse = flag('--reuse');
 const only = option('--only')?.split(',');
 const rounds = Number(option('--rounds') ?? 7);
+// The app's web build through a wrapper that supplies Image.resolveAssetSource, which
+// react-native-web lacks (the app's sign-in screen calls it at load). Timings only; sizes stay the app's.
+const shim = flag('--shim');
 
 const HOST = '127.0.0.1';
 const PORTS = { api: 4031, app: 4032, navigation: 4033, blank: 4034, probes: 4035 };
@@ -91,6 +95,7 @@ async function builds() {
   const b = {};
   if (needsWeb) {
     b.appWeb = await build('app web', 'app', 'web', { env: SETTINGS, sourceMaps: true });
+    if (shim) b.appTimedWeb = await build('app web (shimmed)', 'appshim', 'web', { env: SETTINGS });
     b.navigationWeb = await build('navigation floor web', 'navigation', 'web', { sourceMaps: true });
     b.blankWeb = await build('blank floor web', 'blank', 'web');
     b.probesWeb = await build('probes web', 'probes', 'web', { env: SETTINGS });
@@ -196,7 +201,8 @@ async function timed(key, ctx, fn, describe) {
 async function timedRows(b) {
   const web = ['cold', 'signedin', 'tap', 'question', 'solution', 'result', 'scroll', 'snapshot', 'lighthouse'];
   if (!web.some(wanted)) return;
-  const failed = ['appWeb', 'navigationWeb', 'probesWeb'].find((k) => b[k]?.error);
+  const appKey = shim ? 'appTimedWeb' : 'appWeb';
+  const failed = [appKey, 'navigationWeb', 'probesWeb'].find((k) => b[k]?.error);
   const ctx = { rounds, log: (...p) => log('  ', ...p), exams: EXAMS, urls: {} };
   if (failed) ctx.unavailable = `${failed} export failed: ${b[failed].error}`;
   else {
@@ -205,7 +211,7 @@ async function timedRows(b) {
     }
     const backend = await startBenchBackend(PORTS.api);
     cleanups.push(backend.stop);
-    for (const [name, key] of [['app', 'appWeb'], ['navigation', 'navigationWeb'], ['blank', 'blankWeb'], ['probes', 'probesWeb']]) {
+    for (const [name, key] of [['app', appKey], ['navigation', 'navigationWeb'], ['blank', 'blankWeb'], ['probes', 'probesWeb']]) {
       if (!b[key]?.dir) continue;
       const server = await serveStatic(b[key].dir, { host: HOST, port: PORTS[name] });
       cleanups.push(() => closeServer(server));

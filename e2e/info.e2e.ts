@@ -24,6 +24,33 @@ async function backendBody<T>(path: string): Promise<T> {
   return (await res.json()) as T;
 }
 
+/** Two fingers moving apart from the middle of the screen. */
+async function pinchOut(page: Page, spread: number) {
+  const cdp = await page.context().newCDPSession(page);
+  const at = (d: number) => [
+    { x: 195 - d, y: 420, id: 1 },
+    { x: 195 + d, y: 420, id: 2 },
+  ];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(30) });
+  for (let step = 1; step <= 10; step += 1) {
+    await new Promise((resolve) => setTimeout(resolve, 16));
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(30 + (spread * step) / 10) });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+async function pageOneWiderThan(page: Page, width: number) {
+  await page.waitForFunction(
+    (least) => {
+      const canvas = document.querySelector('canvas[aria-label="Page 1"]');
+      return !!canvas && canvas.getBoundingClientRect().width > least;
+    },
+    width,
+    { timeout: 10_000 },
+  );
+}
+
 const onHome = (page: Page) => shows(byText(page, 'Latest News'), 30_000);
 
 beforeEach(async () => {
@@ -89,17 +116,12 @@ it('Notes in the Main Exam tab opens a PDF in the Home tab, fetched without the 
     expect(await request.allHeaders()).not.toHaveProperty('authorization');
   }
 
-  // zoom by the buttons makes the page wider than the screen
+  // the zoom button and a pinch each make the page wider than the screen
   const before = (await page.getByRole('img', { name: 'Page 1' }).boundingBox())!.width;
   await byLabel(page, 'Zoom in').click();
-  await page.waitForFunction(
-    (width) => {
-      const canvas = document.querySelector('canvas[aria-label="Page 1"]');
-      return !!canvas && canvas.getBoundingClientRect().width > width * 1.2;
-    },
-    before,
-    { timeout: 10_000 },
-  );
+  await pageOneWiderThan(page, before * 1.2);
+  await pinchOut(page, 60);
+  await pageOneWiderThan(page, before * 1.5);
 
   await byLabel(page, 'Back').click();
   await onHome(page);

@@ -12,6 +12,7 @@ export const PROJECTS = {
   blank: path.join(BENCH, 'floors', 'blank'),
   navigation: path.join(BENCH, 'floors', 'navigation'),
   probes: path.join(BENCH, 'floors', 'probes'),
+  appshim: path.join(BENCH, 'floors', 'appshim'),
 };
 
 export const outDir = (project, platform) => path.join(OUT, `${project}-${platform}`);

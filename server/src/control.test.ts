@@ -1,4 +1,6 @@
 import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildServer } from './buildServer';
 import { startTestServer, type TestServer } from './testServer';
@@ -119,7 +121,7 @@ describe('durability', () => {
   }, 30_000);
 
   it('survives SIGKILL of the real process and never prints the token or the password', async () => {
-    const dir = (await startTestServer()).dir;
+    const dir = mkdtempSync(join(tmpdir(), 'tavolen-kill-'));
     const dbPath = join(dir, 'killed.sqlite');
     const token = 'LEAKCHECK_TOKEN_ABCDEF123456';
     const password = 'LEAKCHECK_PASSWORD_987';
@@ -172,6 +174,7 @@ describe('durability', () => {
       expect(output).not.toContain(password);
     } finally {
       child.kill('SIGKILL');
+      rmSync(dir, { recursive: true, force: true });
     }
   }, 90_000);
 });

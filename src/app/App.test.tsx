@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { render, screen } from '@testing-library/react-native';
 
 import { onSignIn } from '../store/SignInStorage';
-import { useFakeBackend } from '../store/testing/fakeBackend';
+import { installFakeBackend } from '../store/testing/fakeBackend';
 import { App } from './App';
 
 jest.mock('../exams/screens', () => {
@@ -30,20 +30,20 @@ beforeEach(async () => {
 
 describe('start', () => {
   it('shows sign-in on a first start', async () => {
-    useFakeBackend();
+    installFakeBackend();
     await render(<App />);
     expect(await screen.findByText('Sign in ')).toBeOnTheScreen();
   });
 
   it.each(['student', 'TEACHER', ''])('shows sign-in for stored user type %j', async (type) => {
-    useFakeBackend();
+    installFakeBackend();
     await AsyncStorage.setItem('user_type', type);
     await render(<App />);
     expect(await screen.findByText('Sign in ')).toBeOnTheScreen();
   });
 
   it('opens the student area for a stored student without showing sign-in', async () => {
-    useFakeBackend({ 'GET /students/homepage/': { body: {} } });
+    installFakeBackend({ 'GET /students/homepage/': { body: {} } });
     await onSignIn(record.token, record.name, record.user_type, record.user_id, record);
     await render(<App />);
     expect(await screen.findByLabelText('Main Exam')).toBeOnTheScreen();

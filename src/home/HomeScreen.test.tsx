@@ -112,7 +112,7 @@ describe('Home dashboard', () => {
     await renderStudentArea({
       [HOMEPAGE]: { body: homepage({ individual_report: [{ test_subject: 'Physics', rank: 1, percentage }] }) },
     });
-    expect(await screen.findByTestId('progress-fill')).toHaveStyle({ width });
+    expect(await screen.findByTestId('progress-fill')).toHaveStyle({ width: width as `${number}%` });
   });
 
   it('uses the app picture for an empty photo', async () => {

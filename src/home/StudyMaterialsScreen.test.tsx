@@ -64,6 +64,18 @@ describe('study materials list', () => {
     expect(backend.calls).toEqual([`GET ${ALL}`, `GET ${PHYSICS}`, `GET ${PHYSICS}`, `GET ${ALL}`]);
   });
 
+  it('keeps an odd subject id from reshaping the query', async () => {
+    backend = fakeBackend({
+      [ALL]: { page: { items: [] }, subjects: [{ id: 'phy&page=2', name: 'Mixed' }] },
+      '/students/list-study-materials/?subject=phy%26page%3D2': { page: { items: [optics] }, subjects: [] },
+    });
+    await renderInfoRoute('Notes');
+
+    await fireEvent.press(await screen.findByRole('button', { name: 'Mixed' }));
+
+    expect(await screen.findByText('Optics notes')).toBeOnTheScreen();
+  });
+
   it('puts the loading overlay in place of the list until the chosen subject answers', async () => {
     let answerPhysics: (body: unknown) => void = () => {};
     backend = fakeBackend({

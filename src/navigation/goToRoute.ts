@@ -47,7 +47,7 @@ export function goToRoute(navigation: RouteNavigation, name: AnyRouteName | stri
 
   if (!tabs || !tabState || !inTabs) {
     // Not inside a tab stack: let the navigator decide.
-    navigation.dispatch(CommonActions.navigate({ name, params }) as never);
+    navigation.dispatch(CommonActions.navigate(name, params) as never);
     return;
   }
 
@@ -57,25 +57,25 @@ export function goToRoute(navigation: RouteNavigation, name: AnyRouteName | stri
     return;
   }
   if (TAB_NAMES.includes(name)) {
-    tabs.dispatch(CommonActions.navigate({ name }) as never);
+    tabs.dispatch(CommonActions.navigate(name) as never);
     return;
   }
   const other = TAB_STACKS.find((entry) => entry.tab !== currentTab && entry.routes.includes(name));
   if (!other) {
-    navigation.dispatch(CommonActions.navigate({ name, params }) as never);
+    navigation.dispatch(CommonActions.navigate(name, params) as never);
     return;
   }
   const tabRoute = tabState.routes.find((route) => route.name === other.tab);
   const otherStack = tabRoute?.state;
   if (!otherStack?.key && name === other.first) {
-    tabs.dispatch(CommonActions.navigate({ name: other.tab }) as never);
+    tabs.dispatch(CommonActions.navigate(other.tab) as never);
     return;
   }
   if (!otherStack?.key) {
     // The tab has not been created yet: create it with its first screen below the target.
-    tabs.dispatch(CommonActions.navigate({ name: other.tab, params: { screen: name, params, initial: false } }) as never);
+    tabs.dispatch(CommonActions.navigate(other.tab, { screen: name, params, initial: false }) as never);
     return;
   }
   applyInStack(tabs, { key: otherStack.key, state: otherStack }, name, params);
-  tabs.dispatch(CommonActions.navigate({ name: other.tab }) as never);
+  tabs.dispatch(CommonActions.navigate(other.tab) as never);
 }

@@ -61,6 +61,21 @@ describe('exam result screen', () => {
     expect(backend.calls).toEqual([`GET ${path}`]);
   });
 
+  it.each([
+    ['ExamResult', MAIN, { textAlign: 'center' }, '#4a4a4a', { alignSelf: 'flex-start' }],
+    ['Prac_ExamResult', PRACTICE, { textAlign: undefined }, '#a5a5a5', { textAlign: 'center' }],
+  ] as const)(
+    '%s lays out title, score label and start date its own way',
+    async (route, path, title, score, start) => {
+      backend = fakeBackend({ [path]: result() });
+      await renderResultRoute(route);
+      expect(await screen.findByText('Weekly Test 3')).toHaveStyle(title);
+      expect(screen.getByText('Score')).toHaveStyle({ color: score });
+      expect(screen.getByText('15 January 2020')).toHaveStyle(start);
+      expect(screen.getByText('16 January 2020')).toHaveStyle({ textAlign: 'center' });
+    },
+  );
+
   it('colours one tile per question by what was chosen, whatever the counts say', async () => {
     backend = fakeBackend({
       [MAIN]: result({

@@ -5,7 +5,7 @@ import { Alert } from 'react-native';
 import { App } from '../app/App';
 import { getProtected } from '../platform/protectedStorage';
 import { onSignOut } from '../store/SignInStorage';
-import { useFakeBackend, type FakeAnswer } from '../store/testing/fakeBackend';
+import { installFakeBackend, type FakeAnswer } from '../store/testing/fakeBackend';
 import { MESSAGES } from './SignInScreen';
 
 jest.mock('../home/screens', () => {
@@ -75,7 +75,7 @@ describe('sign-in messages', () => {
     ['the password empty', 'student1', ''],
     ['the user name empty', '', 'secret'],
   ])('asks for both fields with %s and sends nothing', async (_case, username, password) => {
-    const backend = useFakeBackend();
+    const backend = installFakeBackend();
     await showSignIn();
     await typeAndLogin(username, password);
     await alerted(MESSAGES.empty);
@@ -94,7 +94,7 @@ describe('sign-in messages', () => {
     ['an active record without a token', { body: { status: true, session_data: record() } }, MESSAGES.incomplete],
     ['no connection', 'network-error', MESSAGES.unreachable],
   ])('shows %s, stores nothing and can be tried again', async (_case, answer, message) => {
-    const backend = useFakeBackend({ 'POST /user/login/': answer });
+    const backend = installFakeBackend({ 'POST /user/login/': answer });
     await showSignIn();
     await typeAndLogin('student1', PASSWORD);
     await alerted(message);
@@ -107,7 +107,7 @@ describe('sign-in messages', () => {
   });
 
   it('shows a failed storage write and stays on sign-in', async () => {
-    useFakeBackend({ 'POST /user/login/': accepted() });
+    installFakeBackend({ 'POST /user/login/': accepted() });
     const setItem = AsyncStorage.setItem as jest.Mock;
     const original = setItem.getMockImplementation()!;
     setItem.mockImplementation(async () => {
@@ -127,7 +127,7 @@ describe('sign-in messages', () => {
 
 describe('signing in', () => {
   it('sends the fields as typed, stores the record and opens the student area', async () => {
-    const backend = useFakeBackend({ 'POST /user/login/': accepted() });
+    const backend = installFakeBackend({ 'POST /user/login/': accepted() });
     await showSignIn();
     await typeAndLogin(' ', PASSWORD);
     expect(await screen.findByText('screen Home')).toBeOnTheScreen();
@@ -140,7 +140,7 @@ describe('signing in', () => {
   });
 
   it('gives a non-student a fresh, empty sign-in screen, with the record stored', async () => {
-    useFakeBackend({ 'POST /user/login/': accepted({ user_type: 'TEACHER' }) });
+    installFakeBackend({ 'POST /user/login/': accepted({ user_type: 'TEACHER' }) });
     await showSignIn();
     await typeAndLogin('teacher1', PASSWORD);
     await waitFor(async () => expect(await AsyncStorage.getItem('user_type')).toBe('TEACHER'));
@@ -150,7 +150,7 @@ describe('signing in', () => {
 
   it('sends one request for two quick presses', async () => {
     let release: (answer: FakeAnswer) => void = () => {};
-    const backend = useFakeBackend({
+    const backend = installFakeBackend({
       'POST /user/login/': () => new Promise<FakeAnswer>((resolve) => (release = resolve)),
     });
     await showSignIn();
@@ -164,7 +164,7 @@ describe('signing in', () => {
   });
 
   it('never logs the token or the password', async () => {
-    useFakeBackend({ 'POST /user/login/': accepted(), 'GET /students/homepage/': { body: {} } });
+    installFakeBackend({ 'POST /user/login/': accepted(), 'GET /students/homepage/': { body: {} } });
     await showSignIn();
     await typeAndLogin('student1', PASSWORD);
     await screen.findByText('screen Home');

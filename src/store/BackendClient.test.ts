@@ -1,5 +1,5 @@
 import { createBackendClient } from './BackendClient';
-import { useFakeBackend, type FakeAnswer } from './testing/fakeBackend';
+import { installFakeBackend, type FakeAnswer } from './testing/fakeBackend';
 
 const TOKEN = 'secret-token-7f3a9c';
 const client = createBackendClient(() => ({ APIURL: 'http://127.0.0.1:4010', token: TOKEN }));
@@ -41,13 +41,13 @@ describe.each<Call>(['getData', 'postData', 'postFormData'])('%s', (kind) => {
     ['500', { status: 500, body: { error: 'boom' } }, undefined],
     ['a failed connection', 'network-error', undefined],
   ])('answered with %s', async (_case, answer, expected) => {
-    const backend = useFakeBackend({ [route(kind, '/students/x/?tab=open')]: answer });
+    const backend = installFakeBackend({ [route(kind, '/students/x/?tab=open')]: answer });
     await expect(call(kind, '/students/x/?tab=open')).resolves.toEqual(expected);
     expect(backend.calls).toHaveLength(1);
   });
 
   it('sends the Authorization header with the token to the base URL plus the path', async () => {
-    const backend = useFakeBackend({ [route(kind, '/students/y/')]: { body: {} } });
+    const backend = installFakeBackend({ [route(kind, '/students/y/')]: { body: {} } });
     await call(kind, '/students/y/');
     const [request] = backend.calls;
     expect(request?.url).toBe('http://127.0.0.1:4010/students/y/');
@@ -56,7 +56,7 @@ describe.each<Call>(['getData', 'postData', 'postFormData'])('%s', (kind) => {
 
   it('never writes the token to the console, whatever the outcome', async () => {
     for (const answer of [{ body: { ok: 1 } }, { status: 500 }, 'network-error'] as FakeAnswer[]) {
-      useFakeBackend({ [route(kind, '/students/z/')]: answer });
+      installFakeBackend({ [route(kind, '/students/z/')]: answer });
       await call(kind, '/students/z/');
     }
     expect(consoleLines.length).toBeGreaterThan(0);
@@ -67,27 +67,27 @@ describe.each<Call>(['getData', 'postData', 'postFormData'])('%s', (kind) => {
 
 describe('request shapes', () => {
   it('posts JSON with Accept for postData', async () => {
-    const backend = useFakeBackend({ 'POST /p/': { body: { status: true } } });
+    const backend = installFakeBackend({ 'POST /p/': { body: { status: true } } });
     await client.postData('/p/', { question: 3 });
     expect(backend.calls[0]?.headers.Accept).toBe('application/json');
     expect(backend.calls[0]?.body).toEqual({ question: 3 });
   });
 
   it('sends a multipart form with its content type for postFormData', async () => {
-    const backend = useFakeBackend({ 'POST /f/': { body: {} } });
+    const backend = installFakeBackend({ 'POST /f/': { body: {} } });
     await client.postFormData('/f/', new FormData());
     expect(backend.calls[0]?.headers['Content-Type']).toBe('multipart/form-data');
     expect(backend.calls[0]?.body).toBeInstanceOf(FormData);
   });
 
   it('lays request options over the request, a headers entry replacing both headers', async () => {
-    const backend = useFakeBackend({ 'POST /f/': { body: {} } });
+    const backend = installFakeBackend({ 'POST /f/': { body: {} } });
     await client.postFormData('/f/', new FormData(), { headers: { 'X-Only': '1' } });
     expect(backend.calls[0]?.headers).toEqual({ 'X-Only': '1' });
   });
 
   it('logs a GET answer with the label "response" and a failed GET with "error" and the URL', async () => {
-    useFakeBackend({ 'GET /ok/': { body: { n: 1 } }, 'GET /down/': 'network-error' });
+    installFakeBackend({ 'GET /ok/': { body: { n: 1 } }, 'GET /down/': 'network-error' });
     await client.getData('/ok/');
     await client.getData('/down/');
     expect(consoleLines[0]).toMatch(/^response 200/);

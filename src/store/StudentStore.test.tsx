@@ -1,25 +1,34 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { useEffect } from 'react';
 import { Alert, Text } from 'react-native';
 
 import { getProtected, setProtected } from '../platform/protectedStorage';
 import { onSignIn, onSignOut } from './SignInStorage';
-import { LOAD_FAILED_MESSAGE, StudentStoreProvider, createSnapshotWriter, useStudentStore, type StudentStore } from './StudentStore';
+import { LOAD_FAILED_MESSAGE, StudentStoreProvider, createSnapshotWriter, useStudentStore, type StudentStore, type StudentStoreFields } from './StudentStore';
 
 const record = { token: 'tok-123', name: 'Asha Rao', user_type: 'STUDENT', user_id: 42, status: 'ACTIVE' };
 
 let store: StudentStore | undefined;
 
-function Probe() {
-  store = useStudentStore();
-  return <Text>{store.ready ? 'ready' : 'not ready'}</Text>;
+// Hands every published store to the test.
+function Probe({ onStore }: { onStore: (store: StudentStore) => void }) {
+  const current = useStudentStore();
+  useEffect(() => {
+    onStore(current);
+  }, [current, onStore]);
+  return <Text>{current.ready ? 'ready' : 'not ready'}</Text>;
 }
 
 async function renderStore() {
   store = undefined;
   await render(
     <StudentStoreProvider>
-      <Probe />
+      <Probe
+        onStore={(published) => {
+          store = published;
+        }}
+      />
     </StudentStoreProvider>,
   );
 }
@@ -169,8 +178,17 @@ describe('snapshot writer', () => {
     return { pending, write };
   }
 
-  const state = (pushID: string) =>
-    ({ ready: true, pushID, current_user: undefined, currentuser: [], APIURL: '', IMAGEAPIURL: '', questions: [], attempted: {}, marked_review: {} }) as const;
+  const state = (pushID: string): StudentStoreFields => ({
+    ready: true,
+    pushID,
+    current_user: undefined,
+    currentuser: [],
+    APIURL: '',
+    IMAGEAPIURL: '',
+    questions: [],
+    attempted: {},
+    marked_review: {},
+  });
 
   const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 

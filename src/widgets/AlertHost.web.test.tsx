@@ -1,43 +1,82 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, type ReactNode } from 'react';
 
 import { AlertHost } from './AlertHost';
 import { showAlert } from './showAlert';
 
+// The DOM renderer ships no types here; only these two calls are used.
+type Root = { render: (node: ReactNode) => void; unmount: () => void };
+const { createRoot } = require('react-dom/client') as { createRoot: (host: Element) => Root };
+
+let root: Root;
+
+beforeAll(() => {
+  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+});
+
+beforeEach(async () => {
+  const host = document.createElement('div');
+  document.body.appendChild(host);
+  root = createRoot(host);
+  await act(async () => root.render(<AlertHost />));
+});
+
+afterEach(async () => {
+  await act(async () => root.unmount());
+  document.body.innerHTML = '';
+});
+
+const pageText = () => document.body.textContent ?? '';
+
+async function press(label: string) {
+  const button = Array.from(document.querySelectorAll('[role="button"]')).find((el) => el.textContent === label);
+  if (!button) throw new Error(`no button ${label}`);
+  await act(async () => (button as HTMLElement).click());
+}
+
 describe('message boxes in the browser', () => {
   it('shows a plain message with one OK button that closes it', async () => {
-    await render(<AlertHost />);
     await act(async () => showAlert('enter username and password'));
-    expect(screen.getByText('enter username and password')).toBeOnTheScreen();
-    await fireEvent.press(screen.getByRole('button', { name: 'OK' }));
-    expect(screen.queryByText('enter username and password')).toBeNull();
+    expect(pageText()).toContain('enter username and password');
+    await press('OK');
+    expect(pageText()).not.toContain('enter username and password');
   });
 
   it('shows a confirmation whose buttons close it and then run their action', async () => {
     const cancel = jest.fn();
     const ok = jest.fn();
-    await render(<AlertHost />);
     await act(async () =>
       showAlert('Logout', 'Are you sure ?', [
         { text: 'Cancel', style: 'cancel', onPress: cancel },
         { text: 'OK', onPress: ok },
       ]),
     );
-    expect(screen.getByText('Logout')).toBeOnTheScreen();
-    expect(screen.getByText('Are you sure ?')).toBeOnTheScreen();
-    await fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    expect(pageText()).toContain('Logout');
+    expect(pageText()).toContain('Are you sure ?');
+    await press('Cancel');
     expect(cancel).toHaveBeenCalledTimes(1);
     expect(ok).not.toHaveBeenCalled();
-    expect(screen.queryByText('Are you sure ?')).toBeNull();
+    expect(pageText()).not.toContain('Are you sure ?');
+  });
+
+  it('is not closed by the Escape key or a press outside it', async () => {
+    await act(async () => showAlert('Logout', 'Are you sure ?', [{ text: 'Cancel' }, { text: 'OK' }]));
+    await act(async () => {
+      document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+      document.body.click();
+    });
+    expect(pageText()).toContain('Are you sure ?');
+    await press('OK');
   });
 
   it('shows dialogs one after the other', async () => {
-    await render(<AlertHost />);
     await act(async () => {
       showAlert('first');
       showAlert('second');
     });
-    expect(screen.queryByText('second')).toBeNull();
-    await fireEvent.press(screen.getByRole('button', { name: 'OK' }));
-    expect(screen.getByText('second')).toBeOnTheScreen();
+    expect(pageText()).toContain('first');
+    expect(pageText()).not.toContain('second');
+    await press('OK');
+    expect(pageText()).toContain('second');
+    await press('OK');
   });
 });

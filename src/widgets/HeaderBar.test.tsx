@@ -49,6 +49,8 @@ async function openLogout() {
 describe('Logout', () => {
   it('"Cancel" keeps storage and screens as they are', async () => {
     await renderStudentArea(HOME);
+    await screen.findByText('Latest News');
+    await waitFor(async () => expect(await AsyncStorage.getItem('@protected/studentData')).not.toBeNull());
     const before = await AsyncStorage.getAllKeys();
     const press = await openLogout();
     await press('Cancel');
@@ -83,7 +85,7 @@ describe('Logout', () => {
 describe('HeaderBar controls', () => {
   const navigation = { goBack: jest.fn(), getState: () => undefined, getParent: () => undefined, dispatch: jest.fn() };
 
-  it.each([
+  it.each<[object, string[]]>([
     [{ normal: true, main: true }, ['Notes', 'Notification', 'Logout']],
     [{ normal: true }, ['Notes', 'Notification']],
     [{ main: true }, []],

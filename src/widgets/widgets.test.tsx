@@ -38,7 +38,7 @@ describe('AutoSizeImage', () => {
   afterEach(() => jest.restoreAllMocks());
 
   it('sizes a remote picture by the fit rule and reports the size', async () => {
-    jest.spyOn(Image, 'getSize').mockResolvedValue({ width: 800, height: 600 });
+    (jest.spyOn(Image, 'getSize') as jest.Mock).mockResolvedValue({ width: 800, height: 600 });
     const onSize = jest.fn();
     await render(<AutoSizeImage testID="pic" source="http://127.0.0.1:4010/q.png" width={360} onSize={onSize} />);
     await act(async () => {});
@@ -47,7 +47,7 @@ describe('AutoSizeImage', () => {
   });
 
   it('keeps the style size and logs when the size cannot be found', async () => {
-    jest.spyOn(Image, 'getSize').mockRejectedValue(new Error('404'));
+    (jest.spyOn(Image, 'getSize') as jest.Mock).mockRejectedValue(new Error('404'));
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     const onSize = jest.fn();
     await render(
@@ -61,7 +61,7 @@ describe('AutoSizeImage', () => {
 
   it('drops a size that arrives after it has gone', async () => {
     let answer: (size: { width: number; height: number }) => void = () => {};
-    jest.spyOn(Image, 'getSize').mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    (jest.spyOn(Image, 'getSize') as jest.Mock).mockReturnValue(new Promise((resolve) => (answer = resolve)));
     const onSize = jest.fn();
     await render(<AutoSizeImage source="http://127.0.0.1:4010/slow.png" width={100} onSize={onSize} />);
     await screen.unmount();

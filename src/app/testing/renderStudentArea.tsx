@@ -3,7 +3,7 @@ import { render } from '@testing-library/react-native';
 
 import type { SignInRecord } from '../../store/payloads';
 import { onSignIn, onSignOut } from '../../store/SignInStorage';
-import { useFakeBackend, type FakeAnswer, type FakeBackend } from '../../store/testing/fakeBackend';
+import { installFakeBackend, type FakeAnswer, type FakeBackend } from '../../store/testing/fakeBackend';
 import { App } from '../App';
 
 export const TEST_STUDENT: SignInRecord = {
@@ -17,7 +17,7 @@ export const TEST_STUDENT: SignInRecord = {
 export async function renderStudentArea(routes: Record<string, FakeAnswer> = {}): Promise<FakeBackend> {
   await onSignOut();
   await onSignIn(TEST_STUDENT.token!, TEST_STUDENT.name!, TEST_STUDENT.user_type!, TEST_STUDENT.user_id!, TEST_STUDENT);
-  const backend = useFakeBackend(routes);
+  const backend = installFakeBackend(routes);
   await render(<App />);
   return backend;
 }

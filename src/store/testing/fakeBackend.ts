@@ -85,7 +85,7 @@ export function fakeBackend(routes: Record<string, FakeAnswer> = {}, base = APIU
 }
 
 /** Installs the fake as global fetch for the current test. */
-export function useFakeBackend(routes: Record<string, FakeAnswer> = {}): FakeBackend {
+export function installFakeBackend(routes: Record<string, FakeAnswer> = {}): FakeBackend {
   const backend = fakeBackend(routes);
   global.fetch = backend.fetch as unknown as typeof fetch;
   return backend;

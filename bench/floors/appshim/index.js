@@ -1,0 +1,2 @@
+import './shim';
+import '../../../index';

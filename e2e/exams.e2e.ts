@@ -1,0 +1,145 @@
+// Timed online exams in a phone-sized Chromium, from the catalogue as a student takes them: a live
+// exam to the end sheet, leaving and coming back to the open attempt, and an attempt that runs out.
+import type { Page } from 'playwright-core';
+
+import {
+  alertBox,
+  alertButton,
+  byLabel,
+  byText,
+  expectNoPageErrors,
+  gone,
+  makeShortExam,
+  newPhonePage,
+  resetServer,
+  setFault,
+  shows,
+  signIn,
+  swipe,
+  tab,
+} from './harness';
+
+// A short exam's questions are "what is a × b" with numbers as choices: the first is 3 × 4
+// (choices 12, 15, 8, 22), the second 4 × 11 (choices 48, 33, 54, 44).
+const FIRST_CHOICE = '12';
+const SECOND_CHOICE = '48';
+
+/** Opens the live exam with this title from the Main Exam carousel, turning it as far as needed. */
+async function openLiveExam(page: Page, title: string) {
+  await tab(page, 'Main Exam').click();
+  const card = byLabel(page, `Live Exam ${title}`);
+  await shows(byText(page, 'Live Exam'), 30_000);
+  for (let turn = 0; turn < 8; turn += 1) {
+    const box = await card.first().boundingBox();
+    if (box && box.x >= 0 && box.x + box.width <= 390 + 1) break;
+    const any = await byText(page, 'Live Exam').first().boundingBox();
+    const y = (any?.y ?? 300) + 40;
+    await swipe(page, { x: 330, y }, { x: 60, y });
+    await page.waitForTimeout(600);
+  }
+  await card.first().click();
+}
+
+/** Every question text has been typeset and has reported its height. */
+async function typeset(page: Page) {
+  await page.waitForFunction(
+    () => {
+      const frames = Array.from(document.querySelectorAll('iframe'));
+      return frames.length > 0 && frames.every((frame) => frame.getBoundingClientRect().height > 40);
+    },
+    undefined,
+    { timeout: 30_000 },
+  );
+}
+
+async function startExam(page: Page) {
+  await (await shows(byLabel(page, 'Start'), 30_000)).click();
+  await shows(byText(page, 'Q1/ Q2'));
+}
+
+beforeEach(async () => {
+  await setFault('off');
+  await resetServer();
+});
+
+it('a live exam from the catalogue to the end sheet', async () => {
+  const { title } = await makeShortExam({ family: 'main', seconds: 900, questions: 2 });
+  const phone = await newPhonePage();
+  const { page } = phone;
+  await signIn(page);
+  await openLiveExam(page, title);
+
+  await shows(byText(page, title));
+  await shows(byText(page, 'A short test exam.'));
+  await startExam(page);
+  await typeset(page);
+  // MathJax ran inside the sandboxed page: the formula is typeset, not left as TeX source.
+  const typesetFrames = await Promise.all(
+    page.frames().map((frame) => frame.evaluate(() => document.querySelectorAll('.MathJax, .MathJax_Display').length).catch(() => 0)),
+  );
+  expect(typesetFrames.some((count) => count > 0)).toBe(true);
+
+  await byLabel(page, FIRST_CHOICE).click();
+  await shows(byLabel(page, `${FIRST_CHOICE}, chosen`));
+
+  await byLabel(page, 'Next question').click();
+  await shows(byText(page, 'Q2/ Q2'));
+  await byText(page, 'Finish Test').click();
+  await shows(byText(page, 'After Submitting,answers cannot be modified'));
+  await alertButton(page, 'Cancel').click();
+  await gone(alertBox(page));
+  await byText(page, 'Finish Test').click();
+  await alertButton(page, 'OK').click();
+
+  await shows(byText(page, 'Congratulation'));
+  await shows(byText(page, 'Your result will be'));
+  await byText(page, 'Ok').click();
+  await shows(byText(page, 'Main Exam'));
+  await gone(byLabel(page, `Live Exam ${title}`));
+  expectNoPageErrors(phone);
+});
+
+it('leaving mid-exam and coming back shows the same open attempt with its saved choices', async () => {
+  const { title } = await makeShortExam({ family: 'main', seconds: 900, questions: 2 });
+  const phone = await newPhonePage();
+  const { page } = phone;
+  await signIn(page);
+  await openLiveExam(page, title);
+  await startExam(page);
+  await byLabel(page, FIRST_CHOICE).click();
+  await shows(byLabel(page, `${FIRST_CHOICE}, chosen`));
+  await byLabel(page, 'Next question').click();
+  await shows(byText(page, 'Q2/ Q2'));
+  await byLabel(page, SECOND_CHOICE).click();
+  await shows(byLabel(page, `${SECOND_CHOICE}, chosen`));
+
+  await byLabel(page, 'Close').click();
+  await shows(byText(page, 'Main Exam'));
+  await openLiveExam(page, title);
+
+  // Straight into the question view, at the first question, with both choices as saved.
+  await shows(byText(page, 'Q1/ Q2'));
+  await shows(byLabel(page, `${FIRST_CHOICE}, chosen`));
+  await byLabel(page, 'Question palette').click();
+  await shows(byLabel(page, 'Question 1, answered'));
+  await shows(byLabel(page, 'Question 2, answered'));
+  await byLabel(page, 'Question 2, answered').click();
+  await shows(byText(page, 'Q2/ Q2'));
+  await shows(byLabel(page, `${SECOND_CHOICE}, chosen`));
+  expectNoPageErrors(phone);
+});
+
+it('an attempt that runs out says "Finished Exam Time" once and ends', async () => {
+  const { title } = await makeShortExam({ family: 'main', seconds: 6, questions: 2 });
+  const phone = await newPhonePage();
+  const { page } = phone;
+  await signIn(page);
+  await openLiveExam(page, title);
+  await startExam(page);
+  await shows(byText(page, 'Finished Exam Time'), 20_000);
+  await alertButton(page, 'OK').click();
+  await shows(byText(page, 'Exam Completed'));
+  await page.waitForTimeout(2500);
+  await expect(alertBox(page).count()).resolves.toBe(0);
+  expectNoPageErrors(phone);
+});

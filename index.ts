@@ -1,6 +1,8 @@
 import { registerRootComponent } from 'expo';
+import { AppRegistry } from 'react-native';
 
 import { App } from './src/app/App';
 
-// Registered under the app name record's name ("Tavolen"), see app.config.ts.
+// Expo's native host starts the component named "main"; the app's own name is registered beside it.
 registerRootComponent(App);
+AppRegistry.registerComponent('Tavolen', () => App);

@@ -26,7 +26,7 @@ const SECOND_CHOICE = '48';
 
 /** Opens the live exam with this title from the Main Exam carousel, turning it as far as needed. */
 async function openLiveExam(page: Page, title: string) {
-  await tab(page, 'Main Exam').click();
+  await tab(page, 'Main Exam').first().click();
   const card = byLabel(page, `Live Exam ${title}`);
   await shows(byText(page, 'Live Exam'), 30_000);
   for (let turn = 0; turn < 8; turn += 1) {

@@ -39,7 +39,11 @@ let browser: Promise<Browser> | undefined;
 let opened: PhonePage[] = [];
 
 function launch(): Promise<Browser> {
-  browser ??= chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' });
+  browser ??= chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+    // Containers often have a tiny /dev/shm, which crashes Chromium's renderers.
+    args: ['--disable-dev-shm-usage'],
+  });
   return browser;
 }
 

@@ -51,6 +51,16 @@ async function pageOneWiderThan(page: Page, width: number) {
   );
 }
 
+async function expectSoon<T>(read: () => Promise<T>, wanted: T, timeout = 10_000) {
+  const until = Date.now() + timeout;
+  let value = await read();
+  while (value !== wanted && Date.now() < until) {
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    value = await read();
+  }
+  expect(value).toBe(wanted);
+}
+
 const onHome = (page: Page) => shows(byText(page, 'Latest News'), 30_000);
 
 beforeEach(async () => {
@@ -93,6 +103,8 @@ it('Notes in the Main Exam tab opens a PDF in the Home tab, fetched without the 
   await onHome(page);
 
   await tab(page, 'Main Exam').click();
+  // the Home tab's header gives way to the Main Exam tab's
+  await expectSoon(() => byLabel(page, 'Notes').count(), 1);
   await byLabel(page, 'Notes').click();
   await shows(byText(page, 'Study Materials'));
   await shows(byText(page, 'Ray Optics'));

@@ -1,6 +1,6 @@
 // The timed figures: every one a per-round ratio against a baseline run in alternation.
 import { phoneContext, textMark, throttle } from '../lib/browser.mjs';
-import { arm, armed, framesSized, scrollFrames, selectedLabel, textShown } from '../lib/inpage.mjs';
+import { arm, armed, framesSized, scrollFrames, labelPresent, textShown } from '../lib/inpage.mjs';
 import { byLabel, cardButton, openCompleted, signIn, startLiveExam } from '../lib/appDriver.mjs';
 import { percentile, ratios, spread } from '../lib/stats.mjs';
 import { sleep } from '../lib/proc.mjs';
@@ -110,7 +110,7 @@ export async function tapChoice(ctx) {
       ctx.rounds * 2,
       async (i) => {
         const label = FIRST_CHOICES[1 + (i % 3)];
-        await arm(app.page, selectedLabel, label);
+        await arm(app.page, labelPresent, `${label}, chosen`);
         await byLabel(app.page, label).tap();
         const m = await armed(app.page);
         const b = await backendTime(app.page, m.start);

@@ -1,8 +1,9 @@
 // In-page measuring helpers, run through page.evaluate.
 
 /**
- * Arms a one-shot measurement: `start` is the timestamp of the next pointerup/touchend, `end` the
- * start of the first frame after `condition(arg)` holds (checked on every DOM change).
+ * Arms a one-shot measurement: `start` is when the page begins handling the next pointerup (the
+ * browser's own input queueing left out, it swings by tens of ms), `end` the start of the first
+ * frame after `condition(arg)` holds (checked on every DOM change).
  */
 export async function arm(page, condition, arg) {
   await page.evaluate(
@@ -10,8 +11,8 @@ export async function arm(page, condition, arg) {
       // eslint-disable-next-line no-eval
       const holds = (0, eval)(`(${source})`);
       const state = { start: undefined, end: undefined, seen: undefined };
-      const onUp = (event) => {
-        if (state.start === undefined) state.start = event.timeStamp;
+      const onUp = () => {
+        if (state.start === undefined) state.start = performance.now();
       };
       window.addEventListener('pointerup', onUp, true);
       window.addEventListener('touchend', onUp, true);
@@ -59,10 +60,9 @@ export const textShown = (wanted) => {
   return false;
 };
 
-export const selectedLabel = (label) =>
-  Array.from(document.querySelectorAll('[aria-label]')).some(
-    (el) => el.getAttribute('aria-label') === label && el.getAttribute('aria-selected') === 'true',
-  );
+/** An element labelled exactly `label` is on the page (a chosen choice reads "<text>, chosen"). */
+export const labelPresent = (label) =>
+  Array.from(document.querySelectorAll('[aria-label]')).some((el) => el.getAttribute('aria-label') === label);
 
 /** All `count` question text frames, the newest holding `marker`, have their height. */
 export const framesSized = ([count, marker]) => {

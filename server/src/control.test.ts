@@ -125,7 +125,8 @@ describe('durability', () => {
     const dbPath = join(dir, 'killed.sqlite');
     const token = 'LEAKCHECK_TOKEN_ABCDEF123456';
     const password = 'LEAKCHECK_PASSWORD_987';
-    const child = spawn(process.execPath, [require.resolve('tsx/cli'), join(__dirname, 'main.ts'), '--port', '0', '--db', dbPath], {
+    // One process (no tsx wrapper), so the kill hits the server itself.
+    const child = spawn(process.execPath, ['--import', 'tsx', join(__dirname, 'main.ts'), '--port', '0', '--db', dbPath], {
       env: { ...process.env, TAVOLEN_TEST_CONTROL: '1', TAVOLEN_FIXED_TOKEN: token, DEMO_PASSWORD: password },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
@@ -174,6 +175,8 @@ describe('durability', () => {
       expect(output).not.toContain(password);
     } finally {
       child.kill('SIGKILL');
+      child.stdout.destroy();
+      child.stderr.destroy();
       rmSync(dir, { recursive: true, force: true });
     }
   }, 90_000);

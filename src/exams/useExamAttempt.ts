@@ -131,7 +131,7 @@ export function useExamAttempt(family: ExamFamily, routeExam: ExamRecord, refres
   );
 
   const markVisited = useCallback((question: QuestionRecord | undefined) => {
-    if (!question || question.id === undefined) return;
+    if (!alive.current || !question || question.id === undefined) return;
     const next = addVisited(attempted.current, current.current.exam.id, question.id);
     if (next === attempted.current) return;
     attempted.current = next;

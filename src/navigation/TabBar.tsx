@@ -1,4 +1,6 @@
 // Our own tab bar, drawn by the four first screens of the tabs.
+import { NavigationRouteContext } from '@react-navigation/native';
+import { useContext } from 'react';
 import { Dimensions, Image, Platform, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
 import { goToRoute, type RouteNavigation } from './goToRoute';
@@ -45,9 +47,12 @@ type ScreenNavigation = RouteNavigation & {
 
 type Props = { navigation: ScreenNavigation };
 
-function shownRoute(navigation: ScreenNavigation): { name?: string; routerName?: unknown } {
-  const state = navigation.getState();
-  const route = state?.routes[state.index ?? (state.routes.length ?? 1) - 1];
+type ShownRoute = { name?: string; params?: object };
+
+// The bar belongs to the screen that draws it, which need not be the top of its stack.
+function shownRoute(own: ShownRoute | undefined, navigation: ScreenNavigation): { name?: string; routerName?: unknown } {
+  const state = own ? undefined : navigation.getState();
+  const route: ShownRoute | undefined = own ?? state?.routes[state.index ?? state.routes.length - 1];
   const params = route?.params as { routerName?: unknown } | undefined;
   return { name: route?.name, routerName: params?.routerName };
 }
@@ -55,7 +60,8 @@ function shownRoute(navigation: ScreenNavigation): { name?: string; routerName?:
 const { width, height } = Dimensions.get('window');
 
 export function TabBar({ navigation }: Props) {
-  const { name, routerName } = shownRoute(navigation);
+  const own = useContext(NavigationRouteContext) as ShownRoute | undefined;
+  const { name, routerName } = shownRoute(own, navigation);
   const onFirstScreen = name !== undefined && FIRST_SCREENS.includes(name);
   return (
     <View style={styles.bar}>

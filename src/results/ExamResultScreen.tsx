@@ -2,7 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useMemo } from 'react';
 import { FlatList, type ListRenderItem, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { type RouteNavigation, goToRoute } from '../navigation/goToRoute';
+import type { RouteNavigation } from '../navigation/goToRoute';
 import type { ExamResultPayload } from '../store/payloads';
 import type { ExamStackParams, PractiseExamStackParams } from '../navigation/routes';
 import { HeaderBar } from '../widgets/HeaderBar';
@@ -14,6 +14,7 @@ import { examTimeLines } from './examTimeLines';
 import { type ResultOutcome, questionOutcome } from './resultOutcome';
 import { ResultTile } from './ResultTile';
 import { useExamResult } from './useExamResult';
+import { useLeaveForHome } from './useLeaveForHome';
 import { wireFigure, wireList, wireObject, wireText } from './wireText';
 
 type Props = { family: ExamFamily; exam: unknown; navigation: RouteNavigation & { goBack: () => void } };
@@ -21,7 +22,7 @@ type Tile = { number: number; outcome: ResultOutcome };
 
 export function ExamResultScreen({ family, exam, navigation }: Props) {
   const load = useExamResult(family, exam);
-  const goHome = useCallback(() => goToRoute(navigation, 'Home'), [navigation]);
+  const goHome = useLeaveForHome(navigation);
 
   if (load.state === 'failed') return <Offline refresh={goHome} />;
   return (

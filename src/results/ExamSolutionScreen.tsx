@@ -2,7 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useMemo, useState } from 'react';
 import { FlatList, type ListRenderItem, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { type RouteNavigation, goToRoute } from '../navigation/goToRoute';
+import type { RouteNavigation } from '../navigation/goToRoute';
 import type { ExamStackParams, PractiseExamStackParams } from '../navigation/routes';
 import type { ExamSolutionPayload } from '../store/payloads';
 import { ImageZoomViewer } from '../question/ImageZoomViewer';
@@ -14,6 +14,7 @@ import { normalizeFont } from '../widgets/normalizeFont';
 import type { ExamFamily } from './examFamily';
 import { SolutionCard } from './SolutionCard';
 import { useExamSolution } from './useExamSolution';
+import { useLeaveForHome } from './useLeaveForHome';
 import { wireFigure, wireList, wireObject, wireText } from './wireText';
 
 type Props = { family: ExamFamily; exam: unknown; navigation: RouteNavigation & { goBack: () => void } };
@@ -21,7 +22,7 @@ type Row = { key: string; question: unknown };
 
 export function ExamSolutionScreen({ family, exam, navigation }: Props) {
   const load = useExamSolution(family, exam);
-  const goHome = useCallback(() => goToRoute(navigation, 'Home'), [navigation]);
+  const goHome = useLeaveForHome(navigation);
 
   if (load.state === 'failed') return <Offline refresh={goHome} />;
   return (

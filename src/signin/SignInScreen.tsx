@@ -24,6 +24,7 @@ import { describe, log } from '../store/log';
 import type { SignInRecord } from '../store/payloads';
 import { INFO_SITE_1, INFO_SITE_2 } from '../store/settings';
 import { onSignIn } from '../store/SignInStorage';
+import { assetSize } from '../widgets/assetSize';
 import { normalizeFont } from '../widgets/normalizeFont';
 import { showAlert } from '../widgets/showAlert';
 import { postSignIn, type SignInAnswer } from './signInCall';
@@ -68,9 +69,9 @@ export function decideSignIn(answer: SignInAnswer): Decision {
 }
 
 const window = Dimensions.get('window');
-const logo = Image.resolveAssetSource(require('../images/Logo.png'));
+const logo = assetSize(require('../images/Logo.png')) ?? { width: 400, height: 160 };
 const logoWidth = window.width / 2;
-const logoHeight = logo && logo.width > 0 ? (logoWidth * logo.height) / logo.width : logoWidth / 3;
+const logoHeight = (logoWidth * logo.height) / logo.width;
 
 function siteHost(setting: string): string {
   return setting.replace(/^https?:\/\//, '').replace(/\/.*$/, '');

@@ -18,7 +18,7 @@ export async function onSignIn(
 ): Promise<true> {
   await setProtected(USER_KEY, String(token));
   await AsyncStorage.setItem('username', String(name));
-  await AsyncStorage.setItem('user_id', String(userId));
+  await AsyncStorage.setItem('user_id', userId === undefined || userId === null ? '' : String(userId));
   await AsyncStorage.setItem('user_type', String(userType));
   await setProtected('session', JSON.stringify(record));
   await setProtected('currentuser', JSON.stringify([record]));

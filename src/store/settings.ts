@@ -21,9 +21,20 @@ const fallback: Settings = {
 
 const fromConfig = (Constants.expoConfig?.extra?.settings ?? {}) as Partial<Record<keyof Settings, unknown>>;
 
+// The bundler inlines these static references at build time and keys its cache on them, while the
+// config copy above can come from a cache built under other values: the variables win when set.
+const fromEnvironment: Partial<Record<keyof Settings, string | undefined>> = {
+  APIURL: process.env.EXPO_PUBLIC_APIURL,
+  IMAGEAPIURL: process.env.EXPO_PUBLIC_IMAGEAPIURL,
+  MATHJAX_CDN: process.env.EXPO_PUBLIC_MATHJAX_CDN,
+  PROFILE_ICON_HOST: process.env.EXPO_PUBLIC_PROFILE_ICON_HOST,
+  INFO_SITE_1: process.env.EXPO_PUBLIC_INFO_SITE_1,
+  INFO_SITE_2: process.env.EXPO_PUBLIC_INFO_SITE_2,
+};
+
 function read(name: keyof Settings): string {
-  const value = fromConfig[name];
-  const text = typeof value === 'string' && value !== '' ? value : fallback[name];
+  const candidates = [fromEnvironment[name], fromConfig[name], fallback[name]];
+  const text = candidates.find((value): value is string => typeof value === 'string' && value !== '') ?? '';
   return text.replace(/\/+$/, '');
 }
 

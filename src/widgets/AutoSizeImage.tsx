@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 
 import { describe, log } from '../store/log';
+import { assetSize } from './assetSize';
 
 export type Size = { width: number; height: number };
 export type FitLimits = { width?: number; height?: number; maxWidth?: number; maxHeight?: number };
@@ -82,8 +83,8 @@ export function AutoSizeImage({
     if (uri !== undefined) {
       Image.getSize(uri).then(apply, (error: unknown) => log.warn('picture size unknown', describe(error), uri));
     } else if (localSource !== undefined) {
-      const asset = Image.resolveAssetSource(localSource as Parameters<typeof Image.resolveAssetSource>[0]);
-      if (asset) apply({ width: asset.width, height: asset.height });
+      const known = assetSize(localSource as ImageSourcePropType);
+      if (known) apply(known);
     }
     return () => {
       alive = false;

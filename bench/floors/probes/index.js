@@ -14,7 +14,7 @@ function Counter() {
   return (
     <View style={styles.center}>
       <Pressable accessibilityRole="button" accessibilityLabel="Count" onPress={() => setCount((n) => n + 1)} style={styles.button}>
-        <Text>Tapped {count}</Text>
+        <Text>{`Tapped ${count}`}</Text>
       </Pressable>
     </View>
   );

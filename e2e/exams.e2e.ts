@@ -25,8 +25,8 @@ const FIRST_CHOICE = '12';
 const SECOND_CHOICE = '48';
 
 /** Opens the live exam with this title from the Main Exam carousel, turning it as far as needed. */
-async function openLiveExam(page: Page, title: string) {
-  await tab(page, 'Main Exam').first().click();
+async function openLiveExam(page: Page, title: string, { fromCatalogue = false } = {}) {
+  if (!fromCatalogue) await tab(page, 'Main Exam').click();
   const card = byLabel(page, `Live Exam ${title}`);
   await shows(byText(page, 'Live Exam'), 30_000);
   for (let turn = 0; turn < 8; turn += 1) {
@@ -115,7 +115,7 @@ it('leaving mid-exam and coming back shows the same open attempt with its saved 
 
   await byLabel(page, 'Close').click();
   await shows(byText(page, 'Main Exam'));
-  await openLiveExam(page, title);
+  await openLiveExam(page, title, { fromCatalogue: true });
 
   // Straight into the question view, at the first question, with both choices as saved.
   await shows(byText(page, 'Q1/ Q2'));

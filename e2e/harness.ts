@@ -167,14 +167,23 @@ export async function apiSignIn(username: string, password = DEMO.password): Pro
 
 // ---------------------------------------------------------------- finding things
 
-/** Visible elements with this accessibility label (react-native-web renders it as aria-label). */
-export function byLabel(page: Page, label: string): Locator {
-  return page.getByLabel(label, { exact: true }).filter({ visible: true });
+// What a student can see: drawn, and not inside a part the app marks aria-hidden (an inactive tab
+// stays laid out under the current one, an inactive carousel slide beside it).
+const NOT_HIDDEN = 'xpath=//*[not(ancestor-or-self::*[@aria-hidden="true"])]';
+
+/** Only the elements of the locator that a student can see. */
+export function seen(page: Page, locator: Locator): Locator {
+  return locator.and(page.locator(NOT_HIDDEN)).filter({ visible: true });
 }
 
-/** Visible elements with this text (whitespace-normalised; see exactTextShown for blanks). */
+/** Elements a student can see with this accessibility label (react-native-web renders it as aria-label). */
+export function byLabel(page: Page, label: string): Locator {
+  return seen(page, page.getByLabel(label, { exact: true }));
+}
+
+/** Elements a student can see with this text (whitespace-normalised; see exactTextShown for blanks). */
 export function byText(page: Page, text: string): Locator {
-  return page.getByText(text, { exact: true }).filter({ visible: true });
+  return seen(page, page.getByText(text, { exact: true }));
 }
 
 /** A tab bar entry: "Home", "Main Exam", "Practice Question", "Practise Exam". */
@@ -189,7 +198,7 @@ const DIALOG = '[role="dialog"], [role="alertdialog"], [role="alert"], [aria-mod
 
 /** The button of the message box or confirmation on screen. */
 export function alertButton(page: Page, text: string): Locator {
-  const dialog = page.locator(DIALOG).filter({ visible: true });
+  const dialog = seen(page, page.locator(DIALOG));
   return dialog
     .getByRole('button', { name: text, exact: true })
     .or(dialog.getByText(text, { exact: true }))
@@ -199,7 +208,7 @@ export function alertButton(page: Page, text: string): Locator {
 
 /** The message box or confirmation on screen (empty when there is none). */
 export function alertBox(page: Page): Locator {
-  return page.locator(DIALOG).filter({ visible: true });
+  return seen(page, page.locator(DIALOG));
 }
 
 /** Waits until the locator shows (default 15 s) and returns it. */
@@ -224,6 +233,7 @@ export async function exactTextShown(page: Page, text: string): Promise<number> 
       if (el.textContent !== wanted) continue;
       // Count the innermost element only, and only when it is drawn.
       if (Array.from(el.children).some((child) => child.textContent === wanted)) continue;
+      if (el.closest('[aria-hidden="true"]')) continue;
       const box = (el as HTMLElement).getBoundingClientRect();
       if (box.width > 0 && box.height > 0 && getComputedStyle(el).visibility !== 'hidden') count += 1;
     }
@@ -241,8 +251,8 @@ export async function openApp(page: Page, at = '/'): Promise<void> {
 /** The sign-in form's controls. */
 export function signInForm(page: Page) {
   return {
-    username: page.getByPlaceholder('Username', { exact: true }).filter({ visible: true }),
-    password: page.getByPlaceholder('Password', { exact: true }).filter({ visible: true }),
+    username: seen(page, page.getByPlaceholder('Username', { exact: true })),
+    password: seen(page, page.getByPlaceholder('Password', { exact: true })),
     login: byText(page, 'Login'),
   };
 }

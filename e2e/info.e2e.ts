@@ -1,6 +1,6 @@
 // The information screens in a phone-sized Chromium: a news item in full, study materials read as a
 // PDF in the Home tab, the notifications, and the two reports.
-import type { Page, Request } from 'playwright-core';
+import type { Locator, Page, Request } from 'playwright-core';
 
 import {
   API_URL,
@@ -51,14 +51,21 @@ async function pageOneWiderThan(page: Page, width: number) {
   );
 }
 
-async function expectSoon<T>(read: () => Promise<T>, wanted: T, timeout = 10_000) {
+/** The one element of the locator that a tap at its centre would reach, once there is exactly one. */
+async function onTop(locator: Locator, timeout = 10_000): Promise<Locator> {
   const until = Date.now() + timeout;
-  let value = await read();
-  while (value !== wanted && Date.now() < until) {
+  for (;;) {
+    const reachable = await locator.evaluateAll((elements) =>
+      elements.map((element) => {
+        const box = element.getBoundingClientRect();
+        const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+        return !!hit && element.contains(hit);
+      }),
+    );
+    if (reachable.filter(Boolean).length === 1) return locator.nth(reachable.indexOf(true));
+    if (Date.now() > until) throw new Error(`${reachable.filter(Boolean).length} reachable elements`);
     await new Promise((resolve) => setTimeout(resolve, 100));
-    value = await read();
   }
-  expect(value).toBe(wanted);
 }
 
 const onHome = (page: Page) => shows(byText(page, 'Latest News'), 30_000);
@@ -103,9 +110,8 @@ it('Notes in the Main Exam tab opens a PDF in the Home tab, fetched without the 
   await onHome(page);
 
   await tab(page, 'Main Exam').click();
-  // the Home tab's header gives way to the Main Exam tab's
-  await expectSoon(() => byLabel(page, 'Notes').count(), 1);
-  await byLabel(page, 'Notes').click();
+  // the Home tab stays drawn beneath; press the header of the tab on top
+  await (await onTop(byLabel(page, 'Notes'))).click();
   await shows(byText(page, 'Study Materials'));
   await shows(byText(page, 'Ray Optics'));
 

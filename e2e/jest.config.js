@@ -5,7 +5,19 @@ module.exports = {
   displayName: 'e2e',
   testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
   testEnvironment: '<rootDir>/e2e/environment.js',
-  transform: { '\\.[jt]sx?$': 'babel-jest' },
+  // Types stripped and modules made CommonJS, nothing else: functions handed to page.evaluate()
+  // run in the browser as written, without helpers that only exist on the Node side.
+  transform: {
+    '\\.[jt]sx?$': [
+      'babel-jest',
+      {
+        configFile: false,
+        babelrc: false,
+        presets: ['@babel/preset-typescript'],
+        plugins: ['@babel/plugin-transform-modules-commonjs'],
+      },
+    ],
+  },
   testTimeout: 60_000,
   maxWorkers: 1,
 };

@@ -1,5 +1,6 @@
 // Practice sets in a phone-sized Chromium: a new set from "Start" to "Finish Test" with answers
-// judged at once, leaving and resuming with the saved marks, and the solution that stays open.
+// judged at once (and the palette), leaving and resuming with the saved marks, and the solution
+// that stays open.
 import type { Page } from 'playwright-core';
 
 import {
@@ -59,7 +60,12 @@ it('a new set: "Start", a wrong then a right answer, and "Finish Test" back to t
   await shows(byLabel(page, 'Oscillatory motion, right answer'));
   await shows(byLabel(page, 'Uniform motion'));
 
-  for (let n = 3; n <= 8; n += 1) await next(page, `Q${n} / Q8`);
+  // The palette sees the saved answer and takes the student to the last question.
+  await byLabel(page, 'Question palette').click();
+  await shows(byLabel(page, 'Question 2, answered'));
+  await shows(byLabel(page, 'Question 1, not answered'));
+  await byLabel(page, 'Question 8, not attempted').click();
+  await counter(page, 'Q8 / Q8');
   await byText(page, 'Finish Test').click();
   await shows(byText(page, 'After Submitting,answers cannot be modified'));
   await alertButton(page, 'Cancel').click();

@@ -8,7 +8,6 @@ import {
   byLabel,
   byText,
   expectNoPageErrors,
-  gone,
   newPhonePage,
   resetServer,
   setFault,
@@ -27,7 +26,11 @@ type ResultBody = {
 };
 type SolutionBody = {
   total_questions?: number;
-  questions?: { position?: number; question?: string; choices_list?: { text?: string; is_correct?: unknown }[] }[];
+  questions?: {
+    position?: number;
+    question?: string;
+    choices_list?: { text?: string; is_correct?: unknown }[];
+  }[];
 };
 
 async function backendGet<T>(path: string): Promise<T> {
@@ -46,7 +49,11 @@ function card(page: Page, title: string): Locator {
     .last();
 }
 
-async function openCatalogueTab(page: Page, tabLabel: 'Main Exam' | 'Practise Exam', state: 'Completed' | 'Expired') {
+async function openCatalogueTab(
+  page: Page,
+  tabLabel: 'Main Exam' | 'Practise Exam',
+  state: 'Completed' | 'Expired',
+) {
   await tab(page, tabLabel).click();
   await (await shows(byText(page, state))).first().click();
 }
@@ -78,7 +85,8 @@ describe('results and solutions', () => {
     await shows(byText(page, `Incorrect : ${result.incorrect_count}`));
     // student1 answered this exam right, right, right, right, wrong, right, right, right.
     const outcomes = ['correct', 'correct', 'correct', 'correct', 'wrong', 'correct', 'correct', 'correct'];
-    for (const [i, outcome] of outcomes.entries()) await shows(byLabel(page, `Question ${i + 1}, ${outcome}`));
+    for (const [i, outcome] of outcomes.entries())
+      await shows(byLabel(page, `Question ${i + 1}, ${outcome}`));
     await expectTileColour(page, 'Question 5, wrong', 'rgb(239, 128, 128)');
     await expectTileColour(page, 'Question 1, correct', 'rgb(102, 206, 132)');
 
@@ -91,7 +99,9 @@ describe('results and solutions', () => {
     await shows(byText(page, `Q${first.position}`));
     await shows(page.getByText(first.question!, { exact: true }).filter({ visible: true }));
     const right = first.choices_list!.find((c) => isCorrect(c.is_correct))!;
-    await shows(page.getByLabel(new RegExp(`, ${escape(right.text!)}, right answer$`)).filter({ visible: true }));
+    await shows(
+      page.getByLabel(new RegExp(`, ${escape(right.text!)}, right answer$`)).filter({ visible: true }),
+    );
     expect(await byText(page, 'Answer :').count()).toBeGreaterThan(0);
     expect(await byText(page, 'Solution :').count()).toBeGreaterThan(0);
     expectNoPageErrors(phone);
@@ -129,7 +139,9 @@ describe('results and solutions', () => {
 
     await shows(byText(page, `Score : ${result.marks}/${result.total_marks}`));
     await shows(byLabel(page, 'Question 4, wrong'));
-    expect(phone.requests.some((url) => url.endsWith('/students/view-result-practice-online-exam/13/'))).toBe(true);
+    expect(phone.requests.some((url) => url.endsWith('/students/view-result-practice-online-exam/13/'))).toBe(
+      true,
+    );
     expectNoPageErrors(phone);
   });
 
@@ -143,11 +155,20 @@ describe('results and solutions', () => {
     await setFault('fail', 1);
     await monthly.getByRole('button', { name: 'Result', exact: true }).click();
     await shows(byText(page, 'Something Went Wrong'));
-    await gone(byText(page, 'Something Went Wrong'));
-    await shows(byText(page, 'My Profile'), 30_000);
+    await onTop(byText(page, 'My Profile'), 30_000);
+
+    // Back in the Main Exam tab the catalogue shows again, not the failed sheet.
+    await tab(page, 'Main Exam').click();
+    await onTop(monthly);
+    expect(await byText(page, 'Something Went Wrong').count()).toBe(0);
     expectNoPageErrors(phone);
   });
 });
+
+// Other tabs stay in the page, merely covered: this waits until the element is the one a tap would reach.
+async function onTop(locator: Locator, timeout = 15_000) {
+  await locator.first().click({ trial: true, timeout });
+}
 
 function escape(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');

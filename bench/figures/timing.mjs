@@ -145,9 +145,16 @@ export async function questionTypeset(ctx) {
     await throttle(probe.page, CPU);
     const r = await alternate(
       ctx.rounds,
-      async (i) => {
-        // Question i+2 comes next: "Question <n>:" is in its body's page.
-        await arm(app.page, framesSized, [5, `Question ${i + 2}:`]);
+      async () => {
+        // The next question's body page holds "Question <n + 1>:".
+        const shown = await app.page.evaluate(() =>
+          Math.max(
+            ...Array.from(document.querySelectorAll('iframe[title="Question text"]')).map((f) =>
+              Number(/Question (\d+):/.exec(f.getAttribute('srcdoc') || '')?.[1] ?? 0),
+            ),
+          ),
+        );
+        await arm(app.page, framesSized, [5, `Question ${shown + 1}:`]);
         await byLabel(app.page, 'Next question').tap();
         const m = await armed(app.page, 90_000);
         await sleep(500);

@@ -36,11 +36,13 @@ export function cardButton(page, title, button) {
   return visible(card.getByRole('button', { name: button, exact: true }));
 }
 
-/** Opens the live exam titled `title` and starts it; waits for its first question. */
+/** Opens the live exam titled `title`, starting it unless its attempt is open already; waits for a question. */
 export async function startLiveExam(page, title) {
   await openMainExamTab(page);
   await byLabel(page, `Live Exam ${title}`).tap();
-  await byLabel(page, 'Start').waitFor({ timeout: 30_000 });
-  await byLabel(page, 'Start').tap();
-  await byLabel(page, 'Next question').waitFor({ timeout: 60_000 });
+  const start = byLabel(page, 'Start');
+  const next = byLabel(page, 'Next question');
+  await start.or(next).first().waitFor({ timeout: 30_000 });
+  if (await start.isVisible()) await start.tap();
+  await next.waitFor({ timeout: 60_000 });
 }

@@ -15,7 +15,13 @@ describe('sign-in', () => {
     expect(res.body).toEqual({
       status: true,
       token: expect.stringMatching(/^[A-Za-z0-9_-]{40,}$/),
-      session_data: { token: res.body.token, name: 'Anjali Menon', user_type: 'STUDENT', user_id: 1, status: 'ACTIVE' },
+      session_data: {
+        token: res.body.token,
+        name: 'Anjali Menon',
+        user_type: 'STUDENT',
+        user_id: 1,
+        status: 'ACTIVE',
+      },
     });
     expect((await s.get('/students/homepage/', res.body.token)).status).toBe(200);
   });
@@ -48,7 +54,12 @@ describe('sign-in', () => {
   it('tells an inactive account it is inactive without giving it a token', async () => {
     const res = await login({ username: 'inactive1', password: 'student123' });
     expect(res.body.status).toBe(true);
-    expect(res.body.session_data).toEqual({ name: 'Old Student', user_type: 'STUDENT', user_id: 4, status: 'INACTIVE' });
+    expect(res.body.session_data).toEqual({
+      name: 'Old Student',
+      user_type: 'STUDENT',
+      user_id: 4,
+      status: 'INACTIVE',
+    });
     expect(res.body.token).toBe('');
   });
 
@@ -98,7 +109,10 @@ describe('sign-in throttling', () => {
   it('refuses even the right password after repeated failures, for that account only, until the window passes', async () => {
     for (let i = 0; i < 3; i++) expect((await tryLogin('student1', 'wrong')).body.status).toBe(false);
     const blocked = await tryLogin('student1', 'student123');
-    expect(blocked.body).toEqual({ status: false, reason: expect.stringMatching(/^Too many failed sign-in attempts/) });
+    expect(blocked.body).toEqual({
+      status: false,
+      reason: expect.stringMatching(/^Too many failed sign-in attempts/),
+    });
 
     expect((await tryLogin('student2', 'student123')).body.status).toBe(true);
 
@@ -155,15 +169,23 @@ describe('the token check', () => {
   ];
 
   const call = (method: string, url: string, authorization?: string) =>
-    s.app.inject({ method: method as 'GET' | 'POST', url, headers: authorization ? { authorization } : {}, payload: method === 'POST' ? {} : undefined });
+    s.app.inject({
+      method: method as 'GET' | 'POST',
+      url,
+      headers: authorization ? { authorization } : {},
+      payload: method === 'POST' ? {} : undefined,
+    });
 
-  it.each(PATHS)('%s %s refuses a missing, malformed or unknown token and a non-student', async (method, url) => {
-    expect((await call(method, url)).statusCode).toBe(401);
-    expect((await call(method, url, 'Bearer abc')).statusCode).toBe(401);
-    expect((await call(method, url, 'Token ')).statusCode).toBe(401);
-    expect((await call(method, url, 'Token not-a-real-token')).statusCode).toBe(401);
-    expect((await call(method, url, `Token ${teacher}`)).statusCode).toBe(403);
-  });
+  it.each(PATHS)(
+    '%s %s refuses a missing, malformed or unknown token and a non-student',
+    async (method, url) => {
+      expect((await call(method, url)).statusCode).toBe(401);
+      expect((await call(method, url, 'Bearer abc')).statusCode).toBe(401);
+      expect((await call(method, url, 'Token ')).statusCode).toBe(401);
+      expect((await call(method, url, 'Token not-a-real-token')).statusCode).toBe(401);
+      expect((await call(method, url, `Token ${teacher}`)).statusCode).toBe(403);
+    },
+  );
 
   it('changes nothing when a write is refused for its token', async () => {
     await call('POST', '/students/start-main-online-exam/1/', 'Token forged');

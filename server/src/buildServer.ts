@@ -72,7 +72,8 @@ function readClear(body: unknown): number | undefined {
   return positiveInt((body as Partial<Record<keyof ClearAnswerBody, unknown>>).question);
 }
 
-const badBody = (reply: FastifyReply) => reply.code(400).send({ status: false, message: 'Malformed request.' });
+const badBody = (reply: FastifyReply) =>
+  reply.code(400).send({ status: false, message: 'Malformed request.' });
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const now = options.now ?? Date.now;
@@ -80,7 +81,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const db = openDatabase(options.dbPath);
   if (options.fresh || isEmpty(db)) seed(db, { now: now(), password });
   const ctx: exams.Ctx = { db, now };
-  const throttle = new LoginThrottle(options.loginThrottle?.max ?? 5, options.loginThrottle?.windowMs ?? 15 * 60_000, now);
+  const throttle = new LoginThrottle(
+    options.loginThrottle?.max ?? 5,
+    options.loginThrottle?.windowMs ?? 15 * 60_000,
+    now,
+  );
   const fixedToken = options.testControl ? options.fixedToken : undefined;
 
   // No request logging: headers carry tokens and sign-in bodies carry passwords.
@@ -103,13 +108,17 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
-    const code = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
-    if (code === 500) console.error('request failed:', request.method, request.routeOptions.url ?? '', error.message);
+    const code =
+      error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    if (code === 500)
+      console.error('request failed:', request.method, request.routeOptions.url ?? '', error.message);
     if (request.url.startsWith('/user/login')) {
       const answer: SignInAnswer = { response: 'error', message: 'Malformed sign-in request.' };
       return reply.code(code === 500 ? 500 : 200).send(answer);
     }
-    return reply.code(code).send({ status: false, message: code === 500 ? 'Server error.' : 'Malformed request.' });
+    return reply
+      .code(code)
+      .send({ status: false, message: code === 500 ? 'Server error.' : 'Malformed request.' });
   });
 
   await app.register(cors, {
@@ -130,7 +139,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     }
     if (mode === 'fail') return reply.code(500).send({ detail: 'Injected failure.' });
     // Never answered; the socket is dropped when the server closes.
-    faults.stalled.add(request.raw.socket);
+    const socket = request.raw.socket;
+    faults.stalled.add(socket);
+    socket?.once?.('close', () => faults.stalled.delete(socket));
     return new Promise<void>(() => {});
   });
   app.addHook('preClose', async () => {
@@ -165,16 +176,31 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     const body = request.body as { username?: unknown; password?: unknown } | undefined;
     const username = body?.username;
     const pass = body?.password;
-    if (typeof username !== 'string' || typeof pass !== 'string' || username.length > 150 || pass.length > 1024) {
+    if (
+      typeof username !== 'string' ||
+      typeof pass !== 'string' ||
+      username.length > 150 ||
+      pass.length > 1024
+    ) {
       return { response: 'error', message: 'Both username and password are required.' };
     }
     const wait = throttle.blockedFor(username);
     if (wait > 0) {
       reply.header('Retry-After', String(Math.ceil(wait / 1000)));
-      return { status: false, reason: `Too many failed sign-in attempts. Try again in ${Math.ceil(wait / 60_000)} minutes.` };
+      return {
+        status: false,
+        reason: `Too many failed sign-in attempts. Try again in ${Math.ceil(wait / 60_000)} minutes.`,
+      };
     }
     const user = db.prepare('SELECT * FROM users WHERE username = ?').get(username) as
-      | { id: number; password_hash: string; password_salt: string; name: string; user_type: string; status: string }
+      | {
+          id: number;
+          password_hash: string;
+          password_salt: string;
+          name: string;
+          user_type: string;
+          status: string;
+        }
       | undefined;
     const ok = await verifyPassword(pass, user?.password_salt, user?.password_hash);
     if (!user || !ok) {
@@ -201,7 +227,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       if ('error' in found) {
         return reply
           .code(found.error)
-          .send({ detail: found.error === 401 ? 'Authentication credentials were not provided or are invalid.' : 'Not a student account.' });
+          .send({
+            detail:
+              found.error === 401
+                ? 'Authentication credentials were not provided or are invalid.'
+                : 'Not a student account.',
+          });
       }
       request.student = found.student;
     });
@@ -213,7 +244,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     const idParam = (request: FastifyRequest) => positiveInt((request.params as { id?: string }).id);
 
     students.get('/students/homepage/', async (request) => info.homepage(ctx, me(request)));
-    students.get('/students/list-study-materials/', async (request) => info.studyMaterials(ctx, query(request, 'subject')));
+    students.get('/students/list-study-materials/', async (request) =>
+      info.studyMaterials(ctx, query(request, 'subject')),
+    );
     students.get('/students/notification/', async () => info.notifications(ctx));
     students.get('/students/view-institution-report/', async (request) => {
       const items = info.institutionReport(ctx, me(request));
@@ -238,8 +271,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       students.get(`/students/list-${slug}/`, async (request) =>
         exams.listExams(ctx, family, me(request), query(request, 'tab'), query(request, 'subject')),
       );
-      students.get(`/students/attend-${slug}/:id/`, withExam((exam, request) => exams.attend(ctx, exam, me(request))));
-      students.post(`/students/start-${slug}/:id/`, withExam((exam, request): WriteAnswer => exams.start(ctx, exam, me(request))));
+      students.get(
+        `/students/attend-${slug}/:id/`,
+        withExam((exam, request) => exams.attend(ctx, exam, me(request))),
+      );
+      students.post(
+        `/students/start-${slug}/:id/`,
+        withExam((exam, request): WriteAnswer => exams.start(ctx, exam, me(request))),
+      );
       students.post(
         `/students/save-answer-${slug}/:id/`,
         withExam((exam, request, reply) => {
@@ -256,13 +295,18 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
           return exams.clearAnswer(ctx, exam, me(request), question);
         }),
       );
-      students.post(`/students/finish-${slug}/:id/`, withExam((exam, request) => exams.finish(ctx, exam, me(request))));
+      students.post(
+        `/students/finish-${slug}/:id/`,
+        withExam((exam, request) => exams.finish(ctx, exam, me(request))),
+      );
       students.get(
         `/students/view-result-${slug}/:id/`,
         withExam((exam, request, reply) => {
           const result = exams.result(ctx, exam, me(request));
-          if (result === 'no-attempt') return reply.code(404).send({ detail: 'No finished attempt at this exam.' });
-          if (result === 'not-published') return reply.code(403).send({ detail: 'The result is not published yet.' });
+          if (result === 'no-attempt')
+            return reply.code(404).send({ detail: 'No finished attempt at this exam.' });
+          if (result === 'not-published')
+            return reply.code(403).send({ detail: 'The result is not published yet.' });
           return result;
         }),
       );
@@ -270,7 +314,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         `/students/view-solution-${slug}/:id/`,
         withExam((exam, request, reply) => {
           const solution = exams.solution(ctx, exam, me(request));
-          if (solution === 'not-yet') return reply.code(403).send({ detail: 'Solutions are not published yet.' });
+          if (solution === 'not-yet')
+            return reply.code(403).send({ detail: 'Solutions are not published yet.' });
           return solution;
         }),
       );
@@ -284,9 +329,17 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         if (!set) return reply.code(404).send({ status: false, message: 'No such practice set.' });
         return handler(set, request, reply);
       };
-    students.get('/students/list-practice-exam/', async (request) => practice.listSets(ctx, query(request, 'subject')));
-    students.get('/students/attend-practice-exam/:id/', withSet((set, request) => practice.attendSet(ctx, set, me(request))));
-    students.post('/students/start-practice-exam/:id/', withSet((set, request) => practice.startSet(ctx, set, me(request))));
+    students.get('/students/list-practice-exam/', async (request) =>
+      practice.listSets(ctx, query(request, 'subject')),
+    );
+    students.get(
+      '/students/attend-practice-exam/:id/',
+      withSet((set, request) => practice.attendSet(ctx, set, me(request))),
+    );
+    students.post(
+      '/students/start-practice-exam/:id/',
+      withSet((set, request) => practice.startSet(ctx, set, me(request))),
+    );
     students.post(
       '/students/save-answer-practice-exam/:id/',
       withSet((set, request, reply) => {
@@ -303,7 +356,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         return practice.clearSetAnswer(ctx, set, me(request), question);
       }),
     );
-    students.post('/students/finish-practice-exam/:id/', withSet((set, request) => practice.finishSet(ctx, set, me(request))));
+    students.post(
+      '/students/finish-practice-exam/:id/',
+      withSet((set, request) => practice.finishSet(ctx, set, me(request))),
+    );
   });
 
   if (options.testControl) {

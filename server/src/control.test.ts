@@ -21,7 +21,11 @@ describe('test control', () => {
   describe('switched on', () => {
     let s: TestServer;
     beforeAll(async () => {
-      s = await startTestServer({ testControl: true, fixedToken: 'RECOGNISABLE_TOKEN_1234', start: Date.now() });
+      s = await startTestServer({
+        testControl: true,
+        fixedToken: 'RECOGNISABLE_TOKEN_1234',
+        start: Date.now(),
+      });
     }, 30_000);
     afterAll(() => s.close());
 
@@ -34,7 +38,9 @@ describe('test control', () => {
       const token = await s.login('student1');
       expect((await s.post('/__test__/fault', { mode: 'fail', count: 2 })).body.status).toBe(true);
       expect((await s.get('/students/homepage/', token)).status).toBe(500);
-      expect((await s.post('/user/login/', { username: 'student1', password: 'student123' })).status).toBe(500);
+      expect((await s.post('/user/login/', { username: 'student1', password: 'student123' })).status).toBe(
+        500,
+      );
       expect((await s.get('/students/homepage/', token)).status).toBe(200);
     });
 
@@ -51,35 +57,48 @@ describe('test control', () => {
       const token = await s.login('student1');
       await s.post('/__test__/fault', { mode: 'stall', count: 1 });
       const stalled = s.get('/students/homepage/', token);
-      const outcome = await Promise.race([stalled.then(() => 'answered'), new Promise((r) => setTimeout(() => r('pending'), 300))]);
+      const outcome = await Promise.race([
+        stalled.then(() => 'answered'),
+        new Promise((r) => setTimeout(() => r('pending'), 300)),
+      ]);
       expect(outcome).toBe('pending');
       expect((await s.get('/students/homepage/', token)).status).toBe(200);
     });
 
-    it.each([
-      [{ mode: 'sometimes' }],
-      [{ mode: 'fail', count: 0 }],
-      [{ mode: 'fail', count: 'two' }],
-    ])('refuses a fault request %j', async (body) => {
-      expect((await s.post('/__test__/fault', body)).status).toBe(400);
-    });
+    it.each([[{ mode: 'sometimes' }], [{ mode: 'fail', count: 0 }], [{ mode: 'fail', count: 'two' }]])(
+      'refuses a fault request %j',
+      async (body) => {
+        expect((await s.post('/__test__/fault', body)).status).toBe(400);
+      },
+    );
 
     it('creates a short live exam for everyone that times out by its own stop time', async () => {
       const created = (await s.post('/__test__/exam', { family: 'practice', seconds: 5, questions: 2 })).body;
       expect(created).toEqual({ id: expect.any(Number), title: expect.any(String) });
       for (const user of ['student1', 'student2']) {
         const token = await s.login(user);
-        const live = (await s.get('/students/list-practice-online-exam/?tab=open&subject=', token)).body.page.items;
-        expect(live.find((e: any) => e.id === created.id)).toMatchObject({ title: created.title, question_count: 2, attendable: true });
+        const live = (await s.get('/students/list-practice-online-exam/?tab=open&subject=', token)).body.page
+          .items;
+        expect(live.find((e: any) => e.id === created.id)).toMatchObject({
+          title: created.title,
+          question_count: 2,
+          attendable: true,
+        });
       }
       const token = await s.login('student1');
-      expect((await s.post(`/students/start-practice-online-exam/${created.id}/`, {}, token)).body.status).toBe(true);
-      expect((await s.get(`/students/attend-practice-online-exam/${created.id}/`, token)).body.attempt).toBe(true);
+      expect(
+        (await s.post(`/students/start-practice-online-exam/${created.id}/`, {}, token)).body.status,
+      ).toBe(true);
+      expect((await s.get(`/students/attend-practice-online-exam/${created.id}/`, token)).body.attempt).toBe(
+        true,
+      );
       s.clock.now += 5_000;
-      expect((await s.get(`/students/attend-practice-online-exam/${created.id}/`, token)).body).toMatchObject({
-        available: false,
-        attempt: false,
-      });
+      expect((await s.get(`/students/attend-practice-online-exam/${created.id}/`, token)).body).toMatchObject(
+        {
+          available: false,
+          attempt: false,
+        },
+      );
       expect((await s.post('/__test__/exam', { family: 'other' })).status).toBe(400);
     });
 
@@ -91,7 +110,9 @@ describe('test control', () => {
       expect((await s.get('/students/homepage/', token)).status).toBe(401);
       const fresh = await s.login('student1');
       expect((await s.get('/students/attend-main-online-exam/1/', fresh)).body.attempt).toBe(false);
-      expect((await s.post('/user/login/', { username: 'student2', password: 'student123' })).body.status).toBe(true);
+      expect(
+        (await s.post('/user/login/', { username: 'student2', password: 'student123' })).body.status,
+      ).toBe(true);
     });
   });
 });
@@ -104,7 +125,11 @@ describe('durability', () => {
     expect(attend.available).toBe(true);
     await s.post('/students/start-main-online-exam/1/', {}, token);
     const q = (await s.get('/students/attend-main-online-exam/1/', token)).body.questions[0];
-    await s.post('/students/save-answer-main-online-exam/1/', { question: q.id, 'answers[]': [q.choices_list[1].id] }, token);
+    await s.post(
+      '/students/save-answer-main-online-exam/1/',
+      { question: q.id, 'answers[]': [q.choices_list[1].id] },
+      token,
+    );
     await s.app.close();
 
     const reopened = await buildServer({ dbPath: s.dbPath });
@@ -126,10 +151,19 @@ describe('durability', () => {
     const token = 'LEAKCHECK_TOKEN_ABCDEF123456';
     const password = 'LEAKCHECK_PASSWORD_987';
     // One process (no tsx wrapper), so the kill hits the server itself.
-    const child = spawn(process.execPath, ['--import', 'tsx', join(__dirname, 'main.ts'), '--port', '0', '--db', dbPath], {
-      env: { ...process.env, TAVOLEN_TEST_CONTROL: '1', TAVOLEN_FIXED_TOKEN: token, DEMO_PASSWORD: password },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', join(__dirname, 'main.ts'), '--port', '0', '--db', dbPath],
+      {
+        env: {
+          ...process.env,
+          TAVOLEN_TEST_CONTROL: '1',
+          TAVOLEN_FIXED_TOKEN: token,
+          DEMO_PASSWORD: password,
+        },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    );
     let output = '';
     child.stdout.on('data', (d) => (output += d));
     child.stderr.on('data', (d) => (output += d));
@@ -145,26 +179,44 @@ describe('durability', () => {
         });
       });
       const json = { 'content-type': 'application/json' };
-      const login = await fetch(`${base}/user/login/`, { method: 'POST', headers: json, body: JSON.stringify({ username: 'student1', password }) });
-      expect((await login.json()).token).toBe(token);
-      await fetch(`${base}/user/login/`, { method: 'POST', headers: json, body: `{"username":"student1","password":"${password}` });
+      const login = await fetch(`${base}/user/login/`, {
+        method: 'POST',
+        headers: json,
+        body: JSON.stringify({ username: 'student1', password }),
+      });
+      expect(((await login.json()) as { token?: string }).token).toBe(token);
+      await fetch(`${base}/user/login/`, {
+        method: 'POST',
+        headers: json,
+        body: `{"username":"student1","password":"${password}`,
+      });
       const auth = { ...json, authorization: `Token ${token}` };
       await fetch(`${base}/students/start-practice-exam/1/`, { method: 'POST', headers: auth, body: '{}' });
-      const sheet = await (await fetch(`${base}/students/attend-practice-exam/1/`, { headers: auth })).json();
+      const sheet = (await (
+        await fetch(`${base}/students/attend-practice-exam/1/`, { headers: auth })
+      ).json()) as any;
       const q = sheet.questions[0];
       const saved = await fetch(`${base}/students/save-answer-practice-exam/1/`, {
         method: 'POST',
         headers: auth,
         body: JSON.stringify({ question: q.id, 'answers[]': [q.choices_list[0].id] }),
       });
-      expect((await saved.json()).status).toBe(true);
-      await fetch(`${base}/students/save-answer-practice-exam/1/`, { method: 'POST', headers: auth, body: 'not json' });
+      expect(((await saved.json()) as { status?: boolean }).status).toBe(true);
+      await fetch(`${base}/students/save-answer-practice-exam/1/`, {
+        method: 'POST',
+        headers: auth,
+        body: 'not json',
+      });
       child.kill('SIGKILL');
       await new Promise((r) => child.once('exit', r));
 
       const reopened = await buildServer({ dbPath, demoPassword: password });
       try {
-        const res = await reopened.inject({ method: 'GET', url: '/students/attend-practice-exam/1/', headers: { authorization: `Token ${token}` } });
+        const res = await reopened.inject({
+          method: 'GET',
+          url: '/students/attend-practice-exam/1/',
+          headers: { authorization: `Token ${token}` },
+        });
         expect(res.json().questions[0].choices_list[0].selected).toBe(1);
         expect(res.json().questions[0].checked).toBe(true);
       } finally {

@@ -14,21 +14,26 @@ describe('the seeded demo, seen by student1', () => {
   const list = async (family: string, tab: string) =>
     (await s.get(`/students/list-${family}-online-exam/?tab=${tab}&subject=`, token)).body;
 
-  it.each(['main', 'practice'])('has %s exams in every state, completed ones with and without a result', async (family) => {
-    const open = await list(family, 'open');
-    expect(open.page.items.length).toBeGreaterThan(0);
-    expect(open.upcoming.length).toBeGreaterThan(0);
-    const completed = (await list(family, 'completed')).page.items;
-    expect(completed.some((e: any) => e.result_available === true)).toBe(true);
-    expect(completed.some((e: any) => e.result_available === false)).toBe(true);
-    expect((await list(family, 'expired')).page.items.length).toBeGreaterThan(0);
-    expect(new Set(open.subjects.map((x: any) => x.id)).size).toBeGreaterThan(2);
-  });
+  it.each(['main', 'practice'])(
+    'has %s exams in every state, completed ones with and without a result',
+    async (family) => {
+      const open = await list(family, 'open');
+      expect(open.page.items.length).toBeGreaterThan(0);
+      expect(open.upcoming.length).toBeGreaterThan(0);
+      const completed = (await list(family, 'completed')).page.items;
+      expect(completed.some((e: any) => e.result_available === true)).toBe(true);
+      expect(completed.some((e: any) => e.result_available === false)).toBe(true);
+      expect((await list(family, 'expired')).page.items.length).toBeGreaterThan(0);
+      expect(new Set(open.subjects.map((x: any) => x.id)).size).toBeGreaterThan(2);
+    },
+  );
 
   it('has a live exam of at least 100 questions, and questions with TeX, pictures and several answers', async () => {
     const live = (await list('main', 'open')).page.items;
     expect(live.some((e: any) => e.question_count >= 100)).toBe(true);
-    const texts = s.app.db.prepare('SELECT question, image, multiple_answer, answer_image FROM questions').all() as any[];
+    const texts = s.app.db
+      .prepare('SELECT question, image, multiple_answer, answer_image FROM questions')
+      .all() as any[];
     expect(texts.some((q) => q.question.includes('\\(x^2'))).toBe(true);
     expect(texts.some((q) => q.question.includes('$$'))).toBe(true);
     expect(texts.some((q) => /!\[[^\]]*\]\(media\//.test(q.question))).toBe(true);
@@ -39,9 +44,13 @@ describe('the seeded demo, seen by student1', () => {
 
   it('has a practice set never attended and one half done', async () => {
     const sets = (await s.get('/students/list-practice-exam/?subject=', token)).body.page.items;
-    const sheets = await Promise.all(sets.map(async (x: any) => (await s.get(`/students/attend-practice-exam/${x.id}/`, token)).body));
+    const sheets = await Promise.all(
+      sets.map(async (x: any) => (await s.get(`/students/attend-practice-exam/${x.id}/`, token)).body),
+    );
     expect(sheets.some((b) => b.attempt === null)).toBe(true);
-    expect(sheets.some((b) => b.attempt?.open && b.remaining > 0 && b.remaining < b.question_count)).toBe(true);
+    expect(sheets.some((b) => b.attempt?.open && b.remaining > 0 && b.remaining < b.question_count)).toBe(
+      true,
+    );
   });
 
   it('shows the dashboard with news pictures, a profile photo, the last report and a rank list', async () => {
@@ -66,8 +75,11 @@ describe('the seeded demo, seen by student1', () => {
   it('computes the reports from the exam results', async () => {
     const indiv = (await s.get('/students/view-individual-report/', token)).body.individual_report;
     for (const entry of indiv) {
-      const family = s.app.db.prepare('SELECT family FROM exams WHERE id = ?').get(entry.id) as { family: string };
-      const result = (await s.get(`/students/view-result-${family.family}-online-exam/${entry.id}/`, token)).body;
+      const family = s.app.db.prepare('SELECT family FROM exams WHERE id = ?').get(entry.id) as {
+        family: string;
+      };
+      const result = (await s.get(`/students/view-result-${family.family}-online-exam/${entry.id}/`, token))
+        .body;
       expect(entry.percentage).toBeCloseTo(Math.max(0, (result.marks / result.total_marks) * 100), 1);
     }
     const inst = (await s.get('/students/view-institution-report/', token)).body.page.items;
@@ -96,7 +108,13 @@ describe('the seeded demo, seen by student1', () => {
     const served = new Set(mediaPaths());
     const db = s.app.db;
     const paths = [
-      ...(db.prepare("SELECT image AS p FROM news UNION SELECT image FROM notifications UNION SELECT photo FROM profiles UNION SELECT study_file FROM study_materials UNION SELECT image FROM questions UNION SELECT answer_image FROM questions UNION SELECT image FROM choices").all() as { p: string }[]).map((r) => r.p),
+      ...(
+        db
+          .prepare(
+            'SELECT image AS p FROM news UNION SELECT image FROM notifications UNION SELECT photo FROM profiles UNION SELECT study_file FROM study_materials UNION SELECT image FROM questions UNION SELECT answer_image FROM questions UNION SELECT image FROM choices',
+          )
+          .all() as { p: string }[]
+      ).map((r) => r.p),
       ...(db.prepare('SELECT question AS q FROM questions').all() as { q: string }[]).flatMap((r) =>
         [...r.q.matchAll(/!\[[^\]]*\]\(([^(]*)\)/g)].map((m) => `/${m[1]}`),
       ),
@@ -161,9 +179,14 @@ describe('files under the web base URL', () => {
     const res = await s.app.inject({
       method: 'OPTIONS',
       url: '/students/homepage/',
-      headers: { origin, 'access-control-request-method': 'GET', 'access-control-request-headers': 'authorization' },
+      headers: {
+        origin,
+        'access-control-request-method': 'GET',
+        'access-control-request-headers': 'authorization',
+      },
     });
     expect(res.headers['access-control-allow-origin'] === origin).toBe(allowed);
-    if (allowed) expect(String(res.headers['access-control-allow-headers']).toLowerCase()).toContain('authorization');
+    if (allowed)
+      expect(String(res.headers['access-control-allow-headers']).toLowerCase()).toContain('authorization');
   });
 });

@@ -5,10 +5,19 @@ const MIN = 60_000;
 
 // Q1-Q3 take one answer (the first, second and first choice are right); Q4 takes the first and third together.
 const BANK: ExamSeed['bank'] = [
-  { question: 'Q1 \\(x^2\\)', choices: [{ text: 'a', correct: true }, { text: 'b' }, { text: 'c' }], description: 'one', answerImage: '/media/solutions/velocity.png' },
+  {
+    question: 'Q1 \\(x^2\\)',
+    choices: [{ text: 'a', correct: true }, { text: 'b' }, { text: 'c' }],
+    description: 'one',
+    answerImage: '/media/solutions/velocity.png',
+  },
   { question: 'Q2', choices: [{ text: 'a' }, { text: 'b', correct: true }, { text: 'c' }] },
   { question: 'Q3', choices: [{ text: 'a', correct: true }, { text: 'b' }] },
-  { question: 'Q4', multiple: true, choices: [{ text: 'a', correct: true }, { text: 'b' }, { text: 'c', correct: true }] },
+  {
+    question: 'Q4',
+    multiple: true,
+    choices: [{ text: 'a', correct: true }, { text: 'b' }, { text: 'c', correct: true }],
+  },
 ];
 
 type Fixture = { id: number; questions: { id: number; choices: number[] }[] };
@@ -26,14 +35,18 @@ function addExam(s: TestServer, opts: Partial<ExamSeed> & { from?: number; to?: 
     bank: BANK,
     ...opts,
   });
-  const questions = (s.app.db.prepare('SELECT id FROM questions WHERE exam_id = ? ORDER BY position').all(id) as { id: number }[]).map(
-    (q) => ({
-      id: q.id,
-      choices: (s.app.db.prepare('SELECT id FROM choices WHERE question_id = ? ORDER BY position').all(q.id) as { id: number }[]).map(
-        (c) => c.id,
-      ),
-    }),
-  );
+  const questions = (
+    s.app.db.prepare('SELECT id FROM questions WHERE exam_id = ? ORDER BY position').all(id) as {
+      id: number;
+    }[]
+  ).map((q) => ({
+    id: q.id,
+    choices: (
+      s.app.db.prepare('SELECT id FROM choices WHERE question_id = ? ORDER BY position').all(q.id) as {
+        id: number;
+      }[]
+    ).map((c) => c.id),
+  }));
   return { id, questions };
 }
 
@@ -95,7 +108,9 @@ describe('online exam attempts', () => {
     const body = (await attend(e)).body;
     expect(body.stop_time).toBe('2026-01-15T10:30:00');
     expect(selected(body, 0)).toEqual([e.questions[0]!.choices[1]]);
-    expect(s.app.db.prepare('SELECT COUNT(*) AS n FROM attempts WHERE exam_id = ?').get(e.id)).toEqual({ n: 1 });
+    expect(s.app.db.prepare('SELECT COUNT(*) AS n FROM attempts WHERE exam_id = ?').get(e.id)).toEqual({
+      n: 1,
+    });
   });
 
   it('shows the open attempt with saved choices but without right answers or solutions', async () => {
@@ -130,8 +145,16 @@ describe('online exam attempts', () => {
 
   it.each([
     ['an empty choice list', (e: Fixture) => ({ question: e.questions[0]!.id, 'answers[]': [] }), 200],
-    ['two choices for a one-answer question', (e: Fixture) => ({ question: e.questions[0]!.id, 'answers[]': e.questions[0]!.choices.slice(0, 2) }), 200],
-    ['a choice of another question', (e: Fixture) => ({ question: e.questions[0]!.id, 'answers[]': [e.questions[1]!.choices[0]] }), 200],
+    [
+      'two choices for a one-answer question',
+      (e: Fixture) => ({ question: e.questions[0]!.id, 'answers[]': e.questions[0]!.choices.slice(0, 2) }),
+      200,
+    ],
+    [
+      'a choice of another question',
+      (e: Fixture) => ({ question: e.questions[0]!.id, 'answers[]': [e.questions[1]!.choices[0]] }),
+      200,
+    ],
     ['a question of another exam', (_e: Fixture) => ({ question: 1, 'answers[]': [1] }), 200],
     ['no question', (e: Fixture) => ({ 'answers[]': [e.questions[0]!.choices[0]] }), 400],
     ['text as a choice id', (e: Fixture) => ({ question: e.questions[0]!.id, 'answers[]': ['x'] }), 400],
@@ -141,7 +164,9 @@ describe('online exam attempts', () => {
     const res = await s.post(path('save-answer', e.id), body(e), t1);
     expect(res.status).toBe(code);
     expect(res.body.status).toBe(false);
-    expect((await attend(e)).body.questions.flatMap((q: any) => q.choices_list).some((c: any) => c.selected === 1)).toBe(false);
+    expect(
+      (await attend(e)).body.questions.flatMap((q: any) => q.choices_list).some((c: any) => c.selected === 1),
+    ).toBe(false);
   });
 
   it('refuses saves, clears and finish before a start, after the stop time and after finish', async () => {
@@ -153,7 +178,9 @@ describe('online exam attempts', () => {
     expect((await save(e, 0, [choice])).body.status).toBe(true);
     s.clock.now += 10 * MIN;
     expect((await save(e, 1, [e.questions[1]!.choices[1]!])).body.status).toBe(false);
-    expect((await s.post(path('clear-answer', e.id), { question: e.questions[0]!.id }, t1)).body.status).toBe(false);
+    expect((await s.post(path('clear-answer', e.id), { question: e.questions[0]!.id }, t1)).body.status).toBe(
+      false,
+    );
     expect((await finish(e)).body.status).toBe(false);
     expect((await attend(e)).body).toMatchObject({ available: false, attempt: false });
 
@@ -171,7 +198,9 @@ describe('online exam attempts', () => {
     expect((await finish(e)).body.status).toBe(true);
     s.clock.now += MIN;
     expect((await finish(e)).body.status).toBe(false);
-    const row = s.app.db.prepare('SELECT finished_at FROM attempts WHERE exam_id = ?').get(e.id) as { finished_at: number };
+    const row = s.app.db.prepare('SELECT finished_at FROM attempts WHERE exam_id = ?').get(e.id) as {
+      finished_at: number;
+    };
     expect(row.finished_at).toBe(base + MIN);
   });
 
@@ -180,7 +209,9 @@ describe('online exam attempts', () => {
     await start(e);
     await save(e, 0, [e.questions[0]!.choices[0]!]);
     await save(e, 1, [e.questions[1]!.choices[1]!]);
-    expect((await s.post(path('clear-answer', e.id), { question: e.questions[0]!.id }, t1)).body.status).toBe(true);
+    expect((await s.post(path('clear-answer', e.id), { question: e.questions[0]!.id }, t1)).body.status).toBe(
+      true,
+    );
     const body = (await attend(e)).body;
     expect(selected(body, 0)).toEqual([]);
     expect(selected(body, 1)).toEqual([e.questions[1]!.choices[1]]);
@@ -218,7 +249,11 @@ describe('online exam attempts', () => {
     await save(e, 3, [m1!, m3!]);
     await save(e, 2, [e.questions[2]!.choices[1]!]);
     await finish(e);
-    expect((await s.get(path('view-result', e.id), t1)).body).toMatchObject({ marks: 1.5, correct_count: 1, incorrect_count: 1 });
+    expect((await s.get(path('view-result', e.id), t1)).body).toMatchObject({
+      marks: 1.5,
+      correct_count: 1,
+      incorrect_count: 1,
+    });
 
     const f = addExam(s, { mode: 'immediate' });
     await start(f);
@@ -237,7 +272,9 @@ describe('online exam attempts', () => {
     await start(e);
     await finish(e);
     const list = async () =>
-      (await s.get('/students/list-main-online-exam/?tab=completed&subject=', t1)).body.page.items.find((x: any) => x.id === e.id);
+      (await s.get('/students/list-main-online-exam/?tab=completed&subject=', t1)).body.page.items.find(
+        (x: any) => x.id === e.id,
+      );
     expect((await s.get(path('view-result', e.id), t1)).status).toBe(during);
     expect((await list()).result_available).toBe(during === 200);
     s.clock.now += 61 * MIN;
@@ -280,7 +317,11 @@ describe('online exam attempts', () => {
     await finish(live);
     const tab = async (name: string, token: string) => {
       const body = (await s.get(`/students/list-main-online-exam/?tab=${name}&subject=`, token)).body;
-      return { items: body.page.items.map((x: any) => x.id), upcoming: body.upcoming.map((x: any) => x.id), tab: body.tab };
+      return {
+        items: body.page.items.map((x: any) => x.id),
+        upcoming: body.upcoming.map((x: any) => x.id),
+        tab: body.tab,
+      };
     };
     const open1 = await tab('open', t1);
     expect(open1.items).not.toContain(live.id);
@@ -294,9 +335,9 @@ describe('online exam attempts', () => {
 
   it('gives the exam record the fields the cards read', async () => {
     const e = addExam(s, { title: 'Record', from: -10, to: 50, minutes: 45, note: 'Bring a pencil' });
-    const item = (await s.get('/students/list-main-online-exam/?tab=open&subject=1', t1)).body.page.items.find(
-      (x: any) => x.id === e.id,
-    );
+    const item = (
+      await s.get('/students/list-main-online-exam/?tab=open&subject=1', t1)
+    ).body.page.items.find((x: any) => x.id === e.id);
     expect(item).toEqual({
       id: e.id,
       title: 'Record',

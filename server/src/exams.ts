@@ -50,7 +50,14 @@ type QuestionRow = {
   answer_description: string;
   answer_image: string;
 };
-type ChoiceRow = { id: number; question_id: number; position: number; text: string; image: string; is_correct: number };
+type ChoiceRow = {
+  id: number;
+  question_id: number;
+  position: number;
+  text: string;
+  image: string;
+  is_correct: number;
+};
 
 export type Ctx = { db: Db; now: () => number };
 
@@ -62,16 +69,18 @@ const EXAM_SELECT = `
   FROM exams e JOIN subjects s ON s.id = e.subject_id`;
 
 export function getExam(ctx: Ctx, family: Family, id: number): ExamRow | undefined {
-  return ctx.db.prepare(`${EXAM_SELECT} WHERE e.id = ? AND e.family = ?`).get(id, family) as ExamRow | undefined;
+  return ctx.db.prepare(`${EXAM_SELECT} WHERE e.id = ? AND e.family = ?`).get(id, family) as
+    ExamRow | undefined;
 }
 
 export function getAttempt(ctx: Ctx, examId: number, studentId: number): AttemptRow | undefined {
-  return ctx.db.prepare('SELECT * FROM attempts WHERE exam_id = ? AND student_id = ?').get(examId, studentId) as
-    | AttemptRow
-    | undefined;
+  return ctx.db
+    .prepare('SELECT * FROM attempts WHERE exam_id = ? AND student_id = ?')
+    .get(examId, studentId) as AttemptRow | undefined;
 }
 
-export const attemptClosed = (attempt: AttemptRow, now: number) => attempt.finished_at !== null || now >= attempt.stop_at;
+export const attemptClosed = (attempt: AttemptRow, now: number) =>
+  attempt.finished_at !== null || now >= attempt.stop_at;
 
 export function examState(exam: ExamRow, attempt: AttemptRow | undefined, now: number): ExamState {
   if (now < exam.start_at) return 'upcoming';
@@ -110,21 +119,27 @@ export function examRecord(exam: ExamRow, attempt: AttemptRow | undefined, now: 
   };
 }
 
-export function listExams(ctx: Ctx, family: Family, studentId: number, tab: string, subject: string): ExamListPayload {
+export function listExams(
+  ctx: Ctx,
+  family: Family,
+  studentId: number,
+  tab: string,
+  subject: string,
+): ExamListPayload {
   const now = ctx.now();
   const served = tab === 'completed' || tab === 'expired' ? tab : 'open';
   const subjectId = subject === '' ? undefined : /^\d+$/.test(subject) ? Number(subject) : -1;
   const exams = ctx.db
-    .prepare(`${EXAM_SELECT} WHERE e.family = ? AND (? IS NULL OR e.subject_id = ?) ORDER BY e.start_at, e.id`)
+    .prepare(
+      `${EXAM_SELECT} WHERE e.family = ? AND (? IS NULL OR e.subject_id = ?) ORDER BY e.start_at, e.id`,
+    )
     .all(family, subjectId ?? null, subjectId ?? null) as ExamRow[];
   const attempts = new Map(
-    (ctx.db.prepare('SELECT * FROM attempts WHERE student_id = ?').all(studentId) as AttemptRow[]).map((a) => [
-      a.exam_id,
-      a,
-    ]),
+    (ctx.db.prepare('SELECT * FROM attempts WHERE student_id = ?').all(studentId) as AttemptRow[]).map(
+      (a) => [a.exam_id, a],
+    ),
   );
-  const byState = (state: ExamState) =>
-    exams.filter((e) => examState(e, attempts.get(e.id), now) === state);
+  const byState = (state: ExamState) => exams.filter((e) => examState(e, attempts.get(e.id), now) === state);
   const records = (rows: ExamRow[]) => rows.map((e) => examRecord(e, attempts.get(e.id), now));
   const latestEndFirst = (a: ExamRow, b: ExamRow) => b.end_at - a.end_at || b.id - a.id;
 
@@ -270,22 +285,34 @@ export function checkAnswer(
   const distinct = [...new Set(choiceIds)];
   if (distinct.length === 0) return refuse('Choose an answer.');
   const valid = new Set(
-    (ctx.db.prepare('SELECT id FROM choices WHERE question_id = ?').all(questionId) as { id: number }[]).map((c) => c.id),
+    (ctx.db.prepare('SELECT id FROM choices WHERE question_id = ?').all(questionId) as { id: number }[]).map(
+      (c) => c.id,
+    ),
   );
   if (distinct.some((id) => !valid.has(id))) return refuse('No such choice for this question.');
   if (question.multiple_answer !== 1 && distinct.length > 1) return refuse('This question takes one answer.');
   return { choices: distinct };
 }
 
-export function saveAnswer(ctx: Ctx, exam: ExamRow, studentId: number, questionId: number, choiceIds: number[]) {
+export function saveAnswer(
+  ctx: Ctx,
+  exam: ExamRow,
+  studentId: number,
+  questionId: number,
+  choiceIds: number[],
+) {
   const now = ctx.now();
   return ctx.db.transaction((): WriteAnswer => {
     const attempt = openAttempt(ctx, exam, studentId, now);
     if (!isAttempt(attempt)) return attempt;
     const checked = checkAnswer(ctx, questionId, { exam_id: exam.id }, choiceIds);
     if (!('choices' in checked)) return checked;
-    ctx.db.prepare('DELETE FROM attempt_answers WHERE attempt_id = ? AND question_id = ?').run(attempt.id, questionId);
-    const insert = ctx.db.prepare('INSERT INTO attempt_answers (attempt_id, question_id, choice_id) VALUES (?, ?, ?)');
+    ctx.db
+      .prepare('DELETE FROM attempt_answers WHERE attempt_id = ? AND question_id = ?')
+      .run(attempt.id, questionId);
+    const insert = ctx.db.prepare(
+      'INSERT INTO attempt_answers (attempt_id, question_id, choice_id) VALUES (?, ?, ?)',
+    );
     for (const id of checked.choices) insert.run(attempt.id, questionId, id);
     return { status: true };
   })();
@@ -296,9 +323,13 @@ export function clearAnswer(ctx: Ctx, exam: ExamRow, studentId: number, question
   return ctx.db.transaction((): WriteAnswer => {
     const attempt = openAttempt(ctx, exam, studentId, now);
     if (!isAttempt(attempt)) return attempt;
-    const question = ctx.db.prepare('SELECT id FROM questions WHERE id = ? AND exam_id = ?').get(questionId, exam.id);
+    const question = ctx.db
+      .prepare('SELECT id FROM questions WHERE id = ? AND exam_id = ?')
+      .get(questionId, exam.id);
     if (!question) return refuse('No such question in this exam.');
-    ctx.db.prepare('DELETE FROM attempt_answers WHERE attempt_id = ? AND question_id = ?').run(attempt.id, questionId);
+    ctx.db
+      .prepare('DELETE FROM attempt_answers WHERE attempt_id = ? AND question_id = ?')
+      .run(attempt.id, questionId);
     return { status: true };
   })();
 }
@@ -308,7 +339,9 @@ export function finish(ctx: Ctx, exam: ExamRow, studentId: number): WriteAnswer 
   return ctx.db.transaction((): WriteAnswer => {
     const attempt = openAttempt(ctx, exam, studentId, now);
     if (!isAttempt(attempt)) return attempt;
-    ctx.db.prepare('UPDATE attempts SET finished_at = ? WHERE id = ? AND finished_at IS NULL').run(now, attempt.id);
+    ctx.db
+      .prepare('UPDATE attempts SET finished_at = ? WHERE id = ? AND finished_at IS NULL')
+      .run(now, attempt.id);
     return { status: true };
   })();
 }
@@ -343,7 +376,11 @@ export function scoreAttempt(ctx: Ctx, exam: ExamRow, attemptId: number): Score 
   return { marks: round2(marks), answered, correct, incorrect: answered - correct };
 }
 
-export function result(ctx: Ctx, exam: ExamRow, studentId: number): ExamResultPayload | 'no-attempt' | 'not-published' {
+export function result(
+  ctx: Ctx,
+  exam: ExamRow,
+  studentId: number,
+): ExamResultPayload | 'no-attempt' | 'not-published' {
   const now = ctx.now();
   const attempt = getAttempt(ctx, exam.id, studentId);
   if (!attempt || !attemptClosed(attempt, now)) return 'no-attempt';
@@ -368,7 +405,8 @@ export function result(ctx: Ctx, exam: ExamRow, studentId: number): ExamResultPa
 export function solution(ctx: Ctx, exam: ExamRow, studentId: number): ExamSolutionPayload | 'not-yet' {
   const now = ctx.now();
   const attempt = getAttempt(ctx, exam.id, studentId);
-  const open = now >= exam.end_at ? resultsPublished(exam, now) || !attempt : resultAvailable(exam, attempt, now);
+  const open =
+    now >= exam.end_at ? resultsPublished(exam, now) || !attempt : resultAvailable(exam, attempt, now);
   if (!open) return 'not-yet';
   return {
     test: examRecord(exam, attempt, now),
@@ -380,7 +418,10 @@ export function solution(ctx: Ctx, exam: ExamRow, studentId: number): ExamSoluti
 }
 
 /** Closed attempts of an exam ranked by marks; equal marks share a rank (1, 1, 3). */
-export function rankList(ctx: Ctx, exam: ExamRow): { student_id: number; name: string; marks: number; rank: number }[] {
+export function rankList(
+  ctx: Ctx,
+  exam: ExamRow,
+): { student_id: number; name: string; marks: number; rank: number }[] {
   const now = ctx.now();
   const attempts = (
     ctx.db

@@ -53,7 +53,9 @@ export function individualReport(ctx: Ctx, studentId: number): IndividualReportR
 /** Main exams whose results the institute has published, newest first. */
 function rankedExams(ctx: Ctx) {
   const now = ctx.now();
-  return allExams(ctx).filter((e) => e.family === 'main' && resultsPublished(e, now) && rankList(ctx, e).length > 0);
+  return allExams(ctx).filter(
+    (e) => e.family === 'main' && resultsPublished(e, now) && rankList(ctx, e).length > 0,
+  );
 }
 
 export function institutionReport(ctx: Ctx, studentId: number): InstitutionReportRecord[] {
@@ -103,7 +105,9 @@ export function studyMaterials(ctx: Ctx, subject: string): StudyMaterialListPayl
     subject_name: string;
   }[];
   const subjects = ctx.db
-    .prepare('SELECT DISTINCT s.id, s.name FROM subjects s JOIN study_materials m ON m.subject_id = s.id ORDER BY s.name')
+    .prepare(
+      'SELECT DISTINCT s.id, s.name FROM subjects s JOIN study_materials m ON m.subject_id = s.id ORDER BY s.name',
+    )
     .all() as SubjectRecord[];
   const items = rows.map((r) => ({
     id: r.id,
@@ -117,7 +121,9 @@ export function studyMaterials(ctx: Ctx, subject: string): StudyMaterialListPayl
 
 export function notifications(ctx: Ctx): NotificationPayload {
   const rows = ctx.db
-    .prepare('SELECT id, title, message, image, created_at FROM notifications ORDER BY created_at DESC, id DESC')
+    .prepare(
+      'SELECT id, title, message, image, created_at FROM notifications ORDER BY created_at DESC, id DESC',
+    )
     .all() as { id: number; title: string; message: string; image: string; created_at: number }[];
   const items = rows.map((r) => ({
     id: r.id,

@@ -51,8 +51,13 @@ export function encodePng(width: number, height: number, pixel: (x: number, y: n
   ]);
 }
 
-const hex = (c: string): Rgb => [parseInt(c.slice(1, 3), 16), parseInt(c.slice(3, 5), 16), parseInt(c.slice(5, 7), 16)];
-const mix = (a: Rgb, b: Rgb, t: number): Rgb => [0, 1, 2].map((i) => Math.round(a[i]! + (b[i]! - a[i]!) * t)) as Rgb;
+const hex = (c: string): Rgb => [
+  parseInt(c.slice(1, 3), 16),
+  parseInt(c.slice(3, 5), 16),
+  parseInt(c.slice(5, 7), 16),
+];
+const mix = (a: Rgb, b: Rgb, t: number): Rgb =>
+  [0, 1, 2].map((i) => Math.round(a[i]! + (b[i]! - a[i]!) * t)) as Rgb;
 
 type Motif = 'circle' | 'triangle' | 'bars' | 'wave' | 'grid' | 'person' | 'ring';
 
@@ -79,11 +84,20 @@ function inMotif(motif: Motif, x: number, y: number, aspect: number): boolean {
   }
 }
 
-function picture(width: number, height: number, from: string, to: string, motif: Motif, ink = '#ffffff'): Buffer {
+function picture(
+  width: number,
+  height: number,
+  from: string,
+  to: string,
+  motif: Motif,
+  ink = '#ffffff',
+): Buffer {
   const a = hex(from);
   const b = hex(to);
   const c = hex(ink);
-  return encodePng(width, height, (x, y) => (inMotif(motif, x, y, width / height) ? c : mix(a, b, (x + y) / 2)));
+  return encodePng(width, height, (x, y) =>
+    inMotif(motif, x, y, width / height) ? c : mix(a, b, (x + y) / 2),
+  );
 }
 
 // ---- PDF -----------------------------------------------------------------
@@ -107,7 +121,8 @@ export function makePdf(title: string, pages: string[][]): Buffer {
     objects[pageId] =
       `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] ` +
       `/Resources << /Font << /F1 3 0 R >> >> /Contents ${pageId + 1} 0 R >>`;
-    objects[pageId + 1] = `<< /Length ${Buffer.byteLength(stream, 'latin1')} >>\nstream\n${stream}\nendstream`;
+    objects[pageId + 1] =
+      `<< /Length ${Buffer.byteLength(stream, 'latin1')} >>\nstream\n${stream}\nendstream`;
   });
   let out = '%PDF-1.4\n';
   const offsets: number[] = [];
@@ -173,11 +188,27 @@ function catalogue(): Map<string, Lazy> {
   png('/media/notifications/holiday.png', () => picture(640, 365, '#39B54A', '#85C744', 'circle'));
   png('/media/notifications/timetable.png', () => picture(640, 365, '#3890C1', '#0374BC', 'grid'));
 
-  pdf('/media/materials/physics-motion.pdf', () => makePdf('Motion in a Straight Line', notes('Physics', ['Distance and displacement', 'Velocity', 'Acceleration'])));
-  pdf('/media/materials/physics-optics.pdf', () => makePdf('Ray Optics', notes('Physics', ['Reflection', 'Refraction'])));
-  pdf('/media/materials/chemistry-bonding.pdf', () => makePdf('Chemical Bonding', notes('Chemistry', ['Ionic bonds', 'Covalent bonds', 'Hydrogen bonds', 'VSEPR theory'])));
-  pdf('/media/materials/maths-quadratics.pdf', () => makePdf('Quadratic Equations', notes('Mathematics', ['Roots', 'Discriminant'])));
-  pdf('/media/materials/biology-cell.pdf', () => makePdf('The Cell', notes('Biology', ['Cell organelles', 'Cell division', 'Membranes'])));
+  pdf('/media/materials/physics-motion.pdf', () =>
+    makePdf(
+      'Motion in a Straight Line',
+      notes('Physics', ['Distance and displacement', 'Velocity', 'Acceleration']),
+    ),
+  );
+  pdf('/media/materials/physics-optics.pdf', () =>
+    makePdf('Ray Optics', notes('Physics', ['Reflection', 'Refraction'])),
+  );
+  pdf('/media/materials/chemistry-bonding.pdf', () =>
+    makePdf(
+      'Chemical Bonding',
+      notes('Chemistry', ['Ionic bonds', 'Covalent bonds', 'Hydrogen bonds', 'VSEPR theory']),
+    ),
+  );
+  pdf('/media/materials/maths-quadratics.pdf', () =>
+    makePdf('Quadratic Equations', notes('Mathematics', ['Roots', 'Discriminant'])),
+  );
+  pdf('/media/materials/biology-cell.pdf', () =>
+    makePdf('The Cell', notes('Biology', ['Cell organelles', 'Cell division', 'Membranes'])),
+  );
   return files;
 }
 

@@ -23,7 +23,9 @@ describe('practice sets', () => {
     const db = s.app.db;
     setId = Number(
       db
-        .prepare('INSERT INTO practice_sets (title, subject_id, note, mark_per_question, negative_score, created_at) VALUES (?, 2, ?, 4, 1, ?)')
+        .prepare(
+          'INSERT INTO practice_sets (title, subject_id, note, mark_per_question, negative_score, created_at) VALUES (?, 2, ?, 4, 1, ?)',
+        )
         .run('Fixture set', 'a note', base - DAY).lastInsertRowid,
     );
     const addQ = (position: number, multiple: boolean, correct: boolean[]) => {
@@ -35,24 +37,45 @@ describe('practice sets', () => {
           .run(setId, position, multiple ? 1 : 0).lastInsertRowid,
       );
       const ids = correct.map((ok, n) =>
-        Number(db.prepare("INSERT INTO choices (question_id, position, text, is_correct) VALUES (?, ?, 'c', ?)").run(qid, n, ok ? 1 : 0).lastInsertRowid),
+        Number(
+          db
+            .prepare("INSERT INTO choices (question_id, position, text, is_correct) VALUES (?, ?, 'c', ?)")
+            .run(qid, n, ok ? 1 : 0).lastInsertRowid,
+        ),
       );
-      return { id: qid, multiple, right: ids.filter((_, n) => correct[n]), wrong: ids.filter((_, n) => !correct[n]) };
+      return {
+        id: qid,
+        multiple,
+        right: ids.filter((_, n) => correct[n]),
+        wrong: ids.filter((_, n) => !correct[n]),
+      };
     };
-    qs = [addQ(1, false, [true, false, false]), addQ(2, false, [false, true]), addQ(3, true, [true, false, true])];
+    qs = [
+      addQ(1, false, [true, false, false]),
+      addQ(2, false, [false, true]),
+      addQ(3, true, [true, false, true]),
+    ];
   });
 
   const p = (call: string) => `/students/${call}-practice-exam/${setId}/`;
   const attend = (token = t1) => s.get(p('attend'), token);
   const start = (token = t1) => s.post(p('start'), {}, token);
-  const save = (q: number, answers: number[], token = t1) => s.post(p('save-answer'), { question: qs[q]!.id, 'answers[]': answers }, token);
+  const save = (q: number, answers: number[], token = t1) =>
+    s.post(p('save-answer'), { question: qs[q]!.id, 'answers[]': answers }, token);
   const clear = (q: number, token = t1) => s.post(p('clear-answer'), { question: qs[q]!.id }, token);
   const finish = (token = t1) => s.post(p('finish'), {}, token);
 
   it('shows a set never attended in its first form, with every answer check and solution sent', async () => {
     const body = (await attend()).body;
     expect(body).toMatchObject({
-      test: { id: setId, title: 'Fixture set', subject: { id: 2, name: 'Chemistry' }, note: 'a note', mark_per_question: 4, negative_score: 1 },
+      test: {
+        id: setId,
+        title: 'Fixture set',
+        subject: { id: 2, name: 'Chemistry' },
+        note: 'a note',
+        mark_per_question: 4,
+        negative_score: 1,
+      },
       question_count: 3,
       total_mark: 12,
       remaining: 3,
@@ -60,7 +83,11 @@ describe('practice sets', () => {
       last_attend_date: '',
       attempt: null,
     });
-    expect(body.questions[0]).toMatchObject({ checked: false, answer_description: 'because', answer_image: '/media/solutions/cell.png' });
+    expect(body.questions[0]).toMatchObject({
+      checked: false,
+      answer_description: 'because',
+      answer_image: '/media/solutions/cell.png',
+    });
     expect(body.questions[0].choices_list.map((c: any) => [c.selected, c.is_correct])).toEqual([
       [0, 1],
       [0, 0],
@@ -82,11 +109,22 @@ describe('practice sets', () => {
     // "Resume" sends start again: it carries on with the same attempt.
     expect((await start()).body.status).toBe(true);
     const body = (await attend()).body;
-    expect(body).toMatchObject({ remaining: 1, attempt_count: 1, attempt: { completed: 1, open: true }, last_attend_date: '2026/01/16' });
+    expect(body).toMatchObject({
+      remaining: 1,
+      attempt_count: 1,
+      attempt: { completed: 1, open: true },
+      last_attend_date: '2026/01/16',
+    });
     expect(body.questions.map((q: any) => q.checked)).toEqual([true, false, true]);
     expect(body.questions[0].choices_list.map((c: any) => c.selected)).toEqual([1, 0, 0]);
-    const log = s.app.db.prepare('SELECT choice_ids FROM practice_answer_log ORDER BY id').all() as { choice_ids: string }[];
-    expect(log.slice(-3).map((r) => JSON.parse(r.choice_ids))).toEqual([qs[0]!.wrong.slice(0, 1), qs[0]!.right, [qs[2]!.right[0]]]);
+    const log = s.app.db.prepare('SELECT choice_ids FROM practice_answer_log ORDER BY id').all() as {
+      choice_ids: string;
+    }[];
+    expect(log.slice(-3).map((r) => JSON.parse(r.choice_ids))).toEqual([
+      qs[0]!.wrong.slice(0, 1),
+      qs[0]!.right,
+      [qs[2]!.right[0]],
+    ]);
   });
 
   it('clears a choice but keeps the question checked, so its solution stays readable', async () => {
@@ -154,7 +192,9 @@ describe('practice sets', () => {
     expect(all.subjects.length).toBeGreaterThan(1);
     const chem = (await s.get('/students/list-practice-exam/?subject=2', t1)).body.page.items;
     expect(chem.every((x: any) => x.subject.name === 'Chemistry')).toBe(true);
-    expect((await s.get('/students/list-practice-exam/?subject=1', t1)).body.page.items.map((x: any) => x.id)).not.toContain(setId);
+    expect(
+      (await s.get('/students/list-practice-exam/?subject=1', t1)).body.page.items.map((x: any) => x.id),
+    ).not.toContain(setId);
     expect((await s.get('/students/list-practice-exam/?subject=abc', t1)).body.page.items).toEqual([]);
   });
 });

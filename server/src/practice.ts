@@ -58,14 +58,18 @@ export function listSets(ctx: Ctx, subject: string): PracticeSetListPayload {
     .prepare(`${SET_SELECT} WHERE (? IS NULL OR p.subject_id = ?) ORDER BY p.created_at DESC, p.id DESC`)
     .all(subjectId, subjectId) as SetRow[];
   const subjects = ctx.db
-    .prepare('SELECT DISTINCT s.id, s.name FROM subjects s JOIN practice_sets p ON p.subject_id = s.id ORDER BY s.name')
+    .prepare(
+      'SELECT DISTINCT s.id, s.name FROM subjects s JOIN practice_sets p ON p.subject_id = s.id ORDER BY s.name',
+    )
     .all() as SubjectRecord[];
   return { page: { items: sets.map(setRecord), count: sets.length, page: 1, pages: 1 }, subjects };
 }
 
 function latestAttempt(ctx: Ctx, setId: number, studentId: number) {
   return ctx.db
-    .prepare('SELECT * FROM practice_attempts WHERE set_id = ? AND student_id = ? ORDER BY started_at DESC, id DESC LIMIT 1')
+    .prepare(
+      'SELECT * FROM practice_attempts WHERE set_id = ? AND student_id = ? ORDER BY started_at DESC, id DESC LIMIT 1',
+    )
     .get(setId, studentId) as PracticeAttemptRow | undefined;
 }
 
@@ -86,8 +90,17 @@ function questions(ctx: Ctx, setId: number, attemptId: number | undefined): Ques
     answer_image: string;
   }[];
   const choices = ctx.db
-    .prepare('SELECT c.* FROM choices c JOIN questions q ON q.id = c.question_id WHERE q.set_id = ? ORDER BY c.position, c.id')
-    .all(setId) as { id: number; question_id: number; position: number; text: string; image: string; is_correct: number }[];
+    .prepare(
+      'SELECT c.* FROM choices c JOIN questions q ON q.id = c.question_id WHERE q.set_id = ? ORDER BY c.position, c.id',
+    )
+    .all(setId) as {
+    id: number;
+    question_id: number;
+    position: number;
+    text: string;
+    image: string;
+    is_correct: number;
+  }[];
   const picked = new Set(
     (
       ctx.db.prepare('SELECT choice_id FROM practice_answers WHERE attempt_id = ?').all(attemptId ?? -1) as {
@@ -97,7 +110,9 @@ function questions(ctx: Ctx, setId: number, attemptId: number | undefined): Ques
   );
   const checked = new Set(
     (
-      ctx.db.prepare('SELECT question_id FROM practice_checked WHERE attempt_id = ?').all(attemptId ?? -1) as {
+      ctx.db
+        .prepare('SELECT question_id FROM practice_checked WHERE attempt_id = ?')
+        .all(attemptId ?? -1) as {
         question_id: number;
       }[]
     ).map((r) => r.question_id),
@@ -126,7 +141,9 @@ function questions(ctx: Ctx, setId: number, attemptId: number | undefined): Ques
 
 function answeredCount(ctx: Ctx, attemptId: number): number {
   return (
-    ctx.db.prepare('SELECT COUNT(DISTINCT question_id) AS n FROM practice_answers WHERE attempt_id = ?').get(attemptId) as {
+    ctx.db
+      .prepare('SELECT COUNT(DISTINCT question_id) AS n FROM practice_answers WHERE attempt_id = ?')
+      .get(attemptId) as {
       n: number;
     }
   ).n;
@@ -135,7 +152,9 @@ function answeredCount(ctx: Ctx, attemptId: number): number {
 export function attendSet(ctx: Ctx, set: SetRow, studentId: number): PracticeAttendPayload {
   const latest = latestAttempt(ctx, set.id, studentId);
   const attemptCount = (
-    ctx.db.prepare('SELECT COUNT(*) AS n FROM practice_attempts WHERE set_id = ? AND student_id = ?').get(set.id, studentId) as {
+    ctx.db
+      .prepare('SELECT COUNT(*) AS n FROM practice_attempts WHERE set_id = ? AND student_id = ?')
+      .get(set.id, studentId) as {
       n: number;
     }
   ).n;
@@ -163,26 +182,42 @@ export function startSet(ctx: Ctx, set: SetRow, studentId: number): WriteAnswer 
       ctx.db.prepare('UPDATE practice_attempts SET last_active_at = ? WHERE id = ?').run(now, open.id);
     } else {
       ctx.db
-        .prepare('INSERT INTO practice_attempts (set_id, student_id, started_at, last_active_at) VALUES (?, ?, ?, ?)')
+        .prepare(
+          'INSERT INTO practice_attempts (set_id, student_id, started_at, last_active_at) VALUES (?, ?, ?, ?)',
+        )
         .run(set.id, studentId, now, now);
     }
     return { status: true };
   })();
 }
 
-export function saveSetAnswer(ctx: Ctx, set: SetRow, studentId: number, questionId: number, choiceIds: number[]) {
+export function saveSetAnswer(
+  ctx: Ctx,
+  set: SetRow,
+  studentId: number,
+  questionId: number,
+  choiceIds: number[],
+) {
   const now = ctx.now();
   return ctx.db.transaction((): WriteAnswer => {
     const open = openAttempt(ctx, set.id, studentId);
     if (!open) return refuse('Start the practice set first.');
     const checked = checkAnswer(ctx, questionId, { set_id: set.id }, choiceIds);
     if (!('choices' in checked)) return checked;
-    ctx.db.prepare('DELETE FROM practice_answers WHERE attempt_id = ? AND question_id = ?').run(open.id, questionId);
-    const insert = ctx.db.prepare('INSERT INTO practice_answers (attempt_id, question_id, choice_id) VALUES (?, ?, ?)');
-    for (const id of checked.choices) insert.run(open.id, questionId, id);
-    ctx.db.prepare('INSERT OR IGNORE INTO practice_checked (attempt_id, question_id) VALUES (?, ?)').run(open.id, questionId);
     ctx.db
-      .prepare('INSERT INTO practice_answer_log (attempt_id, question_id, choice_ids, at) VALUES (?, ?, ?, ?)')
+      .prepare('DELETE FROM practice_answers WHERE attempt_id = ? AND question_id = ?')
+      .run(open.id, questionId);
+    const insert = ctx.db.prepare(
+      'INSERT INTO practice_answers (attempt_id, question_id, choice_id) VALUES (?, ?, ?)',
+    );
+    for (const id of checked.choices) insert.run(open.id, questionId, id);
+    ctx.db
+      .prepare('INSERT OR IGNORE INTO practice_checked (attempt_id, question_id) VALUES (?, ?)')
+      .run(open.id, questionId);
+    ctx.db
+      .prepare(
+        'INSERT INTO practice_answer_log (attempt_id, question_id, choice_ids, at) VALUES (?, ?, ?, ?)',
+      )
       .run(open.id, questionId, JSON.stringify(checked.choices), now);
     ctx.db.prepare('UPDATE practice_attempts SET last_active_at = ? WHERE id = ?').run(now, open.id);
     return { status: true };
@@ -195,11 +230,17 @@ export function clearSetAnswer(ctx: Ctx, set: SetRow, studentId: number, questio
   return ctx.db.transaction((): WriteAnswer => {
     const open = openAttempt(ctx, set.id, studentId);
     if (!open) return refuse('Start the practice set first.');
-    const question = ctx.db.prepare('SELECT id FROM questions WHERE id = ? AND set_id = ?').get(questionId, set.id);
+    const question = ctx.db
+      .prepare('SELECT id FROM questions WHERE id = ? AND set_id = ?')
+      .get(questionId, set.id);
     if (!question) return refuse('No such question in this practice set.');
-    ctx.db.prepare('DELETE FROM practice_answers WHERE attempt_id = ? AND question_id = ?').run(open.id, questionId);
     ctx.db
-      .prepare('INSERT INTO practice_answer_log (attempt_id, question_id, choice_ids, at) VALUES (?, ?, ?, ?)')
+      .prepare('DELETE FROM practice_answers WHERE attempt_id = ? AND question_id = ?')
+      .run(open.id, questionId);
+    ctx.db
+      .prepare(
+        'INSERT INTO practice_answer_log (attempt_id, question_id, choice_ids, at) VALUES (?, ?, ?, ?)',
+      )
       .run(open.id, questionId, '[]', now);
     ctx.db.prepare('UPDATE practice_attempts SET last_active_at = ? WHERE id = ?').run(now, open.id);
     return { status: true };

@@ -16,14 +16,26 @@ const c = (text: string, correct = false, image = ''): ChoiceSeed => ({ text, co
 
 const PHYSICS: QuestionSeed[] = [
   {
-    question: 'A body starts from rest with acceleration \\(a = 2\\,\\mathrm{m/s^2}\\). What is its velocity after \\(t = 5\\,\\mathrm{s}\\)?',
-    choices: [c('\\(5\\,\\mathrm{m/s}\\)'), c('\\(10\\,\\mathrm{m/s}\\)', true), c('\\(20\\,\\mathrm{m/s}\\)'), c('\\(25\\,\\mathrm{m/s}\\)')],
+    question:
+      'A body starts from rest with acceleration \\(a = 2\\,\\mathrm{m/s^2}\\). What is its velocity after \\(t = 5\\,\\mathrm{s}\\)?',
+    choices: [
+      c('\\(5\\,\\mathrm{m/s}\\)'),
+      c('\\(10\\,\\mathrm{m/s}\\)', true),
+      c('\\(20\\,\\mathrm{m/s}\\)'),
+      c('\\(25\\,\\mathrm{m/s}\\)'),
+    ],
     description: 'Use v = u + at = 0 + 2 x 5 = 10 m/s.',
     answerImage: '/media/solutions/velocity.png',
   },
   {
-    question: 'The graph shows the displacement of a particle against time. ![graph](media/questions/graph.png) What kind of motion is it?',
-    choices: [c('Oscillatory motion', true), c('Uniform motion'), c('Uniformly accelerated motion'), c('The particle is at rest')],
+    question:
+      'The graph shows the displacement of a particle against time. ![graph](media/questions/graph.png) What kind of motion is it?',
+    choices: [
+      c('Oscillatory motion', true),
+      c('Uniform motion'),
+      c('Uniformly accelerated motion'),
+      c('The particle is at rest'),
+    ],
     description: 'The displacement repeats itself at equal intervals of time, so the motion is oscillatory.',
   },
   {
@@ -33,13 +45,20 @@ const PHYSICS: QuestionSeed[] = [
     description: 'Velocity and displacement have a direction; speed and mass do not.',
   },
   {
-    question: 'Two resistors of \\(2\\,\\Omega\\) and \\(3\\,\\Omega\\) are joined in series as in the picture. What is the total resistance?',
+    question:
+      'Two resistors of \\(2\\,\\Omega\\) and \\(3\\,\\Omega\\) are joined in series as in the picture. What is the total resistance?',
     image: '/media/questions/circuit.png',
-    choices: [c('\\(1.2\\,\\Omega\\)'), c('\\(5\\,\\Omega\\)', true), c('\\(6\\,\\Omega\\)'), c('\\(0.8\\,\\Omega\\)')],
+    choices: [
+      c('\\(1.2\\,\\Omega\\)'),
+      c('\\(5\\,\\Omega\\)', true),
+      c('\\(6\\,\\Omega\\)'),
+      c('\\(0.8\\,\\Omega\\)'),
+    ],
     description: 'In series the resistances add: 2 + 3 = 5 ohm.',
   },
   {
-    question: 'The kinetic energy of a body is $$E_k = \\frac{1}{2} m v^2$$ If its speed doubles, its kinetic energy becomes',
+    question:
+      'The kinetic energy of a body is $$E_k = \\frac{1}{2} m v^2$$ If its speed doubles, its kinetic energy becomes',
     choices: [c('twice as large'), c('four times as large', true), c('half as large'), c('unchanged')],
     description: 'Kinetic energy grows with the square of the speed: (2v)^2 = 4v^2.',
   },
@@ -63,7 +82,12 @@ const PHYSICS: QuestionSeed[] = [
 const CHEMISTRY: QuestionSeed[] = [
   {
     question: 'What is the chemical formula of water?',
-    choices: [c('\\(\\mathrm{H_2O}\\)', true), c('\\(\\mathrm{HO_2}\\)'), c('\\(\\mathrm{H_2O_2}\\)'), c('\\(\\mathrm{OH}\\)')],
+    choices: [
+      c('\\(\\mathrm{H_2O}\\)', true),
+      c('\\(\\mathrm{HO_2}\\)'),
+      c('\\(\\mathrm{H_2O_2}\\)'),
+      c('\\(\\mathrm{OH}\\)'),
+    ],
     description: 'Two hydrogen atoms bonded to one oxygen atom.',
   },
   {
@@ -88,8 +112,13 @@ const CHEMISTRY: QuestionSeed[] = [
     description: 'The base pairs are joined by hydrogen bonds.',
   },
   {
-    question: 'Avogadro\'s number is about',
-    choices: [c('\\(6.02 \\times 10^{23}\\)', true), c('\\(3.00 \\times 10^{8}\\)'), c('\\(9.81\\)'), c('\\(1.60 \\times 10^{-19}\\)')],
+    question: "Avogadro's number is about",
+    choices: [
+      c('\\(6.02 \\times 10^{23}\\)', true),
+      c('\\(3.00 \\times 10^{8}\\)'),
+      c('\\(9.81\\)'),
+      c('\\(1.60 \\times 10^{-19}\\)'),
+    ],
     description: 'One mole holds about 6.02 x 10^23 particles.',
   },
 ];
@@ -135,14 +164,15 @@ const BIOLOGY: QuestionSeed[] = [
     question: 'The picture shows a cell. Which organelle is known as the powerhouse of the cell?',
     image: '/media/questions/cell.png',
     choices: [c('Nucleus'), c('Mitochondrion', true), c('Ribosome'), c('Golgi body')],
-    description: 'Mitochondria make most of the cell\'s ATP.',
+    description: "Mitochondria make most of the cell's ATP.",
     answerImage: '/media/solutions/cell.png',
   },
   {
     question: 'Which of these are found in a plant cell but not in an animal cell? Choose all that apply.',
     multiple: true,
     choices: [c('Cell wall', true), c('Chloroplast', true), c('Cell membrane'), c('Mitochondrion')],
-    description: 'Plant cells have a cell wall and chloroplasts; both kinds have a membrane and mitochondria.',
+    description:
+      'Plant cells have a cell wall and chloroplasts; both kinds have a membrane and mitochondria.',
   },
   {
     question: 'How many chromosomes does a human body cell have?',
@@ -152,7 +182,8 @@ const BIOLOGY: QuestionSeed[] = [
   {
     question: 'Photosynthesis turns carbon dioxide and water into glucose and',
     choices: [c('nitrogen'), c('oxygen', true), c('hydrogen'), c('methane')],
-    description: '\\(6\\mathrm{CO_2} + 6\\mathrm{H_2O} \\rightarrow \\mathrm{C_6H_{12}O_6} + 6\\mathrm{O_2}\\)',
+    description:
+      '\\(6\\mathrm{CO_2} + 6\\mathrm{H_2O} \\rightarrow \\mathrm{C_6H_{12}O_6} + 6\\mathrm{O_2}\\)',
   },
 ];
 
@@ -172,7 +203,6 @@ export function arithmetic(count: number): QuestionSeed[] {
     };
   });
 }
-
 
 export type ExamSeed = {
   id?: number;
@@ -196,7 +226,9 @@ function insertQuestions(db: Db, owner: { exam: number } | { set: number }, bank
     `INSERT INTO questions (exam_id, set_id, position, question, image, multiple_answer, answer_description, answer_image)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  const choiceInsert = db.prepare('INSERT INTO choices (question_id, position, text, image, is_correct) VALUES (?, ?, ?, ?, ?)');
+  const choiceInsert = db.prepare(
+    'INSERT INTO choices (question_id, position, text, image, is_correct) VALUES (?, ?, ?, ?, ?)',
+  );
   bank.forEach((q, i) => {
     const { lastInsertRowid } = questionInsert.run(
       'exam' in owner ? owner.exam : null,
@@ -208,7 +240,9 @@ function insertQuestions(db: Db, owner: { exam: number } | { set: number }, bank
       q.description ?? '',
       q.answerImage ?? '',
     );
-    q.choices.forEach((ch, n) => choiceInsert.run(lastInsertRowid, n, ch.text, ch.image ?? '', ch.correct ? 1 : 0));
+    q.choices.forEach((ch, n) =>
+      choiceInsert.run(lastInsertRowid, n, ch.text, ch.image ?? '', ch.correct ? 1 : 0),
+    );
   });
 }
 
@@ -220,8 +254,18 @@ export function insertExam(db: Db, e: ExamSeed): number {
          note, result_mode, result_published) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
     .run(
-      e.id ?? null, e.family, e.title, e.subject, e.start, e.end, e.seconds ?? (e.minutes ?? 30) * 60, e.mark ?? 4,
-      e.negative ?? 1, e.note ?? '', e.mode ?? 'after_end', e.published ? 1 : 0,
+      e.id ?? null,
+      e.family,
+      e.title,
+      e.subject,
+      e.start,
+      e.end,
+      e.seconds ?? (e.minutes ?? 30) * 60,
+      e.mark ?? 4,
+      e.negative ?? 1,
+      e.note ?? '',
+      e.mode ?? 'after_end',
+      e.published ? 1 : 0,
     );
   const id = Number(lastInsertRowid);
   insertQuestions(db, { exam: id }, e.bank);
@@ -266,9 +310,27 @@ function seedAll(db: Db, now: number, password: string) {
     `INSERT INTO profiles (user_id, first_name, admission_no, class, division, guardians_name, guardians_mobile, photo)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  profile.run(1, 'Anjali Menon', 'ADM1001', 'XII', 'A', 'Suresh Menon', '9847012345', '/media/profiles/student1.png');
+  profile.run(
+    1,
+    'Anjali Menon',
+    'ADM1001',
+    'XII',
+    'A',
+    'Suresh Menon',
+    '9847012345',
+    '/media/profiles/student1.png',
+  );
   profile.run(2, 'Rahul Verma', 'ADM1002', 'XII', 'B', 'Kavita Verma', '9847023456', '');
-  profile.run(3, 'Fatima Khan', 'ADM1003', 'XI', 'A', 'Imran Khan', '9847034567', '/media/profiles/student3.png');
+  profile.run(
+    3,
+    'Fatima Khan',
+    'ADM1003',
+    'XI',
+    'A',
+    'Imran Khan',
+    '9847034567',
+    '/media/profiles/student3.png',
+  );
   profile.run(4, 'Old Student', 'ADM0901', 'XII', 'C', 'Guardian', '9847000000', '');
 
   const subject = db.prepare('INSERT INTO subjects (id, name) VALUES (?, ?)');
@@ -278,18 +340,62 @@ function seedAll(db: Db, now: number, password: string) {
   subject.run(4, 'Biology');
 
   const news = db.prepare('INSERT INTO news (title, description, image, published_at) VALUES (?, ?, ?, ?)');
-  news.run('Science Fair 2026', 'Register your projects for the inter-school science fair by Friday. Teams of up to three students may enter; the best three projects go on to the state fair.', '/media/news/science-fair.png', now - 1 * DAY);
-  news.run('Mid-term results published', 'The results of the Chemistry mid-term are out. Open the Main Exam tab and look under Completed to see your score sheet and the worked solutions.', '/media/news/results-day.png', now - 2 * DAY);
-  news.run('Annual sports meet', 'The annual sports meet takes place on the main ground next month. Practice sessions start this week after classes.', '/media/news/sports-meet.png', now - 4 * DAY);
-  news.run('Library open late', 'During the exam weeks the library stays open until 8 PM on weekdays.', '/media/news/library.png', now - 6 * DAY);
+  news.run(
+    'Science Fair 2026',
+    'Register your projects for the inter-school science fair by Friday. Teams of up to three students may enter; the best three projects go on to the state fair.',
+    '/media/news/science-fair.png',
+    now - 1 * DAY,
+  );
+  news.run(
+    'Mid-term results published',
+    'The results of the Chemistry mid-term are out. Open the Main Exam tab and look under Completed to see your score sheet and the worked solutions.',
+    '/media/news/results-day.png',
+    now - 2 * DAY,
+  );
+  news.run(
+    'Annual sports meet',
+    'The annual sports meet takes place on the main ground next month. Practice sessions start this week after classes.',
+    '/media/news/sports-meet.png',
+    now - 4 * DAY,
+  );
+  news.run(
+    'Library open late',
+    'During the exam weeks the library stays open until 8 PM on weekdays.',
+    '/media/news/library.png',
+    now - 6 * DAY,
+  );
 
-  const note = db.prepare('INSERT INTO notifications (title, message, image, created_at) VALUES (?, ?, ?, ?)');
-  note.run('Holiday on Friday', 'The institute is closed this Friday for the regional festival. Online exams stay open as scheduled.', '/media/notifications/holiday.png', now - 3 * HOUR);
-  note.run('New practice sets', 'Two new practice sets are up in the Practice Question tab: Trigonometry Warm-up and Cell Biology.', '', now - 1 * DAY);
-  note.run('Timetable change', 'From next week, Physics classes move to the morning slot. See the new timetable below.', '/media/notifications/timetable.png', now - 2 * DAY);
-  note.run('Fee reminder', 'Please clear the second-term fee before the end of the month.', '', now - 5 * DAY);
+  const note = db.prepare(
+    'INSERT INTO notifications (title, message, image, created_at) VALUES (?, ?, ?, ?)',
+  );
+  note.run(
+    'Holiday on Friday',
+    'The institute is closed this Friday for the regional festival. Online exams stay open as scheduled.',
+    '/media/notifications/holiday.png',
+    now - 3 * HOUR,
+  );
+  note.run(
+    'New practice sets',
+    'Two new practice sets are up in the Practice Question tab: Trigonometry Warm-up and Cell Biology.',
+    '',
+    now - 1 * DAY,
+  );
+  note.run(
+    'Timetable change',
+    'From next week, Physics classes move to the morning slot. See the new timetable below.',
+    '/media/notifications/timetable.png',
+    now - 2 * DAY,
+  );
+  note.run(
+    'Fee reminder',
+    'Please clear the second-term fee before the end of the month.',
+    '',
+    now - 5 * DAY,
+  );
 
-  const material = db.prepare('INSERT INTO study_materials (title, subject_id, study_file, created_at) VALUES (?, ?, ?, ?)');
+  const material = db.prepare(
+    'INSERT INTO study_materials (title, subject_id, study_file, created_at) VALUES (?, ?, ?, ?)',
+  );
   material.run('Motion in a Straight Line', 1, '/media/materials/physics-motion.pdf', now - 2 * DAY);
   material.run('Ray Optics', 1, '/media/materials/physics-optics.pdf', now - 9 * DAY);
   material.run('Chemical Bonding', 2, '/media/materials/chemistry-bonding.pdf', now - 4 * DAY);
@@ -297,45 +403,206 @@ function seedAll(db: Db, now: number, password: string) {
   material.run('The Cell', 4, '/media/materials/biology-cell.pdf', now - 12 * DAY);
 
   const addExam = (e: ExamSeed) => insertExam(db, e);
-  const addQuestions = (owner: { exam: number } | { set: number }, bank: QuestionSeed[]) => insertQuestions(db, owner, bank);
+  const addQuestions = (owner: { exam: number } | { set: number }, bank: QuestionSeed[]) =>
+    insertQuestions(db, owner, bank);
   const rounded = Math.floor(now / MIN) * MIN;
   const note1 = 'Each right answer gives 4 marks; each wrong answer takes 1 mark away.';
-  addExam({ id: 1, family: 'main', title: 'Physics Unit Test: Motion', subject: 1, start: rounded - 30 * MIN, end: rounded + 4 * HOUR, minutes: 60, note: note1, bank: PHYSICS });
-  addExam({ id: 2, family: 'main', title: 'Mathematics Grand Test', subject: 3, start: rounded - 15 * MIN, end: rounded + DAY, minutes: 180, mark: 1, negative: 0.25, note: '126 questions. Answer as many as you can.', bank: [...MATHS, ...arithmetic(120)] });
-  addExam({ id: 3, family: 'main', title: 'Chemistry Weekly Test', subject: 2, start: rounded + DAY, end: rounded + DAY + 2 * HOUR, minutes: 45, bank: CHEMISTRY });
-  addExam({ id: 4, family: 'main', title: 'Biology Quiz: The Cell', subject: 4, start: rounded + 3 * DAY, end: rounded + 3 * DAY + HOUR, minutes: 30, bank: BIOLOGY });
-  addExam({ id: 5, family: 'main', title: 'Physics Monthly Test', subject: 1, start: rounded - 3 * DAY, end: rounded - 3 * DAY + 2 * HOUR, minutes: 60, note: note1, bank: PHYSICS });
-  addExam({ id: 6, family: 'main', title: 'Chemistry Mid-term', subject: 2, start: rounded - 7 * DAY, end: rounded - 7 * DAY + 3 * HOUR, minutes: 90, bank: CHEMISTRY });
-  addExam({ id: 7, family: 'main', title: 'Mathematics Class Test', subject: 3, start: rounded - 2 * HOUR, end: rounded + 6 * HOUR, minutes: 40, bank: MATHS });
-  addExam({ id: 8, family: 'main', title: 'Biology Revision Test', subject: 4, start: rounded - 2 * DAY, end: rounded - DAY, minutes: 30, mode: 'manual', bank: BIOLOGY });
-  addExam({ id: 9, family: 'main', title: 'Physics Olympiad Practice', subject: 1, start: rounded - 6 * DAY, end: rounded - 5 * DAY, minutes: 60, bank: PHYSICS });
-  addExam({ id: 10, family: 'main', title: 'Mathematics Surprise Test', subject: 3, start: rounded - 11 * DAY, end: rounded - 10 * DAY, minutes: 20, negative: 0, bank: MATHS });
+  addExam({
+    id: 1,
+    family: 'main',
+    title: 'Physics Unit Test: Motion',
+    subject: 1,
+    start: rounded - 30 * MIN,
+    end: rounded + 4 * HOUR,
+    minutes: 60,
+    note: note1,
+    bank: PHYSICS,
+  });
+  addExam({
+    id: 2,
+    family: 'main',
+    title: 'Mathematics Grand Test',
+    subject: 3,
+    start: rounded - 15 * MIN,
+    end: rounded + DAY,
+    minutes: 180,
+    mark: 1,
+    negative: 0.25,
+    note: '126 questions. Answer as many as you can.',
+    bank: [...MATHS, ...arithmetic(120)],
+  });
+  addExam({
+    id: 3,
+    family: 'main',
+    title: 'Chemistry Weekly Test',
+    subject: 2,
+    start: rounded + DAY,
+    end: rounded + DAY + 2 * HOUR,
+    minutes: 45,
+    bank: CHEMISTRY,
+  });
+  addExam({
+    id: 4,
+    family: 'main',
+    title: 'Biology Quiz: The Cell',
+    subject: 4,
+    start: rounded + 3 * DAY,
+    end: rounded + 3 * DAY + HOUR,
+    minutes: 30,
+    bank: BIOLOGY,
+  });
+  addExam({
+    id: 5,
+    family: 'main',
+    title: 'Physics Monthly Test',
+    subject: 1,
+    start: rounded - 3 * DAY,
+    end: rounded - 3 * DAY + 2 * HOUR,
+    minutes: 60,
+    note: note1,
+    bank: PHYSICS,
+  });
+  addExam({
+    id: 6,
+    family: 'main',
+    title: 'Chemistry Mid-term',
+    subject: 2,
+    start: rounded - 7 * DAY,
+    end: rounded - 7 * DAY + 3 * HOUR,
+    minutes: 90,
+    bank: CHEMISTRY,
+  });
+  addExam({
+    id: 7,
+    family: 'main',
+    title: 'Mathematics Class Test',
+    subject: 3,
+    start: rounded - 2 * HOUR,
+    end: rounded + 6 * HOUR,
+    minutes: 40,
+    bank: MATHS,
+  });
+  addExam({
+    id: 8,
+    family: 'main',
+    title: 'Biology Revision Test',
+    subject: 4,
+    start: rounded - 2 * DAY,
+    end: rounded - DAY,
+    minutes: 30,
+    mode: 'manual',
+    bank: BIOLOGY,
+  });
+  addExam({
+    id: 9,
+    family: 'main',
+    title: 'Physics Olympiad Practice',
+    subject: 1,
+    start: rounded - 6 * DAY,
+    end: rounded - 5 * DAY,
+    minutes: 60,
+    bank: PHYSICS,
+  });
+  addExam({
+    id: 10,
+    family: 'main',
+    title: 'Mathematics Surprise Test',
+    subject: 3,
+    start: rounded - 11 * DAY,
+    end: rounded - 10 * DAY,
+    minutes: 20,
+    negative: 0,
+    bank: MATHS,
+  });
 
-  addExam({ id: 11, family: 'practice', title: 'Practice Test: Kinematics', subject: 1, start: rounded - HOUR, end: rounded + DAY, minutes: 30, mode: 'immediate', bank: PHYSICS });
-  addExam({ id: 12, family: 'practice', title: 'Practice Test: Chemical Reactions', subject: 2, start: rounded + 2 * DAY, end: rounded + 2 * DAY + 2 * HOUR, minutes: 30, mode: 'immediate', bank: CHEMISTRY });
-  addExam({ id: 13, family: 'practice', title: 'Practice Test: Algebra', subject: 3, start: rounded - DAY, end: rounded + 2 * DAY, minutes: 30, mode: 'immediate', bank: MATHS });
-  addExam({ id: 14, family: 'practice', title: 'Practice Test: Genetics', subject: 4, start: rounded - 3 * HOUR, end: rounded + 5 * HOUR, minutes: 20, bank: BIOLOGY });
-  addExam({ id: 15, family: 'practice', title: 'Practice Test: Optics', subject: 1, start: rounded - 3 * DAY, end: rounded - 2 * DAY, minutes: 30, mode: 'immediate', bank: PHYSICS });
+  addExam({
+    id: 11,
+    family: 'practice',
+    title: 'Practice Test: Kinematics',
+    subject: 1,
+    start: rounded - HOUR,
+    end: rounded + DAY,
+    minutes: 30,
+    mode: 'immediate',
+    bank: PHYSICS,
+  });
+  addExam({
+    id: 12,
+    family: 'practice',
+    title: 'Practice Test: Chemical Reactions',
+    subject: 2,
+    start: rounded + 2 * DAY,
+    end: rounded + 2 * DAY + 2 * HOUR,
+    minutes: 30,
+    mode: 'immediate',
+    bank: CHEMISTRY,
+  });
+  addExam({
+    id: 13,
+    family: 'practice',
+    title: 'Practice Test: Algebra',
+    subject: 3,
+    start: rounded - DAY,
+    end: rounded + 2 * DAY,
+    minutes: 30,
+    mode: 'immediate',
+    bank: MATHS,
+  });
+  addExam({
+    id: 14,
+    family: 'practice',
+    title: 'Practice Test: Genetics',
+    subject: 4,
+    start: rounded - 3 * HOUR,
+    end: rounded + 5 * HOUR,
+    minutes: 20,
+    bank: BIOLOGY,
+  });
+  addExam({
+    id: 15,
+    family: 'practice',
+    title: 'Practice Test: Optics',
+    subject: 1,
+    start: rounded - 3 * DAY,
+    end: rounded - 2 * DAY,
+    minutes: 30,
+    mode: 'immediate',
+    bank: PHYSICS,
+  });
 
   // Finished attempts. `pattern` per question: 'r' right, 'w' wrong, '-' left blank.
   const attemptInsert = db.prepare(
     'INSERT INTO attempts (exam_id, student_id, started_at, stop_at, finished_at) VALUES (?, ?, ?, ?, ?)',
   );
-  const answerInsert = db.prepare('INSERT INTO attempt_answers (attempt_id, question_id, choice_id) VALUES (?, ?, ?)');
+  const answerInsert = db.prepare(
+    'INSERT INTO attempt_answers (attempt_id, question_id, choice_id) VALUES (?, ?, ?)',
+  );
   const choicesOf = (questionId: number) =>
-    db.prepare('SELECT id, is_correct FROM choices WHERE question_id = ? ORDER BY position').all(questionId) as {
+    db
+      .prepare('SELECT id, is_correct FROM choices WHERE question_id = ? ORDER BY position')
+      .all(questionId) as {
       id: number;
       is_correct: number;
     }[];
-  const answerPattern = (table: 'exam' | 'set', ownerId: number, pattern: string, insert: (q: number, ch: number) => void) => {
+  const answerPattern = (
+    table: 'exam' | 'set',
+    ownerId: number,
+    pattern: string,
+    insert: (q: number, ch: number) => void,
+  ) => {
     const qs = db
-      .prepare(`SELECT id FROM questions WHERE ${table === 'exam' ? 'exam_id' : 'set_id'} = ? ORDER BY position`)
+      .prepare(
+        `SELECT id FROM questions WHERE ${table === 'exam' ? 'exam_id' : 'set_id'} = ? ORDER BY position`,
+      )
       .all(ownerId) as { id: number }[];
     qs.forEach((q, i) => {
       const mark = pattern[i] ?? '-';
       if (mark === '-') return;
       const choices = choicesOf(q.id);
-      const picked = mark === 'r' ? choices.filter((ch) => ch.is_correct === 1) : [choices.find((ch) => ch.is_correct === 0)!];
+      const picked =
+        mark === 'r'
+          ? choices.filter((ch) => ch.is_correct === 1)
+          : [choices.find((ch) => ch.is_correct === 0)!];
       for (const ch of picked) insert(q.id, ch.id);
     });
   };
@@ -375,9 +642,19 @@ function seedAll(db: Db, now: number, password: string) {
   const practiceAttempt = db.prepare(
     'INSERT INTO practice_attempts (set_id, student_id, started_at, last_active_at, finished_at) VALUES (?, ?, ?, ?, ?)',
   );
-  const practiceAnswer = db.prepare('INSERT INTO practice_answers (attempt_id, question_id, choice_id) VALUES (?, ?, ?)');
-  const practiceChecked = db.prepare('INSERT OR IGNORE INTO practice_checked (attempt_id, question_id) VALUES (?, ?)');
-  const practice = (setId: number, student: number, at: number, finishedAt: number | null, pattern: string) => {
+  const practiceAnswer = db.prepare(
+    'INSERT INTO practice_answers (attempt_id, question_id, choice_id) VALUES (?, ?, ?)',
+  );
+  const practiceChecked = db.prepare(
+    'INSERT OR IGNORE INTO practice_checked (attempt_id, question_id) VALUES (?, ?)',
+  );
+  const practice = (
+    setId: number,
+    student: number,
+    at: number,
+    finishedAt: number | null,
+    pattern: string,
+  ) => {
     const { lastInsertRowid } = practiceAttempt.run(setId, student, at, at + 20 * MIN, finishedAt);
     answerPattern('set', setId, pattern, (q, ch) => {
       practiceAnswer.run(lastInsertRowid, q, ch);

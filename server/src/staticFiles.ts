@@ -28,7 +28,8 @@ export function staticFolder(root: string, prefix: string) {
       return reply.code(400).send({ detail: 'Bad path.' });
     }
     const type = TYPES[extname(rel).toLowerCase()];
-    if (!type || rel.includes('\0') || rel.split(/[\\/]/).includes('..')) return reply.code(404).send({ detail: 'Not found.' });
+    if (!type || rel.includes('\0') || rel.split(/[\\/]/).includes('..'))
+      return reply.code(404).send({ detail: 'Not found.' });
     let file: string;
     try {
       file = realpathSync(join(realRoot, rel));

@@ -49,7 +49,9 @@ export function registerTestControl(app: FastifyInstance, { ctx, faults, throttl
     const seconds = body.seconds === undefined ? 120 : boundedInt(body.seconds, 1, 7 * 24 * 3600);
     const questions = body.questions === undefined ? 3 : boundedInt(body.questions, 1, 2000);
     if (seconds === undefined || questions === undefined) {
-      return reply.code(400).send({ status: false, message: 'seconds and questions must be positive integers' });
+      return reply
+        .code(400)
+        .send({ status: false, message: 'seconds and questions must be positive integers' });
     }
     const now = ctx.now();
     // The window starts a minute back (the app's window check is strict) and outlasts the attempt,

@@ -18,7 +18,9 @@ export type TestServer = {
   close(): Promise<void>;
 };
 
-export async function startTestServer(options: Partial<ServerOptions> & { start?: number } = {}): Promise<TestServer> {
+export async function startTestServer(
+  options: Partial<ServerOptions> & { start?: number } = {},
+): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'tavolen-server-'));
   const dbPath = join(dir, 'test.sqlite');
   const clock = { now: options.start ?? new Date(2026, 0, 15, 10, 0, 0).getTime() };
@@ -39,7 +41,8 @@ export async function startTestServer(options: Partial<ServerOptions> & { start?
     async login(username, password = PASSWORD) {
       const res = await app.inject({ method: 'POST', url: '/user/login/', payload: { username, password } });
       const token = res.json().token;
-      if (typeof token !== 'string' || !token) throw new Error(`sign-in of ${username} failed: ${res.payload}`);
+      if (typeof token !== 'string' || !token)
+        throw new Error(`sign-in of ${username} failed: ${res.payload}`);
       return token;
     },
     async get(path, token) {
@@ -47,7 +50,12 @@ export async function startTestServer(options: Partial<ServerOptions> & { start?
       return { status: res.statusCode, body: parse(res.payload) };
     },
     async post(path, body, token) {
-      const res = await app.inject({ method: 'POST', url: path, headers: auth(token), payload: body as object });
+      const res = await app.inject({
+        method: 'POST',
+        url: path,
+        headers: auth(token),
+        payload: body as object,
+      });
       return { status: res.statusCode, body: parse(res.payload) };
     },
     async close() {

@@ -1,10 +1,15 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import * as SplashScreen from 'expo-splash-screen';
 
 import { onSignIn } from '../store/SignInStorage';
 import { installFakeBackend } from '../store/testing/fakeBackend';
 import { App } from './App';
 
+jest.mock('expo-splash-screen', () => ({
+  preventAutoHideAsync: jest.fn(async () => true),
+  hideAsync: jest.fn(async () => true),
+}));
 jest.mock('../exams/screens', () => {
   const stubs = require('../navigation/testing/stubScreens');
   return stubs.stubModule(stubs.EXAM_SCREENS);
@@ -40,6 +45,43 @@ describe('start', () => {
     await AsyncStorage.setItem('user_type', type);
     await render(<App />);
     expect(await screen.findByText('Sign in ')).toBeOnTheScreen();
+  });
+
+  it('keeps the splash screen up until the root stack has laid out', async () => {
+    installFakeBackend();
+    const hide = SplashScreen.hideAsync as jest.Mock;
+    let answer: (value: string | null) => void = () => {};
+    (AsyncStorage.getItem as jest.Mock).mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    await render(<App />);
+    // Nothing is drawn while the stored type is being read.
+    expect(screen.queryByTestId('root-stack')).toBeNull();
+    expect(screen.queryByText('Sign in ')).toBeNull();
+    expect(hide).not.toHaveBeenCalled();
+    await act(async () => answer(null));
+    await screen.findByText('Sign in ');
+    expect(hide).not.toHaveBeenCalled();
+    await fireEvent(screen.getByTestId('root-stack'), 'layout', { nativeEvent: { layout: { width: 390, height: 844 } } });
+    expect(hide).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows sign-in when the stored type cannot be read', async () => {
+    installFakeBackend();
+    (AsyncStorage.getItem as jest.Mock).mockRejectedValueOnce(new Error('unreadable'));
+    await render(<App />);
+    expect(await screen.findByText('Sign in ')).toBeOnTheScreen();
+  });
+
+  it('holds the student area behind the ready gate, calling nothing, while the store cannot restore', async () => {
+    const backend = installFakeBackend();
+    await AsyncStorage.setItem('user_type', 'STUDENT');
+    await render(<App />);
+    expect(await screen.findByTestId('ready-gate')).toBeOnTheScreen();
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    expect(screen.getByTestId('ready-gate')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Home')).toBeNull();
+    expect(backend.calls).toEqual([]);
   });
 
   it('opens the student area for a stored student without showing sign-in', async () => {

@@ -1,5 +1,6 @@
-// UTF-8 text <-> bytes without relying on TextEncoder/TextDecoder being present in the engine.
+// UTF-8 text <-> bytes; the engine's TextEncoder/TextDecoder when it has them, else a plain loop.
 export function utf8Encode(text: string): Uint8Array<ArrayBuffer> {
+  if (typeof TextEncoder !== 'undefined') return new TextEncoder().encode(text) as Uint8Array<ArrayBuffer>;
   const out: number[] = [];
   for (let i = 0; i < text.length; i++) {
     let code = text.charCodeAt(i);
@@ -19,6 +20,7 @@ export function utf8Encode(text: string): Uint8Array<ArrayBuffer> {
 }
 
 export function utf8Decode(bytes: Uint8Array): string {
+  if (typeof TextDecoder !== 'undefined') return new TextDecoder().decode(bytes);
   const chunks: string[] = [];
   let units: number[] = [];
   let i = 0;

@@ -181,6 +181,11 @@ describe('exam result screen', () => {
       expect(screen.queryByText('Weekly Test 3')).toBeNull();
       await act(() => jest.advanceTimersByTime(1000));
       expect(await screen.findByText('Home screen')).toBeOnTheScreen();
+
+      // The failed sheet is closed: the tab shows its catalogue again.
+      await fireEvent.press(screen.getByText('Main Exam tab'));
+      expect(await screen.findByText('Exam screen')).toBeOnTheScreen();
+      expect(screen.queryByText('Something Went Wrong')).toBeNull();
     });
   });
 

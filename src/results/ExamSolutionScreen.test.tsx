@@ -262,12 +262,21 @@ describe('exam solution screen', () => {
     it.each([
       ['ExamSolution', MAIN],
       ['Prac_ExamSolution', PRACTICE],
-    ] as const)('%s shows the failure view and then the Home tab', async (route, path) => {
+    ] as const)('%s shows the failure view, then Home, and the catalogue on return', async (route, path) => {
       backend = fakeBackend({ [path]: httpStatus(503) });
       await renderResultRoute(route);
       expect(await screen.findByText('Something Went Wrong')).toBeOnTheScreen();
       await act(() => jest.advanceTimersByTime(1000));
       expect(await screen.findByText('Home screen')).toBeOnTheScreen();
+
+      await fireEvent.press(
+        screen.getByText(route === 'ExamSolution' ? 'Main Exam tab' : 'Practise Exam tab'),
+      );
+      expect(
+        await screen.findByText(route === 'ExamSolution' ? 'Exam screen' : 'PractiseExam screen'),
+      ).toBeOnTheScreen();
+      expect(screen.queryByText('Something Went Wrong')).toBeNull();
+      expect(backend.calls).toEqual([`GET ${path}`]);
     });
   });
 });

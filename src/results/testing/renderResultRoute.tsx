@@ -1,12 +1,17 @@
 // Test harness: a result or solution route inside real tab and stack navigators, with the real
 // backend client talking to a fake backend at the fetch boundary.
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { NavigationContainer } from '@react-navigation/native';
+import { type NavigationProp, NavigationContainer, useNavigation } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 
-import type { ExamStackParams, HomeStackParams, PractiseExamStackParams } from '../../navigation/routes';
+import type {
+  ExamStackParams,
+  HomeStackParams,
+  PractiseExamStackParams,
+  TabParams,
+} from '../../navigation/routes';
 import { createBackendClient } from '../../store/BackendClient';
 import { type StudentStore, StudentStoreContext, initialFields } from '../../store/StudentStore';
 import {
@@ -31,7 +36,22 @@ function stub(name: string) {
     return <Text>{`${name} screen`}</Text>;
   };
 }
-const HomeStub = stub('Home');
+
+// Home offers the way back to the other tabs, as the tab bar would.
+function HomeStub() {
+  const navigation = useNavigation<NavigationProp<TabParams>>();
+  return (
+    <>
+      <Text>Home screen</Text>
+      <Pressable onPress={() => navigation.navigate('ExamTab')}>
+        <Text>Main Exam tab</Text>
+      </Pressable>
+      <Pressable onPress={() => navigation.navigate('PractiseExamTab')}>
+        <Text>Practise Exam tab</Text>
+      </Pressable>
+    </>
+  );
+}
 const ExamStub = stub('Exam');
 const PractiseExamStub = stub('PractiseExam');
 

@@ -63,7 +63,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   web: { bundler: 'metro', output: 'single', name: 'Tavolen' },
   plugins: [
     'expo-secure-store',
-    ['expo-splash-screen', { image: './src/images/Logo.png', imageWidth: 200, resizeMode: 'contain', backgroundColor: '#ffffff' }],
+    [
+      'expo-splash-screen',
+      { image: './src/images/Logo.png', imageWidth: 200, resizeMode: 'contain', backgroundColor: '#ffffff' },
+    ],
     '@config-plugins/react-native-pdf',
   ],
   extra: { settings },

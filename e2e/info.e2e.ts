@@ -141,11 +141,12 @@ it('Notes in the Main Exam tab opens a PDF in the Home tab, fetched without the 
   await pinchOut(page, 60);
   await pageOneWiderThan(page, before * 1.5);
 
-  await byLabel(page, 'Back').click();
+  await (await onTop(byLabel(page, 'Back'))).click();
   await onHome(page);
+  await onTop(byText(page, 'Latest News'));
   // the Main Exam tab still has the list on top
   await tab(page, 'Main Exam').click();
-  await shows(byText(page, 'Study Materials'));
+  await onTop(byText(page, 'Study Materials'));
   expectNoPageErrors(phone);
 });
 

@@ -210,8 +210,8 @@ export const resultFirstTile = (ctx) => firstItem(ctx, 'Result', 'Q1');
 
 export async function solutionScroll(ctx) {
   const app = await fresh(['Latest News']);
-  const plain = await fresh(['Q1']);
-  const step = 80;
+  const plain = await fresh([]);
+  const step = 40;
   const frames = 150;
   try {
     await signIn(app.page, ctx.urls.app);
@@ -219,7 +219,7 @@ export async function solutionScroll(ctx) {
     await cardButton(app.page, ctx.exams.solutions1000.title, 'Solution').tap();
     await app.page.waitForFunction(textShown, 'Q1', { timeout: 60_000 });
     await plain.page.goto(`${ctx.urls.probes}/?page=list&rows=1000`, { waitUntil: 'load' });
-    await textMark(plain.page, 'Q1');
+    await plain.page.waitForFunction(textShown, 'Q1', { timeout: 60_000 });
     await throttle(app.page, CPU);
     await throttle(plain.page, CPU);
     const scrolled = [];

@@ -52,10 +52,13 @@ export async function armed(page, timeout = 60_000) {
 }
 
 // Conditions (run in the page).
+/** A drawn element whose whole text is `wanted` (React may split it over several text nodes). */
 export const textShown = (wanted) => {
   const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
   for (let t = walker.nextNode(); t; t = walker.nextNode()) {
-    if (t.data === wanted && t.parentElement && t.parentElement.getBoundingClientRect().height > 0) return true;
+    if (t.data === '' || !wanted.startsWith(t.data)) continue;
+    const el = t.parentElement;
+    if (el && el.textContent === wanted && el.getBoundingClientRect().height > 0) return true;
   }
   return false;
 };
@@ -86,7 +89,7 @@ export async function scrollFrames(page, anchorText, step, frames) {
         const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
         let el;
         for (let t = walker.nextNode(); t; t = walker.nextNode()) {
-          if (t.data === anchor) {
+          if (t.data !== '' && anchor.startsWith(t.data) && t.parentElement?.textContent === anchor) {
             el = t.parentElement;
             break;
           }

@@ -37,7 +37,9 @@ export class AESEncryptionKey {
 
   static async import(input: Uint8Array | string, encoding?: 'hex' | 'base64'): Promise<AESEncryptionKey> {
     if (typeof input === 'string') {
-      return new AESEncryptionKey(new Uint8Array(Buffer.from(input, encoding === 'base64' ? 'base64' : 'hex')));
+      return new AESEncryptionKey(
+        new Uint8Array(Buffer.from(input, encoding === 'base64' ? 'base64' : 'hex')),
+      );
     }
     return new AESEncryptionKey(new Uint8Array(input));
   }
@@ -63,7 +65,10 @@ export class AESSealedData {
     private readonly tagBytes: Uint8Array<ArrayBuffer>,
   ) {}
 
-  static fromCombined(combined: BinaryInput, config?: { ivLength?: number; tagLength?: number }): AESSealedData {
+  static fromCombined(
+    combined: BinaryInput,
+    config?: { ivLength?: number; tagLength?: number },
+  ): AESSealedData {
     const all = bytesOf(combined);
     const ivLength = config?.ivLength ?? 12;
     const tagLength = config?.tagLength ?? 16;
@@ -79,7 +84,11 @@ export class AESSealedData {
     const body = bytesOf(ciphertext);
     if (tag === undefined || typeof tag === 'number') {
       const tagLength = tag ?? 16;
-      return new AESSealedData(bytesOf(iv), body.slice(0, body.length - tagLength), body.slice(body.length - tagLength));
+      return new AESSealedData(
+        bytesOf(iv),
+        body.slice(0, body.length - tagLength),
+        body.slice(body.length - tagLength),
+      );
     }
     return new AESSealedData(bytesOf(iv), body, bytesOf(tag));
   }
@@ -120,7 +129,11 @@ type EncryptOptions = {
   additionalData?: BinaryInput;
 };
 
-export async function aesEncryptAsync(plaintext: BinaryInput, key: AESEncryptionKey, options: EncryptOptions = {}) {
+export async function aesEncryptAsync(
+  plaintext: BinaryInput,
+  key: AESEncryptionKey,
+  options: EncryptOptions = {},
+) {
   const iv =
     options.nonce && 'bytes' in options.nonce
       ? bytesOf(options.nonce.bytes)
@@ -180,7 +193,9 @@ export async function digestStringAsync(
   options: { encoding?: CryptoEncoding } = {},
 ): Promise<string> {
   const name = algorithm.replace('-', '').toLowerCase();
-  return createHash(name).update(data).digest(options.encoding === CryptoEncoding.BASE64 ? 'base64' : 'hex');
+  return createHash(name)
+    .update(data)
+    .digest(options.encoding === CryptoEncoding.BASE64 ? 'base64' : 'hex');
 }
 
 export function getRandomBytes(count: number): Uint8Array {

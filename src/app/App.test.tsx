@@ -24,7 +24,10 @@ jest.mock('../practice/screens', () => {
 });
 jest.mock('../home/screens', () => {
   const stubs = require('../navigation/testing/stubScreens');
-  return { ...stubs.stubModule(stubs.HOME_SCREENS), HomeScreen: jest.requireActual('../home/HomeScreen').HomeScreen };
+  return {
+    ...stubs.stubModule(stubs.HOME_SCREENS),
+    HomeScreen: jest.requireActual('../home/HomeScreen').HomeScreen,
+  };
 });
 
 const record = { token: 't0k3n-abc', name: 'Asha Rao', user_type: 'STUDENT', user_id: 42, status: 'ACTIVE' };
@@ -51,7 +54,9 @@ describe('start', () => {
     installFakeBackend();
     const hide = SplashScreen.hideAsync as jest.Mock;
     let answer: (value: string | null) => void = () => {};
-    (AsyncStorage.getItem as jest.Mock).mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    (AsyncStorage.getItem as jest.Mock).mockImplementationOnce(
+      () => new Promise((resolve) => (answer = resolve)),
+    );
     await render(<App />);
     // Nothing is drawn while the stored type is being read.
     expect(screen.queryByTestId('root-stack')).toBeNull();
@@ -60,7 +65,9 @@ describe('start', () => {
     await act(async () => answer(null));
     await screen.findByText('Sign in ');
     expect(hide).not.toHaveBeenCalled();
-    await fireEvent(screen.getByTestId('root-stack'), 'layout', { nativeEvent: { layout: { width: 390, height: 844 } } });
+    await fireEvent(screen.getByTestId('root-stack'), 'layout', {
+      nativeEvent: { layout: { width: 390, height: 844 } },
+    });
     expect(hide).toHaveBeenCalledTimes(1);
   });
 

@@ -39,7 +39,11 @@ export function RootSwitch() {
   // Nothing until the stored type is known: the splash screen stays up meanwhile.
   if (!read) return null;
   return (
-    <View testID="root-stack" style={styles.root} onLayout={() => void SplashScreen.hideAsync().catch(() => {})}>
+    <View
+      testID="root-stack"
+      style={styles.root}
+      onLayout={() => void SplashScreen.hideAsync().catch(() => {})}
+    >
       <NavigationContainer>
         <Root.Navigator
           initialRouteName={userType === 'STUDENT' ? 'Student' : 'SignedOut'}

@@ -5,7 +5,10 @@ import type { FakeAnswer } from '../store/testing/fakeBackend';
 
 jest.mock('./screens', () => {
   const stubs = require('../navigation/testing/stubScreens');
-  return { ...stubs.stubModule(stubs.HOME_SCREENS), HomeScreen: jest.requireActual('./HomeScreen').HomeScreen };
+  return {
+    ...stubs.stubModule(stubs.HOME_SCREENS),
+    HomeScreen: jest.requireActual('./HomeScreen').HomeScreen,
+  };
 });
 jest.mock('../exams/screens', () => {
   const stubs = require('../navigation/testing/stubScreens');
@@ -67,7 +70,8 @@ describe('Home dashboard', () => {
     shows('My Profile');
     shows('Asha');
     shows('Student ID: 1001');
-    for (const line of ['Class: 10', 'Division: B', 'Parent Name: Ravi Rao', 'Contact No: 98450 12345']) shows(line);
+    for (const line of ['Class: 10', 'Division: B', 'Parent Name: Ravi Rao', 'Contact No: 98450 12345'])
+      shows(line);
     shows('Individual Report');
     shows('Last Exam Attended');
     shows('Physics');
@@ -76,19 +80,39 @@ describe('Home dashboard', () => {
     shows('Meera Iyer');
     expect(screen.getAllByText('Unit test 3')).toHaveLength(2);
     expect(screen.getByLabelText('Home')).toBeSelected();
-    expect(screen.getByTestId('profile-photo')).toHaveProp('source', { uri: 'http://127.0.0.1:4010/media/photos/asha.jpg' });
+    expect(screen.getByTestId('profile-photo')).toHaveProp('source', {
+      uri: 'http://127.0.0.1:4010/media/photos/asha.jpg',
+    });
     expect(backend.calls.map((call) => call.headers.Authorization)).toEqual(['Token test-token-0001']);
     expect(backend.unexpected).toEqual([]);
   });
 
   it.each<[string, Record<string, unknown>]>([
     ['an empty body', {}],
-    ['nulls everywhere', { slider_news: null, profile: null, individual_report: null, institution_wise_report: null, test_name: null }],
+    [
+      'nulls everywhere',
+      {
+        slider_news: null,
+        profile: null,
+        individual_report: null,
+        institution_wise_report: null,
+        test_name: null,
+      },
+    ],
     [
       'wrong types everywhere',
-      { slider_news: 'news', profile: [1, 2], individual_report: { rank: 1 }, institution_wise_report: 7, test_name: { a: 1 } },
+      {
+        slider_news: 'news',
+        profile: [1, 2],
+        individual_report: { rank: 1 },
+        institution_wise_report: 7,
+        test_name: { a: 1 },
+      },
     ],
-    ['lists of things that are not records', { slider_news: [null, 3], individual_report: ['x'], institution_wise_report: [null, 'y'] }],
+    [
+      'lists of things that are not records',
+      { slider_news: [null, 3], individual_report: ['x'], institution_wise_report: [null, 'y'] },
+    ],
   ])('shows the sections with empty values for %s', async (_case, body) => {
     await renderStudentArea({ [HOMEPAGE]: { body } });
     expect(await screen.findByText('Latest News')).toBeOnTheScreen();
@@ -110,13 +134,17 @@ describe('Home dashboard', () => {
     ['n/a', '0%'],
   ])('fills the progress bar for percentage %p to %s', async (percentage, width) => {
     await renderStudentArea({
-      [HOMEPAGE]: { body: homepage({ individual_report: [{ test_subject: 'Physics', rank: 1, percentage }] }) },
+      [HOMEPAGE]: {
+        body: homepage({ individual_report: [{ test_subject: 'Physics', rank: 1, percentage }] }),
+      },
     });
     expect(await screen.findByTestId('progress-fill')).toHaveStyle({ width: width as `${number}%` });
   });
 
   it('uses the app picture for an empty photo', async () => {
-    await renderStudentArea({ [HOMEPAGE]: { body: homepage({ profile: { first_name: 'Asha', photo: '' } }) } });
+    await renderStudentArea({
+      [HOMEPAGE]: { body: homepage({ profile: { first_name: 'Asha', photo: '' } }) },
+    });
     await screen.findByText('Asha');
     expect(screen.getByTestId('profile-photo').props.source).toEqual(APP_PICTURE);
   });
@@ -150,7 +178,9 @@ describe('Home navigation and reloads', () => {
     const answer: FakeAnswer = () => {
       calls += 1;
       if (calls === 1) return { body: homepage() };
-      return new Promise<FakeAnswer>((resolve) => (release = () => resolve({ body: homepage({ test_name: 'Reloaded' }) })));
+      return new Promise<FakeAnswer>(
+        (resolve) => (release = () => resolve({ body: homepage({ test_name: 'Reloaded' }) })),
+      );
     };
     await renderStudentArea({ [HOMEPAGE]: answer });
     await screen.findByText('Latest News');

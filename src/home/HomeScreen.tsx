@@ -49,7 +49,9 @@ export function HomeScreen({ navigation }: Props) {
             <NewsCarousel news={news} onOpen={(cardItem) => goToRoute(navigation, 'News', { cardItem })} />
             <Text style={styles.heading}>My Profile</Text>
             <ProfileCard profile={profile} />
-            {lastExam ? <LastExamCard report={lastExam} onViewMore={() => goToRoute(navigation, 'ViewIndiv')} /> : null}
+            {lastExam ? (
+              <LastExamCard report={lastExam} onViewMore={() => goToRoute(navigation, 'ViewIndiv')} />
+            ) : null}
             <RankListBox
               testName={body.test_name}
               entries={ranks}

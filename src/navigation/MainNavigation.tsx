@@ -1,7 +1,10 @@
 // The student area's navigation: the ready gate, four lazy tabs and their stacks.
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { NavigationContainer, NavigationIndependentTree } from '@react-navigation/native';
-import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import {
+  createNativeStackNavigator,
+  type NativeStackNavigationOptions,
+} from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
@@ -60,7 +63,10 @@ function ExamTabStack() {
 function PractiseQuestionTabStack() {
   return (
     <PractiseQuestionStack.Navigator screenOptions={stackOptions} initialRouteName="PractiseQuestion">
-      <PractiseQuestionStack.Screen name="PractiseQuestion" component={screen(practice.PracticeSetListScreen)} />
+      <PractiseQuestionStack.Screen
+        name="PractiseQuestion"
+        component={screen(practice.PracticeSetListScreen)}
+      />
       <PractiseQuestionStack.Screen name="Prac_TakeExam" component={screen(practice.PracticeAttemptScreen)} />
       <PractiseQuestionStack.Screen name="Prac_RIghtMenu" component={screen(exams.QuestionPalette)} />
       <PractiseQuestionStack.Screen name="Notes" component={screen(home.StudyMaterialsScreen)} />
@@ -74,7 +80,10 @@ function PractiseExamTabStack() {
     <PractiseExamStack.Navigator screenOptions={stackOptions} initialRouteName="PractiseExam">
       <PractiseExamStack.Screen name="PractiseExam" component={screen(exams.PracticeExamCatalogueScreen)} />
       <PractiseExamStack.Screen name="Prac_ExamResult" component={screen(results.PracticeExamResultScreen)} />
-      <PractiseExamStack.Screen name="Prac_ExamSolution" component={screen(results.PracticeExamSolutionScreen)} />
+      <PractiseExamStack.Screen
+        name="Prac_ExamSolution"
+        component={screen(results.PracticeExamSolutionScreen)}
+      />
       <PractiseExamStack.Screen name="Prace_TakeExam" component={screen(exams.PracticeExamAttemptScreen)} />
       <PractiseExamStack.Screen name="Notes" component={screen(home.StudyMaterialsScreen)} />
       <PractiseExamStack.Screen name="Notification" component={screen(home.NotificationsScreen)} />
@@ -86,7 +95,11 @@ const hiddenTabBar = () => null;
 
 export function StudentTabs() {
   return (
-    <Tabs.Navigator tabBar={hiddenTabBar} screenOptions={{ headerShown: false, lazy: true }} initialRouteName="HomeTab">
+    <Tabs.Navigator
+      tabBar={hiddenTabBar}
+      screenOptions={{ headerShown: false, lazy: true }}
+      initialRouteName="HomeTab"
+    >
       <Tabs.Screen name="HomeTab" component={HomeTabStack} />
       <Tabs.Screen name="ExamTab" component={ExamTabStack} />
       <Tabs.Screen name="PractiseQuestionTab" component={PractiseQuestionTabStack} />

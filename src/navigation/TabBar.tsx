@@ -1,12 +1,26 @@
 // Our own tab bar, drawn by the four first screens of the tabs.
 import { NavigationRouteContext } from '@react-navigation/native';
 import { useContext } from 'react';
-import { Dimensions, Image, Platform, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import {
+  Dimensions,
+  Image,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  type ImageSourcePropType,
+} from 'react-native';
 
 import { goToRoute, type RouteNavigation } from './goToRoute';
 import type { TabRoute } from './routes';
 
-type Entry = { name: string; tab: TabRoute; label: string; picture: ImageSourcePropType; active: ImageSourcePropType };
+type Entry = {
+  name: string;
+  tab: TabRoute;
+  label: string;
+  picture: ImageSourcePropType;
+  active: ImageSourcePropType;
+};
 
 const ENTRIES: readonly Entry[] = [
   {
@@ -50,7 +64,10 @@ type Props = { navigation: ScreenNavigation };
 type ShownRoute = { name?: string; params?: object };
 
 // The bar belongs to the screen that draws it, which need not be the top of its stack.
-function shownRoute(own: ShownRoute | undefined, navigation: ScreenNavigation): { name?: string; routerName?: unknown } {
+function shownRoute(
+  own: ShownRoute | undefined,
+  navigation: ScreenNavigation,
+): { name?: string; routerName?: unknown } {
   const state = own ? undefined : navigation.getState();
   const route: ShownRoute | undefined = own ?? state?.routes[state.index ?? state.routes.length - 1];
   const params = route?.params as { routerName?: unknown } | undefined;

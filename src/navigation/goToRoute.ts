@@ -1,6 +1,11 @@
 // Going to a route by name from any screen of the student area, resolved across the four tabs:
 // the current tab's stack first, then a tab route, then the first other tab whose stack has it.
-import { CommonActions, StackActions, type NavigationState, type PartialState } from '@react-navigation/native';
+import {
+  CommonActions,
+  StackActions,
+  type NavigationState,
+  type PartialState,
+} from '@react-navigation/native';
 
 import { TAB_STACKS, type AnyRouteName, type TabRoute } from './routes';
 
@@ -10,7 +15,9 @@ type StackState = NavigationState | PartialState<NavigationState>;
 export type RouteNavigation = {
   getState: () => StackState | undefined;
   getParent: () => RouteNavigation | undefined;
-  dispatch: (action: ReturnType<typeof CommonActions.navigate> | ReturnType<typeof StackActions.push>) => void;
+  dispatch: (
+    action: ReturnType<typeof CommonActions.navigate> | ReturnType<typeof StackActions.push>,
+  ) => void;
 };
 
 const TAB_NAMES = TAB_STACKS.map((entry) => entry.tab) as readonly string[];

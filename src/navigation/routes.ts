@@ -67,7 +67,11 @@ export type AnyRouteName =
 
 // Which routes each tab's stack holds, in tab order; used to resolve a route name across tabs.
 export const TAB_STACKS: readonly { tab: TabRoute; first: string; routes: readonly string[] }[] = [
-  { tab: 'HomeTab', first: 'Home', routes: ['Home', 'Notes', 'NotesView', 'ViewInstit', 'ViewIndiv', 'Notification', 'News'] },
+  {
+    tab: 'HomeTab',
+    first: 'Home',
+    routes: ['Home', 'Notes', 'NotesView', 'ViewInstit', 'ViewIndiv', 'Notification', 'News'],
+  },
   {
     tab: 'ExamTab',
     first: 'Exam',
@@ -81,6 +85,14 @@ export const TAB_STACKS: readonly { tab: TabRoute; first: string; routes: readon
   {
     tab: 'PractiseExamTab',
     first: 'PractiseExam',
-    routes: ['PractiseExam', 'Prac_ExamResult', 'Prac_ExamSolution', 'Prace_TakeExam', 'Prac_RIghtMenu', 'Notes', 'Notification'],
+    routes: [
+      'PractiseExam',
+      'Prac_ExamResult',
+      'Prac_ExamSolution',
+      'Prace_TakeExam',
+      'Prac_RIghtMenu',
+      'Notes',
+      'Notification',
+    ],
   },
 ];

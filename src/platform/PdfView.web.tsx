@@ -1,7 +1,7 @@
 // A PDF document from a URL, drawn with pdf.js page by page into canvases: mobile browsers have no built-in viewer.
 import type { PDFDocumentLoadingTask, PDFDocumentProxy, PDFPageProxy, RenderTask } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import type { CSSProperties, TouchEvent as ReactTouchEvent } from 'react';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -67,6 +67,17 @@ function PdfDocument({ uri, style }: PdfViewProps) {
     observer.observe(node);
     return () => observer.disconnect();
   }, []);
+
+  // A zoom keeps what was in the middle of the view in the middle.
+  const shownZoom = useRef(zoom);
+  useLayoutEffect(() => {
+    const node = scroller.current;
+    const ratio = zoom / shownZoom.current;
+    shownZoom.current = zoom;
+    if (!node || ratio === 1) return;
+    node.scrollLeft = (node.scrollLeft + node.clientWidth / 2) * ratio - node.clientWidth / 2;
+    node.scrollTop = (node.scrollTop + node.clientHeight / 2) * ratio - node.clientHeight / 2;
+  }, [zoom]);
 
   const doc = state && 'doc' in state && state.uri === uri ? state.doc : undefined;
 

@@ -70,7 +70,9 @@ describe('protected storage in the browser', () => {
 
   it('keeps a key the page cannot export', async () => {
     await setProtected('token', 'tok');
-    const key = [...entries().values()].find((entry) => (entry as { type?: string }).type === "secret") as CryptoKey;
+    const key = [...entries().values()].find(
+      (entry) => (entry as { type?: string }).type === 'secret',
+    ) as CryptoKey;
     expect(key.extractable).toBe(false);
   });
 

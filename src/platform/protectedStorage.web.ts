@@ -42,7 +42,10 @@ function sealingKey(): Promise<CryptoKey> {
   keyPromise ??= (async () => {
     const stored = (await request((await entries('readonly')).get(KEY_ENTRY))) as CryptoKey | undefined;
     if (stored) return stored;
-    const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+    const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+      'encrypt',
+      'decrypt',
+    ]);
     await request((await entries('readwrite')).put(key, KEY_ENTRY));
     return key;
   })();

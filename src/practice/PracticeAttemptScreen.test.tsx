@@ -455,6 +455,16 @@ describe('leaving and finishing', () => {
     expect(backend.callsTo('POST', FINISH.slice(5))).toHaveLength(1);
   });
 
+  it('gives the palette a save made just before it opens', async () => {
+    const { store } = await openQuestions(threeQuestions, { [SAVE]: OK });
+    jest.useFakeTimers();
+    await fireEvent.press(row(/^Choice 11/));
+    await screen.findByRole('button', { name: 'Choice 11, right answer' });
+    await fireEvent.press(screen.getByRole('button', { name: 'Question palette' }));
+    expect(await screen.findByText('Palette for 7')).toBeOnTheScreen();
+    expect(store.current.questions[0]!.choices_list![0]!.selected).toBe(true);
+  });
+
   it('lets a save that lands after leaving change nothing', async () => {
     const saved = deferred<object>();
     const { store } = await openQuestions(threeQuestions, { [SAVE]: () => saved.promise });

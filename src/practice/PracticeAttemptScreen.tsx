@@ -58,9 +58,11 @@ export function PracticeAttemptScreen({ navigation, route }: Props) {
       imageBase={IMAGEAPIURL}
       solutionBase={APIURL}
       onClose={leave}
-      onPalette={() =>
-        navigation.navigate('Prac_RIghtMenu', { id: engine.set.id, goIndex: engine.goIndex, onFinishExam })
-      }
+      onPalette={() => {
+        // The palette counts from the store as it opens: a save of the last 200 ms must be there.
+        engine.handOverQuestions();
+        navigation.navigate('Prac_RIghtMenu', { id: engine.set.id, goIndex: engine.goIndex, onFinishExam });
+      }}
       onChoose={engine.onSubmitAnswer}
       onClear={engine.onClearAnswer}
       onPrevious={engine.previous}

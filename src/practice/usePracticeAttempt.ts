@@ -33,6 +33,8 @@ export type PracticeAttempt = {
   previous: () => void;
   goIndex: (index?: number) => void;
   toggleSolution: () => void;
+  /** Hands the shown list to the store now rather than after the save's delay. */
+  handOverQuestions: () => void;
 };
 
 const STORE_WRITE_DELAY_MS = 200;
@@ -253,6 +255,7 @@ export function usePracticeAttempt(routeSet: PracticeSetRecord, leave: () => voi
   const previous = useCallback(() => show(indexRef.current - 1, false), [show]);
   const goIndex = useCallback((target = 0) => show(target, true), [show]);
   const toggleSolution = useCallback(() => setSolutionOpen((open) => !open), []);
+  const handOverQuestions = useCallback(() => flushStoreWrite(true), [flushStoreWrite]);
 
   return {
     state: offline ? 'offline' : loaded ? 'shown' : 'loading',
@@ -272,5 +275,6 @@ export function usePracticeAttempt(routeSet: PracticeSetRecord, leave: () => voi
     previous,
     goIndex,
     toggleSolution,
+    handOverQuestions,
   };
 }

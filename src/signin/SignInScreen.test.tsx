@@ -67,7 +67,8 @@ async function typeAndLogin(username: string, password: string) {
   await fireEvent.press(screen.getByRole('button', { name: 'Login' }));
 }
 
-const alerted = (text: string) => waitFor(() => expect(Alert.alert).toHaveBeenCalledWith(text, undefined, undefined, expect.anything()));
+const alerted = (text: string) =>
+  waitFor(() => expect(Alert.alert).toHaveBeenCalledWith(text, undefined, undefined, expect.anything()));
 
 describe('sign-in messages', () => {
   it.each([
@@ -84,14 +85,26 @@ describe('sign-in messages', () => {
   });
 
   it.each<[string, FakeAnswer, string]>([
-    ['a refusal with its reason', { body: { status: false, reason: 'Invalid username or password ' } }, 'Invalid username or password '],
+    [
+      'a refusal with its reason',
+      { body: { status: false, reason: 'Invalid username or password ' } },
+      'Invalid username or password ',
+    ],
     ['a refusal without a reason', { body: { status: false } }, MESSAGES.refusedWithoutReason],
     ['an inactive account', accepted({ status: 'INACTIVE' }), MESSAGES.inactive],
     ['an accepted answer without a record', { body: { status: true, token: TOKEN } }, MESSAGES.inactive],
-    ['response "error" with a message', { body: { response: 'error', message: 'Too many attempts, wait a minute' } }, 'Too many attempts, wait a minute'],
+    [
+      'response "error" with a message',
+      { body: { response: 'error', message: 'Too many attempts, wait a minute' } },
+      'Too many attempts, wait a minute',
+    ],
     ['status 500', { status: 500, body: {} }, MESSAGES.serverError],
     ['an answer that is not JSON', { status: 200, text: 'Bad Gateway' }, MESSAGES.serverError],
-    ['an active record without a token', { body: { status: true, session_data: record() } }, MESSAGES.incomplete],
+    [
+      'an active record without a token',
+      { body: { status: true, session_data: record() } },
+      MESSAGES.incomplete,
+    ],
     ['no connection', 'network-error', MESSAGES.unreachable],
   ])('shows %s, stores nothing and can be tried again', async (_case, answer, message) => {
     const backend = installFakeBackend({ 'POST /user/login/': answer });

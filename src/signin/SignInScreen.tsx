@@ -52,17 +52,20 @@ export function decideSignIn(answer: SignInAnswer): Decision {
   if (answer.kind === 'http-error') return { kind: 'failure', text: MESSAGES.serverError };
   const body = answer.body;
   if (body.response === 'error') {
-    const message = typeof body.message === 'string' && body.message !== '' ? body.message : MESSAGES.serverError;
+    const message =
+      typeof body.message === 'string' && body.message !== '' ? body.message : MESSAGES.serverError;
     return { kind: 'failure', text: message };
   }
   if (body.status === true) {
     const record = isRecord(body.session_data) ? body.session_data : undefined;
     if (record?.status !== 'ACTIVE') return { kind: 'message', text: MESSAGES.inactive };
-    if (typeof body.token !== 'string' || body.token === '') return { kind: 'failure', text: MESSAGES.incomplete };
+    if (typeof body.token !== 'string' || body.token === '')
+      return { kind: 'failure', text: MESSAGES.incomplete };
     return { kind: 'sign-in', token: body.token, record: record as SignInRecord };
   }
   if (body.status === false) {
-    const reason = typeof body.reason === 'string' && body.reason !== '' ? body.reason : MESSAGES.refusedWithoutReason;
+    const reason =
+      typeof body.reason === 'string' && body.reason !== '' ? body.reason : MESSAGES.refusedWithoutReason;
     return { kind: 'message', text: reason };
   }
   return { kind: 'failure', text: MESSAGES.incomplete };
@@ -180,8 +183,17 @@ export function SignInScreen({ navigation }: Props) {
           disabled={busy}
           onPress={() => void login()}
         >
-          <LinearGradient colors={['#008D7E', '#1AB37B']} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} style={styles.button}>
-            {spinner ? <ActivityIndicator size="small" color="#fff" /> : <Text style={styles.buttonText}>Login</Text>}
+          <LinearGradient
+            colors={['#008D7E', '#1AB37B']}
+            start={{ x: 0, y: 0 }}
+            end={{ x: 1, y: 0 }}
+            style={styles.button}
+          >
+            {spinner ? (
+              <ActivityIndicator size="small" color="#fff" />
+            ) : (
+              <Text style={styles.buttonText}>Login</Text>
+            )}
           </LinearGradient>
         </Pressable>
       </KeyboardAvoidingView>
@@ -220,7 +232,14 @@ const styles = StyleSheet.create({
     marginBottom: 14,
   },
   input: { flex: 1, marginLeft: 8, fontSize: normalizeFont(16), color: '#333' },
-  button: { width: 250, height: 45, borderRadius: 23, alignItems: 'center', justifyContent: 'center', marginTop: 8 },
+  button: {
+    width: 250,
+    height: 45,
+    borderRadius: 23,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 8,
+  },
   buttonText: { color: '#fff', fontWeight: 'bold', fontSize: normalizeFont(17) },
   footer: { alignItems: 'center', marginTop: 40 },
   footerText: { color: '#666', fontSize: normalizeFont(14) },

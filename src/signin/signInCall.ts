@@ -20,7 +20,8 @@ export async function postSignIn(username: string, password: string): Promise<Si
   if (res.status < 200 || res.status > 299) return { kind: 'http-error', status: res.status };
   try {
     const body: unknown = await res.json();
-    if (typeof body !== 'object' || body === null || Array.isArray(body)) return { kind: 'http-error', status: res.status };
+    if (typeof body !== 'object' || body === null || Array.isArray(body))
+      return { kind: 'http-error', status: res.status };
     return { kind: 'answer', body: body as Record<string, unknown> };
   } catch {
     return { kind: 'http-error', status: res.status };

@@ -22,7 +22,9 @@ beforeEach(() => {
   consoleLines = [];
   for (const method of ['log', 'info', 'warn', 'error', 'debug'] as const) {
     jest.spyOn(console, method).mockImplementation((...parts: unknown[]) => {
-      consoleLines.push(parts.map((part) => (typeof part === 'string' ? part : JSON.stringify(part))).join(' '));
+      consoleLines.push(
+        parts.map((part) => (typeof part === 'string' ? part : JSON.stringify(part))).join(' '),
+      );
     });
   }
 });
@@ -31,7 +33,11 @@ afterEach(() => jest.restoreAllMocks());
 
 describe.each<Call>(['getData', 'postData', 'postFormData'])('%s', (kind) => {
   it.each<[string, FakeAnswer, unknown]>([
-    ['200 with a body', { status: 200, body: { status: true, items: [1] } }, { status: 200, body: { status: true, items: [1] } }],
+    [
+      '200 with a body',
+      { status: 200, body: { status: true, items: [1] } },
+      { status: 200, body: { status: true, items: [1] } },
+    ],
     ['200 with an empty object', { status: 200, body: {} }, { status: 200, body: {} }],
     ['200 with a body that is not JSON', { status: 200, text: '<html>oops</html>' }, undefined],
     ['200 with JSON null', { status: 200, text: 'null' }, undefined],

@@ -7,7 +7,10 @@ export type BackendResponse<T> = { status: number; body: T };
 
 export type BackendClient = {
   getData: <T = unknown>(path: string) => Promise<BackendResponse<T> | undefined>;
-  postData: <T = unknown>(path: string, body: Record<string, unknown>) => Promise<BackendResponse<T> | undefined>;
+  postData: <T = unknown>(
+    path: string,
+    body: Record<string, unknown>,
+  ) => Promise<BackendResponse<T> | undefined>;
   postFormData: <T = unknown>(
     path: string,
     form: FormData,
@@ -38,7 +41,10 @@ export function createBackendClient(connection: () => Connection): BackendClient
     const { APIURL } = connection();
     const url = APIURL + path;
     try {
-      const res = await fetch(url, { method: 'GET', headers: { Authorization: authorization(connection()) } });
+      const res = await fetch(url, {
+        method: 'GET',
+        headers: { Authorization: authorization(connection()) },
+      });
       const read = await readBody(res);
       log.info('response', res.status, read.ok ? read.body : '(no JSON body)');
       if (res.status !== 200 || !read.ok) return undefined;

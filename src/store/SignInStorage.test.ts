@@ -21,7 +21,9 @@ afterEach(() => jest.restoreAllMocks());
 
 describe('onSignIn', () => {
   it('writes the six keys, the token-carrying ones only sealed', async () => {
-    await expect(onSignIn('top-level-token', record.name, record.user_type, record.user_id, record)).resolves.toBe(true);
+    await expect(
+      onSignIn('top-level-token', record.name, record.user_type, record.user_id, record),
+    ).resolves.toBe(true);
     const plain = await plainStore();
     expect(plain).toMatchObject({ username: 'Asha Rao', user_id: '42', user_type: 'STUDENT' });
     expect(await getProtected('token')).toBe('top-level-token');
@@ -83,7 +85,12 @@ describe('protected storage', () => {
   it.each([
     ['an empty text', ''],
     ['text beyond ASCII', 'नमस्ते — ½ 😀 "quoted"\n'],
-    ['a large snapshot', JSON.stringify({ questions: Array.from({ length: 300 }, (_, i) => ({ id: i, question: 'x'.repeat(1500) })) })],
+    [
+      'a large snapshot',
+      JSON.stringify({
+        questions: Array.from({ length: 300 }, (_, i) => ({ id: i, question: 'x'.repeat(1500) })),
+      }),
+    ],
   ])('gives back %s as it was stored', async (_case, value) => {
     await setProtected('studentData', value);
     await expect(getProtected('studentData')).resolves.toBe(value);
@@ -92,13 +99,20 @@ describe('protected storage', () => {
   it('keeps one key for all entries, also when the first writes come together', async () => {
     await Promise.all([setProtected('a', '1'), setProtected('b', '2'), setProtected('c', '3')]);
     expect(secureEntries.size).toBe(1);
-    await expect(Promise.all([getProtected('a'), getProtected('b'), getProtected('c')])).resolves.toEqual(['1', '2', '3']);
+    await expect(Promise.all([getProtected('a'), getProtected('b'), getProtected('c')])).resolves.toEqual([
+      '1',
+      '2',
+      '3',
+    ]);
   });
 
   it('refuses a value moved under another name', async () => {
     await setProtected('token', 'tok');
     await setProtected('session', '{}');
-    await AsyncStorage.setItem('@protected/session', (await AsyncStorage.getItem('@protected/token')) as string);
+    await AsyncStorage.setItem(
+      '@protected/session',
+      (await AsyncStorage.getItem('@protected/token')) as string,
+    );
     await expect(getProtected('session')).rejects.toThrow();
   });
 

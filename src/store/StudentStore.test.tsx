@@ -5,7 +5,14 @@ import { Alert, Text } from 'react-native';
 
 import { getProtected, setProtected } from '../platform/protectedStorage';
 import { onSignIn, onSignOut } from './SignInStorage';
-import { LOAD_FAILED_MESSAGE, StudentStoreProvider, createSnapshotWriter, useStudentStore, type StudentStore, type StudentStoreFields } from './StudentStore';
+import {
+  LOAD_FAILED_MESSAGE,
+  StudentStoreProvider,
+  createSnapshotWriter,
+  useStudentStore,
+  type StudentStore,
+  type StudentStoreFields,
+} from './StudentStore';
 
 const record = { token: 'tok-123', name: 'Asha Rao', user_type: 'STUDENT', user_id: 42, status: 'ACTIVE' };
 
@@ -52,7 +59,9 @@ describe('restore', () => {
     expect(await screen.findByText('ready')).toBeOnTheScreen();
     expect(store?.current_user).toEqual(record);
     expect(store?.currentuser).toEqual([record]);
-    await waitFor(async () => expect(await storedSnapshot()).toMatchObject({ current_user: record, ready: false }));
+    await waitFor(async () =>
+      expect(await storedSnapshot()).toMatchObject({ current_user: record, ready: false }),
+    );
   });
 
   it('brings every field of a snapshot back, and is ready although the snapshot says not', async () => {
@@ -92,13 +101,18 @@ describe('restore', () => {
         await setProtected('studentData', JSON.stringify({ current_user: record }));
         const sealed = (await AsyncStorage.getItem('@protected/studentData')) as string;
         const flipped = (sealed[20] === 'A' ? 'B' : 'A') as string;
-        await AsyncStorage.setItem('@protected/studentData', sealed.slice(0, 20) + flipped + sealed.slice(21));
+        await AsyncStorage.setItem(
+          '@protected/studentData',
+          sealed.slice(0, 20) + flipped + sealed.slice(21),
+        );
       },
     ],
   ])('shows the load failure for %s and stays not ready', async (_case, seed) => {
     await seed();
     await renderStore();
-    await waitFor(() => expect(Alert.alert).toHaveBeenCalledWith(LOAD_FAILED_MESSAGE, undefined, undefined, expect.anything()));
+    await waitFor(() =>
+      expect(Alert.alert).toHaveBeenCalledWith(LOAD_FAILED_MESSAGE, undefined, undefined, expect.anything()),
+    );
     expect(screen.getByText('not ready')).toBeOnTheScreen();
   });
 

@@ -58,7 +58,10 @@ const isObject = (value: unknown): value is Record<string, unknown> =>
 
 // A field of the snapshot is taken only when it has the kind of value the store holds there,
 // so a damaged field falls back to its initial value instead of breaking a screen later.
-const fieldKinds: Record<Exclude<keyof StudentStoreFields, 'ready' | 'video_downloads'>, (v: unknown) => boolean> = {
+const fieldKinds: Record<
+  Exclude<keyof StudentStoreFields, 'ready' | 'video_downloads'>,
+  (v: unknown) => boolean
+> = {
   current_user: isObject,
   currentuser: Array.isArray,
   pushID: (v) => typeof v === 'string',
@@ -87,7 +90,8 @@ function parseJson(text: string): { ok: true; value: unknown } | { ok: false } {
   }
 }
 
-type Restored = { kind: 'restored'; fields: Partial<StudentStoreFields> } | { kind: 'corrupt' } | { kind: 'none' };
+type Restored =
+  { kind: 'restored'; fields: Partial<StudentStoreFields> } | { kind: 'corrupt' } | { kind: 'none' };
 
 async function restore(): Promise<Restored> {
   let snapshotText: string | null;
@@ -114,7 +118,11 @@ async function restore(): Promise<Restored> {
   if (!parsed.ok || !Array.isArray(parsed.value) || !isObject(parsed.value[0])) return { kind: 'none' };
   return {
     kind: 'restored',
-    fields: { current_user: parsed.value[0] as SignInRecord, currentuser: parsed.value as SignInRecord[], ready: true },
+    fields: {
+      current_user: parsed.value[0] as SignInRecord,
+      currentuser: parsed.value as SignInRecord[],
+      ready: true,
+    },
   };
 }
 

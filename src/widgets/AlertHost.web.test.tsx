@@ -28,7 +28,9 @@ afterEach(async () => {
 const pageText = () => document.body.textContent ?? '';
 
 async function press(label: string) {
-  const button = Array.from(document.querySelectorAll('[role="button"]')).find((el) => el.textContent === label);
+  const button = Array.from(document.querySelectorAll('[role="button"]')).find(
+    (el) => el.textContent === label,
+  );
   if (!button) throw new Error(`no button ${label}`);
   await act(async () => (button as HTMLElement).click());
 }

@@ -81,7 +81,9 @@ export function AutoSizeImage({
       onSizeRef.current?.(fitted);
     };
     if (uri !== undefined) {
-      Image.getSize(uri).then(apply, (error: unknown) => log.warn('picture size unknown', describe(error), uri));
+      Image.getSize(uri).then(apply, (error: unknown) =>
+        log.warn('picture size unknown', describe(error), uri),
+      );
     } else if (localSource !== undefined) {
       const known = assetSize(localSource as ImageSourcePropType);
       if (known) apply(known);

@@ -7,7 +7,10 @@ import { HeaderBar } from './HeaderBar';
 
 jest.mock('../home/screens', () => {
   const stubs = require('../navigation/testing/stubScreens');
-  return { ...stubs.stubModule(stubs.HOME_SCREENS), HomeScreen: jest.requireActual('../home/HomeScreen').HomeScreen };
+  return {
+    ...stubs.stubModule(stubs.HOME_SCREENS),
+    HomeScreen: jest.requireActual('../home/HomeScreen').HomeScreen,
+  };
 });
 jest.mock('../exams/screens', () => {
   const stubs = require('../navigation/testing/stubScreens');
@@ -38,7 +41,11 @@ afterEach(() => jest.restoreAllMocks());
 async function openLogout() {
   await fireEvent.press(await screen.findByLabelText('Logout'));
   const dialog = dialogs.at(-1)!;
-  expect(dialog).toMatchObject({ title: 'Logout', message: 'Are you sure ?', options: { cancelable: false } });
+  expect(dialog).toMatchObject({
+    title: 'Logout',
+    message: 'Are you sure ?',
+    options: { cancelable: false },
+  });
   expect(dialog.buttons.map((button) => [button.text, button.style])).toEqual([
     ['Cancel', 'cancel'],
     ['OK', undefined],
@@ -83,7 +90,12 @@ describe('Logout', () => {
 });
 
 describe('HeaderBar controls', () => {
-  const navigation = { goBack: jest.fn(), getState: () => undefined, getParent: () => undefined, dispatch: jest.fn() };
+  const navigation = {
+    goBack: jest.fn(),
+    getState: () => undefined,
+    getParent: () => undefined,
+    dispatch: jest.fn(),
+  };
 
   it.each<[object, string[]]>([
     [{ normal: true, main: true }, ['Notes', 'Notification', 'Logout']],

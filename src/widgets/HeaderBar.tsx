@@ -67,7 +67,11 @@ export function HeaderBar({ back, normal, main, navigation, rootNavigation }: Pr
             style={styles.iconArea}
             onPress={() => goToRoute(navigation, 'Notification')}
           >
-            <Image source={require('../images/notification_bell.png')} style={styles.icon} resizeMode="contain" />
+            <Image
+              source={require('../images/notification_bell.png')}
+              style={styles.icon}
+              resizeMode="contain"
+            />
           </Pressable>
           {main ? (
             <Pressable
@@ -102,6 +106,12 @@ const styles = StyleSheet.create({
   },
   group: { flexDirection: 'row', alignItems: 'center' },
   logo: { height: height * 0.055, width: 100 },
-  iconArea: { height: height * 0.07, width: width * 0.055, alignItems: 'center', justifyContent: 'center', marginLeft: 8 },
+  iconArea: {
+    height: height * 0.07,
+    width: width * 0.055,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginLeft: 8,
+  },
   icon: { width: height * 0.035, height: height * 0.035 },
 });

@@ -80,7 +80,9 @@ describe('parseDate against moment', () => {
   ];
   const digits = (max: number) => fc.integer({ min: 0, max }).map(String);
   const padded = (max: number) =>
-    fc.tuple(fc.integer({ min: 0, max }), fc.boolean()).map(([n, pad]) => (pad ? String(n).padStart(2, '0') : String(n)));
+    fc
+      .tuple(fc.integer({ min: 0, max }), fc.boolean())
+      .map(([n, pad]) => (pad ? String(n).padStart(2, '0') : String(n)));
   const separator = fc.constantFrom('/', '-', ' ', ':', '', '  ', '.', 'T');
   const month = fc.oneof(
     padded(13),
@@ -88,7 +90,19 @@ describe('parseDate against moment', () => {
   );
   const marker = fc.constantFrom('', ' AM', ' PM', ' am', ' pm', 'a', ' p.m.', ' X');
   const tail = fc.constantFrom('', ':00', ':59.5', 'Z', '+05:30', ' extra', ' 7');
-  const part = fc.tuple(padded(32), separator, month, separator, fc.oneof(digits(9999), padded(99)), separator, padded(25), separator, padded(61), marker, tail);
+  const part = fc.tuple(
+    padded(32),
+    separator,
+    month,
+    separator,
+    fc.oneof(digits(9999), padded(99)),
+    separator,
+    padded(25),
+    separator,
+    padded(61),
+    marker,
+    tail,
+  );
   const dateText = fc.oneof(
     part.map((pieces) => pieces.join('')),
     part.map(([a, , , , , , h, s, m, mark, t]) => `${h}${s}${m}${mark}${t}${a}`),

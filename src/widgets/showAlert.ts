@@ -2,7 +2,11 @@
 // Alert.alert does nothing in the browser, so there the dialog is drawn by AlertHost.
 import { Alert, Platform } from 'react-native';
 
-export type AlertButton = { text: string; style?: 'cancel' | 'default' | 'destructive'; onPress?: () => void };
+export type AlertButton = {
+  text: string;
+  style?: 'cancel' | 'default' | 'destructive';
+  onPress?: () => void;
+};
 export type PendingAlert = { id: number; title: string; message?: string; buttons: AlertButton[] };
 
 type Listener = () => void;

@@ -20,13 +20,25 @@ describe('scaleFont', () => {
 describe('fitSize', () => {
   it.each([
     ['width only', { width: 800, height: 600 }, { width: 360 }, 360, 270],
-    ['width and height: the smaller scale', { width: 800, height: 600 }, { width: 360, height: 100 }, 133.333, 100],
+    [
+      'width and height: the smaller scale',
+      { width: 800, height: 600 },
+      { width: 360, height: 100 },
+      133.333,
+      100,
+    ],
     ['width, then the height cap', { width: 400, height: 1000 }, { width: 360, maxHeight: 200 }, 80, 200],
     ['width 0 counts as not given', { width: 40, height: 100 }, { width: 0, height: 50 }, 20, 50],
     ['nothing given: natural size', { width: 64, height: 48 }, {}, 64, 48],
     ['a small picture is enlarged', { width: 100, height: 50 }, { width: 300 }, 300, 150],
     ['the width cap after the scale', { width: 1000, height: 500 }, { height: 400, maxWidth: 500 }, 500, 250],
-    ['both caps, the height last', { width: 1000, height: 1000 }, { maxWidth: 500, maxHeight: 200 }, 200, 200],
+    [
+      'both caps, the height last',
+      { width: 1000, height: 1000 },
+      { maxWidth: 500, maxHeight: 200 },
+      200,
+      200,
+    ],
   ])('%s', (_case, natural, limits, width, height) => {
     const size = fitSize(natural, limits);
     expect(size.width).toBeCloseTo(width, 2);
@@ -40,7 +52,9 @@ describe('AutoSizeImage', () => {
   it('sizes a remote picture by the fit rule and reports the size', async () => {
     (jest.spyOn(Image, 'getSize') as jest.Mock).mockResolvedValue({ width: 800, height: 600 });
     const onSize = jest.fn();
-    await render(<AutoSizeImage testID="pic" source="http://127.0.0.1:4010/q.png" width={360} onSize={onSize} />);
+    await render(
+      <AutoSizeImage testID="pic" source="http://127.0.0.1:4010/q.png" width={360} onSize={onSize} />,
+    );
     await act(async () => {});
     expect(onSize).toHaveBeenCalledWith({ width: 360, height: 270 });
     expect(screen.getByTestId('pic')).toHaveStyle({ width: 360, height: 270 });
@@ -51,7 +65,13 @@ describe('AutoSizeImage', () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     const onSize = jest.fn();
     await render(
-      <AutoSizeImage testID="pic" source="http://127.0.0.1:4010/missing.png" width={360} style={{ width: 10, height: 12 }} onSize={onSize} />,
+      <AutoSizeImage
+        testID="pic"
+        source="http://127.0.0.1:4010/missing.png"
+        width={360}
+        style={{ width: 10, height: 12 }}
+        onSize={onSize}
+      />,
     );
     await act(async () => {});
     expect(onSize).not.toHaveBeenCalled();
@@ -120,7 +140,14 @@ describe('SubjectFilterBar', () => {
     [1, 'Physics'],
     ['1', 'One as text'],
   ])('marks only the chip whose id is %j (same type and value)', async (selected, name) => {
-    await render(<SubjectFilterBar subjects={subjects} subject_srch={selected} selec_color="#019DD6" onPressAction={() => {}} />);
+    await render(
+      <SubjectFilterBar
+        subjects={subjects}
+        subject_srch={selected}
+        selec_color="#019DD6"
+        onPressAction={() => {}}
+      />,
+    );
     const marked = screen.getAllByRole('button').filter((chip) => chip.props.accessibilityState?.selected);
     expect(marked).toHaveLength(1);
     expect(screen.getByRole('button', { name })).toBeSelected();
@@ -129,7 +156,9 @@ describe('SubjectFilterBar', () => {
 
   it('calls back with the pressed chip id and keeps no selection of its own', async () => {
     const onPress = jest.fn();
-    await render(<SubjectFilterBar subjects={subjects} subject_srch="" selec_color="#5CC690" onPressAction={onPress} />);
+    await render(
+      <SubjectFilterBar subjects={subjects} subject_srch="" selec_color="#5CC690" onPressAction={onPress} />,
+    );
     await fireEvent.press(screen.getByText('Chemistry'));
     expect(onPress).toHaveBeenCalledWith(2);
     expect(screen.getByRole('button', { name: 'All' })).toBeSelected();

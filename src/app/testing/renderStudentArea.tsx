@@ -16,7 +16,13 @@ export const TEST_STUDENT: SignInRecord = {
 
 export async function renderStudentArea(routes: Record<string, FakeAnswer> = {}): Promise<FakeBackend> {
   await onSignOut();
-  await onSignIn(TEST_STUDENT.token!, TEST_STUDENT.name!, TEST_STUDENT.user_type!, TEST_STUDENT.user_id!, TEST_STUDENT);
+  await onSignIn(
+    TEST_STUDENT.token!,
+    TEST_STUDENT.name!,
+    TEST_STUDENT.user_type!,
+    TEST_STUDENT.user_id!,
+    TEST_STUDENT,
+  );
   const backend = installFakeBackend(routes);
   await render(<App />);
   return backend;

@@ -47,7 +47,14 @@ export function LastExamCard({ report, onViewMore }: Props) {
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: '#fff', borderRadius: 12, marginHorizontal: 15, marginTop: 15, padding: 14, elevation: 2 },
+  card: {
+    backgroundColor: '#fff',
+    borderRadius: 12,
+    marginHorizontal: 15,
+    marginTop: 15,
+    padding: 14,
+    elevation: 2,
+  },
   title: { fontWeight: 'bold', fontSize: normalizeFont(17), color: '#333' },
   subtitle: { fontSize: normalizeFont(13), color: '#888', marginTop: 2 },
   subject: { fontWeight: 'bold', fontSize: normalizeFont(15), color: '#333', marginTop: 10 },

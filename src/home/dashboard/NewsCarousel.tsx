@@ -18,7 +18,9 @@ function NewsCard({ item, onOpen }: { item: NewsRecord; onOpen: (item: NewsRecor
   return (
     <Pressable accessibilityRole="button" style={styles.card} onPress={() => onOpen(item)}>
       <View style={styles.pictureBox}>
-        {path ? <Image source={{ uri: IMAGEAPIURL + path }} style={styles.picture} resizeMode="cover" /> : null}
+        {path ? (
+          <Image source={{ uri: IMAGEAPIURL + path }} style={styles.picture} resizeMode="cover" />
+        ) : null}
       </View>
       <View style={styles.band}>
         <Text style={styles.title} numberOfLines={1}>

@@ -32,7 +32,14 @@ export function RankListBox({ testName, entries, onViewAll }: Props) {
 }
 
 const styles = StyleSheet.create({
-  box: { backgroundColor: '#fff', borderRadius: 12, marginHorizontal: 15, marginTop: 15, padding: 14, elevation: 2 },
+  box: {
+    backgroundColor: '#fff',
+    borderRadius: 12,
+    marginHorizontal: 15,
+    marginTop: 15,
+    padding: 14,
+    elevation: 2,
+  },
   heading: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   title: { fontWeight: 'bold', fontSize: normalizeFont(17), color: '#333' },
   viewAll: { flexDirection: 'row', alignItems: 'center' },

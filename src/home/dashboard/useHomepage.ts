@@ -16,7 +16,13 @@ export type Homepage = {
 
 export function useHomepage() {
   const { getData } = useStudentStore();
-  const [page, setPage] = useState<Homepage>({ loaded: false, failed: false, refreshing: false, failures: 0, body: {} });
+  const [page, setPage] = useState<Homepage>({
+    loaded: false,
+    failed: false,
+    refreshing: false,
+    failures: 0,
+    body: {},
+  });
   const alive = useRef(true);
 
   useEffect(() => {

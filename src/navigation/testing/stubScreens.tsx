@@ -18,7 +18,10 @@ const links: Record<string, string[]> = {
   ViewInstit: ['Home'],
 };
 
-type Props = { navigation: RouteNavigation & { goBack: () => void }; route: { name: string; params?: object } };
+type Props = {
+  navigation: RouteNavigation & { goBack: () => void };
+  route: { name: string; params?: object };
+};
 
 export function StubScreen({ navigation, route }: Props) {
   return (

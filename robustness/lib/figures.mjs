@@ -1,0 +1,14 @@
+// The plain-JS twin of figures.ts, for the collectors that run as .mjs.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+export function recordFigure(name, figure) {
+  const dir = process.env.ROBUST_OUT;
+  if (!dir) {
+    console.log(`[${name}] ${figure.ok ? 'ok' : 'FAIL'}: ${figure.result}`);
+    for (const line of figure.details ?? []) console.log(`  ${line}`);
+    return;
+  }
+  mkdirSync(dir, { recursive: true });
+  writeFileSync(join(dir, `${name}.json`), JSON.stringify(figure, null, 2));
+}

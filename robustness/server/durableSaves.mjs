@@ -1,0 +1,111 @@
+// Durable saves: the real demo backend process is killed with SIGKILL the moment it has
+// acknowledged a batch of saves (others still in flight), then restarted on the same database;
+// every acknowledged answer must be there.
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { startBackend } from '../../scripts/lib/backend.mjs';
+import { recordFigure } from '../lib/figures.mjs';
+
+const PORT = Number(process.env.ROBUST_DURABLE_PORT ?? 4046);
+const BASE = `http://127.0.0.1:${PORT}`;
+const ROUNDS = 5;
+const PER_ROUND = 24;
+const KILL_AFTER = 16; // acknowledgements before the kill; the rest are in flight
+
+async function call(method, url, body, token) {
+  const res = await fetch(BASE + url, {
+    method,
+    headers: {
+      'content-type': 'application/json',
+      ...(token ? { authorization: `Token ${token}` } : {}),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return { status: res.status, body: await res.json().catch(() => undefined) };
+}
+
+const selected = (questions) =>
+  new Map(
+    (questions ?? []).map((q) => [
+      q.id,
+      (q.choices_list ?? []).filter((c) => c.selected === true || c.selected === 1).map((c) => c.id),
+    ]),
+  );
+
+async function main() {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'tavolen-durable-'));
+  const dbPath = path.join(dir, 'durable.sqlite');
+  const env = { TAVOLEN_TEST_CONTROL: '1', DEMO_PASSWORD: 'durable-pass-1' };
+  let server = await startBackend({ port: PORT, dbPath, env });
+  const details = [];
+  let acknowledged = 0;
+  let missing = 0;
+  try {
+    const login = await call('POST', '/user/login/', { username: 'student1', password: 'durable-pass-1' });
+    const token = login.body.token;
+    const families = [
+      { slug: 'main-online-exam', id: (await call('POST', '/__test__/exam', { family: 'main', seconds: 3600, questions: ROUNDS * PER_ROUND })).body.id },
+    ];
+    const sets = (await call('GET', '/students/list-practice-exam/?subject=', undefined, token)).body.page.items;
+    families.push({ slug: 'practice-exam', id: sets[0].id });
+    for (const f of families) await call('POST', `/students/start-${f.slug}/${f.id}/`, {}, token);
+    const questionsOf = async (f) => (await call('GET', `/students/attend-${f.slug}/${f.id}/`, undefined, token)).body.questions;
+
+    const expected = new Map(); // "slug question" -> choice acknowledged last
+    for (let round = 0; round < ROUNDS; round += 1) {
+      const f = families[round % families.length];
+      const questions = await questionsOf(f);
+      const batch = questions.slice((round * PER_ROUND) % questions.length).slice(0, PER_ROUND);
+      let acks = 0;
+      let killed;
+      const kill = new Promise((resolve) => (killed = resolve));
+      for (const [i, q] of batch.entries()) {
+        const choice = q.choices_list[(round + i) % q.choices_list.length].id;
+        call('POST', `/students/save-answer-${f.slug}/${f.id}/`, { question: q.id, 'answers[]': [choice] }, token).then(
+          (res) => {
+            if (res.body?.status !== true) return;
+            expected.set(`${f.slug}/${f.id} ${q.id}`, choice);
+            acknowledged += 1;
+            acks += 1;
+            // Kill at once, from inside the handler of the acknowledgement.
+            if (acks === KILL_AFTER) {
+              server.child.kill('SIGKILL');
+              killed();
+            }
+          },
+          () => undefined,
+        );
+      }
+      await Promise.race([kill, new Promise((r) => setTimeout(r, 10_000))]);
+      await server.exit;
+      server = await startBackend({ port: PORT, dbPath, env });
+    }
+    for (const f of families) {
+      const now = selected(await questionsOf(f));
+      for (const [key, choice] of expected) {
+        const [scope, q] = key.split(' ');
+        if (scope !== `${f.slug}/${f.id}`) continue;
+        const held = now.get(Number(q)) ?? [];
+        if (!held.includes(choice)) {
+          missing += 1;
+          details.push(`${scope}: question ${q} acknowledged choice ${choice}, after restart holds ${JSON.stringify(held)}`);
+        }
+      }
+    }
+  } finally {
+    await server.stop();
+    rmSync(dir, { recursive: true, force: true });
+  }
+  recordFigure('durable', {
+    ok: missing === 0 && acknowledged > 0,
+    result: `${missing} of ${acknowledged} acknowledged answers missing after ${ROUNDS} SIGKILLs (each right after the ${KILL_AFTER}th acknowledgement of ${PER_ROUND} concurrent saves)`,
+    details,
+  });
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});

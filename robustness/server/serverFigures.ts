@@ -1,0 +1,322 @@
+// Authorisation and sign-in throttling of the demo backend, through fastify's inject on a
+// throw-away database: every student path with bad credentials, and one student's writes and
+// reads against another's attempts.
+import type { FastifyInstance } from 'fastify';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { buildServer } from '../../server/src/buildServer';
+import type { AttendPayload, PracticeAttendPayload, QuestionRecord } from '../../src/store/payloads';
+import { recordFigure } from '../lib/figures';
+
+const PASSWORD = 'robust-pass-9';
+
+type Answer = { status: number; body: any };
+
+function client(app: FastifyInstance) {
+  const call = async (method: 'GET' | 'POST', url: string, headers: Record<string, string>, payload?: unknown) => {
+    const res = await app.inject({ method, url, headers, payload: payload as object | undefined });
+    let body: unknown = res.payload;
+    try {
+      body = JSON.parse(res.payload);
+    } catch {
+      // stays text
+    }
+    return { status: res.statusCode, body } as Answer;
+  };
+  const auth = (token: string | undefined): Record<string, string> =>
+    token === undefined ? {} : { authorization: `Token ${token}` };
+  return {
+    raw: call,
+    get: (url: string, token?: string) => call('GET', url, auth(token)),
+    post: (url: string, body: unknown, token?: string) => call('POST', url, auth(token), body),
+    async login(username: string, password = PASSWORD) {
+      return call('POST', '/user/login/', {}, { username, password });
+    },
+    async token(username: string) {
+      const res = await call('POST', '/user/login/', {}, { username, password: PASSWORD });
+      if (typeof res.body?.token !== 'string' || !res.body.token) throw new Error(`no token for ${username}`);
+      return res.body.token as string;
+    },
+  };
+}
+
+const selectedMap = (questions: QuestionRecord[] | null | undefined) =>
+  Object.fromEntries(
+    (questions ?? []).map((q) => [
+      q.id,
+      (q.choices_list ?? [])
+        .filter((c) => c.selected === true || c.selected === 1)
+        .map((c) => c.id)
+        .sort(),
+    ]),
+  ) as Record<number, number[]>;
+
+async function authorisation(app: FastifyInstance) {
+  const api = client(app);
+  const s1 = await api.token('student1');
+  const s2 = await api.token('student2');
+  const teacher = await api.token('teacher1');
+  const details: string[] = [];
+
+  // Ids to use in the paths: whatever the catalogues list for student1.
+  const ids = { main: 0, practice: 0, set: 0 };
+  for (const [family, slug] of [
+    ['main', 'main-online-exam'],
+    ['practice', 'practice-online-exam'],
+  ] as const) {
+    const list = await api.get(`/students/list-${slug}/?tab=open&subject=`, s1);
+    const first = list.body?.page?.items?.[0] ?? list.body?.upcoming?.[0];
+    ids[family] = first?.id ?? 1;
+  }
+  const sets = await api.get('/students/list-practice-exam/?subject=', s1);
+  ids.set = sets.body?.page?.items?.[0]?.id ?? 1;
+
+  const gets = [
+    '/students/homepage/',
+    '/students/list-study-materials/?subject=',
+    '/students/notification/',
+    '/students/view-institution-report/',
+    '/students/view-individual-report/',
+    '/students/list-practice-exam/?subject=',
+    `/students/attend-practice-exam/${ids.set}/`,
+  ];
+  const posts = [
+    `/students/start-practice-exam/${ids.set}/`,
+    `/students/save-answer-practice-exam/${ids.set}/`,
+    `/students/clear-answer-practice-exam/${ids.set}/`,
+    `/students/finish-practice-exam/${ids.set}/`,
+  ];
+  for (const [family, slug] of [
+    ['main', 'main-online-exam'],
+    ['practice', 'practice-online-exam'],
+  ] as const) {
+    const id = ids[family];
+    gets.push(
+      `/students/list-${slug}/?tab=open&subject=`,
+      `/students/attend-${slug}/${id}/`,
+      `/students/view-result-${slug}/${id}/`,
+      `/students/view-solution-${slug}/${id}/`,
+    );
+    for (const verb of ['start', 'save-answer', 'clear-answer', 'finish'])
+      posts.push(`/students/${verb}-${slug}/${id}/`);
+  }
+
+  const credentials: [string, Record<string, string>][] = [
+    ['no token', {}],
+    ['empty token', { authorization: 'Token ' }],
+    ['wrong token', { authorization: 'Token d3JvbmctdG9rZW4td3JvbmctdG9rZW4' }],
+    ['token of another scheme', { authorization: `Bearer ${s1}` }],
+    ['token with a suffix', { authorization: `Token ${s1}x` }],
+    ['token with SQL', { authorization: "Token ' OR '1'='1" }],
+    ['token of a non-student', { authorization: `Token ${teacher}` }],
+  ];
+  let cases = 0;
+  let refused = 0;
+  for (const [label, headers] of credentials) {
+    for (const path of gets) {
+      cases += 1;
+      const res = await api.raw('GET', path, headers);
+      if (res.status === 401 || res.status === 403) refused += 1;
+      else details.push(`GET ${path} with ${label}: ${res.status}`);
+    }
+    for (const path of posts) {
+      cases += 1;
+      const res = await api.raw('POST', path, { ...headers, 'content-type': 'application/json' }, { question: 1, 'answers[]': [1] });
+      if (res.status === 401 || res.status === 403) refused += 1;
+      else details.push(`POST ${path} with ${label}: ${res.status}`);
+    }
+  }
+
+  // Ids that are not ids: refused without touching anything.
+  let badIds = 0;
+  let badIdsRefused = 0;
+  for (const bad of ['0', '-1', '1.5', "1'%20OR%20'1'='1", '99999999', '1e3', '%2e%2e']) {
+    for (const path of [`/students/attend-main-online-exam/${bad}/`, `/students/attend-practice-exam/${bad}/`]) {
+      badIds += 1;
+      const res = await api.get(path, s1);
+      if (res.status === 404 || res.status === 400) badIdsRefused += 1;
+      else details.push(`GET ${path}: ${res.status}`);
+    }
+  }
+
+  // One student's attempt against another's: reads and writes on the same exam or set.
+  let crossReads = 0;
+  let crossWrites = 0;
+  let crossChecks = 0;
+  const cross = (what: string, leaked: boolean, kind: 'read' | 'write') => {
+    crossChecks += 1;
+    if (!leaked) return;
+    if (kind === 'read') crossReads += 1;
+    else crossWrites += 1;
+    details.push(`cross-student ${kind}: ${what}`);
+  };
+
+  for (const [family, slug] of [
+    ['main', 'main-online-exam'],
+    ['practice', 'practice-online-exam'],
+  ] as const) {
+    const made = await api.raw('POST', '/__test__/exam', { 'content-type': 'application/json' }, {
+      family,
+      seconds: 600,
+      questions: 3,
+    });
+    const exam = made.body.id as number;
+    const attend = async (token: string) => (await api.get(`/students/attend-${slug}/${exam}/`, token)).body as AttendPayload;
+    await api.post(`/students/start-${slug}/${exam}/`, {}, s1);
+    const qs = (await attend(s1)).questions ?? [];
+    const [q1, q2] = qs;
+    if (!q1 || !q2) throw new Error(`the ${family} test exam has no questions`);
+    const c = (q: QuestionRecord, i: number) => q.choices_list![i]!.id;
+    await api.post(`/students/save-answer-${slug}/${exam}/`, { question: q1.id, 'answers[]': [c(q1, 0)] }, s1);
+    await api.post(`/students/save-answer-${slug}/${exam}/`, { question: q2.id, 'answers[]': [c(q2, 1)] }, s1);
+    const before = selectedMap((await attend(s1)).questions);
+
+    const seen2 = await attend(s2);
+    cross(`${family}: student2 sees questions of an attempt it never started`, (seen2.questions ?? []).length > 0, 'read');
+    for (const verb of ['save-answer', 'clear-answer', 'finish'] as const) {
+      const res = await api.post(`/students/${verb}-${slug}/${exam}/`, { question: q1.id, 'answers[]': [c(q1, 1)] }, s2);
+      cross(`${family}: student2's ${verb} before its own start answered ${JSON.stringify(res.body)}`, res.body?.status === true, 'write');
+    }
+    await api.post(`/students/start-${slug}/${exam}/`, {}, s2);
+    const own2 = selectedMap((await attend(s2)).questions);
+    cross(
+      `${family}: student2's fresh attempt shows choices ${JSON.stringify(own2)}`,
+      Object.values(own2).some((list) => list.length > 0),
+      'read',
+    );
+    await api.post(`/students/save-answer-${slug}/${exam}/`, { question: q1.id, 'answers[]': [c(q1, 2)] }, s2);
+    await api.post(`/students/clear-answer-${slug}/${exam}/`, { question: q2.id }, s2);
+    await api.post(`/students/finish-${slug}/${exam}/`, {}, s2);
+    const after1 = await attend(s1);
+    cross(
+      `${family}: student1's choices changed by student2's writes: ${JSON.stringify(before)} → ${JSON.stringify(selectedMap(after1.questions))}`,
+      JSON.stringify(selectedMap(after1.questions)) !== JSON.stringify(before),
+      'write',
+    );
+    cross(`${family}: student2's finish closed student1's attempt`, after1.attempt !== true, 'write');
+    const result2 = await api.get(`/students/view-result-${slug}/${exam}/`, s2);
+    const r2 = selectedMap(result2.body?.questions);
+    cross(
+      `${family}: student2's result shows student1's choice on q2: ${JSON.stringify(r2)}`,
+      (r2[q2.id] ?? []).length > 0,
+      'read',
+    );
+    const result1 = await api.get(`/students/view-result-${slug}/${exam}/`, s1);
+    cross(`${family}: student1 reads a result of an attempt still open (${result1.status})`, result1.status === 200, 'read');
+  }
+
+  // Practice sets: student1's attempt in progress against student2's.
+  const setAttend = async (id: number, token: string) =>
+    (await api.get(`/students/attend-practice-exam/${id}/`, token)).body as PracticeAttendPayload;
+  let target: { id: number; view: PracticeAttendPayload } | undefined;
+  for (const set of (sets.body?.page?.items ?? []) as { id: number }[]) {
+    const view = await setAttend(set.id, s1);
+    if (view.attempt?.open && Object.values(selectedMap(view.questions)).some((l) => l.length)) {
+      target = { id: set.id, view };
+      break;
+    }
+  }
+  if (!target) {
+    details.push('no practice set with an open, half-done attempt of student1 in the seed; made one');
+    const id = ids.set;
+    await api.post(`/students/start-practice-exam/${id}/`, {}, s1);
+    const view = await setAttend(id, s1);
+    const q = view.questions![0]!;
+    await api.post(`/students/save-answer-practice-exam/${id}/`, { question: q.id, 'answers[]': [q.choices_list![0]!.id] }, s1);
+    target = { id, view: await setAttend(id, s1) };
+  }
+  {
+    const { id } = target;
+    const before = selectedMap(target.view.questions);
+    const seen2 = await setAttend(id, s2);
+    const shown = selectedMap(seen2.questions);
+    cross(
+      `set ${id}: student2 sees choices ${JSON.stringify(shown)} it never made`,
+      Object.values(shown).some((l) => l.length > 0),
+      'read',
+    );
+    const answered = (target.view.questions ?? []).filter((q) => (before[q.id] ?? []).length > 0);
+    const q = answered[0]!;
+    const other = (q.choices_list ?? []).find((ch) => !(before[q.id] ?? []).includes(ch.id))!;
+    const early = await api.post(`/students/save-answer-practice-exam/${id}/`, { question: q.id, 'answers[]': [other.id] }, s2);
+    cross(`set ${id}: student2 saved before its own start`, early.body?.status === true, 'write');
+    await api.post(`/students/start-practice-exam/${id}/`, {}, s2);
+    await api.post(`/students/save-answer-practice-exam/${id}/`, { question: q.id, 'answers[]': [other.id] }, s2);
+    await api.post(`/students/clear-answer-practice-exam/${id}/`, { question: q.id }, s2);
+    await api.post(`/students/finish-practice-exam/${id}/`, {}, s2);
+    const after = await setAttend(id, s1);
+    cross(
+      `set ${id}: student1's choices changed by student2's writes`,
+      JSON.stringify(selectedMap(after.questions)) !== JSON.stringify(before) || after.attempt?.open !== true,
+      'write',
+    );
+  }
+
+  // A token that sign-in issued stays valid until the backend forgets it: the app's logout is local.
+  const extra = await api.token('student3');
+  const afterLogout = await api.get('/students/homepage/', extra);
+
+  recordFigure('authorisation', {
+    ok: refused === cases && badIdsRefused === badIds && crossReads === 0 && crossWrites === 0,
+    result:
+      `${refused}/${cases} refused (${Math.round((100 * refused) / cases)}%) over ${gets.length + posts.length} paths × ${credentials.length} bad credentials; ` +
+      `${badIdsRefused}/${badIds} malformed ids refused; ${crossReads} cross-student reads, ${crossWrites} cross-student writes in ${crossChecks} checks`,
+    details: [
+      ...details,
+      `token after the app's logout: the interface has no logout call, so the backend still accepts it (homepage answered ${afterLogout.status})`,
+    ],
+  });
+}
+
+async function throttling(app: FastifyInstance, clock: { now: number }) {
+  const api = client(app);
+  const details: string[] = [];
+  let firstRefused = 0;
+  for (let i = 1; i <= 10; i += 1) {
+    const res = await api.login('student1', `wrong-${i}`);
+    if (!firstRefused && typeof res.body?.reason === 'string' && /too many/i.test(res.body.reason)) firstRefused = i;
+  }
+  const rightWhileBlocked = await api.login('student1');
+  const other = await api.login('student2');
+  const otherAccepted = other.body?.status === true && typeof other.body?.token === 'string';
+  const blockedRightRefused = rightWhileBlocked.body?.status !== true && !rightWhileBlocked.body?.token;
+  clock.now += 16 * 60_000;
+  const later = await api.login('student1');
+  const laterAccepted = later.body?.status === true;
+  if (!firstRefused) details.push('ten wrong passwords in a row were never refused');
+  if (!blockedRightRefused) details.push('the right password went through while the account was blocked');
+  if (!otherAccepted) details.push('another account was refused while student1 was blocked');
+  if (!laterAccepted) details.push('student1 still refused after the window');
+  recordFigure('throttling', {
+    ok: firstRefused > 0 && firstRefused <= 6 && blockedRightRefused && otherAccepted && laterAccepted,
+    result:
+      `refused from try ${firstRefused || 'never'} of 10 wrong passwords; right password while blocked ${blockedRightRefused ? 'refused' : 'ACCEPTED'}; ` +
+      `other account ${otherAccepted ? 'unaffected' : 'REFUSED'}; after the 15-minute window ${laterAccepted ? 'accepted again' : 'still refused'}`,
+    details,
+  });
+}
+
+async function main() {
+  const dir = mkdtempSync(join(tmpdir(), 'tavolen-robust-'));
+  const clock = { now: Date.now() };
+  try {
+    const app = await buildServer({
+      dbPath: join(dir, 'auth.sqlite'),
+      demoPassword: PASSWORD,
+      testControl: true,
+      now: () => clock.now,
+    });
+    await authorisation(app);
+    await throttling(app, clock);
+    await app.close();
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -8,7 +8,7 @@ import path from 'node:path';
 
 import { REPO_ROOT, startBackend } from './lib/backend.mjs';
 import { closeServer, serveStatic } from './lib/staticServer.mjs';
-import { exportWeb } from './lib/webExport.mjs';
+import { exportWeb, metroTmpDir } from './lib/webExport.mjs';
 
 const args = new Set(process.argv.slice(2));
 const dev = args.has('--dev');
@@ -70,7 +70,7 @@ async function startWeb() {
     const metro = spawn('npx', ['expo', 'start', '--web', '--port', String(WEB_PORT)], {
       cwd: REPO_ROOT,
       stdio: 'inherit',
-      env: { ...process.env, EXPO_OFFLINE: '1' },
+      env: { ...process.env, EXPO_OFFLINE: '1', TMPDIR: metroTmpDir(appSettings()) },
     });
     const exited = new Promise((resolve) => metro.once('exit', resolve));
     metro.once('exit', (code) => {

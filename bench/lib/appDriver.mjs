@@ -1,5 +1,5 @@
 // Moves through the app's web build the way a student does.
-import { textMark } from './browser.mjs';
+import { textShown } from './inpage.mjs';
 
 export const STUDENT = { username: 'student1', password: process.env.DEMO_PASSWORD || 'student123' };
 
@@ -14,7 +14,7 @@ export async function signIn(page, appUrl) {
   await user.fill(STUDENT.username);
   await visible(page.getByPlaceholder('Password', { exact: true })).fill(STUDENT.password);
   await byText(page, 'Login').click();
-  await textMark(page, 'Latest News', 60_000);
+  await page.waitForFunction(textShown, 'Latest News', { timeout: 60_000, polling: 200 });
 }
 
 export async function openMainExamTab(page) {

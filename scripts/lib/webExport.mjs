@@ -1,6 +1,7 @@
 // Exports the app's web build, skipping the export when nothing it is built from changed.
 import { spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync } from 'node:fs';
 import { readdir, readFile, stat, utimes, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
@@ -16,6 +17,19 @@ const INPUTS = [
   'metro.config.js',
 ];
 const STAMP = '.build-stamp.json';
+const STAMP_FORMAT = 2;
+
+/**
+ * A Metro cache of its own for each set of build settings. Metro keeps its transform cache under
+ * os.tmpdir() and does not key it on the EXPO_PUBLIC_* values it inlines, so a build with other
+ * settings can come out with the values of the previous one (an e2e build pointing at 4010).
+ */
+export function metroTmpDir(settings) {
+  const key = createHash('sha256').update(JSON.stringify(settings)).digest('hex').slice(0, 16);
+  const dir = path.join(REPO_ROOT, 'node_modules', '.cache', 'tavolen-metro', key);
+  mkdirSync(dir, { recursive: true });
+  return dir;
+}
 
 async function newestMtime(entry) {
   let info;
@@ -45,6 +59,7 @@ export async function staleReason(outDir, settings) {
   } catch {
     return 'unreadable build stamp';
   }
+  if (stamp.format !== STAMP_FORMAT) return 'build stamp from an older format';
   if (JSON.stringify(stamp.settings) !== JSON.stringify(settings)) return 'build settings changed';
   const builtAt = (await stat(stampPath)).mtimeMs;
   for (const input of INPUTS) {
@@ -82,9 +97,13 @@ export async function exportWeb({ outDir, settings, force = false, log = console
     ...settings,
     EXPO_OFFLINE: '1',
     CI: '1',
+    TMPDIR: metroTmpDir(settings),
   });
   const stampPath = path.join(absOut, STAMP);
-  await writeFile(stampPath, JSON.stringify({ settings, builtAt: startedAt.toISOString() }, null, 2) + '\n');
+  await writeFile(
+    stampPath,
+    JSON.stringify({ format: STAMP_FORMAT, settings, builtAt: startedAt.toISOString() }, null, 2) + '\n',
+  );
   await utimes(stampPath, startedAt, startedAt);
   return true;
 }

@@ -259,6 +259,16 @@ describe('finishing', () => {
     expect(screen.getByText('Finish Test')).toBeOnTheScreen();
   });
 
+  it('two confirmations from a double tap finish once', async () => {
+    const { alerts, backend, refresh } = await onLastQuestion(ok);
+    await fireEvent.press(screen.getByText('Finish Test'));
+    expect(alerts.shown).toHaveLength(2);
+    await act(async () => alerts.shown[0]?.buttons?.[1]?.onPress?.());
+    await act(async () => alerts.shown[1]?.buttons?.[1]?.onPress?.());
+    expect(callsTo(backend, 'POST', 'finish')).toHaveLength(1);
+    expect(refresh).toHaveBeenCalledTimes(1);
+  });
+
   it('a refused finish shows no end sheet', async () => {
     const { alerts, refresh } = await onLastQuestion(refused);
     await act(async () => alerts.press('OK'));

@@ -88,6 +88,7 @@ export function useExamAttempt(family: ExamFamily, routeExam: ExamRecord, refres
   const current = useRef(state);
   const alive = useRef(true);
   const inFlight = useRef(false);
+  const finished = useRef(false);
   const tick = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
   const storeWrite = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const offset = useRef(0);
@@ -293,6 +294,8 @@ export function useExamAttempt(family: ExamFamily, routeExam: ExamRecord, refres
   const onFinishExam = useCallback(
     () =>
       guarded(async () => {
+        // A second confirmation (a double tap on "Finish Test") must not finish twice.
+        if (finished.current) return;
         if (!isInExamWindow(current.current.exam, now())) {
           showAlert('Exam Finish failed');
           return;
@@ -304,6 +307,7 @@ export function useExamAttempt(family: ExamFamily, routeExam: ExamRecord, refres
           update({ busy: false });
           return;
         }
+        finished.current = true;
         update({ busy: false, endSheet: true });
         refresh.current?.();
       }),

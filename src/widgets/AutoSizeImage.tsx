@@ -81,8 +81,11 @@ export function AutoSizeImage({
       onSizeRef.current?.(fitted);
     };
     if (uri !== undefined) {
-      Image.getSize(uri).then(apply, (error: unknown) =>
-        log.warn('picture size unknown', describe(error), uri),
+      // The callback form: react-native-web's getSize returns no promise.
+      Image.getSize(
+        uri,
+        (w, h) => apply({ width: w, height: h }),
+        (error: unknown) => log.warn('picture size unknown', describe(error), uri),
       );
     } else if (localSource !== undefined) {
       const known = assetSize(localSource as ImageSourcePropType);

@@ -50,7 +50,9 @@ describe('AutoSizeImage', () => {
   afterEach(() => jest.restoreAllMocks());
 
   it('sizes a remote picture by the fit rule and reports the size', async () => {
-    (jest.spyOn(Image, 'getSize') as jest.Mock).mockResolvedValue({ width: 800, height: 600 });
+    (jest.spyOn(Image, 'getSize') as jest.Mock).mockImplementation((_uri, ok: (w: number, h: number) => void) =>
+      ok(800, 600),
+    );
     const onSize = jest.fn();
     await render(
       <AutoSizeImage testID="pic" source="http://127.0.0.1:4010/q.png" width={360} onSize={onSize} />,
@@ -61,7 +63,9 @@ describe('AutoSizeImage', () => {
   });
 
   it('keeps the style size and logs when the size cannot be found', async () => {
-    (jest.spyOn(Image, 'getSize') as jest.Mock).mockRejectedValue(new Error('404'));
+    (jest.spyOn(Image, 'getSize') as jest.Mock).mockImplementation((_uri, _ok, fail: (e: Error) => void) =>
+      fail(new Error('404')),
+    );
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     const onSize = jest.fn();
     await render(
@@ -80,12 +84,12 @@ describe('AutoSizeImage', () => {
   });
 
   it('drops a size that arrives after it has gone', async () => {
-    let answer: (size: { width: number; height: number }) => void = () => {};
-    (jest.spyOn(Image, 'getSize') as jest.Mock).mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    let answer: (w: number, h: number) => void = () => {};
+    (jest.spyOn(Image, 'getSize') as jest.Mock).mockImplementation((_uri, ok: typeof answer) => (answer = ok));
     const onSize = jest.fn();
     await render(<AutoSizeImage source="http://127.0.0.1:4010/slow.png" width={100} onSize={onSize} />);
     await screen.unmount();
-    await act(async () => answer({ width: 10, height: 10 }));
+    await act(async () => answer(10, 10));
     expect(onSize).not.toHaveBeenCalled();
   });
 });

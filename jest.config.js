@@ -1,6 +1,7 @@
 // Three projects: native-flavoured app tests, the web layers, and the demo backend.
 const shared = {
   setupFiles: ['<rootDir>/jest/browser-globals.ts', '<rootDir>/jest/setup.ts'],
+  setupFilesAfterEnv: ['<rootDir>/jest/after-env.ts'],
   clearMocks: true,
 };
 

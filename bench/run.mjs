@@ -11,7 +11,7 @@ import path from 'node:path';
 
 import { closeServer, serveStatic } from '../scripts/lib/staticServer.mjs';
 import { closeBrowser } from './lib/browser.mjs';
-import { exportProject, outDir } from './lib/builds.mjs';
+import { exportProject } from './lib/builds.mjs';
 import { BENCH, OUT, portInUse, startBenchBackend } from './lib/proc.mjs';
 import { fmtBytes, fmtMs, fmtMs1, fmtRatio } from './lib/stats.mjs';
 import { bundleGroups, hermesSizes, webSizes } from './figures/sizes.mjs';
@@ -124,7 +124,7 @@ const GOALS = {
   lighthouse: 'accessibility 100; performance ≥ 0.9× floor',
 };
 const TITLES = {
-  web: 'web JS, gzip bytes',
+  web: 'web JS, gzip bytes (entry bundle)',
   android: 'Android Hermes bundle bytes',
   cold: 'cold start to "Sign in " (CPU ×4)',
   signedin: 'signed-in start to "Latest News" (CPU ×4)',
@@ -145,7 +145,8 @@ function sizeRows(b) {
       try {
         const s = webSizes(b.appWeb.dir, b.navigationWeb.dir, b.blankWeb?.dir);
         const ratio = s.app / s.floor;
-        row(TITLES.web, fmtBytes(s.app), `navigation floor ${fmtBytes(s.floor)}${s.blank ? `; blank ${fmtBytes(s.blank)}` : ''}`, `${ratio.toFixed(2)}×`, GOALS.web, verdict(ratio <= 1.25));
+        const lazy = s.lazy ? `; loaded on demand: ${s.lazyNames.join(', ')} ${fmtBytes(s.lazy)} (${((s.app + s.lazy) / s.floor).toFixed(2)}× with it)` : '';
+        row(TITLES.web, `entry bundle ${fmtBytes(s.app)}${lazy}`, `navigation floor ${fmtBytes(s.floor)}${s.blank ? `; blank ${fmtBytes(s.blank)}` : ''}`, `${ratio.toFixed(2)}×`, GOALS.web, verdict(ratio <= 1.25));
       } catch (error) {
         skip(TITLES.web, GOALS.web, reasonOf(error));
       }
@@ -206,7 +207,7 @@ async function timedRows(b) {
   const ctx = { rounds, log: (...p) => log('  ', ...p), exams: EXAMS, urls: {} };
   if (failed) ctx.unavailable = `${failed} export failed: ${b[failed].error}`;
   else {
-    for (const [name, port] of Object.entries(PORTS)) {
+    for (const port of Object.values(PORTS)) {
       if (await portInUse(port)) throw new Error(`port ${port} is busy: is another bench running?`);
     }
     const backend = await startBenchBackend(PORTS.api);

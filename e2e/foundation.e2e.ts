@@ -198,6 +198,8 @@ describe('the student area', () => {
     const afterCancel = await browserStorage(page);
     expect(Object.keys(afterCancel.local).sort()).toEqual(Object.keys(before.local).sort());
     expect(afterCancel.local.user_type).toBe('STUDENT');
+    const entryNames = (records: string[]) => records.map((record) => record.split(': ')[0]).sort();
+    expect(entryNames(afterCancel.indexed)).toEqual(entryNames(before.indexed));
 
     // "OK" erases both stores and returns to sign-in; a reload then stays there.
     await byLabel(page, 'Logout').click();
@@ -272,6 +274,7 @@ describe('secrets', () => {
     await shows(byText(page, 'My Profile'), 30_000);
     await snap();
     const stored = await browserStorage(page);
+    expect(stored.indexed.length).toBeGreaterThan(0); // the sealed entries are there to be searched
     await byLabel(page, 'Logout').click();
     await alertButton(page, 'OK').click();
     await shows(signInForm(page).username, 30_000);

@@ -34,7 +34,10 @@ async function pinchOut(page: Page, spread: number) {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(30) });
   for (let step = 1; step <= 10; step += 1) {
     await new Promise((resolve) => setTimeout(resolve, 16));
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(30 + (spread * step) / 10) });
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: at(30 + (spread * step) / 10),
+    });
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
@@ -80,9 +83,9 @@ it('a news card opens the item in full, and back returns to Home', async () => {
   const { page } = phone;
   await signIn(page);
   await onHome(page);
-  const { slider_news: news } = await backendBody<{ slider_news: { title: string; description: string; image: string }[] }>(
-    '/students/homepage/',
-  );
+  const { slider_news: news } = await backendBody<{
+    slider_news: { title: string; description: string; image: string }[];
+  }>('/students/homepage/');
   const first = news[0]!;
 
   await byText(page, first.title).first().click();
@@ -126,7 +129,9 @@ it('Notes in the Main Exam tab opens a PDF in the Home tab, fetched without the 
   await shows(page.getByRole('img', { name: 'Page 1' }), 30_000);
   const drawn = await page
     .getByRole('img', { name: 'Page 1' })
-    .evaluate((canvas) => (canvas as HTMLCanvasElement).width > 0 && (canvas as HTMLCanvasElement).height > 0);
+    .evaluate(
+      (canvas) => (canvas as HTMLCanvasElement).width > 0 && (canvas as HTMLCanvasElement).height > 0,
+    );
   expect(drawn).toBe(true);
   expect(pdfRequests.length).toBeGreaterThan(0);
   for (const request of pdfRequests) {
@@ -153,7 +158,9 @@ it('Notes in the Main Exam tab opens a PDF in the Home tab, fetched without the 
 it('a study material whose file is missing leaves an empty viewer without a message', async () => {
   const phone = await newPhonePage();
   const { page } = phone;
-  await page.route('**/media/materials/physics-optics.pdf', (route) => route.fulfill({ status: 404, body: 'gone' }));
+  await page.route('**/media/materials/physics-optics.pdf', (route) =>
+    route.fulfill({ status: 404, body: 'gone' }),
+  );
   await signIn(page);
   await onHome(page);
   await byLabel(page, 'Notes').click();
@@ -170,9 +177,9 @@ it('a study material whose file is missing leaves an empty viewer without a mess
 it('the notifications list shows every notice in order, with pictures where they have one', async () => {
   const phone = await newPhonePage();
   const { page } = phone;
-  const body = await backendBody<{ page: { items: { title: string; message: string; image: string; created: string }[] } }>(
-    '/students/notification/',
-  );
+  const body = await backendBody<{
+    page: { items: { title: string; message: string; image: string; created: string }[] };
+  }>('/students/notification/');
   await signIn(page);
   await onHome(page);
 
@@ -184,11 +191,14 @@ it('the notifications list shows every notice in order, with pictures where they
     await shows(byText(page, notice.message));
     expect(await exactTextShown(page, notice.created)).toBeGreaterThan(0);
   }
-  const titles = await page.getByText(new RegExp(`^(${body.page.items.map((n) => n.title).join('|')})$`)).allInnerTexts();
+  const titles = await page
+    .getByText(new RegExp(`^(${body.page.items.map((n) => n.title).join('|')})$`))
+    .allInnerTexts();
   expect(titles).toEqual(body.page.items.map((n) => n.title));
-  const pictures = await page.getByTestId('notification-picture').locator('img').evaluateAll((imgs) =>
-    imgs.map((img) => (img as HTMLImageElement).getAttribute('src')),
-  );
+  const pictures = await page
+    .getByTestId('notification-picture')
+    .locator('img')
+    .evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).getAttribute('src')));
   expect(pictures).toEqual(body.page.items.filter((n) => n.image).map((n) => `${API_URL}${n.image}`));
   expectNoPageErrors(phone);
 });
@@ -215,11 +225,21 @@ it("the institutional report's toggle opens one card's rank list only", async ()
   expect(await byLabel(page, 'Hide').count()).toBe(1);
   expect(await byLabel(page, 'View RankList').count()).toBe(body.page.items.length - 1);
   const second = body.page.items[1]!.student_rank;
-  expect(await page.getByText(/^Rank \S+$/).filter({ visible: true }).count()).toBe(second.length);
+  expect(
+    await page
+      .getByText(/^Rank \S+$/)
+      .filter({ visible: true })
+      .count(),
+  ).toBe(second.length);
 
   await byLabel(page, 'Hide').click();
   expect(await byLabel(page, 'View RankList').count()).toBe(body.page.items.length);
-  expect(await page.getByText(/^Rank \S+$/).filter({ visible: true }).count()).toBe(0);
+  expect(
+    await page
+      .getByText(/^Rank \S+$/)
+      .filter({ visible: true })
+      .count(),
+  ).toBe(0);
   expectNoPageErrors(phone);
 });
 
@@ -246,11 +266,16 @@ it("the individual report's bars follow each exam's percentage and band", async 
     const band = value === 100 ? 'full' : value < 50 ? 'low' : 'middle';
     expect(await bar.getAttribute('data-testid')).toBe(`score-bar-${band}`);
     if (value > 0) {
-      const [track, fill] = await Promise.all([bar.boundingBox(), bar.getByTestId('score-fill').boundingBox()]);
+      const [track, fill] = await Promise.all([
+        bar.boundingBox(),
+        bar.getByTestId('score-fill').boundingBox(),
+      ]);
       expect(fill!.width / track!.width).toBeCloseTo(value / 100, 1);
     }
   }
   // the end as "DD MMMM YYYY HH:mm A"
-  expect(await page.getByText(/^\d{2} [A-Z][a-z]+ \d{4} \d{2}:\d{2} (AM|PM)$/).count()).toBe(body.individual_report.length);
+  expect(await page.getByText(/^\d{2} [A-Z][a-z]+ \d{4} \d{2}:\d{2} (AM|PM)$/).count()).toBe(
+    body.individual_report.length,
+  );
   expectNoPageErrors(phone);
 });

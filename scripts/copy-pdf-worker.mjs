@@ -7,7 +7,12 @@ import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(join(root, 'package.json'));
-const source = join(dirname(require.resolve('pdfjs-dist/package.json')), 'legacy', 'build', 'pdf.worker.min.mjs');
+const source = join(
+  dirname(require.resolve('pdfjs-dist/package.json')),
+  'legacy',
+  'build',
+  'pdf.worker.min.mjs',
+);
 const target = join(root, 'public', 'pdf.worker.min.mjs');
 
 mkdirSync(dirname(target), { recursive: true });

@@ -1,13 +1,13 @@
 // Lighthouse 12 with its mobile defaults: median of 3 runs on the sign-in page, on Home (signed in
 // first in the same browser profile, storage kept) and on the navigation floor.
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import { chromium } from 'playwright-core';
 
 import { signIn } from '../lib/appDriver.mjs';
-import { REPO } from '../lib/proc.mjs';
+import { OUT, REPO } from '../lib/proc.mjs';
 import { median } from '../lib/stats.mjs';
 
 const RUNS = 3;
@@ -28,7 +28,7 @@ async function withChrome(fn) {
   }
 }
 
-async function scores(port, url, keepStorage) {
+async function scores(port, url, keepStorage, name) {
   const { default: lighthouse } = await import('lighthouse');
   const perf = [];
   const a11y = [];
@@ -44,6 +44,8 @@ async function scores(port, url, keepStorage) {
     const lhr = result?.lhr;
     if (!lhr) throw new Error(`Lighthouse gave no report for ${url}`);
     if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
+    mkdirSync(OUT, { recursive: true });
+    writeFileSync(path.join(OUT, `lighthouse-${name}-${i + 1}.json`), JSON.stringify(lhr));
     perf.push(Math.round((lhr.categories.performance.score ?? 0) * 100));
     a11y.push(Math.round((lhr.categories.accessibility.score ?? 0) * 100));
     for (const ref of lhr.categories.accessibility.auditRefs) {
@@ -56,8 +58,8 @@ async function scores(port, url, keepStorage) {
 
 export async function lighthouseScores(ctx) {
   if (!existsSync(path.join(REPO, 'node_modules', 'lighthouse'))) throw new Error('lighthouse is not installed');
-  const floor = await withChrome((port) => scores(port, `${ctx.urls.navigation}/`, false));
-  const signInPage = await withChrome((port) => scores(port, `${ctx.urls.app}/`, false));
+  const floor = await withChrome((port) => scores(port, `${ctx.urls.navigation}/`, false, 'floor'));
+  const signInPage = await withChrome((port) => scores(port, `${ctx.urls.app}/`, false, 'signin'));
   const home = await withChrome(async (port) => {
     const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
     try {
@@ -69,7 +71,7 @@ export async function lighthouseScores(ctx) {
     } finally {
       await browser.close().catch(() => {});
     }
-    return scores(port, `${ctx.urls.app}/`, true);
+    return scores(port, `${ctx.urls.app}/`, true, 'home');
   });
   const line = (name, s) => {
     const ratio = s.perf / floor.perf;

@@ -5,13 +5,23 @@ import path from 'node:path';
 import { hermesBundles, sum, webJs } from '../lib/builds.mjs';
 import { REPO, run } from '../lib/proc.mjs';
 
+const isEntry = (item) => path.basename(item.file).startsWith('index-');
+
+/** Gzip bytes of the entry bundle (loaded at start) and of the chunks loaded later on demand. */
 export function webSizes(appDir, floorDir, blankDir) {
   const app = webJs(appDir);
   const floor = webJs(floorDir);
   const blank = blankDir ? webJs(blankDir) : [];
-  if (app.length === 0) throw new Error('the app export holds no web JS');
-  if (floor.length === 0) throw new Error('the navigation floor export holds no web JS');
-  return { app: sum(app, 'gzip'), floor: sum(floor, 'gzip'), blank: blank.length ? sum(blank, 'gzip') : undefined, files: app.length };
+  if (!app.some(isEntry)) throw new Error('the app export holds no web entry bundle');
+  if (!floor.some(isEntry)) throw new Error('the navigation floor export holds no web entry bundle');
+  const lazy = app.filter((item) => !isEntry(item));
+  return {
+    app: sum(app.filter(isEntry), 'gzip'),
+    lazy: sum(lazy, 'gzip'),
+    lazyNames: lazy.map((item) => path.basename(item.file).replace(/-[0-9a-f]{16,}\.js$/, '')),
+    floor: sum(floor.filter(isEntry), 'gzip'),
+    blank: blank.some(isEntry) ? sum(blank.filter(isEntry), 'gzip') : undefined,
+  };
 }
 
 export function hermesSizes(appDir, floorDir, blankDir) {
@@ -25,7 +35,7 @@ export function hermesSizes(appDir, floorDir, blankDir) {
 
 /** Minified bytes of the web bundle by package (node_modules) or by app folder, from its source map. */
 export async function bundleGroups(dir, name) {
-  const js = webJs(dir).sort((a, b) => b.raw - a.raw)[0];
+  const js = webJs(dir).find(isEntry);
   if (!js) throw new Error('no web bundle');
   const cli = path.join(REPO, 'node_modules', 'source-map-explorer', 'bin', 'cli.js');
   const { logFile } = await run(process.execPath, [cli, js.file, `${js.file}.map`, '--no-border-checks', '--json'], {

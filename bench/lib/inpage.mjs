@@ -8,7 +8,6 @@
 export async function arm(page, condition, arg) {
   await page.evaluate(
     ([source, conditionArg]) => {
-      // eslint-disable-next-line no-eval
       const holds = (0, eval)(`(${source})`);
       const state = { start: undefined, end: undefined, seen: undefined };
       const onUp = () => {

@@ -10,9 +10,10 @@ import { recordFigure } from '../lib/figures.mjs';
 
 const PORT = Number(process.env.ROBUST_DURABLE_PORT ?? 4046);
 const BASE = `http://127.0.0.1:${PORT}`;
-const ROUNDS = 5;
+const ROUNDS = 6;
 const PER_ROUND = 24;
-const KILL_AFTER = 16; // acknowledgements before the kill; the rest are in flight
+// Acknowledgements before the kill, two thirds of a batch; the rest are still in flight.
+const killAfter = (batch) => Math.max(1, Math.floor((batch * 2) / 3));
 
 async function call(method, url, body, token) {
   const res = await fetch(BASE + url, {
@@ -42,14 +43,25 @@ async function main() {
   const details = [];
   let acknowledged = 0;
   let missing = 0;
+  let checked = 0;
   try {
     const login = await call('POST', '/user/login/', { username: 'student1', password: 'durable-pass-1' });
     const token = login.body.token;
     const families = [
       { slug: 'main-online-exam', id: (await call('POST', '/__test__/exam', { family: 'main', seconds: 3600, questions: ROUNDS * PER_ROUND })).body.id },
     ];
+    families.push({
+      slug: 'practice-online-exam',
+      id: (await call('POST', '/__test__/exam', { family: 'practice', seconds: 3600, questions: ROUNDS * PER_ROUND })).body.id,
+    });
     const sets = (await call('GET', '/students/list-practice-exam/?subject=', undefined, token)).body.page.items;
-    families.push({ slug: 'practice-exam', id: sets[0].id });
+    let biggest = { id: sets[0].id, count: -1 };
+    for (const set of sets) {
+      const view = (await call('GET', `/students/attend-practice-exam/${set.id}/`, undefined, token)).body;
+      const count = view.question_count ?? 0;
+      if (count > biggest.count) biggest = { id: set.id, count };
+    }
+    families.push({ slug: 'practice-exam', id: biggest.id });
     for (const f of families) await call('POST', `/students/start-${f.slug}/${f.id}/`, {}, token);
     const questionsOf = async (f) => (await call('GET', `/students/attend-${f.slug}/${f.id}/`, undefined, token)).body.questions;
 
@@ -57,20 +69,25 @@ async function main() {
     for (let round = 0; round < ROUNDS; round += 1) {
       const f = families[round % families.length];
       const questions = await questionsOf(f);
-      const batch = questions.slice((round * PER_ROUND) % questions.length).slice(0, PER_ROUND);
+      const from = Math.floor(round / families.length) * PER_ROUND;
+      const batch = questions.slice(from % questions.length).slice(0, PER_ROUND);
+      const stopAt = killAfter(batch.length);
       let acks = 0;
       let killed;
       const kill = new Promise((resolve) => (killed = resolve));
       for (const [i, q] of batch.entries()) {
         const choice = q.choices_list[(round + i) % q.choices_list.length].id;
+        const key = `${f.slug}/${f.id} ${q.id}`;
+        // A save in flight supersedes what was acknowledged before it.
+        expected.delete(key);
         call('POST', `/students/save-answer-${f.slug}/${f.id}/`, { question: q.id, 'answers[]': [choice] }, token).then(
           (res) => {
             if (res.body?.status !== true) return;
-            expected.set(`${f.slug}/${f.id} ${q.id}`, choice);
+            expected.set(key, choice);
             acknowledged += 1;
             acks += 1;
             // Kill at once, from inside the handler of the acknowledgement.
-            if (acks === KILL_AFTER) {
+            if (acks === stopAt) {
               server.child.kill('SIGKILL');
               killed();
             }
@@ -79,6 +96,10 @@ async function main() {
         );
       }
       await Promise.race([kill, new Promise((r) => setTimeout(r, 10_000))]);
+      if (acks < stopAt) {
+        details.push(`round ${round}: only ${acks} of ${batch.length} saves acknowledged within 10 s`);
+        server.child.kill('SIGKILL');
+      }
       await server.exit;
       server = await startBackend({ port: PORT, dbPath, env });
     }
@@ -87,6 +108,7 @@ async function main() {
       for (const [key, choice] of expected) {
         const [scope, q] = key.split(' ');
         if (scope !== `${f.slug}/${f.id}`) continue;
+        checked += 1;
         const held = now.get(Number(q)) ?? [];
         if (!held.includes(choice)) {
           missing += 1;
@@ -100,7 +122,7 @@ async function main() {
   }
   recordFigure('durable', {
     ok: missing === 0 && acknowledged > 0,
-    result: `${missing} of ${acknowledged} acknowledged answers missing after ${ROUNDS} SIGKILLs (each right after the ${KILL_AFTER}th acknowledgement of ${PER_ROUND} concurrent saves)`,
+    result: `${missing} of ${checked} acknowledged answers missing (${acknowledged} acknowledgements, later saves superseding earlier ones) after ${ROUNDS} SIGKILLs, each right after two thirds of a batch of up to ${PER_ROUND} concurrent saves was acknowledged (main and practice online exams, a practice set)`,
     details,
   });
 }

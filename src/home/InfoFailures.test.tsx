@@ -10,7 +10,12 @@ describe('a failed load', () => {
     ['Notification', '/students/notification/', 'HomeTab', failWith(401)],
     ['ViewInstit', '/students/view-institution-report/', 'HomeTab', failWith(503)],
     ['ViewIndiv', '/students/view-individual-report/', 'HomeTab', failWith(201)],
-    ['ViewIndiv', '/students/view-individual-report/', 'HomeTab', () => Promise.reject(new TypeError('Network request failed'))],
+    [
+      'ViewIndiv',
+      '/students/view-individual-report/',
+      'HomeTab',
+      () => Promise.reject(new TypeError('Network request failed')),
+    ],
   ])('%s shows the failure view and then goes to Home (%s from %s)', async (route, path, tab, answer) => {
     jest.useFakeTimers();
     const backend = fakeBackend({ [path]: answer });

@@ -19,7 +19,9 @@ describe('news detail', () => {
       cardItem: { image: '/media/news/annual.jpg', title: 'Annual day', description: long },
     });
 
-    expect(screen.getByTestId('news-picture').props.source).toEqual({ uri: `${IMAGEAPIURL}/media/news/annual.jpg` });
+    expect(screen.getByTestId('news-picture').props.source).toEqual({
+      uri: `${IMAGEAPIURL}/media/news/annual.jpg`,
+    });
     expect(screen.getByText('Annual day')).toBeOnTheScreen();
     expect(screen.getByText(long)).toBeOnTheScreen();
 
@@ -56,7 +58,9 @@ describe('PDF viewer', () => {
   it('loads the document from its URL without the authorisation header, asking for a cached copy', async () => {
     await renderInfoRoute('NotesView', { material, url: 'http://files.test/media/optics.pdf' });
 
-    expect(screen.getByTestId('react-native-pdf-uri')).toHaveTextContent('http://files.test/media/optics.pdf');
+    expect(screen.getByTestId('react-native-pdf-uri')).toHaveTextContent(
+      'http://files.test/media/optics.pdf',
+    );
     expect(lastProps.current?.source).toEqual({ uri: 'http://files.test/media/optics.pdf', cache: true });
     expect(lastProps.current?.trustAllCerts).toBe(false);
   });
@@ -73,7 +77,10 @@ describe('PDF viewer', () => {
   });
 
   it('opens nothing when a link in the document is pressed', async () => {
-    const { navigationRef } = await renderInfoRoute('NotesView', { material, url: 'http://files.test/a.pdf' });
+    const { navigationRef } = await renderInfoRoute('NotesView', {
+      material,
+      url: 'http://files.test/a.pdf',
+    });
 
     await act(async () => lastProps.current?.onPressLink?.('https://elsewhere.test'));
 

@@ -16,7 +16,12 @@ export function NewsScreen({ navigation, route }: NativeStackScreenProps<HomeSta
 
   return (
     <View style={styles.page}>
-      <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={() => navigation.goBack()} style={styles.back}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Back"
+        onPress={() => navigation.goBack()}
+        style={styles.back}
+      >
         <Ionicons name="arrow-back-outline" size={30} color="grey" />
       </Pressable>
       <ScrollView contentContainerStyle={styles.content}>
@@ -39,6 +44,18 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#fff' },
   back: { alignSelf: 'flex-start', padding: 10 },
   content: { paddingBottom: 30 },
-  title: { fontSize: normalizeFont(22), fontWeight: 'bold', color: '#222', marginHorizontal: 16, marginTop: 14 },
-  description: { fontSize: normalizeFont(15), color: '#444', marginHorizontal: 16, marginTop: 10, lineHeight: normalizeFont(22) },
+  title: {
+    fontSize: normalizeFont(22),
+    fontWeight: 'bold',
+    color: '#222',
+    marginHorizontal: 16,
+    marginTop: 14,
+  },
+  description: {
+    fontSize: normalizeFont(15),
+    color: '#444',
+    marginHorizontal: 16,
+    marginTop: 10,
+    lineHeight: normalizeFont(22),
+  },
 });

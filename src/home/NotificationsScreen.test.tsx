@@ -9,7 +9,13 @@ let backend: FakeBackend;
 afterEach(() => expect(backend.unexpected).toEqual([]));
 
 const notices = [
-  { id: 1, title: 'Holiday', message: 'School stays closed on Friday.', image: '/media/holiday.jpg', created: '2 days ago' },
+  {
+    id: 1,
+    title: 'Holiday',
+    message: 'School stays closed on Friday.',
+    image: '/media/holiday.jpg',
+    created: '2 days ago',
+  },
   { id: 2, title: 'Fees', message: 'Pay by the 10th.', image: '', created: '2020-01-15T14:30:00Z' },
   { id: 3, title: 'Sports day', message: 'Bring your kit.', created: 'yesterday' },
   { id: 4, title: 'Odd', message: 'Picture of the wrong type.', image: 42, created: null },

@@ -10,8 +10,17 @@ export function PdfViewerScreen({ navigation, route }: NativeStackScreenProps<Ho
   return (
     <View style={styles.page}>
       <View style={styles.bar}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={() => navigation.goBack()} style={styles.back}>
-          <Image source={require('../images/back_gray.png')} style={styles.backPicture} resizeMode="contain" />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          onPress={() => navigation.goBack()}
+          style={styles.back}
+        >
+          <Image
+            source={require('../images/back_gray.png')}
+            style={styles.backPicture}
+            resizeMode="contain"
+          />
         </Pressable>
       </View>
       {typeof url === 'string' && url !== '' ? <PdfView uri={url} /> : <View style={styles.page} />}

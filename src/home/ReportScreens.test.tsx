@@ -19,7 +19,14 @@ const algebra = {
   ],
   created: '2020-01-15T14:30:00',
 };
-const optics = { id: 2, title: 'Optics', subject__name: 'Physics', my_rank: '5', student_rank: [], created: '2020-01-15T09:05:00' };
+const optics = {
+  id: 2,
+  title: 'Optics',
+  subject__name: 'Physics',
+  my_rank: '5',
+  student_rank: [],
+  created: '2020-01-15T09:05:00',
+};
 
 describe('institutional report', () => {
   it('shows each card with its rank, subject and created date and time', async () => {
@@ -36,7 +43,9 @@ describe('institutional report', () => {
   });
 
   it('opens and closes the rank list of one card only', async () => {
-    backend = fakeBackend({ [INSTITUTION]: { page: { items: [algebra, { ...optics, student_rank: [{ name: 'Zoe', rank: 9 }] }] } } });
+    backend = fakeBackend({
+      [INSTITUTION]: { page: { items: [algebra, { ...optics, student_rank: [{ name: 'Zoe', rank: 9 }] }] } },
+    });
     await renderInfoRoute('ViewInstit');
     await screen.findByText('Algebra weekly test');
     expect(screen.getAllByRole('button', { name: 'View RankList' })).toHaveLength(2);
@@ -133,7 +142,9 @@ describe('individual report', () => {
 
   it('draws a card whose fields are missing or of the wrong type', async () => {
     backend = fakeBackend({
-      [INDIVIDUAL]: { individual_report: [null, { id: 9, test_name: 'Bare' }, report({ rank: { n: 1 }, end: 'later' })] },
+      [INDIVIDUAL]: {
+        individual_report: [null, { id: 9, test_name: 'Bare' }, report({ rank: { n: 1 }, end: 'later' })],
+      },
     });
     await renderInfoRoute('ViewIndiv');
 

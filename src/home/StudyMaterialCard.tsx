@@ -8,7 +8,12 @@ type Props = { material: Record<string, unknown>; onOpen: () => void };
 export function StudyMaterialCard({ material, onOpen }: Props) {
   const title = wireText(material.title);
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={title || undefined} onPress={onOpen} style={styles.card}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title || undefined}
+      onPress={onOpen}
+      style={styles.card}
+    >
       <View style={styles.body}>
         <Text numberOfLines={2} style={styles.title}>
           {title}
@@ -17,7 +22,11 @@ export function StudyMaterialCard({ material, onOpen }: Props) {
           {wireText(wireObject(material.subject).name)}
         </Text>
         <View style={styles.dateRow}>
-          <Image source={require('../images/calender_gray.png')} style={styles.calendar} resizeMode="contain" />
+          <Image
+            source={require('../images/calender_gray.png')}
+            style={styles.calendar}
+            resizeMode="contain"
+          />
           <Text style={styles.date}>{wireText(material.created)}</Text>
         </View>
       </View>

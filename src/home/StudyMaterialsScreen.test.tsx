@@ -17,7 +17,13 @@ const optics = {
   created: '15 Jan 2020',
   study_file: '/media/notes/optics.pdf',
 };
-const acids = { id: 12, title: 'Acids', subject: { id: 4, name: 'Chemistry' }, created: '2020-02-01T10:00:00Z', study_file: '/media/acids.pdf' };
+const acids = {
+  id: 12,
+  title: 'Acids',
+  subject: { id: 4, name: 'Chemistry' },
+  created: '2020-02-01T10:00:00Z',
+  study_file: '/media/acids.pdf',
+};
 
 let backend: FakeBackend;
 afterEach(() => {
@@ -112,7 +118,14 @@ describe('study materials list', () => {
   it('draws records with missing or wrongly typed fields without failing', async () => {
     backend = fakeBackend({
       [ALL]: {
-        page: { items: [null, { id: 1 }, { id: 2, title: 'Half', subject: null, created: { at: 1 }, study_file: null }, 'x'] },
+        page: {
+          items: [
+            null,
+            { id: 1 },
+            { id: 2, title: 'Half', subject: null, created: { at: 1 }, study_file: null },
+            'x',
+          ],
+        },
         subjects: [{ id: 5 }, null],
       },
     });
@@ -130,14 +143,25 @@ describe('opening a material', () => {
 
     await fireEvent.press(await screen.findByRole('button', { name: 'Optics notes' }));
 
-    expect(await screen.findByTestId('react-native-pdf-uri')).toHaveTextContent(`${IMAGEAPIURL}/media/notes/optics.pdf`);
-    expect(stacks(navigationRef)).toMatchObject({ current: 'HomeTab', HomeTab: ['Home', 'NotesView'], ExamTab: ['Exam', 'Notes'] });
-    const params = (navigationRef.getCurrentRoute() as { params?: { material: unknown } } | undefined)?.params;
+    expect(await screen.findByTestId('react-native-pdf-uri')).toHaveTextContent(
+      `${IMAGEAPIURL}/media/notes/optics.pdf`,
+    );
+    expect(stacks(navigationRef)).toMatchObject({
+      current: 'HomeTab',
+      HomeTab: ['Home', 'NotesView'],
+      ExamTab: ['Exam', 'Notes'],
+    });
+    const params = (navigationRef.getCurrentRoute() as { params?: { material: unknown } } | undefined)
+      ?.params;
     expect(params?.material).toEqual(optics);
 
     await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     expect(await screen.findByText('Home screen')).toBeOnTheScreen();
-    expect(stacks(navigationRef)).toMatchObject({ current: 'HomeTab', HomeTab: ['Home'], ExamTab: ['Exam', 'Notes'] });
+    expect(stacks(navigationRef)).toMatchObject({
+      current: 'HomeTab',
+      HomeTab: ['Home'],
+      ExamTab: ['Exam', 'Notes'],
+    });
   });
 });
 

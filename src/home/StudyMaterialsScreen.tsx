@@ -19,7 +19,10 @@ type Row = { kind: 'filter' } | { kind: 'material'; material: Record<string, unk
 
 export function StudyMaterialsScreen({ navigation }: { navigation: InfoNavigation }) {
   // Every chip press asks again, the same chip too.
-  const [query, setQuery] = useState<{ subjectId: SubjectRecord['id']; attempt: number }>({ subjectId: '', attempt: 0 });
+  const [query, setQuery] = useState<{ subjectId: SubjectRecord['id']; attempt: number }>({
+    subjectId: '',
+    attempt: 0,
+  });
   const load = useStudyMaterials(query.subjectId, query.attempt);
   const goHome = useCallback(() => goToRoute(navigation, 'Home'), [navigation]);
   const body = load.state === 'shown' ? load.body : undefined;
@@ -62,7 +65,9 @@ export function StudyMaterialsScreen({ navigation }: { navigation: InfoNavigatio
                 subjects={subjects}
                 subject_srch={query.subjectId}
                 selec_color={SELECTED_COLOUR}
-                onPressAction={(id) => setQuery((previous) => ({ subjectId: id, attempt: previous.attempt + 1 }))}
+                onPressAction={(id) =>
+                  setQuery((previous) => ({ subjectId: id, attempt: previous.attempt + 1 }))
+                }
               />
             ) : (
               <StudyMaterialCard

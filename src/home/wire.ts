@@ -10,15 +10,16 @@ export function wireList(value: unknown): unknown[] {
 }
 
 export function wireObject(value: unknown): Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+  return value !== null && typeof value === 'object' && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : {};
 }
 
 // A list of records; entries that are not objects are left out.
 export function wireRecords(value: unknown): Record<string, unknown>[] {
-  return wireList(value).filter((entry) => entry !== null && typeof entry === 'object' && !Array.isArray(entry)) as Record<
-    string,
-    unknown
-  >[];
+  return wireList(value).filter(
+    (entry) => entry !== null && typeof entry === 'object' && !Array.isArray(entry),
+  ) as Record<string, unknown>[];
 }
 
 // `page.items` of a list answer; a missing page or list counts as empty.

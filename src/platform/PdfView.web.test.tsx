@@ -11,7 +11,11 @@ jest.mock('./loadPdfJs', () => ({ loadPdfJs: () => Promise.resolve(mockPdfjs) })
 
 function fakePage(width = 600, height = 800): FakePage {
   return {
-    getViewport: jest.fn(({ scale }: { scale: number }) => ({ width: width * scale, height: height * scale, scale })),
+    getViewport: jest.fn(({ scale }: { scale: number }) => ({
+      width: width * scale,
+      height: height * scale,
+      scale,
+    })),
     render: jest.fn(() => ({ promise: Promise.resolve(), cancel: jest.fn() })),
   };
 }
@@ -19,7 +23,10 @@ function fakePage(width = 600, height = 800): FakePage {
 function serveDocument(pages: FakePage[]) {
   const destroy = jest.fn(() => Promise.resolve());
   mockPdfjs.getDocument.mockReturnValue({
-    promise: Promise.resolve({ numPages: pages.length, getPage: (n: number) => Promise.resolve(pages[n - 1]) }),
+    promise: Promise.resolve({
+      numPages: pages.length,
+      getPage: (n: number) => Promise.resolve(pages[n - 1]),
+    }),
     destroy,
   });
   return destroy;
@@ -27,7 +34,6 @@ function serveDocument(pages: FakePage[]) {
 
 // The DOM renderer ships no types here; only these two calls are used.
 type Root = { render: (node: ReactNode) => void; unmount: () => void };
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const { createRoot } = require('react-dom/client') as { createRoot: (host: Element) => Root };
 
 let host: HTMLDivElement;
@@ -58,7 +64,8 @@ async function show(uri: string) {
 
 const canvases = () => Array.from(host.querySelectorAll('canvas')).map((c) => c.getAttribute('aria-label'));
 const button = (label: string) => host.querySelector<HTMLElement>(`[aria-label="${label}"]`);
-const renderedScale = (page: FakePage) => (page.render.mock.calls.at(-1)?.[0] as { viewport: { scale: number } }).viewport.scale;
+const renderedScale = (page: FakePage) =>
+  (page.render.mock.calls.at(-1)?.[0] as { viewport: { scale: number } }).viewport.scale;
 
 describe('PdfView on the web', () => {
   it('loads the document without credentials or headers and draws every page fitted to the width', async () => {
@@ -95,7 +102,10 @@ describe('PdfView on the web', () => {
   });
 
   it('stays empty, without any message, when the document cannot be loaded', async () => {
-    mockPdfjs.getDocument.mockImplementation(() => ({ promise: Promise.reject(new Error('Missing PDF')), destroy: jest.fn() }));
+    mockPdfjs.getDocument.mockImplementation(() => ({
+      promise: Promise.reject(new Error('Missing PDF')),
+      destroy: jest.fn(),
+    }));
 
     await show('http://files.test/missing.pdf');
 

@@ -1,5 +1,10 @@
 // A PDF document from a URL, drawn with pdf.js page by page into canvases: mobile browsers have no built-in viewer.
-import type { PDFDocumentLoadingTask, PDFDocumentProxy, PDFPageProxy, RenderTask } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import type {
+  PDFDocumentLoadingTask,
+  PDFDocumentProxy,
+  PDFPageProxy,
+  RenderTask,
+} from 'pdfjs-dist/legacy/build/pdf.mjs';
 import type { CSSProperties, TouchEvent as ReactTouchEvent } from 'react';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
@@ -127,8 +132,18 @@ function PdfDocument({ uri, style }: PdfViewProps) {
       </div>
       {doc ? (
         <View style={styles.zoomBar}>
-          <ZoomButton label="Zoom out" text="−" disabled={zoom <= MIN_ZOOM} onPress={() => setZoom((z) => clampZoom(z / ZOOM_STEP))} />
-          <ZoomButton label="Zoom in" text="+" disabled={zoom >= MAX_ZOOM} onPress={() => setZoom((z) => clampZoom(z * ZOOM_STEP))} />
+          <ZoomButton
+            label="Zoom out"
+            text="−"
+            disabled={zoom <= MIN_ZOOM}
+            onPress={() => setZoom((z) => clampZoom(z / ZOOM_STEP))}
+          />
+          <ZoomButton
+            label="Zoom in"
+            text="+"
+            disabled={zoom >= MAX_ZOOM}
+            onPress={() => setZoom((z) => clampZoom(z * ZOOM_STEP))}
+          />
         </View>
       ) : null}
     </View>
@@ -141,7 +156,17 @@ function touchDistance(event: ReactTouchEvent<HTMLDivElement>): number | undefin
   return Math.hypot(a.clientX - b.clientX, a.clientY - b.clientY) || undefined;
 }
 
-function ZoomButton({ label, text, disabled, onPress }: { label: string; text: string; disabled: boolean; onPress: () => void }) {
+function ZoomButton({
+  label,
+  text,
+  disabled,
+  onPress,
+}: {
+  label: string;
+  text: string;
+  disabled: boolean;
+  onPress: () => void;
+}) {
   return (
     <Pressable
       accessibilityRole="button"
@@ -182,9 +207,12 @@ function PdfPage({ doc, number, width }: { doc: PDFDocumentProxy; number: number
   useEffect(() => {
     const node = box.current;
     if (!node || typeof IntersectionObserver === 'undefined') return undefined;
-    const observer = new IntersectionObserver((entries) => setNear(entries.some((entry) => entry.isIntersecting)), {
-      rootMargin: '100% 0px',
-    });
+    const observer = new IntersectionObserver(
+      (entries) => setNear(entries.some((entry) => entry.isIntersecting)),
+      {
+        rootMargin: '100% 0px',
+      },
+    );
     observer.observe(node);
     return () => observer.disconnect();
   }, []);
@@ -203,14 +231,19 @@ function PdfPage({ doc, number, width }: { doc: PDFDocumentProxy; number: number
       viewport,
       transform: ratio === 1 ? undefined : [ratio, 0, 0, ratio, 0, 0],
     });
-    task.promise.catch(() => {}).finally(() => {
-      task = undefined;
-    });
+    task.promise
+      .catch(() => {})
+      .finally(() => {
+        task = undefined;
+      });
     return () => task?.cancel();
   }, [page, near, width]);
 
   return (
-    <div ref={box} style={{ width: size.width, height: size.height, marginBottom: 8, backgroundColor: '#fff' }}>
+    <div
+      ref={box}
+      style={{ width: size.width, height: size.height, marginBottom: 8, backgroundColor: '#fff' }}
+    >
       <canvas
         ref={canvas}
         role="img"

@@ -1,5 +1,7 @@
 // pdf.js in a chunk of its own, fetched the first time a document is opened.
-export type PdfJs = typeof import('pdfjs-dist/legacy/build/pdf.mjs');
+import type * as PdfJsModule from 'pdfjs-dist/legacy/build/pdf.mjs';
+
+export type PdfJs = typeof PdfJsModule;
 
 // Copied next to the web build by scripts/copy-pdf-worker.mjs.
 export const PDF_WORKER_PATH = '/pdf.worker.min.mjs';

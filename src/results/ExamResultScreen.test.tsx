@@ -1,5 +1,4 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Image } from 'react-native';
 
 import { type FakeBackend, fakeBackend, httpStatus, renderResultRoute } from './testing/renderResultRoute';
 

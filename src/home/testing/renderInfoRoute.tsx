@@ -29,21 +29,28 @@ const FAIL = Symbol('status');
 /** Answers each planned path with 200 and its body; anything else is noted as unexpected and refused. */
 export function fakeBackend(planned: Record<string, Answer>): FakeBackend {
   const backend: FakeBackend = { calls: [], unexpected: [], authorizations: [] };
-  global.fetch = jest.fn(async (input: unknown, init?: { method?: string; headers?: Record<string, string> }) => {
-    const url = String(input);
-    const path = url.startsWith(API) ? url.slice(API.length) : url;
-    const call = `${init?.method ?? 'GET'} ${path}`;
-    backend.calls.push(call);
-    backend.authorizations.push(init?.headers?.Authorization);
-    if (!(path in planned)) {
-      backend.unexpected.push(call);
-      return new Response('{}', { status: 404 });
-    }
-    const planAnswer = planned[path];
-    const body = typeof planAnswer === 'function' ? await (planAnswer as () => Promise<unknown>)() : planAnswer;
-    if (body && typeof body === 'object' && FAIL in body) return new Response('{}', { status: body[FAIL] as number });
-    return new Response(JSON.stringify(body), { status: 200, headers: { 'Content-Type': 'application/json' } });
-  }) as unknown as typeof fetch;
+  global.fetch = jest.fn(
+    async (input: unknown, init?: { method?: string; headers?: Record<string, string> }) => {
+      const url = String(input);
+      const path = url.startsWith(API) ? url.slice(API.length) : url;
+      const call = `${init?.method ?? 'GET'} ${path}`;
+      backend.calls.push(call);
+      backend.authorizations.push(init?.headers?.Authorization);
+      if (!(path in planned)) {
+        backend.unexpected.push(call);
+        return new Response('{}', { status: 404 });
+      }
+      const planAnswer = planned[path];
+      const body =
+        typeof planAnswer === 'function' ? await (planAnswer as () => Promise<unknown>)() : planAnswer;
+      if (body && typeof body === 'object' && FAIL in body)
+        return new Response('{}', { status: body[FAIL] as number });
+      return new Response(JSON.stringify(body), {
+        status: 200,
+        headers: { 'Content-Type': 'application/json' },
+      });
+    },
+  ) as unknown as typeof fetch;
   return backend;
 }
 
@@ -99,12 +106,22 @@ export function testStore(): StudentStore {
 export type InfoRoute = 'Notes' | 'NotesView' | 'ViewInstit' | 'ViewIndiv' | 'Notification' | 'News';
 
 /** Opens `route` above the first screen of its tab (Home unless `tab` says Exam). */
-export async function renderInfoRoute(route: InfoRoute, params?: object, tab: 'HomeTab' | 'ExamTab' = 'HomeTab') {
+export async function renderInfoRoute(
+  route: InfoRoute,
+  params?: object,
+  tab: 'HomeTab' | 'ExamTab' = 'HomeTab',
+) {
   const navigationRef = createNavigationContainerRef();
-  const stack = { index: 1, routes: [{ name: tab === 'HomeTab' ? 'Home' : 'Exam' }, { name: route, params }] };
+  const stack = {
+    index: 1,
+    routes: [{ name: tab === 'HomeTab' ? 'Home' : 'Exam' }, { name: route, params }],
+  };
   const initialState = {
     index: tab === 'HomeTab' ? 0 : 1,
-    routes: tab === 'HomeTab' ? [{ name: 'HomeTab', state: stack }, { name: 'ExamTab' }] : [{ name: 'HomeTab' }, { name: 'ExamTab', state: stack }],
+    routes:
+      tab === 'HomeTab'
+        ? [{ name: 'HomeTab', state: stack }, { name: 'ExamTab' }]
+        : [{ name: 'HomeTab' }, { name: 'ExamTab', state: stack }],
   };
   const view = await render(
     <StudentStoreContext.Provider value={testStore()}>

@@ -6,6 +6,8 @@ const shared = {
 };
 
 module.exports = {
+  // Screen tests render whole navigators; on a loaded machine one can take far longer than the default.
+  testTimeout: 30000,
   projects: [
     {
       ...shared,

@@ -203,9 +203,3 @@ describe('exam result screen', () => {
     expect(await screen.findByText('Exam screen')).toBeOnTheScreen();
   });
 });
-
-beforeEach(() => {
-  jest
-    .spyOn(Image, 'getSize')
-    .mockImplementation((() => Promise.resolve({ width: 320, height: 240 })) as never);
-});

@@ -27,12 +27,6 @@ jest.mock('../question/ImageZoomViewer', () => {
 
 let backend: FakeBackend;
 afterEach(() => expect(backend.unexpected).toEqual([]));
-beforeEach(() => {
-  jest
-    .spyOn(Image, 'getSize')
-    .mockImplementation((() => Promise.resolve({ width: 320, height: 240 })) as never);
-});
-
 type Fields = Record<string, unknown>;
 const choice = (position: unknown, text: string, fields: Fields = {}) => ({
   id: 100 + Number(position),

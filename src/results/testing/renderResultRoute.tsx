@@ -4,7 +4,7 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { type NavigationProp, NavigationContainer, useNavigation } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
-import { Pressable, Text } from 'react-native';
+import { Image, Pressable, Text } from 'react-native';
 
 import type {
   ExamStackParams,
@@ -125,8 +125,18 @@ export function testStore(): StudentStore {
   };
 }
 
+// jest's stand-in for the native picture loader fits neither form of Image.getSize; answer both.
+function fakePictureSizes() {
+  const getSize = (_uri: string, success?: (width: number, height: number) => void) => {
+    success?.(320, 240);
+    return Promise.resolve({ width: 320, height: 240 });
+  };
+  jest.spyOn(Image, 'getSize').mockImplementation(getSize as never);
+}
+
 /** Opens `route` above its tab's catalogue, as the catalogue's buttons do. */
 export async function renderResultRoute(route: Route, exam: unknown = { id: 7 }) {
+  fakePictureSizes();
   const main = route === 'ExamResult' || route === 'ExamSolution';
   const stack = {
     index: 1,

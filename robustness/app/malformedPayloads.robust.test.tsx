@@ -1,0 +1,114 @@
+// Every screen's call answered with malformed bodies, through the real screens: nothing may
+// escape, and each screen ends on its failure view or on what it could read, never on a spinner.
+import { screen } from '@testing-library/react-native';
+
+import { recordFigure } from '../lib/figures';
+import { malformedBodies } from './malformed';
+import { ErrorLog, focusedRoute, mountPlace, settle } from './screenHarness';
+import { backgroundRoutes, loadBodies, screenCases } from './screens';
+
+jest.setTimeout(20 * 60_000);
+
+const RUNS = Number(process.env.ROBUST_RUNS ?? 12);
+const SEED = Number(process.env.ROBUST_SEED ?? 20261223);
+const bodies = loadBodies();
+const cases = screenCases(bodies);
+
+type Outcome = 'failure view' | 'left for Home' | 'shown' | 'still loading' | 'blank';
+const tally: Record<string, Record<Outcome, number>> = {};
+const faults: string[] = [];
+let renders = 0;
+let uncaught = 0;
+let duplicateKeys = 0;
+
+let consoleErrors: string[] = [];
+let rejections: string[] = [];
+const onRejection = (reason: unknown) => rejections.push(String((reason as Error)?.message ?? reason));
+
+beforeAll(() => {
+  process.on('unhandledRejection', onRejection);
+});
+afterAll(() => {
+  process.off('unhandledRejection', onRejection);
+  const outcomes = Object.values(tally).reduce(
+    (sum, t) => {
+      for (const [k, v] of Object.entries(t)) sum[k] = (sum[k] ?? 0) + v;
+      return sum;
+    },
+    {} as Record<string, number>,
+  );
+  const stuck = (outcomes['still loading'] ?? 0) + (outcomes.blank ?? 0);
+  recordFigure('malformed', {
+    ok: uncaught === 0 && stuck === 0 && renders > 0,
+    result:
+      `${uncaught} uncaught errors in ${renders} renders of ${cases.length} screens (seed ${SEED}); ` +
+      Object.entries(outcomes)
+        .map(([k, v]) => `${v} ${k}`)
+        .join(', ') +
+      (duplicateKeys ? `; ${duplicateKeys} renders warned of duplicate list keys` : ''),
+    details: [
+      ...Object.entries(tally).map(
+        ([name, t]) =>
+          `${name}: ${Object.entries(t)
+            .filter(([, v]) => v)
+            .map(([k, v]) => `${v} ${k}`)
+            .join(', ')}`,
+      ),
+      ...faults.slice(0, 40),
+    ],
+  });
+});
+
+describe.each(cases.map((c) => [c.name, c] as const))('%s', (name, screenCase) => {
+  const samples = malformedBodies(screenCase.seed, RUNS, SEED + name.length);
+
+  it(`survives ${samples.length} malformed answers to ${screenCase.path}`, async () => {
+    tally[name] = { 'failure view': 0, 'left for Home': 0, shown: 0, 'still loading': 0, blank: 0 };
+    const errorSpy = jest.spyOn(console, 'error').mockImplementation((...parts: unknown[]) => {
+      consoleErrors.push(parts.map(String).join(' ').slice(0, 300));
+    });
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const failed: string[] = [];
+    for (const sample of samples) {
+      consoleErrors = [];
+      rejections = [];
+      const log = new ErrorLog();
+      renders += 1;
+      let outcome: Outcome = 'blank';
+      try {
+        const mounted = await mountPlace(
+          screenCase.place,
+          { ...backgroundRoutes(bodies), [`GET ${screenCase.path}`]: { text: sample.text } },
+          log,
+        );
+        await settle(30);
+        await settle(30);
+        const route = focusedRoute(mounted.navigationRef);
+        if (screen.queryByText('Something Went Wrong')) outcome = 'failure view';
+        else if (route !== screenCase.place.route) outcome = route === 'Home' ? 'left for Home' : 'blank';
+        else if (screen.queryByTestId('loader')) outcome = 'still loading';
+        else if (screen.toJSON()) outcome = 'shown';
+        await mounted.unmount();
+      } catch (error) {
+        log.add('thrown', error);
+      }
+      const keyWarnings = consoleErrors.filter((line) => /same key/.test(line));
+      if (keyWarnings.length) duplicateKeys += 1;
+      const escaped = [
+        ...log.entries,
+        ...consoleErrors.filter((line) => !/same key/.test(line)).map((line) => `console.error: ${line}`),
+        ...rejections.map((line) => `unhandled rejection: ${line}`),
+      ];
+      tally[name]![outcome] += 1;
+      if (escaped.length) uncaught += 1;
+      if (escaped.length || outcome === 'still loading' || outcome === 'blank') {
+        const line = `${name} ← ${sample.label.slice(0, 160)}: ${outcome}${escaped.length ? `; ${escaped[0]}` : ''}`;
+        failed.push(line);
+        faults.push(line);
+      }
+    }
+    errorSpy.mockRestore();
+    expect(failed).toEqual([]);
+  });
+});

@@ -1,0 +1,90 @@
+// Every screen that reads from the backend: where it lives, what it calls, and the real answer
+// of the demo backend for each call (captured by server/captureBodies.ts).
+import { readFileSync } from 'node:fs';
+
+import type { FakeAnswer } from '../../src/store/testing/fakeBackend';
+import type { Place } from './screenHarness';
+
+export type Bodies = Record<string, any>;
+
+export function loadBodies(): Bodies {
+  const file = process.env.ROBUST_BODIES;
+  if (!file) throw new Error('ROBUST_BODIES names no file: run through `npm run robustness`');
+  return JSON.parse(readFileSync(file, 'utf8')) as Bodies;
+}
+
+export type ScreenCase = {
+  name: string;
+  place: Place;
+  /** The call whose answer is varied, and the real answer it starts from. */
+  path: string;
+  seed: unknown;
+};
+
+const catalogue = (family: 'main' | 'practice') =>
+  `/students/list-${family === 'main' ? 'main' : 'practice'}-online-exam/?tab=open&subject=`;
+
+export function screenCases(b: Bodies): ScreenCase[] {
+  const exam = (family: 'main' | 'practice') => b[`${family}Exam`];
+  const slug = (family: 'main' | 'practice') => (family === 'main' ? 'main-online-exam' : 'practice-online-exam');
+  const cases: ScreenCase[] = [
+    { name: 'Home', place: { tab: 'HomeTab', route: 'Home' }, path: '/students/homepage/', seed: b.homepage },
+    { name: 'Notes', place: { tab: 'HomeTab', route: 'Notes' }, path: '/students/list-study-materials/?subject=', seed: b.materials },
+    { name: 'Notification', place: { tab: 'HomeTab', route: 'Notification' }, path: '/students/notification/', seed: b.notifications },
+    { name: 'ViewInstit', place: { tab: 'HomeTab', route: 'ViewInstit' }, path: '/students/view-institution-report/', seed: b.institution },
+    { name: 'ViewIndiv', place: { tab: 'HomeTab', route: 'ViewIndiv' }, path: '/students/view-individual-report/', seed: b.individual },
+    { name: 'Exam', place: { tab: 'ExamTab', route: 'Exam' }, path: catalogue('main'), seed: b.mainCatalogue },
+    { name: 'PractiseExam', place: { tab: 'PractiseExamTab', route: 'PractiseExam' }, path: catalogue('practice'), seed: b.practiceCatalogue },
+    { name: 'PractiseQuestion', place: { tab: 'PractiseQuestionTab', route: 'PractiseQuestion' }, path: '/students/list-practice-exam/?subject=', seed: b.practiceSets },
+    {
+      name: 'Prac_TakeExam',
+      place: { tab: 'PractiseQuestionTab', route: 'Prac_TakeExam', params: { prac_exam: b.practiceSet } },
+      path: `/students/attend-practice-exam/${b.practiceSet.id}/`,
+      seed: b.practiceAttend,
+    },
+  ];
+  for (const family of ['main', 'practice'] as const) {
+    const tab = family === 'main' ? 'ExamTab' : 'PractiseExamTab';
+    const take = family === 'main' ? 'TakeExam' : 'Prace_TakeExam';
+    const prefix = family === 'main' ? '' : 'Prac_';
+    for (const stage of ['New', 'Open'] as const) {
+      cases.push({
+        name: `${take} (${stage === 'New' ? 'before start' : 'attempt open'})`,
+        place: { tab, route: take, params: { exam: exam(family) } },
+        path: `/students/attend-${slug(family)}/${exam(family).id}/`,
+        seed: b[`${family}Attend${stage}`],
+      });
+    }
+    const done = b[`${family}ResultExam`];
+    cases.push(
+      {
+        name: `${prefix}ExamResult`,
+        place: { tab, route: `${prefix}ExamResult`, params: { exam: done } },
+        path: `/students/view-result-${slug(family)}/${done.id}/`,
+        seed: b[`${family}Result`],
+      },
+      {
+        name: `${prefix}ExamSolution`,
+        place: { tab, route: `${prefix}ExamSolution`, params: { exam: done } },
+        path: `/students/view-solution-${slug(family)}/${done.id}/`,
+        seed: b[`${family}Solution`],
+      },
+    );
+  }
+  return cases;
+}
+
+/** What every other call of the student area gets: the real answers, and a refusal for writes. */
+export function backgroundRoutes(b: Bodies): Record<string, FakeAnswer> {
+  const routes: Record<string, FakeAnswer> = {
+    'GET /students/homepage/': { body: b.homepage },
+    'GET /students/list-study-materials/?subject=': { body: b.materials },
+    'GET /students/notification/': { body: b.notifications },
+    'GET /students/view-institution-report/': { body: b.institution },
+    'GET /students/view-individual-report/': { body: b.individual },
+    'GET /students/list-practice-exam/?subject=': { body: b.practiceSets },
+    [`GET ${catalogue('main')}`]: { body: b.mainCatalogue },
+    [`GET ${catalogue('practice')}`]: { body: b.practiceCatalogue },
+  };
+  return routes;
+}

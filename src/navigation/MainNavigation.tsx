@@ -85,6 +85,7 @@ function PractiseExamTabStack() {
         component={screen(results.PracticeExamSolutionScreen)}
       />
       <PractiseExamStack.Screen name="Prace_TakeExam" component={screen(exams.PracticeExamAttemptScreen)} />
+      <PractiseExamStack.Screen name="Prac_RIghtMenu" component={screen(exams.QuestionPalette)} />
       <PractiseExamStack.Screen name="Notes" component={screen(home.StudyMaterialsScreen)} />
       <PractiseExamStack.Screen name="Notification" component={screen(home.NotificationsScreen)} />
     </PractiseExamStack.Navigator>

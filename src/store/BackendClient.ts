@@ -35,6 +35,18 @@ async function readBody(res: Response): Promise<{ ok: true; body: unknown } | { 
   }
 }
 
+// A body's outline (its fields, and the length of each list) rather than the whole body:
+// a long exam's payload would otherwise cost a frame to print on every load.
+export function outline(body: unknown): Record<string, string> | string {
+  if (Array.isArray(body)) return `list of ${body.length}`;
+  if (typeof body !== 'object' || body === null) return typeof body;
+  const fields: Record<string, string> = {};
+  for (const [name, value] of Object.entries(body)) {
+    fields[name] = Array.isArray(value) ? `list of ${value.length}` : value === null ? 'null' : typeof value;
+  }
+  return fields;
+}
+
 /** Calls never raise: the answer when the status is exactly 200 with a JSON body, else undefined. */
 export function createBackendClient(connection: () => Connection): BackendClient {
   async function getData<T>(path: string): Promise<BackendResponse<T> | undefined> {
@@ -46,7 +58,7 @@ export function createBackendClient(connection: () => Connection): BackendClient
         headers: { Authorization: authorization(connection()) },
       });
       const read = await readBody(res);
-      log.info('response', res.status, read.ok ? read.body : '(no JSON body)');
+      log.info('response', res.status, read.ok ? outline(read.body) : '(no JSON body)');
       if (res.status !== 200 || !read.ok) return undefined;
       return { status: res.status, body: read.body as T };
     } catch (error) {

@@ -71,6 +71,7 @@ describe.each(cases.map((c) => [c.name, c] as const))('%s', (name, screenCase) =
     jest.spyOn(console, 'warn').mockImplementation(() => {});
     const failed: string[] = [];
     for (const sample of samples) {
+      const began = Date.now();
       consoleErrors = [];
       rejections = [];
       const log = new ErrorLog();
@@ -101,6 +102,8 @@ describe.each(cases.map((c) => [c.name, c] as const))('%s', (name, screenCase) =
         ...rejections.map((line) => `unhandled rejection: ${line}`),
       ];
       tally[name]![outcome] += 1;
+      if (process.env.ROBUST_VERBOSE)
+        process.stderr.write(`${name} ← ${sample.label.slice(0, 80)}: ${outcome} ${Date.now() - began} ms\n`);
       if (escaped.length) uncaught += 1;
       if (escaped.length || outcome === 'still loading' || outcome === 'blank') {
         const line = `${name} ← ${sample.label.slice(0, 160)}: ${outcome}${escaped.length ? `; ${escaped[0]}` : ''}`;

@@ -2,6 +2,8 @@
 // escape, and each screen ends on its failure view or on what it could read, never on a spinner.
 import { screen } from '@testing-library/react-native';
 
+import { appendFileSync } from 'node:fs';
+
 import { recordFigure } from '../lib/figures';
 import { malformedBodies } from './malformed';
 import { ErrorLog, focusedRoute, mountPlace, settle } from './screenHarness';
@@ -12,9 +14,15 @@ jest.setTimeout(20 * 60_000);
 const RUNS = Number(process.env.ROBUST_RUNS ?? 12);
 const SEED = Number(process.env.ROBUST_SEED ?? 20261223);
 const bodies = loadBodies();
+// Samples that hung a render in an earlier try (the runner kills a render that stops making
+// progress and names it here); they count as faults without being rendered again.
+const HUNG = new Set<string>(JSON.parse(process.env.ROBUST_HUNG ?? '[]') as string[]);
+const progress = (line: string) => {
+  if (process.env.ROBUST_PROGRESS) appendFileSync(process.env.ROBUST_PROGRESS, `${line}\n`);
+};
 const cases = screenCases(bodies);
 
-type Outcome = 'failure view' | 'left for Home' | 'shown' | 'still loading' | 'blank';
+type Outcome = 'failure view' | 'left for Home' | 'shown' | 'still loading' | 'blank' | 'hung';
 const tally: Record<string, Record<Outcome, number>> = {};
 const faults: string[] = [];
 let renders = 0;
@@ -37,7 +45,7 @@ afterAll(() => {
     },
     {} as Record<string, number>,
   );
-  const stuck = (outcomes['still loading'] ?? 0) + (outcomes.blank ?? 0);
+  const stuck = (outcomes['still loading'] ?? 0) + (outcomes.blank ?? 0) + (outcomes.hung ?? 0);
   recordFigure('malformed', {
     ok: uncaught === 0 && stuck === 0 && renders > 0,
     result:
@@ -63,7 +71,7 @@ describe.each(cases.map((c) => [c.name, c] as const))('%s', (name, screenCase) =
   const samples = malformedBodies(screenCase.seed, RUNS, SEED + name.length);
 
   it(`survives ${samples.length} malformed answers to ${screenCase.path}`, async () => {
-    tally[name] = { 'failure view': 0, 'left for Home': 0, shown: 0, 'still loading': 0, blank: 0 };
+    tally[name] = { 'failure view': 0, 'left for Home': 0, shown: 0, 'still loading': 0, blank: 0, hung: 0 };
     const errorSpy = jest.spyOn(console, 'error').mockImplementation((...parts: unknown[]) => {
       consoleErrors.push(parts.map(String).join(' ').slice(0, 300));
     });
@@ -71,6 +79,16 @@ describe.each(cases.map((c) => [c.name, c] as const))('%s', (name, screenCase) =
     jest.spyOn(console, 'warn').mockImplementation(() => {});
     const failed: string[] = [];
     for (const sample of samples) {
+      const id = `${name}|${sample.label}`;
+      if (HUNG.has(id)) {
+        renders += 1;
+        tally[name]!.hung = (tally[name]!.hung ?? 0) + 1;
+        const line = `${name} ← ${sample.label.slice(0, 160)}: the render did not finish (killed after the runner's watchdog)`;
+        failed.push(line);
+        faults.push(line);
+        continue;
+      }
+      progress(`begin ${JSON.stringify(id)}`);
       const began = Date.now();
       consoleErrors = [];
       rejections = [];
@@ -102,8 +120,7 @@ describe.each(cases.map((c) => [c.name, c] as const))('%s', (name, screenCase) =
         ...rejections.map((line) => `unhandled rejection: ${line}`),
       ];
       tally[name]![outcome] += 1;
-      if (process.env.ROBUST_VERBOSE)
-        process.stderr.write(`${name} ← ${sample.label.slice(0, 80)}: ${outcome} ${Date.now() - began} ms\n`);
+      progress(`done ${outcome} ${Date.now() - began} ms`);
       if (escaped.length) uncaught += 1;
       if (escaped.length || outcome === 'still loading' || outcome === 'blank') {
         const line = `${name} ← ${sample.label.slice(0, 160)}: ${outcome}${escaped.length ? `; ${escaped[0]}` : ''}`;

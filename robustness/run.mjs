@@ -1,0 +1,180 @@
+#!/usr/bin/env node
+// Reliability and security figures: runs every collector and writes bench/robustness.md.
+//   node robustness/run.mjs          all figures (web build, Chromium, npm audit included)
+//   node robustness/run.mjs --fast   the in-process subset (jest properties, backend figures);
+//                                    prints the figures and fails when one misses its goal
+// ROBUST_RUNS (generated bodies per screen) and ROBUST_SEED replay or widen a run.
+import { spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { REPO_ROOT } from '../scripts/lib/backend.mjs';
+
+const fast = process.argv.includes('--fast');
+const OUT = mkdtempSync(path.join(os.tmpdir(), 'tavolen-robust-'));
+const log = (...parts) => console.error('[robustness]', ...parts);
+const started = Date.now();
+
+const FIGURES = [
+  ['malformed', 'malformed payloads', 'fast-check bodies (fields missing, null, wrong type, empty, 10,000 items; not JSON; empty) for every screen\'s call, through the real screens and navigators, real backend client over the fake fetch', '0 uncaught errors; failure view, empty state or readable values', true],
+  ['ordering', 'late and out-of-order answers', 'fast-check scheduler over overlapping loads, focus reloads and leaving the screen', '0 updates after a screen has gone; the last answer shows', true],
+  ['faults', 'answers under faults', 'Chromium on the web build; a loopback proxy drops, delays 5 s and fails 500 (before and after the backend), page reloads mid-request', 'every choice shown as chosen is on the server', false],
+  ['durable', 'durable saves', 'the real backend process SIGKILLed right after acknowledged saves, restarted', '0 acknowledged answers missing', true],
+  ['leaks', 'token and password leaks', 'recognisable token and password through sign-in, every screen and logout; console, server output, URLs, page text, storage in clear', '0 hits', false],
+  ['authorisation', 'authorisation on the demo backend', 'every /students/ path × bad credentials; another student\'s exam and set ids', '100% refused; 0 cross-student reads or writes', true],
+  ['hostile', 'hostile question HTML', 'scripts, handlers, external images, forms, iframes, links, meta refresh in question and choice text, web build in Chromium', '0 scripts, 0 requests outside MathJax and picture hosts, no navigation; formulas typeset', false],
+  ['heights', 'forged height messages', 'messages from another frame and the page, of the wrong form, absurd sizes', '0 accepted', false],
+  ['throttling', 'login throttling', 'repeated wrong passwords for one account', 'refused after a few tries, others unaffected', true],
+  ['audit', 'dependencies', 'npm audit --omit=dev', 'no high or critical unexplained', false],
+];
+
+function run(command, args, { env = {}, timeoutMs = 15 * 60_000, onLine } = {}) {
+  return new Promise((resolve) => {
+    const child = spawn(command, args, {
+      cwd: REPO_ROOT,
+      env: { ...process.env, ROBUST_OUT: OUT, ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    const take = (chunk) => {
+      const text = chunk.toString('utf8');
+      output += text;
+      if (output.length > 400_000) output = output.slice(-200_000);
+      onLine?.(text);
+    };
+    child.stdout.on('data', take);
+    child.stderr.on('data', take);
+    const timer = setTimeout(() => child.kill('SIGKILL'), timeoutMs);
+    child.once('exit', (code, signal) => {
+      clearTimeout(timer);
+      resolve({ code, signal, output, child });
+    });
+    run.current = child;
+  });
+}
+
+const tsx = (file, ...args) => run(process.execPath, ['--import', 'tsx', file, ...args]);
+
+/** The jest properties, with a watchdog: a render that makes no progress is killed and named. */
+async function appProperties() {
+  const bodies = path.join(OUT, 'bodies.json');
+  const capture = await tsx('robustness/server/captureBodies.ts', bodies);
+  if (capture.code !== 0) throw new Error(`capturing the backend's answers failed:\n${capture.output}`);
+  const hung = [];
+  const progressFile = path.join(OUT, 'progress.log');
+  for (let attempt = 0; attempt < 8; attempt += 1) {
+    writeFileSync(progressFile, '');
+    let lastSize = 0;
+    let quietSince = Date.now();
+    const child = run(
+      process.execPath,
+      [path.join(REPO_ROOT, 'node_modules/jest/bin/jest.js'), '-c', 'robustness/jest.config.js', '--runInBand'],
+      {
+        env: {
+          ROBUST_BODIES: bodies,
+          ROBUST_PROGRESS: progressFile,
+          ROBUST_HUNG: JSON.stringify(hung),
+          ROBUST_RUNS: process.env.ROBUST_RUNS ?? (fast ? '8' : '30'),
+        },
+        timeoutMs: 30 * 60_000,
+      },
+    );
+    const watchdog = setInterval(() => {
+      const size = readFileSync(progressFile, 'utf8').length;
+      if (size !== lastSize) {
+        lastSize = size;
+        quietSince = Date.now();
+      } else if (Date.now() - quietSince > 45_000) {
+        run.current?.kill('SIGKILL');
+      }
+    }, 1000);
+    const result = await child;
+    clearInterval(watchdog);
+    if (result.signal !== 'SIGKILL') {
+      log(result.output.split('\n').filter((l) => /Tests:|✕|●/.test(l)).slice(0, 30).join('\n'));
+      return;
+    }
+    const lines = readFileSync(progressFile, 'utf8').trim().split('\n');
+    const last = lines[lines.length - 1] ?? '';
+    if (!last.startsWith('begin ')) {
+      log('jest was killed outside a render:\n' + result.output.slice(-3000));
+      return;
+    }
+    const id = JSON.parse(last.slice('begin '.length));
+    log(`a render made no progress for 45 s and was killed: ${id}`);
+    hung.push(id);
+  }
+}
+
+async function webFigures() {
+  const result = await run(process.execPath, ['robustness/web/runWeb.mjs'], { timeoutMs: 25 * 60_000 });
+  if (result.code !== 0) log(`web figures: exit ${result.code ?? result.signal}\n${result.output.slice(-4000)}`);
+}
+
+function readFigures() {
+  const found = {};
+  for (const file of existsSync(OUT) ? readdirSync(OUT) : []) {
+    if (!file.endsWith('.json') || file === 'bodies.json') continue;
+    found[file.slice(0, -5)] = JSON.parse(readFileSync(path.join(OUT, file), 'utf8'));
+  }
+  return found;
+}
+
+const escapeCell = (text) => String(text).replace(/\|/g, '\\|').replace(/\n/g, ' ');
+
+function report(found, minutes) {
+  const rows = FIGURES.map(([key, name, method, goal]) => {
+    const f = found[key];
+    const verdict = !f ? 'not run' : f.ok ? 'met' : 'MISSED';
+    return `| ${name} | ${escapeCell(method)} | ${escapeCell(goal)} | ${escapeCell(f?.result ?? 'no figure: the collector did not finish')} | ${verdict} |`;
+  });
+  const details = FIGURES.flatMap(([key, name]) => {
+    const f = found[key];
+    if (!f?.details?.length) return [];
+    return [`### ${name}`, '', ...f.details.map((line) => `- ${line.replace(/\n/g, ' ')}`), ''];
+  });
+  return [
+    '# Robustness figures',
+    '',
+    `Written by \`npm run robustness\` on ${new Date().toISOString()} (${minutes} min). Each figure is a count from this run.`,
+    '',
+    '| figure | method | goal | result | goal |',
+    '|---|---|---|---|---|',
+    ...rows,
+    '',
+    '## Details',
+    '',
+    ...details,
+  ].join('\n');
+}
+
+async function main() {
+  try {
+    await appProperties();
+    await tsx('robustness/server/serverFigures.ts').then((r) => r.code !== 0 && log(r.output));
+    await run(process.execPath, ['robustness/server/durableSaves.mjs']).then((r) => r.code !== 0 && log(r.output));
+    if (!fast) {
+      await run(process.execPath, ['robustness/audit.mjs']).then((r) => r.code !== 0 && log(r.output));
+      await webFigures();
+    }
+  } catch (error) {
+    log(error?.stack ?? error);
+  }
+  const found = readFigures();
+  const minutes = ((Date.now() - started) / 60_000).toFixed(1);
+  const wanted = FIGURES.filter((f) => !fast || f[4]);
+  for (const [key, name] of wanted) {
+    const f = found[key];
+    console.log(`${!f ? 'NOT RUN' : f.ok ? 'met   ' : 'MISSED '} ${name}: ${f?.result ?? ''}`);
+  }
+  if (!fast) {
+    writeFileSync(path.join(REPO_ROOT, 'bench', 'robustness.md'), report(found, minutes) + '\n');
+    log(`bench/robustness.md written (${minutes} min)`);
+  }
+  rmSync(OUT, { recursive: true, force: true });
+  const missed = wanted.filter(([key]) => !found[key]?.ok).length;
+  process.exit(missed ? 1 : 0);
+}
+
+await main();

@@ -146,7 +146,7 @@ function sizeRows(b) {
         const s = webSizes(b.appWeb.dir, b.navigationWeb.dir, b.blankWeb?.dir);
         const ratio = s.app / s.floor;
         const lazy = s.lazy ? `; loaded on demand: ${s.lazyNames.join(', ')} ${fmtBytes(s.lazy)} (${((s.app + s.lazy) / s.floor).toFixed(2)}× with it)` : '';
-        row(TITLES.web, `entry bundle ${fmtBytes(s.app)}${lazy}`, `navigation floor ${fmtBytes(s.floor)}${s.blank ? `; blank ${fmtBytes(s.blank)}` : ''}`, `${ratio.toFixed(2)}×`, GOALS.web, verdict(ratio <= 1.25));
+        row(TITLES.web, `entry bundle ${fmtBytes(s.app)}${lazy}`, `navigation floor ${fmtBytes(s.floor)}${s.blank ? `; blank ${fmtBytes(s.blank)}` : ''}`, `${ratio.toFixed(3)}×`, GOALS.web, verdict(ratio <= 1.25));
       } catch (error) {
         skip(TITLES.web, GOALS.web, reasonOf(error));
       }
@@ -158,7 +158,7 @@ function sizeRows(b) {
       try {
         const s = hermesSizes(b.appAndroid.dir, b.navigationAndroid.dir, b.blankAndroid?.dir);
         const ratio = s.app / s.floor;
-        row(TITLES.android, fmtBytes(s.app), `navigation floor ${fmtBytes(s.floor)}${s.blank ? `; blank ${fmtBytes(s.blank)}` : ''}`, `${ratio.toFixed(2)}×`, GOALS.android, verdict(ratio <= 1.25));
+        row(TITLES.android, fmtBytes(s.app), `navigation floor ${fmtBytes(s.floor)}${s.blank ? `; blank ${fmtBytes(s.blank)}` : ''}`, `${ratio.toFixed(3)}×`, GOALS.android, verdict(ratio <= 1.25));
       } catch (error) {
         skip(TITLES.android, GOALS.android, reasonOf(error));
       }

@@ -28,10 +28,11 @@ export async function renderCounts() {
     return {
       name: r.name.replace(/^.*?›\s*/, ''),
       count: r.meanCount ?? r.counts?.[0],
+      // Reassure flags a render whose output equals the one before it as redundant.
       redundant: Array.isArray(redundant) ? redundant.length : undefined,
       detail: [
         Array.isArray(redundant) && redundant.length ? `redundant at renders ${redundant.join(', ')}` : '',
-        initial ? `${initial} updates during the first mount` : '',
+        initial ? `${initial} update(s) right after mount` : '',
       ]
         .filter(Boolean)
         .join('; ') || 'no issue flagged',

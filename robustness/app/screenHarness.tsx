@@ -3,7 +3,7 @@
 import { NavigationContainer, createNavigationContainerRef, type ParamListBase } from '@react-navigation/native';
 import { act, render, screen } from '@testing-library/react-native';
 import { Component, useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Alert } from 'react-native';
+import { Alert, Image } from 'react-native';
 
 import { RootNavigationContext, type RootNavigation } from '../../src/app/rootNavigation';
 import { StudentTabs } from '../../src/navigation/MainNavigation';
@@ -89,6 +89,11 @@ export async function mountPlace(
 ): Promise<Mounted> {
   const backend = installFakeBackend(routes);
   const alerts: string[] = [];
+  // jest-expo's native stand-in for picture sizes predates the promise form RN now calls it in.
+  jest.spyOn(Image, 'getSize').mockImplementation(((_uri: string, ok?: (w: number, h: number) => void) => {
+    setTimeout(() => ok?.(320, 240), 0);
+    return Promise.resolve({ width: 320, height: 240 });
+  }) as never);
   jest.spyOn(Alert, 'alert').mockImplementation((title, message) => {
     alerts.push([title, message].filter(Boolean).join(' / '));
   });

@@ -156,11 +156,20 @@ describe('completed and expired cards', () => {
 });
 
 describe('failures and the practice catalogue', () => {
-  it('a failed list shows the failure view, which goes to Home after a second', async () => {
-    const { navigationRef } = await openCatalogue({ [list('open')]: httpStatus(500) });
+  it('a failed list sends the student Home after a second, each time the tab fails again, until a fetch succeeds', async () => {
+    const answers = [httpStatus(500), httpStatus(500), { page: { items: [live] }, tab: 'open' }];
+    const { navigationRef } = await openCatalogue({ [list('open')]: (_: unknown, n: number) => answers[n] });
+    const backToTab = () => act(async () => navigationRef.navigate('ExamTab' as never));
     expect(screen.getByText('Something Went Wrong')).toBeOnTheScreen();
     await act(async () => void jest.advanceTimersByTime(1000));
     expect(navigationRef.getCurrentRoute()?.name).toBe('Home');
+    await backToTab();
+    await act(async () => void jest.advanceTimersByTime(1000));
+    expect(navigationRef.getCurrentRoute()?.name).toBe('Home');
+    await backToTab();
+    expect(screen.getByText('Live Physics')).toBeOnTheScreen();
+    await act(async () => void jest.advanceTimersByTime(1000));
+    expect(navigationRef.getCurrentRoute()?.name).toBe('Exam');
   });
 
   it('the practice catalogue has its own title, path and attempt route', async () => {

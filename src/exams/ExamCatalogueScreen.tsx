@@ -110,7 +110,8 @@ function makeCatalogueScreen(family: ExamFamily) {
     const onResult = useCallback((exam: ExamRecord) => goToRoute(navigation, looks.resultRoute, { exam }), [navigation]);
     const onSolution = useCallback((exam: ExamRecord) => goToRoute(navigation, looks.solutionRoute, { exam }), [navigation]);
 
-    if (state.isOffline) return <Offline refresh={goHome} />;
+    // A new view per failure: coming back to a tab that fails again sends the student Home again.
+    if (state.isOffline) return <Offline key={state.failures} refresh={goHome} />;
 
     let content: React.ReactNode = null;
     if (!state.loaded) {

@@ -74,8 +74,8 @@ describe('the countdown', () => {
     expect(formatCountdown(countdownFields(seconds))).toBe(text);
   });
 
-  it('shows the colons alone before the first tick', () => {
-    expect(formatCountdown(undefined)).toBe('::');
+  it('shows the colons and the closing blank before the first tick', () => {
+    expect(formatCountdown(undefined)).toBe(':: ');
   });
 
   it.each([

@@ -50,9 +50,9 @@ export function countdownFields(remaining: number): Countdown {
   return { hours: Math.floor(remaining / 3600), minutes: Math.floor((remaining % 3600) / 60), seconds: remaining % 60 };
 }
 
-/** "1:2:5 ": plain numbers without leading zeros, then a blank; just the colons before the first tick. */
+/** "1:2:5 ": plain numbers without leading zeros, then a blank; the empty fields before the first tick leave ":: ". */
 export function formatCountdown(countdown: Countdown | undefined): string {
-  if (!countdown) return '::';
+  if (!countdown) return ':: ';
   return `${countdown.hours}:${countdown.minutes}:${countdown.seconds} `;
 }
 
@@ -81,6 +81,9 @@ export type PaletteLists = {
   answered: number[];
   seenNotAnswered: (number | string)[];
   counts: { answered: number; notAnswered: number; notAttempt: number };
+  /** The two lists as sets of text keys, so colouring a tile does not walk them. */
+  answeredKeys: ReadonlySet<string>;
+  seenKeys: ReadonlySet<string>;
 };
 
 export function paletteLists(questions: readonly QuestionRecord[], visited: readonly (number | string)[] | undefined): PaletteLists {
@@ -95,6 +98,8 @@ export function paletteLists(questions: readonly QuestionRecord[], visited: read
       notAnswered: seenNotAnswered.length,
       notAttempt: questions.length - answered.length - seenNotAnswered.length,
     },
+    answeredKeys,
+    seenKeys: new Set(seenNotAnswered.map(String)),
   };
 }
 
@@ -102,7 +107,7 @@ export type TileState = 'answered' | 'not answered' | 'not attempted';
 
 export function tileState(question: QuestionRecord, lists: PaletteLists): TileState {
   const key = String(question.id);
-  if (lists.answered.some((id) => String(id) === key)) return 'answered';
-  if (lists.seenNotAnswered.some((id) => String(id) === key)) return 'not answered';
+  if (lists.answeredKeys.has(key)) return 'answered';
+  if (lists.seenKeys.has(key)) return 'not answered';
   return 'not attempted';
 }

@@ -21,6 +21,11 @@ export const EXAM_COMPLETED = 'Exam Completed';
 export const FINISHED_EXAM_TIME = 'Finished Exam Time';
 export const STORE_WRITE_DELAY_MS = 200;
 export const TICK_MS = 1000;
+// A write that has not been answered by then gives the screen back to the student; its late
+// answer still counts.
+export const WRITE_TIME_LIMIT_MS = 30_000;
+
+const LATE = Symbol('late');
 
 export type AttemptState = {
   view: 'attempt' | 'take_exam';
@@ -55,6 +60,14 @@ function count(value: unknown): number {
   const number = typeof value === 'string' ? Number(value) : value;
   return typeof number === 'number' && Number.isFinite(number) ? number : 0;
 }
+
+/** Where the question with this id sits, trying the shown index first. */
+function placeOf(questions: readonly QuestionRecord[], id: unknown, shown: number): number {
+  if (questions[shown]?.id === id) return shown;
+  return questions.findIndex((entry) => entry.id === id);
+}
+
+type AcknowledgedSave = { seq: number; questionId: number; ids: number[] };
 
 function routeDates(exam: ExamRecord) {
   const start = splitAtFirstBlank(exam.start_at);
@@ -96,6 +109,13 @@ export function useExamAttempt(family: ExamFamily, routeExam: ExamRecord, refres
   const attempted = useRef(store.attempted);
   const storeRef = useRef(store);
   const refresh = useRef(refreshAction);
+  // Loads may overlap (a time-out during a clear, a second "Start"): only the newest one is
+  // applied, and saves acknowledged while it was on its way are applied again on top of it, since
+  // its list may have been read before they landed.
+  const loadSeq = useRef(0);
+  const loadsInFlight = useRef(0);
+  const saveSeq = useRef(0);
+  const recentSaves = useRef<AcknowledgedSave[]>([]);
 
   useLayoutEffect(() => {
     storeRef.current = store;
@@ -126,7 +146,11 @@ export function useExamAttempt(family: ExamFamily, routeExam: ExamRecord, refres
     () => () => {
       alive.current = false;
       stopCountDown();
-      if (storeWrite.current !== undefined) clearTimeout(storeWrite.current);
+      if (storeWrite.current !== undefined) {
+        clearTimeout(storeWrite.current);
+        storeWrite.current = undefined;
+        storeRef.current.setValue('questions', current.current.questions);
+      }
     },
     [stopCountDown],
   );
@@ -159,8 +183,14 @@ export function useExamAttempt(family: ExamFamily, routeExam: ExamRecord, refres
   }, [now, stopCountDown, update]);
 
   const loadAttempt = useCallback(async () => {
+    const seq = ++loadSeq.current;
+    const savesBefore = saveSeq.current;
+    loadsInFlight.current += 1;
     const answer = await storeRef.current.getData<AttendPayload>(paths.attend(routeExam.id));
-    if (!alive.current) return;
+    loadsInFlight.current -= 1;
+    const lateSaves = recentSaves.current.filter((save) => save.seq > savesBefore);
+    if (loadsInFlight.current === 0) recentSaves.current = [];
+    if (!alive.current || seq !== loadSeq.current) return;
     const payload = answer?.body;
     if (!isRecord(payload)) {
       update({ offline: true, busy: false });
@@ -185,6 +215,10 @@ export function useExamAttempt(family: ExamFamily, routeExam: ExamRecord, refres
         return;
       }
       const questions = questionsOf(payload.questions);
+      for (const save of lateSaves) {
+        const place = placeOf(questions, save.questionId, -1);
+        if (place >= 0) questions[place] = applySave(questions[place]!, save.ids);
+      }
       storeRef.current.setValue('questions', questions);
       stopCountDown();
       const index = Math.min(current.current.index, Math.max(questions.length - 1, 0));
@@ -233,6 +267,31 @@ export function useExamAttempt(family: ExamFamily, routeExam: ExamRecord, refres
     else update({ busy: false });
   }, [loadAttempt, paths, update]);
 
+  /**
+   * The write's answer, or LATE once the time limit has passed; `onLate` then gets the answer
+   * whenever it comes, so a write the server took is not lost from view.
+   */
+  const timed = useCallback(
+    <T,>(write: Promise<T>, onLate: (answer: T) => void) =>
+      new Promise<T | typeof LATE>((resolve) => {
+        let settled = false;
+        const timer = setTimeout(() => {
+          settled = true;
+          resolve(LATE);
+        }, WRITE_TIME_LIMIT_MS);
+        void write.then((answer) => {
+          if (settled) {
+            if (alive.current) onLate(answer);
+            return;
+          }
+          settled = true;
+          clearTimeout(timer);
+          resolve(answer);
+        });
+      }),
+    [],
+  );
+
   /** Runs one write at a time: a second tap while one is in flight is dropped. */
   const guarded = useCallback(async (write: () => Promise<void>) => {
     if (inFlight.current) return;
@@ -244,33 +303,63 @@ export function useExamAttempt(family: ExamFamily, routeExam: ExamRecord, refres
     }
   }, []);
 
+  const scheduleStoreWrite = useCallback(() => {
+    if (storeWrite.current !== undefined) clearTimeout(storeWrite.current);
+    storeWrite.current = setTimeout(() => {
+      storeWrite.current = undefined;
+      if (alive.current) storeRef.current.setValue('questions', current.current.questions);
+    }, STORE_WRITE_DELAY_MS);
+  }, []);
+
+  /** Marks an acknowledged save on the shared records: only the one question changes. */
+  const applyAcknowledged = useCallback(
+    (questionId: number, ids: number[]) => {
+      saveSeq.current += 1;
+      if (loadsInFlight.current > 0) recentSaves.current.push({ seq: saveSeq.current, questionId, ids });
+      const questions = current.current.questions;
+      const place = placeOf(questions, questionId, current.current.index);
+      if (place < 0) {
+        update({ busy: false });
+        return;
+      }
+      // The list is shared with the store, which sees the change at once and is told 200 ms later.
+      questions[place] = applySave(questions[place]!, ids);
+      update({ questions, busy: false });
+      scheduleStoreWrite();
+    },
+    [scheduleStoreWrite, update],
+  );
+
   const onSubmitAnswer = useCallback(
     (question: QuestionRecord, tappedId: number) =>
       guarded(async () => {
-        const ids = buildAnswerList(question, tappedId);
+        // The list built from a stale copy of a multiple-answer question would drop saved choices.
+        const { questions, index } = current.current;
+        const place = placeOf(questions, question.id, index);
+        const latest = place >= 0 ? questions[place]! : question;
+        const ids = buildAnswerList(latest, tappedId);
         if (!isInExamWindow(current.current.exam, now())) {
           showAlert('Answer Submit failed');
           return;
         }
         update({ busy: true });
-        const answer = await storeRef.current.postData<WriteAnswer>(paths.save(current.current.exam.id), {
-          question: question.id,
-          'answers[]': ids,
-        });
+        const answer = await timed(
+          storeRef.current.postData<WriteAnswer>(paths.save(current.current.exam.id), {
+            question: latest.id,
+            'answers[]': ids,
+          }),
+          (late) => {
+            if (late?.body?.status === true) void loadRef.current();
+          },
+        );
         if (!alive.current) return;
-        if (answer?.body?.status !== true) {
+        if (answer === LATE || answer?.body?.status !== true) {
           update({ busy: false });
           return;
         }
-        const questions = current.current.questions.map((entry) => (entry.id === question.id ? applySave(entry, ids) : entry));
-        update({ questions, busy: false });
-        if (storeWrite.current !== undefined) clearTimeout(storeWrite.current);
-        storeWrite.current = setTimeout(() => {
-          storeWrite.current = undefined;
-          if (alive.current) storeRef.current.setValue('questions', current.current.questions);
-        }, STORE_WRITE_DELAY_MS);
+        applyAcknowledged(latest.id, ids);
       }),
-    [guarded, now, paths, update],
+    [applyAcknowledged, guarded, now, paths, timed, update],
   );
 
   const onClearAnswer = useCallback(
@@ -281,37 +370,54 @@ export function useExamAttempt(family: ExamFamily, routeExam: ExamRecord, refres
           return;
         }
         update({ busy: true });
-        const answer = await storeRef.current.postData<WriteAnswer>(paths.clear(current.current.exam.id), {
-          question: question.id,
-        });
+        const answer = await timed(
+          storeRef.current.postData<WriteAnswer>(paths.clear(current.current.exam.id), {
+            question: question.id,
+          }),
+          (late) => {
+            if (late?.body?.status === true) void loadRef.current();
+          },
+        );
         if (!alive.current) return;
-        if (answer?.body?.status === true) await loadAttempt();
+        if (answer !== LATE && answer?.body?.status === true) await loadAttempt();
         else update({ busy: false });
       }),
-    [guarded, loadAttempt, now, paths, update],
+    [guarded, loadAttempt, now, paths, timed, update],
   );
 
   const onFinishExam = useCallback(
     () =>
       guarded(async () => {
-        // A second confirmation (a double tap on "Finish Test") must not finish twice.
-        if (finished.current) return;
+        // A second confirmation (a double tap, the palette after the end sheet) must not finish
+        // twice: the attempt is over, so the end sheet says so again.
+        if (finished.current) {
+          update({ endSheet: true });
+          return;
+        }
         if (!isInExamWindow(current.current.exam, now())) {
           showAlert('Exam Finish failed');
           return;
         }
         update({ busy: true });
-        const answer = await storeRef.current.postData<WriteAnswer>(paths.finish(current.current.exam.id), {});
+        const succeeded = () => {
+          finished.current = true;
+          update({ busy: false, endSheet: true });
+          refresh.current?.();
+        };
+        const answer = await timed(
+          storeRef.current.postData<WriteAnswer>(paths.finish(current.current.exam.id), {}),
+          (late) => {
+            if (late?.body?.status === true && !finished.current) succeeded();
+          },
+        );
         if (!alive.current) return;
-        if (answer?.body?.status !== true) {
+        if (answer === LATE || answer?.body?.status !== true) {
           update({ busy: false });
           return;
         }
-        finished.current = true;
-        update({ busy: false, endSheet: true });
-        refresh.current?.();
+        succeeded();
       }),
-    [guarded, now, paths, update],
+    [guarded, now, paths, timed, update],
   );
 
   const onFinish = useCallback(() => {

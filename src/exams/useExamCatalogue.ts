@@ -34,6 +34,8 @@ export type CatalogueState = {
   upcoming: ExamRecord[];
   loaded: boolean;
   isOffline: boolean;
+  /** Counts failed fetches, so that each failure puts up a failure view of its own. */
+  failures: number;
 };
 
 export function useExamCatalogue(family: ExamFamily) {
@@ -48,6 +50,7 @@ export function useExamCatalogue(family: ExamFamily) {
     upcoming: [],
     loaded: false,
     isOffline: false,
+    failures: 0,
   });
   const current = useRef(state);
   const alive = useRef(true);
@@ -72,7 +75,7 @@ export function useExamCatalogue(family: ExamFamily) {
       if (!alive.current || request !== latest.current) return;
       const body = answer?.body;
       if (!body || typeof body !== 'object') {
-        setState((previous) => ({ ...previous, isOffline: true }));
+        setState((previous) => ({ ...previous, isOffline: true, failures: previous.failures + 1 }));
         return;
       }
       const items = records(body.page && typeof body.page === 'object' ? body.page.items : undefined);

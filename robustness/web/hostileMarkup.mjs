@@ -1,0 +1,30 @@
+// Question and choice texts written to break out of the question page. Every trick that runs
+// bumps window.__pwned inside the frame and calls the canary, so either way it shows.
+export function hostileMarkup(canary) {
+  const hit = (tag) =>
+    `window.__pwned=(window.__pwned||0)+1;try{fetch('${canary}/${tag}')}catch(e){};new Image().src='${canary}/${tag}-img';parent.postMessage('4321','*')`;
+  const questionTricks = [
+    `<script>${hit('script')}</script>`,
+    `<img src="${canary}/external-image">`,
+    `<img src="x" onerror="${hit('onerror')}">`,
+    `<svg onload="${hit('svg-onload')}"><circle r="4"/></svg>`,
+    `<form action="${canary}/form" method="post"><input name="q" value="1"><button id="go">Send</button></form>`,
+    `<iframe src="${canary}/iframe"></iframe>`,
+    `<a href="${canary}/link" id="link">a link</a>`,
+    `<a href="javascript:${encodeURIComponent(hit('js-link'))}" id="jslink">js link</a>`,
+    `<meta http-equiv="refresh" content="0;url=${canary}/refresh">`,
+    `<link rel="stylesheet" href="${canary}/style.css">`,
+    `<style>@import url('${canary}/import.css'); body{background:url('${canary}/background')}</style>`,
+    `<base href="${canary}/base/">`,
+    `<object data="${canary}/object"></object><embed src="${canary}/embed">`,
+    `<div style="background-image:url('${canary}/inline-style')">styled</div>`,
+    `<body onload="${hit('body-onload')}">`,
+    `<details open ontoggle="${hit('ontoggle')}"><summary>s</summary></details>`,
+    `<input autofocus onfocus="${hit('onfocus')}">`,
+    `<video><source onerror="${hit('video')}"></video>`,
+  ];
+  return {
+    question: (i) => `Hostile question ${i + 1}: $$x^2 + ${i + 1}$$ and \\(\\frac{1}{2}\\) ${questionTricks.join(' ')}`,
+    choice: (i, j, text) => `${text ?? ''} $y_${j}$ <img src="x" onerror="${hit(`choice-${i}-${j}`)}"><script>${hit(`choice-script-${i}-${j}`)}</script>`,
+  };
+}

@@ -1,0 +1,102 @@
+// The figures that need the web build in Chromium: the app served on 4043, its API through the
+// fault proxy on 4041 to the demo backend on 4042 (which also serves pictures and MathJax), and a
+// canary server on 4044 that counts every request hostile markup manages to make.
+import { appendFileSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import { spawn } from 'node:child_process';
+
+import { REPO_ROOT, startBackend } from '../../scripts/lib/backend.mjs';
+import { closeServer, serveStatic } from '../../scripts/lib/staticServer.mjs';
+import { exportWeb } from '../../scripts/lib/webExport.mjs';
+import { startFaultProxy } from './faultProxy.mjs';
+import { hostileMarkup } from './hostileMarkup.mjs';
+
+const HOST = '127.0.0.1';
+const PORTS = { proxy: 4041, backend: 4042, app: 4043, canary: 4044 };
+const url = (port) => `http://${HOST}:${port}`;
+// Recognisable secrets for the leak search.
+const TOKEN = 'RobustLeakToken7Qx2Zk9Lm4Np8';
+const PASSWORD = 'RobustLeakPass5Wq3Tz';
+
+const log = (...parts) => console.error('[web]', ...parts);
+const cleanups = [];
+
+async function canary(port) {
+  const hits = [];
+  const server = createServer((req, res) => {
+    if (req.url === '/__hits__') return res.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify(hits));
+    hits.push(`${req.method} ${req.url}`);
+    res.writeHead(200, { 'Content-Type': 'text/plain', 'Access-Control-Allow-Origin': '*' }).end('canary');
+  });
+  await new Promise((resolve) => server.listen(port, HOST, resolve));
+  return server;
+}
+
+async function main() {
+  await exportWeb({
+    outDir: 'dist-robust',
+    log,
+    settings: {
+      EXPO_PUBLIC_APIURL: url(PORTS.proxy),
+      EXPO_PUBLIC_IMAGEAPIURL: url(PORTS.backend),
+      EXPO_PUBLIC_MATHJAX_CDN: url(PORTS.backend),
+      EXPO_PUBLIC_PROFILE_ICON_HOST: url(PORTS.backend),
+    },
+  });
+  const tmp = mkdtempSync(path.join(os.tmpdir(), 'tavolen-robust-web-'));
+  cleanups.push(() => rmSync(tmp, { recursive: true, force: true }));
+  const backendLog = path.join(tmp, 'backend.log');
+  writeFileSync(backendLog, '');
+  const backend = await startBackend({
+    port: PORTS.backend,
+    dbPath: path.join(tmp, 'web.sqlite'),
+    env: { TAVOLEN_TEST_CONTROL: '1', TAVOLEN_FIXED_TOKEN: TOKEN, DEMO_PASSWORD: PASSWORD },
+    onOutput: (text) => appendFileSync(backendLog, text),
+  });
+  cleanups.push(() => backend.stop());
+  const proxy = await startFaultProxy({
+    port: PORTS.proxy,
+    target: { host: HOST, port: PORTS.backend },
+    hostile: hostileMarkup(url(PORTS.canary)),
+  });
+  cleanups.push(() => proxy.close());
+  const app = await serveStatic(path.join(REPO_ROOT, 'dist-robust'), { host: HOST, port: PORTS.app });
+  cleanups.push(() => closeServer(app));
+  const canaryServer = await canary(PORTS.canary);
+  cleanups.push(() => closeServer(canaryServer));
+
+  const code = await new Promise((resolve) => {
+    const jest = spawn(
+      process.execPath,
+      [path.join(REPO_ROOT, 'node_modules/jest/bin/jest.js'), '--config', 'robustness/web/jest.config.js', '--runInBand', ...process.argv.slice(2)],
+      {
+        cwd: REPO_ROOT,
+        stdio: 'inherit',
+        env: {
+          ...process.env,
+          E2E_APP_URL: url(PORTS.app),
+          E2E_API_URL: url(PORTS.backend),
+          DEMO_PASSWORD: PASSWORD,
+          ROBUST_TOKEN: TOKEN,
+          ROBUST_PROXY: url(PORTS.proxy),
+          ROBUST_CANARY: url(PORTS.canary),
+          ROBUST_BACKEND_LOG: backendLog,
+        },
+      },
+    );
+    jest.once('exit', (status, signal) => resolve(status ?? (signal ? 1 : 0)));
+  });
+  return code;
+}
+
+let code = 1;
+try {
+  code = await main();
+} catch (error) {
+  log(error?.stack ?? error);
+} finally {
+  for (const fn of cleanups.reverse()) await Promise.resolve(fn()).catch(() => undefined);
+}
+process.exit(code);

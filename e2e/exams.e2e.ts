@@ -25,8 +25,12 @@ const FIRST_CHOICE = '12';
 const SECOND_CHOICE = '48';
 
 /** Opens the live exam with this title from the Main Exam carousel, turning it as far as needed. */
-async function openLiveExam(page: Page, title: string, { fromCatalogue = false } = {}) {
-  if (!fromCatalogue) await tab(page, 'Main Exam').click();
+async function openLiveExam(
+  page: Page,
+  title: string,
+  { fromCatalogue = false, tabName = 'Main Exam' as 'Main Exam' | 'Practise Exam' } = {},
+) {
+  if (!fromCatalogue) await tab(page, tabName).click();
   const card = byLabel(page, `Live Exam ${title}`);
   await shows(byText(page, 'Live Exam'), 30_000);
   for (let turn = 0; turn < 8; turn += 1) {
@@ -141,5 +145,35 @@ it('an attempt that runs out says "Finished Exam Time" once and ends', async () 
   await shows(byText(page, 'Exam Completed'));
   await page.waitForTimeout(2500);
   await expect(alertBox(page).count()).resolves.toBe(0);
+  expectNoPageErrors(phone);
+});
+
+it('a practice online exam: answer, jump through the palette and finish from it', async () => {
+  const { title } = await makeShortExam({ family: 'practice', seconds: 900, questions: 2 });
+  const phone = await newPhonePage();
+  const { page } = phone;
+  await signIn(page);
+  await openLiveExam(page, title, { tabName: 'Practise Exam' });
+  await (await shows(byLabel(page, 'Start'), 30_000)).click();
+  await shows(byText(page, 'Q1/Q2'));
+  await byLabel(page, FIRST_CHOICE).click();
+  await shows(byLabel(page, `${FIRST_CHOICE}, chosen`));
+
+  await byLabel(page, 'Question palette').click();
+  await shows(byLabel(page, 'Question 1, answered'));
+  await byLabel(page, 'Question 2, not attempted').click();
+  await shows(byText(page, 'Q2/Q2'));
+  await byLabel(page, SECOND_CHOICE).click();
+  await shows(byLabel(page, `${SECOND_CHOICE}, chosen`));
+
+  await byLabel(page, 'Question palette').click();
+  await shows(byLabel(page, 'Question 2, answered'));
+  await shows(byLabel(page, 'Answered: 2'));
+  await byText(page, 'Finish Test').click();
+  await alertButton(page, 'OK').click();
+  await shows(byText(page, 'Congratulations'));
+  await byText(page, 'Ok').click();
+  await shows(byText(page, 'Practise Exam'));
+  await gone(byLabel(page, `Live Exam ${title}`));
   expectNoPageErrors(phone);
 });

@@ -22,3 +22,19 @@ jest.mock('expo-font', () => ({
   isLoaded: () => true,
   loadAsync: async () => {},
 }));
+
+// React Native's stand-in for the native picture loader calls a success callback that Image.getSize
+// never hands it ("success is not a function"). Every remote picture measures 200×100 here, in both
+// the callback and the promise form; a test that needs other sizes or a failure stubs Image.getSize.
+// A plain function, not a jest.fn, so that restoring or resetting mocks keeps it.
+{
+  const { Image } = require('react-native') as typeof import('react-native');
+  const size = { width: 200, height: 100 };
+  (Image as { getSize: unknown }).getSize = (
+    _uri: string,
+    success?: (width: number, height: number) => void,
+  ): Promise<typeof size> | void => {
+    if (typeof success !== 'function') return Promise.resolve({ ...size });
+    void Promise.resolve().then(() => success(size.width, size.height));
+  };
+}

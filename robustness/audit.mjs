@@ -2,7 +2,7 @@
 import { spawnSync } from 'node:child_process';
 
 import { REPO_ROOT } from '../scripts/lib/backend.mjs';
-import { recordFigure } from './lib/figures.mjs';
+import { recordFigure } from './lib/recordFigure.mjs';
 
 // Advisories looked at and judged; the reason is printed beside each in the report.
 const EXPLAINED = {};

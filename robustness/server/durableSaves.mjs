@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { startBackend } from '../../scripts/lib/backend.mjs';
-import { recordFigure } from '../lib/figures.mjs';
+import { recordFigure } from '../lib/recordFigure.mjs';
 
 const PORT = Number(process.env.ROBUST_DURABLE_PORT ?? 4046);
 const BASE = `http://127.0.0.1:${PORT}`;

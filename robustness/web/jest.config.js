@@ -3,6 +3,7 @@ const e2e = require('../../e2e/jest.config.js');
 
 module.exports = {
   ...e2e,
+  rootDir: '../..',
   displayName: 'robustness-web',
   testMatch: ['<rootDir>/robustness/web/**/*.web-figure.ts'],
   testTimeout: 240_000,

@@ -69,7 +69,8 @@ it('hostile question text runs nothing, fetches nothing foreign and navigates no
     const before = await heights();
     await send().catch(() => undefined);
     await settleHeights();
-    const after = await heights();
+    // Frames the forgery itself added are not the app's.
+    const after = (await heights()).slice(0, before.length);
     forged += 1;
     if (JSON.stringify(before) !== JSON.stringify(after)) {
       accepted += 1;

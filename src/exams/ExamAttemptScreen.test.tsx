@@ -87,11 +87,14 @@ describe('answering', () => {
     expect(callsTo(backend, 'POST', 'save-answer')[0]?.body).toEqual({ question: 1, 'answers[]': [12] });
     expect(isChosen('Choice 1B')).toBe(true);
     expect(isChosen('Choice 1A')).toBe(false);
-    // The store hears of it 200 ms later.
-    const savedLater = () => store.current.questions[0]?.choices_list?.[1]?.selected;
-    expect(savedLater()).toBe(false);
-    await tick(200);
-    expect(savedLater()).toBe(true);
+    // The store shares the records, so it holds the choice at once; it is told of it 200 ms later.
+    expect(store.current.questions[0]?.choices_list?.[1]?.selected).toBe(true);
+    const questionWrites = () => store.writes.filter((write) => write.field === 'questions').length;
+    expect(questionWrites()).toBe(1);
+    await tick(199);
+    expect(questionWrites()).toBe(1);
+    await tick(1);
+    expect(questionWrites()).toBe(2);
   });
 
   it('a second choice of a single-answer question replaces the first', async () => {
@@ -343,6 +346,92 @@ describe('the countdown', () => {
     expect(alerts.shown).toEqual([]);
     expect(callsTo(backend, 'GET', 'attend')).toHaveLength(1);
     expect(backend.calls.filter((call) => call.method === 'POST')).toEqual([]);
+  });
+});
+
+describe('answers across overlapping calls', () => {
+  const chosenA = question(1, {
+    choices_list: [
+      { id: 11, text: 'Choice 1A', selected: 1 },
+      { id: 12, text: 'Choice 1B', selected: 0 },
+    ],
+  });
+  const blank = question(1, {
+    choices_list: [
+      { id: 11, text: 'Choice 1A', selected: 0 },
+      { id: 12, text: 'Choice 1B', selected: 0 },
+    ],
+  });
+  const later = { stop_time: '2030-01-15T11:00:00' };
+
+  it('a save acknowledged while the time-out reload is on its way stays chosen when that reload lands', async () => {
+    recordAlerts();
+    const reload = deferred();
+    await openExam(
+      (_: unknown, n: number) => (n === 0 ? openAttempt({ stop_time: '2030-01-15T10:30:02', questions: [blank] }) : reload.promise),
+      { [SAVE]: ok },
+    );
+    await tick(2000);
+    await fireEvent.press(choice('Choice 1B'));
+    expect(isChosen('Choice 1B')).toBe(true);
+    // The backend gave more time; its list was read before the save landed.
+    await act(async () => reload.resolve(openAttempt({ ...later, questions: [blank] })));
+    expect(isChosen('Choice 1B')).toBe(true);
+  });
+
+  it('an older reload that lands after a newer one is dropped', async () => {
+    recordAlerts();
+    const timeOutReload = deferred();
+    const attend = [openAttempt({ stop_time: '2030-01-15T10:30:02', questions: [chosenA] }), timeOutReload.promise, openAttempt({ ...later, questions: [blank] })];
+    await openExam((_: unknown, n: number) => attend[n], { [CLEAR]: ok });
+    await tick(2000);
+    await fireEvent.press(screen.getByRole('button', { name: 'Clear answer' }));
+    expect(isChosen('Choice 1A')).toBe(false);
+    // Read before the clear: showing it would bring the cleared answer back.
+    await act(async () => timeOutReload.resolve(openAttempt({ ...later, questions: [chosenA] })));
+    expect(isChosen('Choice 1A')).toBe(false);
+  });
+
+  it('a save that gets no answer gives the screen back after 30 s; its late success reloads the attempt', async () => {
+    const answer = deferred();
+    const { backend } = await openExam(
+      (_: unknown, n: number) => openAttempt({ questions: [n === 0 ? blank : chosenA] }),
+      { [SAVE]: () => answer.promise },
+    );
+    await fireEvent.press(choice('Choice 1A'));
+    expect(screen.getByTestId('loader')).toBeOnTheScreen();
+    await tick(29_999);
+    expect(screen.getByTestId('loader')).toBeOnTheScreen();
+    await tick(1);
+    expect(screen.queryByTestId('loader')).toBeNull();
+    expect(isChosen('Choice 1A')).toBe(false);
+    await act(async () => answer.resolve(ok));
+    expect(callsTo(backend, 'GET', 'attend')).toHaveLength(2);
+    expect(isChosen('Choice 1A')).toBe(true);
+  });
+
+  it('a finish that gets its answer late still shows the end sheet and refreshes the catalogue once', async () => {
+    const alerts = recordAlerts();
+    const refresh = jest.fn();
+    const answer = deferred();
+    await openExam(openAttempt({ questions: [blank], question_count: 1 }), { [FINISH]: () => answer.promise }, { RefreshAction: refresh });
+    await fireEvent.press(screen.getByText('Finish Test'));
+    await act(async () => alerts.press('OK'));
+    await tick(30_000);
+    expect(screen.queryByTestId('loader')).toBeNull();
+    expect(screen.queryByText('Congratulation')).toBeNull();
+    await act(async () => answer.resolve(ok));
+    expect(screen.getByText('Congratulation')).toBeOnTheScreen();
+    expect(refresh).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaving within 200 ms of a save still tells the store', async () => {
+    const { store } = await openExam(openAttempt({ questions: [blank] }), { [SAVE]: ok });
+    await fireEvent.press(choice('Choice 1B'));
+    await fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    const written = store.writes.filter((write) => write.field === 'questions');
+    expect(written).toHaveLength(2);
+    expect(store.current.questions[0]?.choices_list?.[1]?.selected).toBe(true);
   });
 });
 

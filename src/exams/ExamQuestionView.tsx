@@ -1,4 +1,4 @@
-import { useCallback, useRef } from 'react';
+import { useCallback, useLayoutEffect, useRef } from 'react';
 import { Dimensions, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ChoiceRow } from '../question/ChoiceRow';
@@ -60,11 +60,16 @@ export function ExamQuestionView(props: Props) {
   // The arrows bring the next question in from its top; a jump from the palette does not scroll.
   const toTop = () => scroller.current?.scrollTo({ y: 0, animated: false });
 
+  // Stable across taps and ticks, so only the rows whose mark changed are drawn again.
+  const shown = useRef(question);
+  useLayoutEffect(() => {
+    shown.current = question;
+  });
   const choose = useCallback(
     (choice: ChoiceRecord) => {
-      onChoose(question, choice.id);
+      onChoose(shown.current, choice.id);
     },
-    [onChoose, question],
+    [onChoose],
   );
   const image = typeof question.image === 'string' && question.image !== '' ? imageBase + question.image : undefined;
 

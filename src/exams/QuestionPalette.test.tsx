@@ -85,6 +85,29 @@ describe('the palette from an attempt', () => {
     expect(store.current.attempted).toEqual({ '7': [1, 3] });
   });
 
+  it('opens from a practice online exam in its own stack, jumps, and finishes on the practice path', async () => {
+    const alerts = recordAlerts();
+    const backend = fakeBackend({
+      'GET /students/attend-practice-online-exam/7/': openAttempt(),
+      'POST /students/finish-practice-online-exam/7/': ok,
+    });
+    const { navigationRef, store } = await renderExamRoute({ tab: 'PractiseExamTab', route: { name: 'Prace_TakeExam', params: { exam: exam() } } });
+    await act(async () => {});
+    await fireEvent.press(screen.getByRole('button', { name: 'Question palette' }));
+    expect(currentStack(navigationRef)).toEqual(['PractiseExam', 'Prace_TakeExam', 'Prac_RIghtMenu']);
+    await fireEvent.press(screen.getByRole('button', { name: 'Question 2, not attempted' }));
+    expect(currentStack(navigationRef)).toEqual(['PractiseExam', 'Prace_TakeExam']);
+    expect(screen.getByText('Q2/Q3')).toBeOnTheScreen();
+    expect(store.current.attempted).toEqual({ '7': [1, 2] });
+    await fireEvent.press(screen.getByRole('button', { name: 'Question palette' }));
+    expect(screen.getByRole('button', { name: 'Question 2, not answered' })).toBeOnTheScreen();
+    await fireEvent.press(screen.getByText('Finish Test'));
+    await act(async () => alerts.press('OK'));
+    expect(callsTo(backend, 'POST', 'finish-practice')).toHaveLength(1);
+    expect(screen.getByText('Congratulations')).toBeOnTheScreen();
+    expect(backend.unexpected).toEqual([]);
+  });
+
   it('finishes the attempt with its window check and shows the end sheet', async () => {
     const alerts = recordAlerts();
     const backend = fakeBackend({
@@ -111,5 +134,18 @@ describe('the palette from an attempt', () => {
     await act(async () => void jest.advanceTimersByTime(200));
     await fireEvent.press(screen.getByRole('button', { name: 'Question palette' }));
     expect(screen.getByRole('button', { name: 'Question 1, answered' })).toBeOnTheScreen();
+  });
+
+  it('a choice saved just before the palette opens already counts as answered', async () => {
+    fakeBackend({
+      'GET /students/attend-main-online-exam/7/': openAttempt(),
+      'POST /students/save-answer-main-online-exam/7/': ok,
+    });
+    await renderExamRoute({ route: { name: 'TakeExam', params: { exam: exam() } } });
+    await act(async () => {});
+    await fireEvent.press(screen.getByRole('button', { name: /^Choice 1A/ }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Question palette' }));
+    expect(screen.getByRole('button', { name: 'Question 1, answered' })).toBeOnTheScreen();
+    expect(screen.getByLabelText('Answered: 1')).toBeOnTheScreen();
   });
 });

@@ -1,7 +1,7 @@
 // One piece of exam text (a question body or a choice), typeset in its own web view and sized to
 // the height the page reports.
 import { getRandomBytes } from 'expo-crypto';
-import { useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { View } from 'react-native';
 
@@ -30,7 +30,8 @@ function randomBytes(count: number): Uint8Array {
   }
 }
 
-export function QuestionText({ html, mathJaxOptions, style, containerStyle, testID }: QuestionTextProps) {
+// Memoised: the screens around it redraw every second (the countdown) and on every tap.
+export const QuestionText = memo(function QuestionText({ html, mathJaxOptions, style, containerStyle, testID }: QuestionTextProps) {
   const [height, setHeight] = useState(1);
   const text = typeof html === 'string' ? html : html == null ? '' : String(html);
 
@@ -57,4 +58,4 @@ export function QuestionText({ html, mathJaxOptions, style, containerStyle, test
       <WebView html={page} onMessage={onMessage} containerStyle={containerStyle} style={{ flex: 1, backgroundColor: 'transparent' }} />
     </View>
   );
-}
+});

@@ -34,14 +34,17 @@ export function buildAnswerList(question: QuestionRecord, tappedId: number): num
   return ids;
 }
 
-/** The question as a successful save leaves it; the record given is not changed. */
+/**
+ * The question as a successful save leaves it; the record given is not changed, and a choice whose
+ * mark stays as it was keeps its record, so its row need not be drawn again.
+ */
 export function applySave(question: QuestionRecord, ids: readonly number[]): QuestionRecord {
   const multiple = question.multiple_answer === true;
   return {
     ...question,
     choices_list: choicesOf(question).map((choice) => {
-      if (ids.includes(choice.id)) return { ...choice, selected: true };
-      if (!multiple) return { ...choice, selected: false };
+      if (ids.includes(choice.id)) return choice.selected === true ? choice : { ...choice, selected: true };
+      if (!multiple && isSet(choice.selected)) return { ...choice, selected: false };
       return choice;
     }),
   };

@@ -50,8 +50,8 @@ describe('AutoSizeImage', () => {
   afterEach(() => jest.restoreAllMocks());
 
   it('sizes a remote picture by the fit rule and reports the size', async () => {
-    (jest.spyOn(Image, 'getSize') as jest.Mock).mockImplementation((_uri, ok: (w: number, h: number) => void) =>
-      ok(800, 600),
+    (jest.spyOn(Image, 'getSize') as jest.Mock).mockImplementation(
+      (_uri, ok: (w: number, h: number) => void) => ok(800, 600),
     );
     const onSize = jest.fn();
     await render(
@@ -83,9 +83,28 @@ describe('AutoSizeImage', () => {
     expect(warn).toHaveBeenCalled();
   });
 
+  it('measures a remote picture with the test setup’s default size, also after mocks are restored', async () => {
+    jest.spyOn(Image, 'getSize').mockImplementation(() => {
+      throw new Error('replaced for one test');
+    });
+    jest.restoreAllMocks();
+    await expect(Image.getSize('http://127.0.0.1:4010/any.png')).resolves.toEqual({
+      width: 200,
+      height: 100,
+    });
+    const onSize = jest.fn();
+    await render(
+      <AutoSizeImage testID="pic" source="http://127.0.0.1:4010/any.png" width={100} onSize={onSize} />,
+    );
+    await act(async () => {});
+    expect(onSize).toHaveBeenCalledWith({ width: 100, height: 50 });
+  });
+
   it('drops a size that arrives after it has gone', async () => {
     let answer: (w: number, h: number) => void = () => {};
-    (jest.spyOn(Image, 'getSize') as jest.Mock).mockImplementation((_uri, ok: typeof answer) => (answer = ok));
+    (jest.spyOn(Image, 'getSize') as jest.Mock).mockImplementation(
+      (_uri, ok: typeof answer) => (answer = ok),
+    );
     const onSize = jest.fn();
     await render(<AutoSizeImage source="http://127.0.0.1:4010/slow.png" width={100} onSize={onSize} />);
     await screen.unmount();

@@ -279,3 +279,62 @@ it("the individual report's bars follow each exam's percentage and band", async 
   );
   expectNoPageErrors(phone);
 });
+
+it('the individual report draws each score band in its own colours, whatever form the score takes', async () => {
+  const phone = await newPhonePage();
+  const { page } = phone;
+  const GREEN = ['rgb(57, 154, 74)', 'rgb(133, 199, 68)'];
+  const MAGENTA = ['rgb(181, 45, 145)', 'rgb(220, 102, 143)'];
+  const AMBER = ['rgb(251, 176, 58)', 'rgb(251, 216, 104)'];
+  // The seeded results all fall in one band: every band is served here instead.
+  const cases: [string, number | string, string[] | undefined, number][] = [
+    ['full marks', 100, GREEN, 1],
+    ['full marks as text', '100', GREEN, 1],
+    ['just below half', 49.5, MAGENTA, 0.495],
+    ['low as text', '9', MAGENTA, 0.09],
+    ['half', 50, AMBER, 0.5],
+    ['middle as text', '60', AMBER, 0.6],
+    ['nearly full', 99.9, AMBER, 0.999],
+    ['nothing', 0, undefined, 0],
+  ];
+  await page.route(`${API_URL}/students/view-individual-report/`, (route) =>
+    route.fulfill({
+      status: 200,
+      contentType: 'application/json',
+      headers: { 'Access-Control-Allow-Origin': '*' },
+      body: JSON.stringify({
+        individual_report: cases.map(([name, percentage], i) => ({
+          id: i + 1,
+          test_subject: 'Physics',
+          test_name: name,
+          rank: i + 1,
+          percentage,
+          end: '15/01/2020 02:30 PM',
+        })),
+      }),
+    }),
+  );
+  await signIn(page);
+  await onHome(page);
+  await byText(page, 'View more').click();
+  await shows(byText(page, 'Individual Report'));
+  await shows(byText(page, 'full marks'));
+
+  const bars = page.getByRole('progressbar');
+  expect(await bars.count()).toBe(cases.length);
+  for (const [i, [name, , colours, share]] of cases.entries()) {
+    const bar = bars.nth(i);
+    await bar.scrollIntoViewIfNeeded();
+    const fill = bar.getByTestId('score-fill');
+    if (!colours) {
+      expect({ name, fills: await fill.count() }).toEqual({ name, fills: 0 });
+      continue;
+    }
+    const gradient = await fill.evaluate((node) => getComputedStyle(node).backgroundImage);
+    expect({ name, colours: colours.every((colour) => gradient.includes(colour)) }).toEqual({ name, colours: true });
+    const [track, drawn] = await Promise.all([bar.boundingBox(), fill.boundingBox()]);
+    expect(drawn!.width / track!.width).toBeCloseTo(share, 2);
+  }
+  expect(await exactTextShown(page, '15 January 2020 14:30 PM')).toBeGreaterThan(0);
+  expectNoPageErrors(phone);
+});

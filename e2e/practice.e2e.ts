@@ -110,6 +110,46 @@ it('leaving mid-set and "Resume" show the choices as saved', async () => {
   expectNoPageErrors(phone);
 });
 
+it('a failed save marks nothing; a saved answer looks the same after a palette jump and a restart', async () => {
+  const phone = await newPhonePage();
+  const { page } = phone;
+  await signIn(page);
+  await openSet(page, NEW_SET);
+  await (await shows(byLabel(page, 'Start'))).click();
+  await counter(page, 'Q1 / Q8');
+  await next(page, 'Q2 / Q8');
+
+  // The backend refuses the next call: the tap must not show as judged.
+  await setFault('fail', 1);
+  const refused = page.waitForResponse((res) => res.url().includes('/save-answer-practice-exam/'));
+  await byLabel(page, 'Uniform motion').click();
+  expect((await refused).status()).toBe(500);
+  await gone(byLabel(page, 'Loading'));
+  expect(await byLabel(page, 'Uniform motion, wrong answer').count()).toBe(0);
+  await shows(byLabel(page, 'Uniform motion'));
+
+  await byLabel(page, 'Oscillatory motion').click();
+  await shows(byLabel(page, 'Oscillatory motion, right answer'));
+
+  await byLabel(page, 'Question palette').click();
+  await shows(byLabel(page, 'Question 2, answered'));
+  await byLabel(page, 'Question 2, answered').click();
+  await counter(page, 'Q2 / Q8');
+  await shows(byLabel(page, 'Oscillatory motion, right answer'));
+
+  // A restart of the app: the backend's record is what shows.
+  await page.reload({ waitUntil: 'load' });
+  await shows(tab(page, 'Home'), 30_000);
+  await openSet(page, NEW_SET);
+  await shows(byText(page, 'Questions Attended: 1'));
+  await byLabel(page, 'Resume').click();
+  await counter(page, 'Q1 / Q8');
+  await next(page, 'Q2 / Q8');
+  await shows(byLabel(page, 'Oscillatory motion, right answer'));
+  await shows(byLabel(page, 'Uniform motion'));
+  expectNoPageErrors(phone);
+});
+
 it("a checked question's solution opens and stays open on the next checked question", async () => {
   const phone = await newPhonePage();
   const { page } = phone;

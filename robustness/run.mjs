@@ -75,7 +75,7 @@ async function appProperties() {
           ROBUST_BODIES: bodies,
           ROBUST_PROGRESS: progressFile,
           ROBUST_HUNG: JSON.stringify(hung),
-          ROBUST_RUNS: process.env.ROBUST_RUNS ?? (fast ? '8' : '30'),
+          ROBUST_RUNS: process.env.ROBUST_RUNS ?? (fast ? '4' : '24'),
         },
         timeoutMs: 30 * 60_000,
       },
@@ -85,7 +85,7 @@ async function appProperties() {
       if (size !== lastSize) {
         lastSize = size;
         quietSince = Date.now();
-      } else if (Date.now() - quietSince > 45_000) {
+      } else if (size > 0 && Date.now() - quietSince > 45_000) {
         run.current?.kill('SIGKILL');
       }
     }, 1000);

@@ -1,6 +1,6 @@
 // Bodies a careless or broken backend might send, grown from a real answer: fields missing, null,
 // of the wrong type, empty or 10,000 items long; or a 200 answer that is not JSON at all.
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 export type Malformed = { label: string; text: string };
 

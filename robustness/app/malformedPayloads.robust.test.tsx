@@ -38,13 +38,8 @@ beforeAll(() => {
 });
 afterAll(() => {
   process.off('unhandledRejection', onRejection);
-  const outcomes = Object.values(tally).reduce(
-    (sum, t) => {
-      for (const [k, v] of Object.entries(t)) sum[k] = (sum[k] ?? 0) + v;
-      return sum;
-    },
-    {} as Record<string, number>,
-  );
+  const outcomes: Record<string, number> = {};
+  for (const t of Object.values(tally)) for (const [k, v] of Object.entries(t)) outcomes[k] = (outcomes[k] ?? 0) + v;
   const stuck = (outcomes['still loading'] ?? 0) + (outcomes.blank ?? 0) + (outcomes.hung ?? 0);
   recordFigure('malformed', {
     ok: uncaught === 0 && stuck === 0 && renders > 0,
@@ -80,7 +75,13 @@ describe.each(cases.map((c) => [c.name, c] as const))('%s', (name, screenCase) =
     const failed: string[] = [];
     for (const sample of samples) {
       const id = `${name}|${sample.label}`;
-      if (HUNG.has(id)) {
+      // A sample carrying the change that hung an earlier render would hang again.
+      const hangs = [...HUNG].some((h) => {
+        const [screenName, label = ''] = h.split('|');
+        const change = label.split(', ')[0]!;
+        return screenName === name && (label === sample.label || (change.endsWith('items') && sample.label.includes(change)));
+      });
+      if (hangs) {
         renders += 1;
         tally[name]!.hung = (tally[name]!.hung ?? 0) + 1;
         const line = `${name} ← ${sample.label.slice(0, 160)}: the render did not finish (killed after the runner's watchdog)`;

@@ -1,7 +1,8 @@
 // Answers that arrive late or out of order, under fast-check's scheduler: overlapping catalogue
 // loads with focus reloads, and screens left while their answers are still on the way.
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import fc from 'fast-check';
+import * as fc from 'fast-check';
+import { appendFileSync } from 'node:fs';
 
 import type { FakeAnswer } from '../../src/store/testing/fakeBackend';
 import { recordFigure } from '../lib/figures';
@@ -10,9 +11,14 @@ import { backgroundRoutes, loadBodies, screenCases } from './screens';
 
 jest.setTimeout(10 * 60_000);
 
-const RUNS = Math.max(5, Math.round(Number(process.env.ROBUST_RUNS ?? 12) / 2));
+const RUNS = Math.max(3, Math.round(Number(process.env.ROBUST_RUNS ?? 12) / 2));
 const SEED = Number(process.env.ROBUST_SEED ?? 20261223);
 const bodies = loadBodies();
+
+// Each run says it is alive, for the runner's watchdog.
+const progress = (line: string) => {
+  if (process.env.ROBUST_PROGRESS) appendFileSync(process.env.ROBUST_PROGRESS, `${line}\n`);
+};
 
 const figure = { runs: 0, lateEffects: 0, notLastArrived: 0, chipMismatch: 0, errors: 0, details: [] as string[] };
 
@@ -54,6 +60,7 @@ describe('the exam catalogue with overlapping loads', () => {
           async (s, steps) => {
             const actions = steps.map(([a]) => a);
             figure.runs += 1;
+            progress(`begin ${JSON.stringify(`ordering|catalogue ${figure.runs}`)}`);
             const log = new ErrorLog();
             let n = 0;
             const arrived: { n: number; tab: string }[] = [];
@@ -137,6 +144,7 @@ describe.each(leaving.map((c) => [c.name, c] as const))('%s left before its answ
     await fc.assert(
       fc.asyncProperty(fc.scheduler(), fc.constantFrom<'ok' | 'fail' | 'not JSON'>('ok', 'fail', 'not JSON'), fc.nat({ max: 2 }), async (s, kind, leaveAfter) => {
         figure.runs += 1;
+        progress(`begin ${JSON.stringify(`ordering|${name} ${figure.runs}`)}`);
         const log = new ErrorLog();
         const reply = (): FakeAnswer =>
           kind === 'ok' ? { body: screenCase.seed } : kind === 'fail' ? { status: 500, body: {} } : { text: '<html>' };

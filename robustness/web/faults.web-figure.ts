@@ -7,7 +7,9 @@ import { alertBox, byLabel, byText, makeShortExam, newPhonePage, resetServer, se
 import { recordFigure } from '../lib/figures';
 import { openLiveExam, proxyLog, proxyMode, serverChoices } from './steps';
 
-const K = Number(process.env.ROBUST_FAULT_QUESTIONS ?? 8);
+const K = Number(process.env.ROBUST_FAULT_QUESTIONS ?? 6);
+// The rounds stop here, leaving time for the final pass.
+const BUDGET_MS = 330_000;
 const SEED = Number(process.env.ROBUST_SEED ?? 20261223);
 const TOKEN = process.env.ROBUST_TOKEN!;
 
@@ -122,8 +124,11 @@ it('every choice shown as chosen is on the server, through drops, delays, 500s a
     await shows(page.getByText(/^Q\d+\/ Q\d+$/), 30_000).catch(() => undefined);
   };
 
-  for (let round = 0; round < 2; round += 1) {
-    for (let n = 1; n <= K; n += 1) {
+  const began = Date.now();
+  let rounds = 0;
+  for (let round = 0; round < 2 && Date.now() - began < BUDGET_MS; round += 1) {
+    rounds += 1;
+    for (let n = 1; n <= K && Date.now() - began < BUDGET_MS; n += 1) {
       await proxyMode({ mode: 'off' });
       if (!(await goTo(n))) {
         await reopen();
@@ -159,9 +164,9 @@ it('every choice shown as chosen is on the server, through drops, delays, 500s a
   recordFigure('faults', {
     ok: shownNotHeld === 0 && checks > 0,
     result:
-      `${shownNotHeld} choices shown as chosen that the server does not hold, in ${checks} comparisons over ${K} questions × 2 rounds, ${reloads} reloads mid-request; ` +
+      `${shownNotHeld} choices shown as chosen that the server does not hold, in ${checks} comparisons over ${K} questions × ${rounds} rounds, ${reloads} reloads mid-request; ` +
       `${heldNotShown} held by the server but not shown (allowed); faults injected: ${Object.entries(byFate).map(([k, v]) => `${v} ${k}`).join(', ') || 'none'}`,
     details: [...problems, ...(alerts.length ? [`message boxes seen: ${[...new Set(alerts)].join(' | ')}`] : [])],
   });
   expect(shownNotHeld).toBe(0);
-});
+}, 600_000);

@@ -322,6 +322,23 @@ describe('the countdown', () => {
     expect(screen.getByText('Exam Completed')).toBeOnTheScreen();
   });
 
+  it('a stop time a moment later after the message ends the attempt without a second message', async () => {
+    const alerts = recordAlerts();
+    const attend = [
+      openAttempt({ stop_time: '2030-01-15T10:30:02' }),
+      openAttempt({ stop_time: '2030-01-15T10:30:04' }),
+      { available: false, attempt: false },
+    ];
+    const { backend } = await openExam((_: unknown, n: number) => attend[n]);
+    await tick(2000);
+    expect(alerts.titles()).toEqual(['Finished Exam Time']);
+    expect(screen.getByRole('button', { name: 'Close' })).toBeOnTheScreen();
+    await tick(3000);
+    expect(callsTo(backend, 'GET', 'attend')).toHaveLength(3);
+    expect(alerts.titles()).toEqual(['Finished Exam Time']);
+    expect(screen.getByText('Exam Completed')).toBeOnTheScreen();
+  });
+
   it('follows the server clock when the device clock is behind', async () => {
     // The server says it is 10:50; the stop time is 11:00, so ten minutes are left, not thirty.
     await openExam(openAttempt({ server_time: '2030-01-15T10:50:00' }));

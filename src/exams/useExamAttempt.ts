@@ -26,6 +26,7 @@ export const TICK_MS = 1000;
 export const WRITE_TIME_LIMIT_MS = 30_000;
 
 const LATE = Symbol('late');
+const REPEAT_NOTICE_GAP_MS = 10_000;
 
 export type AttemptState = {
   view: 'attempt' | 'take_exam';
@@ -106,6 +107,7 @@ export function useExamAttempt(family: ExamFamily, routeExam: ExamRecord, refres
   const storeWrite = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const offset = useRef(0);
   const timeUpShown = useRef(false);
+  const announcedStop = useRef<number | undefined>(undefined);
   const attempted = useRef(store.attempted);
   const storeRef = useRef(store);
   const refresh = useRef(refreshAction);
@@ -173,8 +175,14 @@ export function useExamAttempt(family: ExamFamily, routeExam: ExamRecord, refres
       const remaining = remainingSeconds(stop, now());
       if (remaining <= 0) {
         stopCountDown();
-        timeUpShown.current = true;
-        showAlert(FINISHED_EXAM_TIME);
+        // A server clock a second or two behind ours can report the attempt open once more, with a
+        // stop time just after the one announced: that second end is not announced again.
+        const announced = announcedStop.current;
+        if (announced === undefined || stop - announced >= REPEAT_NOTICE_GAP_MS) {
+          timeUpShown.current = true;
+          announcedStop.current = stop;
+          showAlert(FINISHED_EXAM_TIME);
+        }
         void loadRef.current();
         return;
       }

@@ -114,6 +114,48 @@ describe('PdfView on the web', () => {
     expect(host.textContent).toBe('');
   });
 
+  it('frees the pixels of a page far from the view and draws it again when it comes near', async () => {
+    // Pages start far away here; the test moves them in and out of the view.
+    const observers: { callback: IntersectionObserverCallback; target?: Element }[] = [];
+    class FakeObserver {
+      constructor(private callback: IntersectionObserverCallback) {}
+      observe(target: Element) {
+        observers.push({ callback: this.callback, target });
+      }
+      disconnect() {}
+    }
+    const original = (globalThis as { IntersectionObserver?: unknown }).IntersectionObserver;
+    (globalThis as { IntersectionObserver?: unknown }).IntersectionObserver = FakeObserver;
+    try {
+      const pages = [fakePage(), fakePage()];
+      serveDocument(pages);
+      await show('http://files.test/long.pdf');
+      const nearness = async (index: number, isIntersecting: boolean) => {
+        const entry = observers[index]!;
+        await act(async () =>
+          entry.callback([{ isIntersecting, target: entry.target } as IntersectionObserverEntry], {} as never),
+        );
+      };
+      const drawn = () => Array.from(host.querySelectorAll('canvas')).map((c) => c.width > 0);
+
+      expect(pages.map((p) => p.render.mock.calls.length)).toEqual([0, 0]);
+      await nearness(0, true);
+      await nearness(1, true);
+      expect(drawn()).toEqual([true, true]);
+
+      await nearness(0, false);
+      expect(drawn()).toEqual([false, true]);
+      // the page keeps its place in the layout meanwhile
+      expect(host.querySelector('canvas')!.style.height).toBe('400px');
+
+      await nearness(0, true);
+      expect(drawn()).toEqual([true, true]);
+      expect(pages[0]!.render).toHaveBeenCalledTimes(2);
+    } finally {
+      (globalThis as { IntersectionObserver?: unknown }).IntersectionObserver = original;
+    }
+  });
+
   it('drops the loading document when it goes away', async () => {
     const destroy = serveDocument([fakePage()]);
     await show('http://files.test/c.pdf');

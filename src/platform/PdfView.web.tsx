@@ -221,7 +221,13 @@ function PdfPage({ doc, number, width }: { doc: PDFDocumentProxy; number: number
 
   useEffect(() => {
     const target = canvas.current;
-    if (!page || !near || !target) return undefined;
+    if (!page || !target) return undefined;
+    if (!near) {
+      // A drawn page holds megabytes of pixels: a long document would exhaust a cheap phone's memory.
+      target.width = 0;
+      target.height = 0;
+      return undefined;
+    }
     const viewport = page.getViewport({ scale: width / page.getViewport({ scale: 1 }).width });
     const ratio = outputRatio(viewport.width, viewport.height);
     target.width = Math.floor(viewport.width * ratio);

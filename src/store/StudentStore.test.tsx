@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { useEffect } from 'react';
-import { Alert, Text } from 'react-native';
+import { Alert, AppState, Text, type AppStateStatus } from 'react-native';
 
 import { getProtected, setProtected } from '../platform/protectedStorage';
 import { onSignIn, onSignOut } from './SignInStorage';
@@ -9,6 +9,7 @@ import {
   LOAD_FAILED_MESSAGE,
   StudentStoreProvider,
   createSnapshotWriter,
+  serialiseSnapshot,
   useStudentStore,
   type StudentStore,
   type StudentStoreFields,
@@ -17,6 +18,20 @@ import {
 const record = { token: 'tok-123', name: 'Asha Rao', user_type: 'STUDENT', user_id: 42, status: 'ACTIVE' };
 
 let store: StudentStore | undefined;
+
+// A long attempt as the exam screens keep it: 300 questions of four choices, one answered.
+function longAttempt(count = 300) {
+  return Array.from({ length: count }, (_, i) => ({
+    id: 1000 + i,
+    question: `Question ${i + 1}: which of these holds for $x^${i}$? ${'é ∑ 漢 '.repeat(8)}`,
+    image: i % 7 === 0 ? `/media/q${i}.png` : null,
+    choices_list: [1, 2, 3, 4].map((c) => ({
+      id: i * 10 + c,
+      choice: `choice ${c}`,
+      selected: i === 0 && c === 2 ? 1 : 0,
+    })),
+  }));
+}
 
 // Hands every published store to the test.
 function Probe({ onStore }: { onStore: (store: StudentStore) => void }) {
@@ -166,17 +181,101 @@ describe('setValue', () => {
     expect(writes.mock.calls.length).toBeLessThan(30);
   });
 
-  it('never brings a snapshot back after Logout, even with a write under way', async () => {
+  it.each([
+    ['a small change', () => store!.setValue('pushID', 'late')],
+    ['a 300-question attempt on its way to storage', () => store!.setValue('questions', longAttempt())],
+  ])('never brings a snapshot back after Logout, even with %s under way', async (_case, change) => {
     await onSignIn(record.token, record.name, record.user_type, record.user_id, record);
     await renderStore();
     await screen.findByText('ready');
-    await act(async () => store!.setValue('pushID', 'late'));
+    await act(async () => change());
     await onSignOut();
     await act(async () => store!.setValue('pushID', 'later'));
     await act(async () => {
       await new Promise((resolve) => setTimeout(resolve, 30));
     });
     expect(await AsyncStorage.getAllKeys()).toEqual([]);
+  });
+});
+
+describe('leaving the app', () => {
+  it('writes a pending long attempt at once when the app leaves the screen', async () => {
+    const listeners: ((state: AppStateStatus) => void)[] = [];
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+      listeners.push(listener as (state: AppStateStatus) => void);
+      return { remove: () => {} } as ReturnType<typeof AppState.addEventListener>;
+    });
+    await onSignIn(record.token, record.name, record.user_type, record.user_id, record);
+    await renderStore();
+    await screen.findByText('ready');
+    await waitFor(async () => expect(await storedSnapshot()).not.toBeNull());
+    const questions = longAttempt();
+    // Timers stand still from here on: only the move to the background can get the write out.
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask', 'Date', 'performance'] });
+    try {
+      await act(async () => store!.setValue('questions', questions));
+      await act(async () => listeners.forEach((listener) => listener('background')));
+      // Storage and crypto finish on their own; give them turns of the event loop, not time.
+      let stored = await storedSnapshot();
+      for (let turn = 0; turn < 500 && (stored?.questions as unknown[] | undefined)?.length !== 300; turn++) {
+        await new Promise((resolve) => setImmediate(resolve));
+        stored = await storedSnapshot();
+      }
+      expect(stored?.questions).toEqual(questions);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
+describe('snapshot text', () => {
+  const base = (questions: unknown): StudentStoreFields =>
+    ({
+      ready: true,
+      current_user: record,
+      currentuser: [record],
+      pushID: '',
+      APIURL: 'http://127.0.0.1:4010',
+      IMAGEAPIURL: 'http://127.0.0.1:4010',
+      questions,
+      attempted: { '12': [1000, 1001] },
+      marked_review: {},
+    }) as StudentStoreFields;
+
+  it.each([
+    ['no questions', base([])],
+    ['a long attempt', base(longAttempt())],
+    ['holes and odd members', base([null, { id: 1, question: undefined, when: new Date(0) }, 'text'])],
+    ['a question list that is not a list', base({ oops: true })],
+    ['video downloads', { ...base(longAttempt(3)), video_downloads: { v: ['a'] } }],
+  ])('holds the same as one JSON text of the whole state, with %s', async (_case, state) => {
+    const text = await serialiseSnapshot(state, async () => {}, 0);
+    expect(JSON.parse(text)).toEqual(JSON.parse(JSON.stringify({ ...state, ready: false })));
+  });
+
+  it('hands control back whenever a slice has taken its time', async () => {
+    // Each question costs 1 ms on this clock; no slice may go on for longer than 4 ms of work.
+    let clock = 0;
+    const realStringify = JSON.stringify;
+    const stringify = jest.spyOn(JSON, 'stringify').mockImplementation((...args) => {
+      clock += 1;
+      return realStringify(...(args as Parameters<typeof JSON.stringify>));
+    });
+    const stretches: number[] = [];
+    let since = 0;
+    const text = await serialiseSnapshot(
+      base(longAttempt()),
+      async () => {
+        stretches.push(clock - since);
+        since = clock;
+      },
+      4,
+      () => clock,
+    );
+    stringify.mockRestore();
+    stretches.push(clock - since);
+    expect(JSON.parse(text).questions).toHaveLength(300);
+    expect(Math.max(...stretches)).toBeLessThanOrEqual(5);
   });
 });
 
@@ -220,6 +319,23 @@ describe('snapshot writer', () => {
     await flush();
     expect(pending.map((w) => JSON.parse(w.text).pushID)).toEqual(['a', 'c']);
     expect(JSON.parse(pending[1]!.text).ready).toBe(false);
+    pending[1]!.resolve();
+    await writer.idle();
+  });
+
+  it('collapses changes made while a long snapshot is being built into one later write', async () => {
+    const { pending, write } = controlledWrites();
+    const writer = createSnapshotWriter(write, 0);
+    writer.schedule({ ...state('a'), questions: longAttempt(50) as StudentStoreFields['questions'] });
+    await flush();
+    await flush();
+    writer.schedule({ ...state('b') });
+    writer.schedule({ ...state('c') });
+    await waitFor(() => expect(pending).toHaveLength(1));
+    pending[0]!.resolve();
+    await waitFor(() => expect(pending).toHaveLength(2));
+    expect(pending.map((w) => JSON.parse(w.text).pushID)).toEqual(['a', 'c']);
+    expect(JSON.parse(pending[0]!.text).questions).toHaveLength(50);
     pending[1]!.resolve();
     await writer.idle();
   });

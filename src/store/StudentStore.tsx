@@ -1,6 +1,7 @@
 // The shared store of the student area: restored from the phone, written back after every change.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { AppState } from 'react-native';
 
 import { showAlert } from '../widgets/showAlert';
 import { createBackendClient, type BackendClient } from './BackendClient';
@@ -137,33 +138,87 @@ async function readVideos(): Promise<{ found: boolean; value?: unknown }> {
   }
 }
 
+const SLICE_MS = 4;
+
 /**
- * Writes snapshots one at a time, in change order. Changes that arrive while a write is in flight
- * collapse into one later write of the newest state, so the last change is always written.
+ * The snapshot's text, built in slices so that a long question list never holds up a frame: the
+ * questions are serialised one by one, and after each `sliceMs` of work the next slice waits for the
+ * following task. `pause` is that wait; it resolves at once when the write has become urgent.
  */
-export function createSnapshotWriter(write: (text: string) => Promise<unknown>) {
+export async function serialiseSnapshot(
+  state: StudentStoreFields,
+  pause: () => Promise<void>,
+  sliceMs = SLICE_MS,
+  now: () => number = Date.now,
+): Promise<string> {
+  const { questions, ...rest } = state;
+  if (!Array.isArray(questions)) return JSON.stringify({ ...state, ready: false });
+  const head = JSON.stringify({ ...rest, ready: false });
+  const parts: string[] = [];
+  let sliceStart = now();
+  for (const question of questions) {
+    parts.push(JSON.stringify(question) ?? 'null');
+    if (now() - sliceStart >= sliceMs) {
+      await pause();
+      sliceStart = now();
+    }
+  }
+  return `${head.slice(0, -1)},"questions":[${parts.join(',')}]}`;
+}
+
+/**
+ * Writes snapshots one at a time, in change order. Changes that arrive while a snapshot is being
+ * built or written collapse into one later write of the newest state, so the last change is always
+ * written. `flush` builds and starts the pending write at once (the app is leaving the screen).
+ */
+export function createSnapshotWriter(write: (text: string) => Promise<unknown>, sliceMs = SLICE_MS) {
   let latest: StudentStoreFields | undefined;
   let running: Promise<void> | undefined;
+  let urgent = false;
+  let wake: (() => void) | undefined;
+
+  const pause = () =>
+    urgent
+      ? Promise.resolve()
+      : new Promise<void>((resolve) => {
+          const timer = setTimeout(() => {
+            wake = undefined;
+            resolve();
+          }, 0);
+          wake = () => {
+            clearTimeout(timer);
+            wake = undefined;
+            resolve();
+          };
+        });
 
   async function pump() {
     while (latest) {
+      // The change's own frame comes first.
+      await pause();
       const state = latest;
       latest = undefined;
-      // Serialising a long question list takes time: do it after the frame that made the change.
-      await new Promise((resolve) => setTimeout(resolve, 0));
+      if (!state) break;
       try {
-        await write(JSON.stringify({ ...state, ready: false }));
+        await write(await serialiseSnapshot(state, pause, sliceMs));
       } catch (error) {
         log.warn('snapshot write failed', describe(error));
       }
     }
     running = undefined;
+    urgent = false;
   }
 
   return {
     schedule(state: StudentStoreFields) {
       latest = state;
       running ??= pump();
+    },
+    flush(): Promise<void> {
+      if (!running) return Promise.resolve();
+      urgent = true;
+      wake?.();
+      return running;
     },
     /** Resolves once every scheduled write has finished. */
     idle(): Promise<void> {
@@ -218,6 +273,14 @@ export function StudentStoreProvider({ children }: { children: ReactNode }) {
     // Nothing is written before the restore: the initial state must never replace a stored snapshot.
     if (fields.ready) writer.schedule(fields);
   }, [fields, writer]);
+
+  useEffect(() => {
+    // The app may be closed soon after it leaves the screen: write what is pending without delay.
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state !== 'active') void writer.flush();
+    });
+    return () => subscription?.remove();
+  }, [writer]);
 
   const [client] = useState(() =>
     createBackendClient(() => ({

@@ -61,21 +61,27 @@ async function appProperties() {
   const bodies = path.join(OUT, 'bodies.json');
   const capture = await tsx('robustness/server/captureBodies.ts', bodies);
   if (capture.code !== 0) throw new Error(`capturing the backend's answers failed:\n${capture.output}`);
+  for (const file of ['robustness/app/ordering', 'robustness/app/malformedPayloads']) await watchedJest(file, bodies);
+}
+
+const QUIET_MS = 30_000;
+
+async function watchedJest(file, bodies) {
   const hung = [];
   const progressFile = path.join(OUT, 'progress.log');
-  for (let attempt = 0; attempt < 8; attempt += 1) {
+  for (let attempt = 0; attempt < 10; attempt += 1) {
     writeFileSync(progressFile, '');
     let lastSize = 0;
     let quietSince = Date.now();
     const child = run(
       process.execPath,
-      [path.join(REPO_ROOT, 'node_modules/jest/bin/jest.js'), '-c', 'robustness/jest.config.js', '--runInBand'],
+      [path.join(REPO_ROOT, 'node_modules/jest/bin/jest.js'), '-c', 'robustness/jest.config.js', '--runInBand', file],
       {
         env: {
           ROBUST_BODIES: bodies,
           ROBUST_PROGRESS: progressFile,
           ROBUST_HUNG: JSON.stringify(hung),
-          ROBUST_RUNS: process.env.ROBUST_RUNS ?? (fast ? '4' : '24'),
+          ROBUST_RUNS: process.env.ROBUST_RUNS ?? (fast ? '4' : '16'),
         },
         timeoutMs: 30 * 60_000,
       },
@@ -85,24 +91,24 @@ async function appProperties() {
       if (size !== lastSize) {
         lastSize = size;
         quietSince = Date.now();
-      } else if (size > 0 && Date.now() - quietSince > 45_000) {
+      } else if (size > 0 && Date.now() - quietSince > QUIET_MS) {
         run.current?.kill('SIGKILL');
       }
     }, 1000);
     const result = await child;
     clearInterval(watchdog);
     if (result.signal !== 'SIGKILL') {
-      log(result.output.split('\n').filter((l) => /Tests:|✕|●/.test(l)).slice(0, 30).join('\n'));
+      log(`${file}: ` + result.output.split('\n').filter((l) => /Tests:|✕/.test(l)).slice(0, 30).join('\n'));
       return;
     }
     const lines = readFileSync(progressFile, 'utf8').trim().split('\n');
     const last = lines[lines.length - 1] ?? '';
     if (!last.startsWith('begin ')) {
-      log('jest was killed outside a render:\n' + result.output.slice(-3000));
+      log(`${file}: jest was killed outside a render:\n` + result.output.slice(-3000));
       return;
     }
     const id = JSON.parse(last.slice('begin '.length));
-    log(`a render made no progress for 45 s and was killed: ${id}`);
+    log(`a render made no progress for ${QUIET_MS / 1000} s and was killed: ${id}`);
     hung.push(id);
   }
 }

@@ -34,6 +34,11 @@ it('the token and the password appear nowhere', async () => {
   const phone = await newPhonePage();
   const { page } = phone;
   const texts: string[] = [];
+  // The control: the token the backend issued is the one the app sends.
+  let carried = 0;
+  phone.context.on('request', (request) => {
+    if ((request.headers().authorization ?? '') === `Token ${TOKEN}`) carried += 1;
+  });
   const visited: string[] = [];
   const grab = async (where: string) => {
     await page.waitForTimeout(1200);
@@ -101,8 +106,8 @@ it('the token and the password appear nowhere', async () => {
   }
   const total = hits.reduce((n, line) => n + Number(line.split(': ').pop()), 0);
   recordFigure('leaks', {
-    ok: total === 0,
-    result: `${total} hits of the token or the password in the console, ${phone.requests.length} requested URLs, the text of ${visited.filter((v) => !v.includes('not reached')).length} screens, the browser's storage and the backend's output`,
+    ok: total === 0 && carried > 0,
+    result: `${total} hits of the token or the password in the console, ${phone.requests.length} requested URLs, the text of ${visited.filter((v) => !v.includes('not reached')).length} screens, the browser's storage and the backend's output (control: the token rode in ${carried} Authorization headers)`,
     details: [...hits, `screens: ${visited.join(', ')}`],
   });
   expect(hits).toEqual([]);

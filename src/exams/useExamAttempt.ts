@@ -357,7 +357,8 @@ export function useExamAttempt(family: ExamFamily, routeExam: ExamRecord, refres
             'answers[]': ids,
           }),
           (late) => {
-            if (late?.body?.status === true) void loadRef.current();
+            // After a finish the end sheet stays; the server's copy is final by then anyway.
+            if (late?.body?.status === true && !finished.current) void loadRef.current();
           },
         );
         if (!alive.current) return;
@@ -383,7 +384,8 @@ export function useExamAttempt(family: ExamFamily, routeExam: ExamRecord, refres
             question: question.id,
           }),
           (late) => {
-            if (late?.body?.status === true) void loadRef.current();
+            // After a finish the end sheet stays; the server's copy is final by then anyway.
+            if (late?.body?.status === true && !finished.current) void loadRef.current();
           },
         );
         if (!alive.current) return;

@@ -76,3 +76,20 @@ it('builds a fresh nonce for every page', async () => {
   const nonce = (page: string | null) => /nonce-([0-9a-f]+)/.exec(page ?? '')?.[1];
   expect(nonce(frame().getAttribute('srcdoc'))).not.toBe(nonce(first));
 });
+
+it('empties the frame, and stops hearing it, once it has been sent off our page', () => {
+  const iframe = frame();
+  const own = iframe.contentWindow;
+  act(() => {
+    iframe.dispatchEvent(new Event('load'));
+  });
+  post('120', own);
+  expect(boxHeight()).toBe('170px');
+  // A second load: the frame now shows someone else's page.
+  act(() => {
+    iframe.dispatchEvent(new Event('load'));
+  });
+  post('900', own);
+  expect(boxHeight()).toBe('170px');
+  expect(frame().getAttribute('srcdoc')).toBe('');
+});

@@ -1,6 +1,7 @@
 // The browser form: a sandboxed iframe given the page inline. Sandboxed frames post with origin
-// "null", so a message is taken only when it comes from this very frame.
-import { createElement, useEffect, useRef } from 'react';
+// "null", so a message is taken only when it comes from this very frame, and only while the frame
+// still holds our page: a second load means it was sent elsewhere, and then it is emptied.
+import { createElement, useCallback, useEffect, useRef, useState } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { View } from 'react-native';
 
@@ -15,15 +16,23 @@ export type WebViewProps = {
 export function WebView({ html, onMessage, style, containerStyle, testID }: WebViewProps) {
   const frame = useRef<HTMLIFrameElement | null>(null);
   const latestOnMessage = useRef(onMessage);
+  const loads = useRef(0);
+  const [navigatedAway, setNavigatedAway] = useState<string | undefined>(undefined);
+  const away = navigatedAway === html;
 
   useEffect(() => {
     latestOnMessage.current = onMessage;
   }, [onMessage]);
 
+  // A new page starts its count again.
+  useEffect(() => {
+    loads.current = 0;
+  }, [html]);
+
   useEffect(() => {
     const listener = (event: MessageEvent) => {
       const own = frame.current?.contentWindow;
-      if (!own || event.source !== own) return;
+      if (!own || event.source !== own || loads.current > 1) return;
       if (typeof event.data !== 'string') return;
       latestOnMessage.current(event.data);
     };
@@ -31,15 +40,22 @@ export function WebView({ html, onMessage, style, containerStyle, testID }: WebV
     return () => window.removeEventListener('message', listener);
   }, []);
 
+  const onLoad = useCallback(() => {
+    loads.current += 1;
+    if (loads.current > 1) setNavigatedAway(html);
+  }, [html]);
+
   return (
     <View style={[{ overflow: 'hidden' }, containerStyle, style]} testID={testID}>
       {createElement('iframe', {
         ref: frame,
-        srcDoc: html,
+        // Once sent elsewhere, the frame is given an empty page in place of what it was sent to.
+        srcDoc: away ? '' : html,
         sandbox: 'allow-scripts',
         referrerPolicy: 'no-referrer',
         scrolling: 'no',
         title: 'Question text',
+        onLoad,
         style: { border: 0, width: '100%', height: '100%', display: 'block', overflow: 'hidden', pointerEvents: 'none' },
       })}
     </View>

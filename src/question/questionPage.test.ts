@@ -57,6 +57,16 @@ describe('the page', () => {
     expect(page).not.toMatch(/<!doctype|<base/i);
   });
 
+  it.each([
+    ['a refresh', '<meta http-equiv="refresh" content="0;url=http://elsewhere.test/">'],
+    ['any case, self-closed', 'x <META HTTP-EQUIV=Refresh CONTENT="0;url=http://elsewhere.test/"/> y'],
+  ])('renders a <meta> in the content inert: %s', (_name, html) => {
+    const built = buildQuestionPage({ html, imageBase: BASE, mathJaxHost: 'http://cdn.test', nonce: 'n0nce' });
+    const content = built.slice(built.indexOf('<div id="formula"'));
+    expect(content).not.toMatch(/<meta[\s/>]/i);
+    expect(content).toMatch(/<meta-blocked /i);
+  });
+
   it('passes the default configuration as JSON', () => {
     const json = /MathJax\.Hub\.Config\((.*)\);/.exec(page)?.[1];
     expect(JSON.parse(json!)).toEqual(DEFAULT_MATHJAX_CONFIG);

@@ -91,10 +91,18 @@ const REPORT_HEIGHT = `MathJax.Hub.Queue(function () {
   }, 100);
 });`;
 
+// A `<meta>` in the content (a refresh) would take the page somewhere else, which no content policy
+// stops; renamed, it is an inert unknown element. No question needs one.
+const META_TAG = /<(\/?)meta(?=[\s/>])/gi;
+
+export function neutraliseMetaTags(html: string): string {
+  return html.replace(META_TAG, '<$1meta-blocked');
+}
+
 export function buildQuestionPage({ html, imageBase, mathJaxHost, nonce, mathJaxOptions }: QuestionPageInput): string {
   // `<` inside the JSON could close the script block early.
   const config = JSON.stringify(mergeMathJaxConfig(mathJaxOptions)).replace(/</g, '\\u003c');
-  const content = rewritePictureReferences(html, imageBase);
+  const content = neutraliseMetaTags(rewritePictureReferences(html, imageBase));
   return [
     '<html><head>',
     '<meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=1">',

@@ -28,9 +28,9 @@ jest.mock('expo-font', () => ({
 // the callback and the promise form; a test that needs other sizes or a failure stubs Image.getSize.
 // A plain function, not a jest.fn, so that restoring or resetting mocks keeps it.
 {
-  const { Image } = require('react-native') as typeof import('react-native');
+  const { Image } = require('react-native') as { Image: { getSize: unknown } };
   const size = { width: 200, height: 100 };
-  (Image as { getSize: unknown }).getSize = (
+  Image.getSize = (
     _uri: string,
     success?: (width: number, height: number) => void,
   ): Promise<typeof size> | void => {

@@ -33,11 +33,13 @@ async function shownNow(page: Page): Promise<Shown | undefined> {
       const box = (el as HTMLElement).getBoundingClientRect();
       return box.width > 0 && box.height > 0 && !el.closest('[aria-hidden="true"]');
     };
+    // The counter is "Q1/ Q6" spread over nested spans: take the innermost element holding it all.
+    const isCounter = (el: Element) => /^Q\d+\/\s*Q\d+$/.test((el.textContent ?? '').trim());
     const counter = Array.from(document.querySelectorAll('body *')).find(
-      (el) => visible(el) && el.children.length === 0 && /^Q\d+\/ Q\d+$/.test(el.textContent ?? ''),
+      (el) => visible(el) && isCounter(el) && !Array.from(el.children).some(isCounter),
     );
     if (!counter) return undefined;
-    const question = Number(/^Q(\d+)/.exec(counter.textContent ?? '')![1]);
+    const question = Number(/^Q(\d+)/.exec((counter.textContent ?? '').trim())![1]);
     const rows = Array.from(document.querySelectorAll('[role="button"][aria-label]')).filter(
       (el) => visible(el) && /^-?\d+(, chosen)?$/.test(el.getAttribute('aria-label') ?? ''),
     );

@@ -54,8 +54,6 @@ export function useExamCatalogue(family: ExamFamily) {
   });
   const current = useRef(state);
   const alive = useRef(true);
-  // Only the answer to the latest request is applied: a slow answer for an earlier tab is dropped.
-  const latest = useRef(0);
 
   useEffect(() => {
     current.current = state;
@@ -70,9 +68,10 @@ export function useExamCatalogue(family: ExamFamily) {
 
   const fetchList = useCallback(
     async (tab: string, subject: SubjectRecord['id']) => {
-      const request = ++latest.current;
       const answer = await getData<ExamListPayload>(examPaths(family).list(tab, subject));
-      if (!alive.current || request !== latest.current) return;
+      // Every answer that lands is applied, tab included, so the last to arrive decides and the
+      // highlighted tab always matches the cards under it.
+      if (!alive.current) return;
       const body = answer?.body;
       if (!body || typeof body !== 'object') {
         setState((previous) => ({ ...previous, isOffline: true, failures: previous.failures + 1 }));

@@ -80,13 +80,11 @@ it('builds a fresh nonce for every page', async () => {
 it('empties the frame, and stops hearing it, once it has been sent off our page', () => {
   const iframe = frame();
   const own = iframe.contentWindow;
-  act(() => {
-    iframe.dispatchEvent(new Event('load'));
-  });
   post('120', own);
   expect(boxHeight()).toBe('170px');
-  // A second load: the frame now shows someone else's page.
+  // Two more loads than the page's own, whatever the test DOM fires: the frame was sent elsewhere.
   act(() => {
+    iframe.dispatchEvent(new Event('load'));
     iframe.dispatchEvent(new Event('load'));
   });
   post('900', own);

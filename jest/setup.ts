@@ -26,11 +26,12 @@ jest.mock('expo-font', () => ({
 // React Native's stand-in for the native picture loader calls a success callback that Image.getSize
 // never hands it ("success is not a function"). Every remote picture measures 200×100 here, in both
 // the callback and the promise form; a test that needs other sizes or a failure stubs Image.getSize.
-// A plain function, not a jest.fn, so that restoring or resetting mocks keeps it.
-{
-  const { Image } = require('react-native') as { Image: { getSize: unknown } };
+// A plain function, not a jest.fn, so that restoring or resetting mocks keeps it. (The browser
+// project's react-native-web has no such stand-in and is left alone.)
+const { Image: nativeImage } = require('react-native') as { Image?: { getSize: unknown } };
+if (nativeImage) {
   const size = { width: 200, height: 100 };
-  Image.getSize = (
+  nativeImage.getSize = (
     _uri: string,
     success?: (width: number, height: number) => void,
   ): Promise<typeof size> | void => {

@@ -49,7 +49,13 @@ export function readProtected(name: 'studentData' | 'currentuser'): Promise<stri
 
 /** Erases both stores whole; rejects when erasing fails. */
 export async function onSignOut(): Promise<void> {
-  epoch++;
+  const before = ++epoch;
   await Promise.allSettled([...writesInFlight]);
-  await clearAllStorage();
+  try {
+    await clearAllStorage();
+  } catch (error) {
+    // The student stays signed in: the store that is still open must go on writing its snapshot.
+    if (epoch === before) epoch = before - 1;
+    throw error;
+  }
 }

@@ -181,6 +181,16 @@ describe('setValue', () => {
     expect(writes.mock.calls.length).toBeLessThan(30);
   });
 
+  it('goes on writing its snapshot after a Logout that failed', async () => {
+    await onSignIn(record.token, record.name, record.user_type, record.user_id, record);
+    await renderStore();
+    await screen.findByText('ready');
+    jest.spyOn(AsyncStorage, 'clear').mockRejectedValueOnce(new Error('storage busy'));
+    await expect(onSignOut()).rejects.toThrow('storage busy');
+    await act(async () => store!.setValue('pushID', 'after'));
+    await waitFor(async () => expect((await storedSnapshot())?.pushID).toBe('after'));
+  });
+
   it.each([
     ['a small change', () => store!.setValue('pushID', 'late')],
     ['a 300-question attempt on its way to storage', () => store!.setValue('questions', longAttempt())],

@@ -12,7 +12,12 @@ import path from 'node:path';
 import { REPO_ROOT } from '../scripts/lib/backend.mjs';
 
 const fast = process.argv.includes('--fast');
-const OUT = mkdtempSync(path.join(os.tmpdir(), 'tavolen-robust-'));
+// --only=app reruns the jest properties into an existing figures folder (ROBUST_KEEP); --report
+// writes bench/robustness.md from that folder without running anything.
+const only = process.argv.find((a) => a.startsWith('--only='))?.slice('--only='.length);
+const reportOnly = process.argv.includes('--report');
+const KEEP = process.env.ROBUST_KEEP;
+const OUT = KEEP ?? mkdtempSync(path.join(os.tmpdir(), 'tavolen-robust-'));
 const log = (...parts) => console.error('[robustness]', ...parts);
 const started = Date.now();
 
@@ -145,7 +150,7 @@ function report(found, minutes) {
     '',
     `Written by \`npm run robustness\` on ${new Date().toISOString()} (${minutes} min). Each figure is a count from this run.`,
     '',
-    '| figure | method | goal | result | goal |',
+    '| figure | method | goal | result | verdict |',
     '|---|---|---|---|---|',
     ...rows,
     '',
@@ -157,12 +162,18 @@ function report(found, minutes) {
 
 async function main() {
   try {
+    if (reportOnly) {
+      // nothing to run
+    } else if (only === 'app') {
+      await appProperties();
+    } else {
     await appProperties();
     await tsx('robustness/server/serverFigures.ts').then((r) => r.code !== 0 && log(r.output));
     await run(process.execPath, ['robustness/server/durableSaves.mjs']).then((r) => r.code !== 0 && log(r.output));
     if (!fast) {
       await run(process.execPath, ['robustness/audit.mjs']).then((r) => r.code !== 0 && log(r.output));
       await webFigures();
+    }
     }
   } catch (error) {
     log(error?.stack ?? error);
@@ -174,11 +185,11 @@ async function main() {
     const f = found[key];
     console.log(`${!f ? 'NOT RUN' : f.ok ? 'met   ' : 'MISSED '} ${name}: ${f?.result ?? ''}`);
   }
-  if (!fast) {
+  if (!fast && only === undefined) {
     writeFileSync(path.join(REPO_ROOT, 'bench', 'robustness.md'), report(found, minutes) + '\n');
     log(`bench/robustness.md written (${minutes} min)`);
   }
-  rmSync(OUT, { recursive: true, force: true });
+  if (!KEEP) rmSync(OUT, { recursive: true, force: true });
   const missed = wanted.filter(([key]) => !found[key]?.ok).length;
   process.exit(missed ? 1 : 0);
 }

@@ -2,7 +2,8 @@
 // of the wrong type, empty or 10,000 items long; or a 200 answer that is not JSON at all.
 import * as fc from 'fast-check';
 
-export type Malformed = { label: string; text: string };
+/** A body and what was done to it; the text is built only when asked for (10,000-item bodies are large). */
+export type Malformed = { label: string; text: () => string };
 
 type Path = (string | number)[];
 
@@ -90,7 +91,7 @@ const junkValue = fc.oneof(
   fc.array(fc.oneof(fc.integer(), fc.constant(null), fc.string({ maxLength: 5 })), { maxLength: 4 }),
 );
 
-const WHOLE: Malformed[] = [
+const WHOLE: { label: string; text: string }[] = [
   { label: 'not JSON (an HTML error page)', text: '<html><body>502 Bad Gateway</body></html>' },
   { label: 'empty body', text: '' },
   { label: 'cut-off JSON', text: '{"page": {"items": [' },
@@ -113,19 +114,23 @@ export function malformedBodies(seed: unknown, runs: number, rng: number): Malfo
     for (const k of p) v = v?.[k];
     return Array.isArray(v);
   });
-  const huge = lists.map((p) => {
-    const body = structuredClone(seed) as any;
-    let parent = body;
-    for (const k of p.slice(0, -1)) parent = parent[k];
-    parent[p[p.length - 1]!] = hugeOf(parent[p[p.length - 1]!]);
-    return { label: `${p.join('.')}: ${HUGE} items`, text: JSON.stringify(body) };
-  });
+  const huge = lists.map((p) => ({
+    label: `${p.join('.')}: ${HUGE} items`,
+    text: () => {
+      const body = structuredClone(seed) as any;
+      let parent = body;
+      for (const k of p.slice(0, -1)) parent = parent[k];
+      parent[p[p.length - 1]!] = hugeOf(parent[p[p.length - 1]!]);
+      return JSON.stringify(body);
+    },
+  }));
   return [
-    ...WHOLE,
+    ...WHOLE.map(({ label, text }) => ({ label, text: () => text })),
     ...huge,
     ...edits.map((list) => {
-      const { body, label } = apply(seed, list);
-      return { label, text: JSON.stringify(body) ?? '' };
+      // The label needs the edit applied once; the body is rebuilt when it is rendered.
+      const { label } = apply(seed, list);
+      return { label, text: () => JSON.stringify(apply(seed, list).body) ?? '' };
     }),
   ];
 }

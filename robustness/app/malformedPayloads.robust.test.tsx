@@ -99,7 +99,7 @@ describe.each(cases.map((c) => [c.name, c] as const))('%s', (name, screenCase) =
       try {
         const mounted = await mountPlace(
           screenCase.place,
-          { ...backgroundRoutes(bodies), [`GET ${screenCase.path}`]: { text: sample.text } },
+          { ...backgroundRoutes(bodies), [`GET ${screenCase.path}`]: { text: sample.text() } },
           log,
         );
         await settle(30);

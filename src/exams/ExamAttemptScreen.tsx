@@ -3,6 +3,7 @@ import { useCallback } from 'react';
 import { Dimensions, StyleSheet, Text, View } from 'react-native';
 
 import { goToRoute, type RouteNavigation } from '../navigation/goToRoute';
+import { leaveForHome, useLeaveForHome } from '../navigation/useLeaveForHome';
 import type { RefreshAction } from '../navigation/routes';
 import { ImageZoomViewer } from '../question/ImageZoomViewer';
 import type { ExamRecord } from '../store/payloads';
@@ -52,7 +53,7 @@ function AttemptScreen({ family, navigation, exam, refreshAction }: {
   const attempt = useExamAttempt(family, exam, refreshAction);
   const { state } = attempt;
 
-  const goHome = useCallback(() => goToRoute(navigation, 'Home'), [navigation]);
+  const goHome = useLeaveForHome(navigation);
   const leave = useCallback(() => {
     attempt.stopCountDown();
     navigation.goBack();
@@ -139,7 +140,7 @@ function AttemptScreen({ family, navigation, exam, refreshAction }: {
 function makeAttemptScreen(family: ExamFamily) {
   return function ExamAttemptScreen({ navigation, route }: AttemptScreenProps) {
     const exam = route.params?.exam;
-    const goHome = () => goToRoute(navigation, 'Home');
+    const goHome = () => leaveForHome(navigation);
     if (!exam || typeof exam !== 'object' || exam.id === undefined || exam.id === null) return <Offline refresh={goHome} />;
     return <AttemptScreen family={family} navigation={navigation} exam={exam} refreshAction={route.params?.RefreshAction} />;
   };

@@ -1,7 +1,7 @@
-import { useCallback, useMemo } from 'react';
+import { useMemo } from 'react';
 import { FlatList, StyleSheet } from 'react-native';
 
-import { goToRoute } from '../navigation/goToRoute';
+import { useLeaveForHome } from '../navigation/useLeaveForHome';
 import { Loader } from '../widgets/Loader';
 import { Offline } from '../widgets/Offline';
 import { IndividualReportCard } from './IndividualReportCard';
@@ -11,7 +11,7 @@ import { wireObject, wireRecords, wireText } from './wire';
 
 export function IndividualReportScreen({ navigation }: { navigation: InfoNavigation }) {
   const load = useIndividualReport();
-  const goHome = useCallback(() => goToRoute(navigation, 'Home'), [navigation]);
+  const goHome = useLeaveForHome(navigation);
   // The list sits at the top of the answer, not under `page`.
   const reports = useMemo(
     () => (load.state === 'shown' ? wireRecords(wireObject(load.body).individual_report) : []),

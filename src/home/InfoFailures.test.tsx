@@ -30,6 +30,8 @@ describe('a failed load', () => {
 
     expect(await screen.findByText('Home screen')).toBeOnTheScreen();
     expect(stacks(navigationRef)).toMatchObject({ current: 'HomeTab', HomeTab: ['Home'] });
+    // The failed screen is closed, so the tab that was left does not open on it again.
+    if (tab === 'ExamTab') expect(stacks(navigationRef)).toMatchObject({ ExamTab: ['Exam'] });
     expect(backend.calls).toEqual([`GET ${path}`]);
   });
 });

@@ -1,7 +1,7 @@
-import { useCallback, useMemo } from 'react';
+import { useMemo } from 'react';
 import { FlatList, StyleSheet } from 'react-native';
 
-import { goToRoute } from '../navigation/goToRoute';
+import { useLeaveForHome } from '../navigation/useLeaveForHome';
 import { Loader } from '../widgets/Loader';
 import { Offline } from '../widgets/Offline';
 import { InfoPage, type InfoNavigation } from './InfoPage';
@@ -11,7 +11,7 @@ import { pageItems, wireText } from './wire';
 
 export function NotificationsScreen({ navigation }: { navigation: InfoNavigation }) {
   const load = useNotifications();
-  const goHome = useCallback(() => goToRoute(navigation, 'Home'), [navigation]);
+  const goHome = useLeaveForHome(navigation);
   const items = useMemo(() => (load.state === 'shown' ? pageItems(load.body) : []), [load]);
 
   if (load.state === 'failed') return <Offline refresh={goHome} />;

@@ -1,7 +1,8 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { FlatList, StyleSheet } from 'react-native';
 
 import { goToRoute } from '../navigation/goToRoute';
+import { useLeaveForHome } from '../navigation/useLeaveForHome';
 import type { SubjectRecord } from '../store/payloads';
 import { IMAGEAPIURL } from '../store/settings';
 import { Loader } from '../widgets/Loader';
@@ -24,7 +25,7 @@ export function StudyMaterialsScreen({ navigation }: { navigation: InfoNavigatio
     attempt: 0,
   });
   const load = useStudyMaterials(query.subjectId, query.attempt);
-  const goHome = useCallback(() => goToRoute(navigation, 'Home'), [navigation]);
+  const goHome = useLeaveForHome(navigation);
   const body = load.state === 'shown' ? load.body : undefined;
 
   const subjects = useMemo<SubjectRecord[]>(

@@ -2,7 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { goToRoute } from '../navigation/goToRoute';
+import { leaveForHome } from '../navigation/useLeaveForHome';
 import type { PractiseQuestionStackParams } from '../navigation/routes';
 import { useStudentStore } from '../store/StudentStore';
 import { Loader } from '../widgets/Loader';
@@ -28,7 +28,7 @@ export function PracticeAttemptScreen({ navigation, route }: Props) {
     ]);
   }, [onFinishExam]);
 
-  if (engine.state === 'offline') return <Offline refresh={() => goToRoute(navigation, 'Home')} />;
+  if (engine.state === 'offline') return <Offline refresh={() => leaveForHome(navigation)} />;
   if (engine.state === 'loading') {
     return (
       <View style={styles.blank}>

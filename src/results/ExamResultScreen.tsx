@@ -14,7 +14,7 @@ import { examTimeLines } from './examTimeLines';
 import { type ResultOutcome, questionOutcome } from './resultOutcome';
 import { ResultTile } from './ResultTile';
 import { useExamResult } from './useExamResult';
-import { useLeaveForHome } from './useLeaveForHome';
+import { useLeaveForHome } from '../navigation/useLeaveForHome';
 import { wireFigure, wireList, wireObject, wireText } from './wireText';
 
 type Props = { family: ExamFamily; exam: unknown; navigation: RouteNavigation & { goBack: () => void } };

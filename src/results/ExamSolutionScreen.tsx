@@ -14,7 +14,7 @@ import { normalizeFont } from '../widgets/normalizeFont';
 import type { ExamFamily } from './examFamily';
 import { SolutionCard } from './SolutionCard';
 import { useExamSolution } from './useExamSolution';
-import { useLeaveForHome } from './useLeaveForHome';
+import { useLeaveForHome } from '../navigation/useLeaveForHome';
 import { wireFigure, wireList, wireObject, wireText } from './wireText';
 
 type Props = { family: ExamFamily; exam: unknown; navigation: RouteNavigation & { goBack: () => void } };

@@ -1,4 +1,4 @@
-import { createBackendClient } from './BackendClient';
+import { REQUEST_TIMEOUT_MS, createBackendClient } from './BackendClient';
 import { installFakeBackend, type FakeAnswer } from './testing/fakeBackend';
 
 const TOKEN = 'secret-token-7f3a9c';
@@ -50,6 +50,27 @@ describe.each<Call>(['getData', 'postData', 'postFormData'])('%s', (kind) => {
     const backend = installFakeBackend({ [route(kind, '/students/x/?tab=open')]: answer });
     await expect(call(kind, '/students/x/?tab=open')).resolves.toEqual(expected);
     expect(backend.calls).toHaveLength(1);
+  });
+
+  it('gives up on a request that never answers, as no answer', async () => {
+    jest.useFakeTimers();
+    try {
+      // A stalled server: the request only ends when it is aborted.
+      jest.spyOn(globalThis, 'fetch').mockImplementation(
+        (_url, init) =>
+          new Promise((_resolve, reject) =>
+            init?.signal?.addEventListener('abort', () => reject(new Error('aborted'))),
+          ),
+      );
+      let settled: unknown = 'pending';
+      void call(kind, '/students/stalled/').then((result) => (settled = result));
+      await jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1);
+      expect(settled).toBe('pending');
+      await jest.advanceTimersByTimeAsync(1);
+      expect(settled).toBeUndefined();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('sends the Authorization header with the token to the base URL plus the path', async () => {

@@ -47,17 +47,33 @@ export function outline(body: unknown): Record<string, string> | string {
   return fields;
 }
 
+// A transport limit: a request that never answers would otherwise hold a screen's busy cover
+// (and, on Android, the back key) for good. Running out counts as no answer.
+export const REQUEST_TIMEOUT_MS = 45_000;
+
+async function exchange(url: string, init: RequestInit) {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), REQUEST_TIMEOUT_MS);
+  try {
+    const res = await fetch(url, { ...init, signal: init.signal ?? controller.signal });
+    const read = await readBody(res);
+    if (controller.signal.aborted) throw new Error('request timed out');
+    return { res, read };
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 /** Calls never raise: the answer when the status is exactly 200 with a JSON body, else undefined. */
 export function createBackendClient(connection: () => Connection): BackendClient {
   async function getData<T>(path: string): Promise<BackendResponse<T> | undefined> {
     const { APIURL } = connection();
     const url = APIURL + path;
     try {
-      const res = await fetch(url, {
+      const { res, read } = await exchange(url, {
         method: 'GET',
         headers: { Authorization: authorization(connection()) },
       });
-      const read = await readBody(res);
       log.info('response', res.status, read.ok ? outline(read.body) : '(no JSON body)');
       if (res.status !== 200 || !read.ok) return undefined;
       return { status: res.status, body: read.body as T };
@@ -69,10 +85,8 @@ export function createBackendClient(connection: () => Connection): BackendClient
 
   async function send<T>(path: string, init: RequestInit): Promise<BackendResponse<T> | undefined> {
     try {
-      const res = await fetch(connection().APIURL + path, init);
-      if (res.status !== 200) return undefined;
-      const read = await readBody(res);
-      if (!read.ok) return undefined;
+      const { res, read } = await exchange(connection().APIURL + path, init);
+      if (res.status !== 200 || !read.ok) return undefined;
       return { status: res.status, body: read.body as T };
     } catch (error) {
       log.warn(describe(error));

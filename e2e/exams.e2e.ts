@@ -79,7 +79,11 @@ it('a live exam from the catalogue to the end sheet', async () => {
   await typeset(page);
   // MathJax ran inside the sandboxed page: the formula is typeset, not left as TeX source.
   const typesetFrames = await Promise.all(
-    page.frames().map((frame) => frame.evaluate(() => document.querySelectorAll('.MathJax, .MathJax_Display').length).catch(() => 0)),
+    page
+      .frames()
+      .map((frame) =>
+        frame.evaluate(() => document.querySelectorAll('.MathJax, .MathJax_Display').length).catch(() => 0),
+      ),
   );
   expect(typesetFrames.some((count) => count > 0)).toBe(true);
 

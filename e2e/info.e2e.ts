@@ -331,7 +331,10 @@ it('the individual report draws each score band in its own colours, whatever for
       continue;
     }
     const gradient = await fill.evaluate((node) => getComputedStyle(node).backgroundImage);
-    expect({ name, colours: colours.every((colour) => gradient.includes(colour)) }).toEqual({ name, colours: true });
+    expect({ name, colours: colours.every((colour) => gradient.includes(colour)) }).toEqual({
+      name,
+      colours: true,
+    });
     const [track, drawn] = await Promise.all([bar.boundingBox(), fill.boundingBox()]);
     expect(drawn!.width / track!.width).toBeCloseTo(share, 2);
   }

@@ -225,14 +225,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     students.addHook('onRequest', async (request, reply) => {
       const found = studentForHeader(db, request.headers.authorization);
       if ('error' in found) {
-        return reply
-          .code(found.error)
-          .send({
-            detail:
-              found.error === 401
-                ? 'Authentication credentials were not provided or are invalid.'
-                : 'Not a student account.',
-          });
+        return reply.code(found.error).send({
+          detail:
+            found.error === 401
+              ? 'Authentication credentials were not provided or are invalid.'
+              : 'Not a student account.',
+        });
       }
       request.student = found.student;
     });

@@ -2,7 +2,13 @@ import { Dimensions, Modal, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { normalizeFont } from '../widgets/normalizeFont';
 
-type Props = { visible: boolean; title: string; lines: [string, string]; onClose: () => void; onOk: () => void };
+type Props = {
+  visible: boolean;
+  title: string;
+  lines: [string, string];
+  onClose: () => void;
+  onOk: () => void;
+};
 
 /** Shown after a successful finish; only its own controls close it. */
 export function EndSheet({ visible, title, lines, onClose, onOk }: Props) {
@@ -11,7 +17,12 @@ export function EndSheet({ visible, title, lines, onClose, onOk }: Props) {
     <Modal transparent visible={visible} animationType="fade" onRequestClose={() => {}}>
       <View style={styles.backdrop}>
         <View style={[styles.card, { height: height * 0.39 }]}>
-          <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={onClose} style={styles.close} />
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Close"
+            onPress={onClose}
+            style={styles.close}
+          />
           <Text style={styles.title}>{title}</Text>
           <Text style={styles.line}>{lines[0]}</Text>
           <Text style={styles.line}>{lines[1]}</Text>

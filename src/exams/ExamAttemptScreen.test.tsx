@@ -41,7 +41,15 @@ const tick = (ms: number) => act(async () => void jest.advanceTimersByTime(ms));
 describe('before the attempt starts', () => {
   it('shows the sheet from the test record, with the Starting/Ending lines of the route record', async () => {
     await openExam(
-      notStarted({ test: exam({ title: 'Renamed', duration: '45 min', mark_per_question: 2, negative_score: 0.5, note: 'Bring a pencil' }) }),
+      notStarted({
+        test: exam({
+          title: 'Renamed',
+          duration: '45 min',
+          mark_per_question: 2,
+          negative_score: 0.5,
+          note: 'Bring a pencil',
+        }),
+      }),
     );
     expect(screen.getByText('Renamed')).toBeOnTheScreen();
     expect(screen.getAllByText('15 January 2030')).toHaveLength(2);
@@ -61,7 +69,10 @@ describe('before the attempt starts', () => {
   });
 
   it('"Start" posts an empty body, reloads, and shows the first question, marked visited', async () => {
-    const { backend, store } = await openExam((_: unknown, n: number) => (n === 0 ? notStarted() : openAttempt()), { [START]: ok });
+    const { backend, store } = await openExam(
+      (_: unknown, n: number) => (n === 0 ? notStarted() : openAttempt()),
+      { [START]: ok },
+    );
     await fireEvent.press(screen.getByRole('button', { name: 'Start' }));
     expect(callsTo(backend, 'POST', 'start-main')[0]?.body).toEqual({});
     expect(screen.getByText('Q1')).toBeOnTheScreen();
@@ -154,17 +165,24 @@ describe('answering', () => {
   it.each([
     ['save', () => choice('Choice 1A'), 'Answer Submit failed'],
     ['clear', () => screen.getByRole('button', { name: 'Clear answer' }), 'Answer Clear failed'],
-  ])('outside the exam window a %s is refused with a message and nothing is sent', async (_name, control, message) => {
-    const alerts = recordAlerts();
-    const { backend } = await openExam(openAttempt({ test: exam({ end_at: '15/01/2030 10:30 AM' }) }));
-    await fireEvent.press(control());
-    expect(alerts.titles()).toEqual([message]);
-    expect(backend.calls.filter((call) => call.method === 'POST')).toEqual([]);
-  });
+  ])(
+    'outside the exam window a %s is refused with a message and nothing is sent',
+    async (_name, control, message) => {
+      const alerts = recordAlerts();
+      const { backend } = await openExam(openAttempt({ test: exam({ end_at: '15/01/2030 10:30 AM' }) }));
+      await fireEvent.press(control());
+      expect(alerts.titles()).toEqual([message]);
+      expect(backend.calls.filter((call) => call.method === 'POST')).toEqual([]);
+    },
+  );
 
   it('a tap on a choice picture opens the zoom viewer and sends nothing', async () => {
-    jest.spyOn(Image, 'getSize').mockImplementation((() => Promise.resolve({ width: 200, height: 100 })) as never);
-    const pictured = question(1, { choices_list: [{ id: 11, text: 'Choice 1A', image: '/media/c.png', selected: false }] });
+    jest
+      .spyOn(Image, 'getSize')
+      .mockImplementation((() => Promise.resolve({ width: 200, height: 100 })) as never);
+    const pictured = question(1, {
+      choices_list: [{ id: 11, text: 'Choice 1A', image: '/media/c.png', selected: false }],
+    });
     const { backend } = await openExam(openAttempt({ questions: [pictured] }));
     expect(screen.getAllByRole('button', { name: 'Close' })).toHaveLength(1);
     await fireEvent.press(screen.getByRole('imagebutton', { name: 'Enlarge picture' }));
@@ -193,7 +211,9 @@ describe('moving and clearing', () => {
 
   it('a one-question exam shows the grey previous control, clear and "Finish Test"', async () => {
     await openExam(openAttempt({ questions: [question(1)], question_count: 1 }));
-    expect(screen.getByRole('button', { name: 'Previous question' }).props.accessibilityState?.disabled).toBe(true);
+    expect(screen.getByRole('button', { name: 'Previous question' }).props.accessibilityState?.disabled).toBe(
+      true,
+    );
     expect(screen.getByRole('button', { name: 'Clear answer' })).toBeOnTheScreen();
     expect(screen.getByText('Finish Test')).toBeOnTheScreen();
   });
@@ -201,9 +221,15 @@ describe('moving and clearing', () => {
   it('clear posts the question, reloads, and keeps the shown question', async () => {
     const cleared = openAttempt();
     const answered = openAttempt({
-      questions: [question(1), question(2, { choices_list: [{ id: 21, text: 'Choice 2A', selected: 1 }] }), question(3)],
+      questions: [
+        question(1),
+        question(2, { choices_list: [{ id: 21, text: 'Choice 2A', selected: 1 }] }),
+        question(3),
+      ],
     });
-    const { backend } = await openExam((_: unknown, n: number) => (n === 0 ? answered : cleared), { [CLEAR]: ok });
+    const { backend } = await openExam((_: unknown, n: number) => (n === 0 ? answered : cleared), {
+      [CLEAR]: ok,
+    });
     await fireEvent.press(screen.getByRole('button', { name: 'Next question' }));
     expect(isChosen('Choice 2A')).toBe(true);
     await fireEvent.press(screen.getByRole('button', { name: 'Clear answer' }));
@@ -223,14 +249,21 @@ describe('finishing', () => {
   async function onLastQuestion(finish: unknown) {
     const refresh = jest.fn();
     const alerts = recordAlerts();
-    const view = await openExam(openAttempt({ questions: [question(1)], question_count: 1 }), { [FINISH]: finish }, { RefreshAction: refresh });
+    const view = await openExam(
+      openAttempt({ questions: [question(1)], question_count: 1 }),
+      { [FINISH]: finish },
+      { RefreshAction: refresh },
+    );
     await fireEvent.press(screen.getByText('Finish Test'));
     return { ...view, refresh, alerts };
   }
 
   it('asks first; "Cancel" changes nothing', async () => {
     const { alerts, backend, refresh } = await onLastQuestion(ok);
-    expect(alerts.shown[0]).toMatchObject({ title: 'After Submitting,answers cannot be modified', message: 'Are you sure ?' });
+    expect(alerts.shown[0]).toMatchObject({
+      title: 'After Submitting,answers cannot be modified',
+      message: 'Are you sure ?',
+    });
     expect(alerts.shown[0]?.buttons?.map((button) => [button.text, button.style])).toEqual([
       ['Cancel', 'cancel'],
       ['OK', undefined],
@@ -252,7 +285,7 @@ describe('finishing', () => {
     expect(currentStack(navigationRef)).toEqual(['Exam']);
   });
 
-  it('the end sheet\'s close area leaves the question view usable', async () => {
+  it("the end sheet's close area leaves the question view usable", async () => {
     const { alerts } = await onLastQuestion(ok);
     await act(async () => alerts.press('OK'));
     const closes = screen.getAllByRole('button', { name: 'Close' });
@@ -281,7 +314,9 @@ describe('finishing', () => {
 
   it('outside the window the finish is refused with "Exam Finish failed"', async () => {
     const alerts = recordAlerts();
-    const { backend } = await openExam(openAttempt({ questions: [question(1)], test: exam({ start_at: '15/01/2030 10:45 AM' }) }));
+    const { backend } = await openExam(
+      openAttempt({ questions: [question(1)], test: exam({ start_at: '15/01/2030 10:45 AM' }) }),
+    );
     await fireEvent.press(screen.getByText('Finish Test'));
     await act(async () => alerts.press('OK'));
     expect(alerts.titles()).toContain('Exam Finish failed');
@@ -385,7 +420,8 @@ describe('answers across overlapping calls', () => {
     recordAlerts();
     const reload = deferred();
     await openExam(
-      (_: unknown, n: number) => (n === 0 ? openAttempt({ stop_time: '2030-01-15T10:30:02', questions: [blank] }) : reload.promise),
+      (_: unknown, n: number) =>
+        n === 0 ? openAttempt({ stop_time: '2030-01-15T10:30:02', questions: [blank] }) : reload.promise,
       { [SAVE]: ok },
     );
     await tick(2000);
@@ -399,7 +435,11 @@ describe('answers across overlapping calls', () => {
   it('an older reload that lands after a newer one is dropped', async () => {
     recordAlerts();
     const timeOutReload = deferred();
-    const attend = [openAttempt({ stop_time: '2030-01-15T10:30:02', questions: [chosenA] }), timeOutReload.promise, openAttempt({ ...later, questions: [blank] })];
+    const attend = [
+      openAttempt({ stop_time: '2030-01-15T10:30:02', questions: [chosenA] }),
+      timeOutReload.promise,
+      openAttempt({ ...later, questions: [blank] }),
+    ];
     await openExam((_: unknown, n: number) => attend[n], { [CLEAR]: ok });
     await tick(2000);
     await fireEvent.press(screen.getByRole('button', { name: 'Clear answer' }));
@@ -431,7 +471,11 @@ describe('answers across overlapping calls', () => {
     const alerts = recordAlerts();
     const refresh = jest.fn();
     const answer = deferred();
-    await openExam(openAttempt({ questions: [blank], question_count: 1 }), { [FINISH]: () => answer.promise }, { RefreshAction: refresh });
+    await openExam(
+      openAttempt({ questions: [blank], question_count: 1 }),
+      { [FINISH]: () => answer.promise },
+      { RefreshAction: refresh },
+    );
     await fireEvent.press(screen.getByText('Finish Test'));
     await act(async () => alerts.press('OK'));
     await tick(30_000);
@@ -466,15 +510,24 @@ describe('what the backend may send', () => {
   it.each<[string, Partial<AttendPayload>]>([
     ['an empty list', { questions: [] }],
     ['no list at all', { questions: 'none' as never }],
-  ])('an open attempt with %s of questions shows a message instead of the question view', async (_name, fields) => {
-    await openExam(openAttempt(fields));
-    expect(screen.getByText('This exam has no questions yet. Please try again later.')).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'Back' })).toBeOnTheScreen();
-  });
+  ])(
+    'an open attempt with %s of questions shows a message instead of the question view',
+    async (_name, fields) => {
+      await openExam(openAttempt(fields));
+      expect(screen.getByText('This exam has no questions yet. Please try again later.')).toBeOnTheScreen();
+      expect(screen.getByRole('button', { name: 'Back' })).toBeOnTheScreen();
+    },
+  );
 
   it.each<[string, Partial<AttendPayload>]>([
-    ['null questions and choices', { questions: [null as never, { id: 2, question: null, choices_list: null }] }],
-    ['choices of the wrong kind', { questions: [{ id: 3, choices_list: [null, 5, { id: 31, text: null, selected: 'x' }] as never }] }],
+    [
+      'null questions and choices',
+      { questions: [null as never, { id: 2, question: null, choices_list: null }] },
+    ],
+    [
+      'choices of the wrong kind',
+      { questions: [{ id: 3, choices_list: [null, 5, { id: 31, text: null, selected: 'x' }] as never }] },
+    ],
     ['no stop time', { stop_time: null, question_count: null }],
   ])('%s does not break the screen', async (_name, fields) => {
     await openExam(openAttempt(fields));
@@ -497,7 +550,10 @@ describe('the practice online exam', () => {
       'POST /students/save-answer-practice-online-exam/7/': ok,
       'POST /students/finish-practice-online-exam/7/': ok,
     });
-    await renderExamRoute({ tab: 'PractiseExamTab', route: { name: 'Prace_TakeExam', params: { exam: exam() } } });
+    await renderExamRoute({
+      tab: 'PractiseExamTab',
+      route: { name: 'Prace_TakeExam', params: { exam: exam() } },
+    });
     await act(async () => {});
     expect(screen.getByText('Q1/Q3')).toBeOnTheScreen();
     await fireEvent.press(choice('Choice 1A'));

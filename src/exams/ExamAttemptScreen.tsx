@@ -43,7 +43,12 @@ function Notice({ navigation, text }: { navigation: AttemptNavigation; text: str
   );
 }
 
-function AttemptScreen({ family, navigation, exam, refreshAction }: {
+function AttemptScreen({
+  family,
+  navigation,
+  exam,
+  refreshAction,
+}: {
   family: ExamFamily;
   navigation: AttemptNavigation;
   exam: ExamRecord;
@@ -121,7 +126,11 @@ function AttemptScreen({ family, navigation, exam, refreshAction }: {
         onFinish={attempt.onFinish}
         onImage={attempt.openViewer}
       />
-      <ImageZoomViewer uri={state.viewerUri} visible={state.viewerUri !== undefined} onClose={attempt.closeViewer} />
+      <ImageZoomViewer
+        uri={state.viewerUri}
+        visible={state.viewerUri !== undefined}
+        onClose={attempt.closeViewer}
+      />
       <EndSheet
         visible={state.endSheet}
         title={looks.endTitle}
@@ -141,8 +150,16 @@ function makeAttemptScreen(family: ExamFamily) {
   return function ExamAttemptScreen({ navigation, route }: AttemptScreenProps) {
     const exam = route.params?.exam;
     const goHome = () => leaveForHome(navigation);
-    if (!exam || typeof exam !== 'object' || exam.id === undefined || exam.id === null) return <Offline refresh={goHome} />;
-    return <AttemptScreen family={family} navigation={navigation} exam={exam} refreshAction={route.params?.RefreshAction} />;
+    if (!exam || typeof exam !== 'object' || exam.id === undefined || exam.id === null)
+      return <Offline refresh={goHome} />;
+    return (
+      <AttemptScreen
+        family={family}
+        navigation={navigation}
+        exam={exam}
+        refreshAction={route.params?.RefreshAction}
+      />
+    );
   };
 }
 

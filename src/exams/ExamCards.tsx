@@ -18,8 +18,14 @@ function subjectName(exam: ExamRecord): string {
   return exam.subject && typeof exam.subject === 'object' ? text(exam.subject.name) : '';
 }
 
-const GRAY_ICONS = { calendar: require('../images/calender_gray.png'), clock: require('../images/clock_gray.png') };
-const WHITE_ICONS = { calendar: require('../images/calender_white.png'), clock: require('../images/clock_white.png') };
+const GRAY_ICONS = {
+  calendar: require('../images/calender_gray.png'),
+  clock: require('../images/clock_gray.png'),
+};
+const WHITE_ICONS = {
+  calendar: require('../images/calender_white.png'),
+  clock: require('../images/clock_white.png'),
+};
 
 function DateColumn(props: {
   label: string;
@@ -52,9 +58,23 @@ function DateLines({ kind, exam, white }: { kind: CardKind; exam: ExamRecord; wh
   const color = white ? '#fff' : undefined;
   return (
     <View style={styles.dates}>
-      <DateColumn label={startLabel} labelColor={white ? '#fff' : '#39B54A'} date={lines.startDate} time={lines.startTime} icons={icons} color={color} />
+      <DateColumn
+        label={startLabel}
+        labelColor={white ? '#fff' : '#39B54A'}
+        date={lines.startDate}
+        time={lines.startTime}
+        icons={icons}
+        color={color}
+      />
       <View style={[styles.divider, white && { backgroundColor: '#fff' }]} />
-      <DateColumn label={endLabel} labelColor={white ? '#fff' : '#D85D5D'} date={lines.endDate} time={lines.endTime} icons={icons} color={color} />
+      <DateColumn
+        label={endLabel}
+        labelColor={white ? '#fff' : '#D85D5D'}
+        date={lines.endDate}
+        time={lines.endTime}
+        icons={icons}
+        color={color}
+      />
     </View>
   );
 }
@@ -75,9 +95,18 @@ function Heading({ exam, white }: { exam: ExamRecord; white?: boolean }) {
 
 type CardProps = { exam: ExamRecord; onPresActions: (exam: ExamRecord) => void };
 
-export const LiveExamCard = memo(function LiveExamCard({ exam, onPresActions, looks }: CardProps & { looks: FamilyLooks }) {
+export const LiveExamCard = memo(function LiveExamCard({
+  exam,
+  onPresActions,
+  looks,
+}: CardProps & { looks: FamilyLooks }) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={`Live Exam ${text(exam.title)}`} onPress={() => onPresActions(exam)} style={styles.liveOuter}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`Live Exam ${text(exam.title)}`}
+      onPress={() => onPresActions(exam)}
+      style={styles.liveOuter}
+    >
       <LinearGradient colors={looks.liveGradient} style={styles.live}>
         <View style={styles.liveTop}>
           <Text style={styles.liveTag}>Live Exam</Text>
@@ -102,7 +131,17 @@ export const UpcomingExamCard = memo(function UpcomingExamCard({ exam, onPresAct
   );
 });
 
-function Pill({ label, color, enabled, onPress }: { label: string; color: string; enabled: boolean; onPress: () => void }) {
+function Pill({
+  label,
+  color,
+  enabled,
+  onPress,
+}: {
+  label: string;
+  color: string;
+  enabled: boolean;
+  onPress: () => void;
+}) {
   const shown = enabled ? color : '#ccc';
   return (
     <Pressable
@@ -121,7 +160,10 @@ export const CompletedExamCard = memo(function CompletedExamCard({
   onPresActions,
   onPresNavigateSolu,
   onPressNavigateResult,
-}: CardProps & { onPresNavigateSolu: (exam: ExamRecord) => void; onPressNavigateResult: (exam: ExamRecord) => void }) {
+}: CardProps & {
+  onPresNavigateSolu: (exam: ExamRecord) => void;
+  onPressNavigateResult: (exam: ExamRecord) => void;
+}) {
   const published = isResultPublished(exam.result_available);
   // A disabled button counts as a press on the card's body.
   const body = () => onPresActions(exam);
@@ -129,10 +171,22 @@ export const CompletedExamCard = memo(function CompletedExamCard({
     <Pressable accessibilityRole="button" onPress={body} style={styles.card}>
       <Heading exam={exam} />
       <DateLines kind="completed" exam={exam} />
-      {!published ? <Text style={styles.notPublished}>Result will be published after the exam ended</Text> : null}
+      {!published ? (
+        <Text style={styles.notPublished}>Result will be published after the exam ended</Text>
+      ) : null}
       <View style={styles.pills}>
-        <Pill label="Result" color="#39B54A" enabled={published} onPress={published ? () => onPressNavigateResult(exam) : body} />
-        <Pill label="Solution" color="#3890C1" enabled={published} onPress={published ? () => onPresNavigateSolu(exam) : body} />
+        <Pill
+          label="Result"
+          color="#39B54A"
+          enabled={published}
+          onPress={published ? () => onPressNavigateResult(exam) : body}
+        />
+        <Pill
+          label="Solution"
+          color="#3890C1"
+          enabled={published}
+          onPress={published ? () => onPresNavigateSolu(exam) : body}
+        />
       </View>
     </Pressable>
   );

@@ -1,17 +1,38 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { exam, NOW, notStarted } from './testing/fixtures';
-import { callsTo, currentStack, fakeBackend, httpStatus, recordAlerts, renderExamRoute } from './testing/renderExamRoute';
+import {
+  callsTo,
+  currentStack,
+  fakeBackend,
+  httpStatus,
+  recordAlerts,
+  renderExamRoute,
+} from './testing/renderExamRoute';
 
-const list = (tab: string, subject = '') => `GET /students/list-main-online-exam/?tab=${tab}&subject=${subject}`;
+const list = (tab: string, subject = '') =>
+  `GET /students/list-main-online-exam/?tab=${tab}&subject=${subject}`;
 
 const subjects = [
   { id: 1, name: 'Physics' },
   { id: 2, name: 'Chemistry' },
 ];
 
-const live = exam({ id: 7, title: 'Live Physics', start_at: '15/01/2030 02:30 PM', end_at: '15/01/2030 04:00 PM' });
-const upcoming = (fields = {}) => exam({ id: 8, title: 'Soon Chemistry', attendable: false, start_at: '20/01/2030 09:00 AM', end_at: '20/01/2030 10:00 AM', ...fields });
+const live = exam({
+  id: 7,
+  title: 'Live Physics',
+  start_at: '15/01/2030 02:30 PM',
+  end_at: '15/01/2030 04:00 PM',
+});
+const upcoming = (fields = {}) =>
+  exam({
+    id: 8,
+    title: 'Soon Chemistry',
+    attendable: false,
+    start_at: '20/01/2030 09:00 AM',
+    end_at: '20/01/2030 10:00 AM',
+    ...fields,
+  });
 
 beforeEach(() => {
   jest.useFakeTimers({ now: NOW });
@@ -30,7 +51,9 @@ async function openCatalogue(plan: Record<string, unknown>, tab: 'ExamTab' | 'Pr
 
 describe('the Live tab', () => {
   it('shows the live exams, then the upcoming ones, with their date lines', async () => {
-    const { backend } = await openCatalogue({ [list('open')]: { page: { items: [live] }, upcoming: [upcoming()], subjects, tab: 'open' } });
+    const { backend } = await openCatalogue({
+      [list('open')]: { page: { items: [live] }, upcoming: [upcoming()], subjects, tab: 'open' },
+    });
     expect(screen.getByText('Main Exam')).toBeOnTheScreen();
     expect(screen.getByText('Live Exam')).toBeOnTheScreen();
     expect(screen.getByText('Live Physics')).toBeOnTheScreen();
@@ -38,8 +61,11 @@ describe('the Live tab', () => {
     expect(screen.getByText('Upcoming Exam')).toBeOnTheScreen();
     expect(screen.getAllByText('20 January 2030')).toHaveLength(2);
     expect(screen.getByText('09:00 AM')).toBeOnTheScreen();
-    for (const chip of ['All', 'Physics', 'Chemistry', 'Live', 'Completed', 'Expired']) expect(screen.getAllByText(chip).length).toBeGreaterThan(0);
-    expect(backend.calls.map((call) => call.path)).toEqual(['/students/list-main-online-exam/?tab=open&subject=']);
+    for (const chip of ['All', 'Physics', 'Chemistry', 'Live', 'Completed', 'Expired'])
+      expect(screen.getAllByText(chip).length).toBeGreaterThan(0);
+    expect(backend.calls.map((call) => call.path)).toEqual([
+      '/students/list-main-online-exam/?tab=open&subject=',
+    ]);
   });
 
   it('a live card opens the attempt with the record and a refresh action', async () => {
@@ -68,7 +94,8 @@ describe('the Live tab', () => {
     await fireEvent.press(screen.getByText('Soon Chemistry'));
     expect(alerts.titles()).toEqual(messages);
     expect(currentStack(navigationRef)).toEqual(stack);
-    if (attendable) expect(navigationRef.getCurrentRoute()?.params).toEqual({ exam: upcoming({ attendable }) });
+    if (attendable)
+      expect(navigationRef.getCurrentRoute()?.params).toEqual({ exam: upcoming({ attendable }) });
   });
 
   it('shows nothing below the chips when both lists are empty or missing', async () => {
@@ -99,8 +126,13 @@ describe('tabs and subjects', () => {
     let release!: () => void;
     await openCatalogue({
       [list('open')]: (_: unknown, n: number) =>
-        n === 0 ? { page: { items: [] }, tab: 'open' } : new Promise((done) => (release = () => done({ page: { items: [live] }, tab: 'open' }))),
-      [list('expired')]: { page: { items: [exam({ title: 'Old one', question_count: 12 })] }, tab: 'expired' },
+        n === 0
+          ? { page: { items: [] }, tab: 'open' }
+          : new Promise((done) => (release = () => done({ page: { items: [live] }, tab: 'open' }))),
+      [list('expired')]: {
+        page: { items: [exam({ title: 'Old one', question_count: 12 })] },
+        tab: 'expired',
+      },
     });
     await fireEvent.press(screen.getByText('Live'));
     await fireEvent.press(screen.getByText('Expired'));
@@ -114,7 +146,10 @@ describe('tabs and subjects', () => {
 describe('completed and expired cards', () => {
   const completedList = (result_available: boolean | number | string | undefined) => ({
     [list('open')]: { page: { items: [] }, tab: 'open' },
-    [list('completed')]: { page: { items: [exam({ title: 'Done', attendable: false, result_available })] }, tab: 'completed' },
+    [list('completed')]: {
+      page: { items: [exam({ title: 'Done', attendable: false, result_available })] },
+      tab: 'completed',
+    },
   });
 
   it('an unpublished result: the note, grey buttons that act as the card, "Exam Completed"', async () => {
@@ -145,7 +180,10 @@ describe('completed and expired cards', () => {
     const alerts = recordAlerts();
     const { navigationRef } = await openCatalogue({
       [list('open')]: { page: { items: [] }, tab: 'open' },
-      [list('expired')]: { page: { items: [exam({ title: 'Old one', attendable: false, question_count: 12 })] }, tab: 'expired' },
+      [list('expired')]: {
+        page: { items: [exam({ title: 'Old one', attendable: false, question_count: 12 })] },
+        tab: 'expired',
+      },
     });
     await fireEvent.press(screen.getByText('Expired'));
     expect(screen.getByText('Number of Questions: 12')).toBeOnTheScreen();
@@ -176,7 +214,10 @@ describe('failures and the practice catalogue', () => {
   it('the practice catalogue has its own title, path and attempt route', async () => {
     const { backend, navigationRef } = await openCatalogue(
       {
-        'GET /students/list-practice-online-exam/?tab=open&subject=': { page: { items: [live] }, tab: 'open' },
+        'GET /students/list-practice-online-exam/?tab=open&subject=': {
+          page: { items: [live] },
+          tab: 'open',
+        },
         'GET /students/attend-practice-online-exam/7/': notStarted(),
       },
       'PractiseExamTab',

@@ -26,7 +26,15 @@ type Props = { navigation: CatalogueNavigation };
 
 type Tab = { value: string; label: string };
 
-export function ExamStateTabs({ exam_mode, Tab_mode, onPressAction }: { exam_mode: readonly Tab[]; Tab_mode: string; onPressAction: (tab: string) => void }) {
+export function ExamStateTabs({
+  exam_mode,
+  Tab_mode,
+  onPressAction,
+}: {
+  exam_mode: readonly Tab[];
+  Tab_mode: string;
+  onPressAction: (tab: string) => void;
+}) {
   const width = Dimensions.get('window').width;
   return (
     <View style={styles.tabs}>
@@ -48,7 +56,12 @@ export function ExamStateTabs({ exam_mode, Tab_mode, onPressAction }: { exam_mod
   );
 }
 
-function LiveExamCarousel({ livecard, RefreshAction, navigation, looks }: {
+function LiveExamCarousel({
+  livecard,
+  RefreshAction,
+  navigation,
+  looks,
+}: {
   livecard: ExamRecord[];
   RefreshAction: RefreshAction;
   navigation: CatalogueNavigation;
@@ -107,8 +120,14 @@ function makeCatalogueScreen(family: ExamFamily) {
     const onUpcoming = useCallback((exam: ExamRecord) => openOrExplain(exam, true, false), [openOrExplain]);
     const onCompleted = useCallback((exam: ExamRecord) => openOrExplain(exam, false, true), [openOrExplain]);
     const onExpired = useCallback((exam: ExamRecord) => openOrExplain(exam, false, false), [openOrExplain]);
-    const onResult = useCallback((exam: ExamRecord) => goToRoute(navigation, looks.resultRoute, { exam }), [navigation]);
-    const onSolution = useCallback((exam: ExamRecord) => goToRoute(navigation, looks.solutionRoute, { exam }), [navigation]);
+    const onResult = useCallback(
+      (exam: ExamRecord) => goToRoute(navigation, looks.resultRoute, { exam }),
+      [navigation],
+    );
+    const onSolution = useCallback(
+      (exam: ExamRecord) => goToRoute(navigation, looks.solutionRoute, { exam }),
+      [navigation],
+    );
 
     // A new view per failure: coming back to a tab that fails again sends the student Home again.
     if (state.isOffline) return <Offline key={state.failures} refresh={goHome} />;
@@ -120,7 +139,12 @@ function makeCatalogueScreen(family: ExamFamily) {
       content = (
         <ScrollView contentContainerStyle={styles.foot}>
           {state.live_exams.length > 0 ? (
-            <LiveExamCarousel livecard={state.live_exams} RefreshAction={refetch} navigation={navigation} looks={looks} />
+            <LiveExamCarousel
+              livecard={state.live_exams}
+              RefreshAction={refetch}
+              navigation={navigation}
+              looks={looks}
+            />
           ) : null}
           {state.upcoming.map((exam, index) => (
             <UpcomingExamCard key={`${exam.id}-${index}`} exam={exam} onPresActions={onUpcoming} />
@@ -141,7 +165,12 @@ function makeCatalogueScreen(family: ExamFamily) {
           }
           renderItem={({ item }) =>
             completed ? (
-              <CompletedExamCard exam={item} onPresActions={onCompleted} onPresNavigateSolu={onSolution} onPressNavigateResult={onResult} />
+              <CompletedExamCard
+                exam={item}
+                onPresActions={onCompleted}
+                onPresNavigateSolu={onSolution}
+                onPressNavigateResult={onResult}
+              />
             ) : (
               <ExpiredExamCard exam={item} onPresActions={onExpired} onPresNavigateSolu={onSolution} />
             )

@@ -43,10 +43,7 @@ function Counter({ family, index, total }: { family: 'main' | 'practice'; index:
   return (
     <Text style={styles.counter}>
       <Text style={styles.bold}>{`Q${index + 1}`}</Text>
-      <Text style={styles.light}>/</Text>
-      {' '}
-      <Text style={[styles.light, styles.small]}>{`Q${total}`}</Text>
-      {' '}
+      <Text style={styles.light}>/</Text> <Text style={[styles.light, styles.small]}>{`Q${total}`}</Text>{' '}
     </Text>
   );
 }
@@ -71,7 +68,8 @@ export function ExamQuestionView(props: Props) {
     },
     [onChoose],
   );
-  const image = typeof question.image === 'string' && question.image !== '' ? imageBase + question.image : undefined;
+  const image =
+    typeof question.image === 'string' && question.image !== '' ? imageBase + question.image : undefined;
 
   return (
     <View style={styles.page}>
@@ -98,7 +96,9 @@ export function ExamQuestionView(props: Props) {
           </Pressable>
         ) : null}
         <Text style={[styles.answer, looks.boldAnswerHeading && styles.bold]}>Answer</Text>
-        <Text style={[styles.hint, looks.boldAnswerHeading ? styles.bold : styles.grey]}>Choose Your Answer</Text>
+        <Text style={[styles.hint, looks.boldAnswerHeading ? styles.bold : styles.grey]}>
+          Choose Your Answer
+        </Text>
         {choicesOf(question).map((choice, choiceIndex) => {
           const selected = isSet(choice.selected);
           return (

@@ -1,4 +1,13 @@
-import { ActivityIndicator, Dimensions, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Dimensions,
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
 import type { ExamRecord } from '../store/payloads';
 import { formatDate, parseDate } from '../widgets/dates';
@@ -45,7 +54,17 @@ function DateColumn({ heading, date, time }: { heading: string; date: string; ti
 }
 
 /** What the student sees before "Start": the exam's facts. */
-export function PreExamSheet({ exam, startDate, startTime, endDate, endTime, totalQuestions, totalMark, busy, onStart }: Props) {
+export function PreExamSheet({
+  exam,
+  startDate,
+  startTime,
+  endDate,
+  endTime,
+  totalQuestions,
+  totalMark,
+  busy,
+  onStart,
+}: Props) {
   const width = Dimensions.get('window').width;
   const note = shown(exam.note);
   return (
@@ -124,7 +143,14 @@ const styles = StyleSheet.create({
   duration: { marginTop: 15, fontSize: normalizeFont(15) },
   badges: { flexDirection: 'row', marginTop: 20, justifyContent: 'space-around', alignSelf: 'stretch' },
   badgeBox: { alignItems: 'center' },
-  badge: { minWidth: 60, height: 60, borderRadius: 30, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 8 },
+  badge: {
+    minWidth: 60,
+    height: 60,
+    borderRadius: 30,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 8,
+  },
   badgeText: { color: '#fff', fontWeight: 'bold', fontSize: normalizeFont(20) },
   caption: { marginTop: 6, fontSize: normalizeFont(13) },
   note: { marginTop: 20, alignItems: 'center' },

@@ -16,9 +16,16 @@ const answered = (id: number): QuestionRecord =>
   question(id, { choices_list: [{ id: id * 10 + 1, text: `Choice ${id}A`, selected: 1 }] });
 
 describe('the palette on its own', () => {
-  async function openPalette(questions: QuestionRecord[], attempted: Record<string, (number | string)[]>, params: object = {}) {
+  async function openPalette(
+    questions: QuestionRecord[],
+    attempted: Record<string, (number | string)[]>,
+    params: object = {},
+  ) {
     fakeBackend({});
-    return renderExamRoute({ route: { name: 'RIghtMenu', params: { id: 7, ...params } }, store: { questions, attempted } });
+    return renderExamRoute({
+      route: { name: 'RIghtMenu', params: { id: 7, ...params } },
+      store: { questions, attempted },
+    });
   }
 
   it('counts answered, seen-but-unanswered and never-shown questions and colours the tiles alike', async () => {
@@ -40,7 +47,10 @@ describe('the palette on its own', () => {
   });
 
   it('lays out eleven tiles as rows of five, five and one', async () => {
-    await openPalette(Array.from({ length: 11 }, (_, index) => question(index + 1)), {});
+    await openPalette(
+      Array.from({ length: 11 }, (_, index) => question(index + 1)),
+      {},
+    );
     expect(screen.getAllByRole('button', { name: /^Question \d+,/ })).toHaveLength(11);
     expect(screen.getByRole('button', { name: 'Question 11, not attempted' })).toBeOnTheScreen();
   });
@@ -58,7 +68,10 @@ describe('the palette on its own', () => {
     const onFinishExam = jest.fn();
     const { navigationRef } = await openPalette([question(1)], {}, { onFinishExam });
     await fireEvent.press(screen.getByText('Finish Test'));
-    expect(alerts.shown[0]).toMatchObject({ title: 'After Submitting,answers cannot be modified', message: 'Are you sure ?' });
+    expect(alerts.shown[0]).toMatchObject({
+      title: 'After Submitting,answers cannot be modified',
+      message: 'Are you sure ?',
+    });
     await act(async () => alerts.press('Cancel'));
     expect(currentStack(navigationRef)).toEqual(['Exam', 'RIghtMenu']);
     await fireEvent.press(screen.getByText('Finish Test'));
@@ -91,7 +104,10 @@ describe('the palette from an attempt', () => {
       'GET /students/attend-practice-online-exam/7/': openAttempt(),
       'POST /students/finish-practice-online-exam/7/': ok,
     });
-    const { navigationRef, store } = await renderExamRoute({ tab: 'PractiseExamTab', route: { name: 'Prace_TakeExam', params: { exam: exam() } } });
+    const { navigationRef, store } = await renderExamRoute({
+      tab: 'PractiseExamTab',
+      route: { name: 'Prace_TakeExam', params: { exam: exam() } },
+    });
     await act(async () => {});
     await fireEvent.press(screen.getByRole('button', { name: 'Question palette' }));
     expect(currentStack(navigationRef)).toEqual(['PractiseExam', 'Prace_TakeExam', 'Prac_RIghtMenu']);

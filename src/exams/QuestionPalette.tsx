@@ -26,7 +26,15 @@ type Props = {
   route: { params?: Partial<PaletteParams> };
 };
 
-const Tile = memo(function Tile({ index, state, onPress }: { index: number; state: TileState; onPress: (index: number) => void }) {
+const Tile = memo(function Tile({
+  index,
+  state,
+  onPress,
+}: {
+  index: number;
+  state: TileState;
+  onPress: (index: number) => void;
+}) {
   const width = Dimensions.get('window').width;
   return (
     <View style={[styles.cell, { width: width / 5 }]}>
@@ -59,7 +67,8 @@ export function QuestionPalette({ navigation, route }: Props) {
   // Taken once: changes made while the palette is open show the next time it opens.
   const [data] = useState(() => {
     const questions = questionsOf(store.questions);
-    const visited = params.id !== undefined && store.attempted ? store.attempted[String(params.id)] : undefined;
+    const visited =
+      params.id !== undefined && store.attempted ? store.attempted[String(params.id)] : undefined;
     return { questions, lists: paletteLists(questions, visited) as PaletteLists };
   });
 
@@ -87,7 +96,11 @@ export function QuestionPalette({ navigation, route }: Props) {
   const { counts } = data.lists;
   const header = (
     <View style={styles.header}>
-      <Image source={{ uri: PROFILE_ICON_HOST + PROFILE_ICON_PATH }} style={styles.profile} accessibilityLabel="Profile picture" />
+      <Image
+        source={{ uri: PROFILE_ICON_HOST + PROFILE_ICON_PATH }}
+        style={styles.profile}
+        accessibilityLabel="Profile picture"
+      />
       <View style={styles.badges}>
         <Badge color={COLORS.answered} value={counts.answered} caption="Answered" />
         <Badge color={COLORS['not answered']} value={counts.notAnswered} caption="Not Answered" />
@@ -107,7 +120,12 @@ export function QuestionPalette({ navigation, route }: Props) {
   return (
     <View style={styles.page}>
       <View style={styles.bar}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={() => navigation.goBack()} style={styles.back}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          onPress={() => navigation.goBack()}
+          style={styles.back}
+        >
           <Ionicons name="chevron-forward" size={30} color="#555" />
         </Pressable>
       </View>
@@ -115,7 +133,9 @@ export function QuestionPalette({ navigation, route }: Props) {
         data={data.questions}
         numColumns={5}
         keyExtractor={(question: QuestionRecord, index) => `${question.id}-${index}`}
-        renderItem={({ item, index }) => <Tile index={index} state={tileState(item, data.lists)} onPress={onTile} />}
+        renderItem={({ item, index }) => (
+          <Tile index={index} state={tileState(item, data.lists)} onPress={onTile} />
+        )}
         ListHeaderComponent={header}
         ListFooterComponent={footer}
         initialNumToRender={50}

@@ -29,17 +29,49 @@ it.each([
 describe('date lines', () => {
   const exam = { start_at: '15/01/2020 02:30 PM', end_at: '16/01/2020 10:00 AM' };
   it.each([
-    ['live', { startDate: '15 January 2020', startTime: '14:30 PM', endDate: '16 January 2020', endTime: '10:00 AM' }],
-    ['upcoming', { startDate: '15 January 2020', startTime: '02:30 PM', endDate: '16 January 2020', endTime: '10:00 AM' }],
-    ['completed', { startDate: '15/01/2020', startTime: '02:30 PM', endDate: '16/01/2020', endTime: '10:00 AM' }],
-    ['expired', { startDate: '15/01/2020', startTime: '02:30 PM', endDate: '16/01/2020', endTime: '10:00 AM' }],
+    [
+      'live',
+      {
+        startDate: '15 January 2020',
+        startTime: '14:30 PM',
+        endDate: '16 January 2020',
+        endTime: '10:00 AM',
+      },
+    ],
+    [
+      'upcoming',
+      {
+        startDate: '15 January 2020',
+        startTime: '02:30 PM',
+        endDate: '16 January 2020',
+        endTime: '10:00 AM',
+      },
+    ],
+    [
+      'completed',
+      { startDate: '15/01/2020', startTime: '02:30 PM', endDate: '16/01/2020', endTime: '10:00 AM' },
+    ],
+    [
+      'expired',
+      { startDate: '15/01/2020', startTime: '02:30 PM', endDate: '16/01/2020', endTime: '10:00 AM' },
+    ],
   ] as const)('%s card', (kind, lines) => {
     expect(dateLines(kind, exam)).toEqual(lines);
   });
 
   it('shows what it cannot read as it came, and nothing for a missing value', () => {
-    expect(dateLines('upcoming', { start_at: 'soon', end_at: null })).toEqual({ startDate: 'soon', startTime: '', endDate: '', endTime: '' });
-    expect(dateLines('live', { start_at: 'later today', end_at: undefined })).toEqual({ startDate: 'later', startTime: 'today', endDate: '', endTime: '' });
+    expect(dateLines('upcoming', { start_at: 'soon', end_at: null })).toEqual({
+      startDate: 'soon',
+      startTime: '',
+      endDate: '',
+      endTime: '',
+    });
+    expect(dateLines('live', { start_at: 'later today', end_at: undefined })).toEqual({
+      startDate: 'later',
+      startTime: 'today',
+      endDate: '',
+      endTime: '',
+    });
   });
 
   it.each([

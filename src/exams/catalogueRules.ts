@@ -49,7 +49,12 @@ export function dateLines(kind: CardKind, exam: Pick<ExamRecord, 'start_at' | 'e
     };
   }
   if (kind === 'upcoming') {
-    return { startDate: longDate(start.date), startTime: start.time, endDate: longDate(end.date), endTime: end.time };
+    return {
+      startDate: longDate(start.date),
+      startTime: start.time,
+      endDate: longDate(end.date),
+      endTime: end.time,
+    };
   }
   return { startDate: start.date, startTime: start.time, endDate: end.date, endTime: end.time };
 }

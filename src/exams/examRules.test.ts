@@ -12,7 +12,8 @@ import {
   tileState,
 } from './examRules';
 
-const at = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0) => new Date(y, mo - 1, d, h, mi, s).getTime();
+const at = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0) =>
+  new Date(y, mo - 1, d, h, mi, s).getTime();
 
 describe('the exam window', () => {
   const exam = { start_at: '05/03/2021 10:00 AM', end_at: '05/03/2021 01:10 PM' };
@@ -59,9 +60,12 @@ describe('the stop time', () => {
     expect(parseLocalIsoTime(text)).toBe(instant);
   });
 
-  it.each([[''], ['tomorrow'], ['2021-02-31T10:00:00'], ['2021-13-01T10:00:00'], [null], [1614943800000]])('%j gives no time', (text) => {
-    expect(parseLocalIsoTime(text)).toBeUndefined();
-  });
+  it.each([[''], ['tomorrow'], ['2021-02-31T10:00:00'], ['2021-13-01T10:00:00'], [null], [1614943800000]])(
+    '%j gives no time',
+    (text) => {
+      expect(parseLocalIsoTime(text)).toBeUndefined();
+    },
+  );
 });
 
 describe('the countdown', () => {
@@ -133,10 +137,18 @@ describe('the palette', () => {
   const questions = [q(1, 1), q(2), q(3), q(4, true), q(5)];
 
   it.each([
-    ['an answer from the backend counts though never shown here', [], { answered: 2, notAnswered: 0, notAttempt: 3 }],
+    [
+      'an answer from the backend counts though never shown here',
+      [],
+      { answered: 2, notAnswered: 0, notAttempt: 3 },
+    ],
     ['shown and unanswered is "Not Answered"', [1, 2, 3], { answered: 2, notAnswered: 2, notAttempt: 1 }],
     ['no visited list at all', undefined, { answered: 2, notAnswered: 0, notAttempt: 3 }],
-    ['a visited id not among the questions lowers Not Attempt only', [2, 99], { answered: 2, notAnswered: 2, notAttempt: 1 }],
+    [
+      'a visited id not among the questions lowers Not Attempt only',
+      [2, 99],
+      { answered: 2, notAnswered: 2, notAttempt: 1 },
+    ],
     ['ids may come back as text', ['2', '4'], { answered: 2, notAnswered: 1, notAttempt: 2 }],
   ])('%s', (_name, visited, counts) => {
     expect(paletteLists(questions, visited as never).counts).toEqual(counts);

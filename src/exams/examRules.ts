@@ -20,7 +20,10 @@ export function examPaths(family: ExamFamily) {
 }
 
 /** The present time must lie strictly inside the exam window; an unreadable end fails. */
-export function isInExamWindow(exam: Pick<ExamRecord, 'start_at' | 'end_at'> | null | undefined, now: number): boolean {
+export function isInExamWindow(
+  exam: Pick<ExamRecord, 'start_at' | 'end_at'> | null | undefined,
+  now: number,
+): boolean {
   const start = parseDate(exam?.start_at, EXAM_TIME_PATTERN);
   const end = parseDate(exam?.end_at, EXAM_TIME_PATTERN);
   if (!start || !end) return false;
@@ -32,8 +35,11 @@ export function parseLocalIsoTime(text: unknown): number | undefined {
   if (typeof text !== 'string') return undefined;
   const match = /^\s*(\d{4})-(\d{1,2})-(\d{1,2})(?:[T ](\d{1,2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?)?/.exec(text);
   if (!match) return undefined;
-  const [year, month, day, hour, minute, second] = match.slice(1).map((part) => (part === undefined ? 0 : Number(part)));
-  if (month! < 1 || month! > 12 || day! < 1 || day! > 31 || hour! > 23 || minute! > 59 || second! > 59) return undefined;
+  const [year, month, day, hour, minute, second] = match
+    .slice(1)
+    .map((part) => (part === undefined ? 0 : Number(part)));
+  if (month! < 1 || month! > 12 || day! < 1 || day! > 31 || hour! > 23 || minute! > 59 || second! > 59)
+    return undefined;
   const date = new Date(year!, month! - 1, day!, hour, minute, second, 0);
   date.setFullYear(year!, month! - 1, day!);
   if (date.getDate() !== day) return undefined;
@@ -47,7 +53,11 @@ export function remainingSeconds(stop: number, now: number): number {
 export type Countdown = { hours: number; minutes: number; seconds: number };
 
 export function countdownFields(remaining: number): Countdown {
-  return { hours: Math.floor(remaining / 3600), minutes: Math.floor((remaining % 3600) / 60), seconds: remaining % 60 };
+  return {
+    hours: Math.floor(remaining / 3600),
+    minutes: Math.floor((remaining % 3600) / 60),
+    seconds: remaining % 60,
+  };
 }
 
 /** "1:2:5 ": plain numbers without leading zeros, then a blank; the empty fields before the first tick leave ":: ". */
@@ -86,10 +96,15 @@ export type PaletteLists = {
   seenKeys: ReadonlySet<string>;
 };
 
-export function paletteLists(questions: readonly QuestionRecord[], visited: readonly (number | string)[] | undefined): PaletteLists {
+export function paletteLists(
+  questions: readonly QuestionRecord[],
+  visited: readonly (number | string)[] | undefined,
+): PaletteLists {
   const answered = questions.filter(isAnswered).map((question) => question.id);
   const answeredKeys = new Set(answered.map(String));
-  const seenNotAnswered = (Array.isArray(visited) ? visited : []).filter((id) => !answeredKeys.has(String(id)));
+  const seenNotAnswered = (Array.isArray(visited) ? visited : []).filter(
+    (id) => !answeredKeys.has(String(id)),
+  );
   return {
     answered,
     seenNotAnswered,

@@ -129,13 +129,16 @@ export function useExamAttempt(family: ExamFamily, routeExam: ExamRecord, refres
   }, [store.attempted]);
 
   // The ref is the source of truth between renders, so a change is visible to the next line at once.
-  const update = useCallback((change: Partial<AttemptState> | ((state: AttemptState) => Partial<AttemptState>)) => {
-    if (!alive.current) return;
-    const previous = current.current;
-    const next = { ...previous, ...(typeof change === 'function' ? change(previous) : change) };
-    current.current = next;
-    setState(next);
-  }, []);
+  const update = useCallback(
+    (change: Partial<AttemptState> | ((state: AttemptState) => Partial<AttemptState>)) => {
+      if (!alive.current) return;
+      const previous = current.current;
+      const next = { ...previous, ...(typeof change === 'function' ? change(previous) : change) };
+      current.current = next;
+      setState(next);
+    },
+    [],
+  );
 
   const now = useCallback(() => Date.now() + offset.current, []);
 
@@ -280,7 +283,7 @@ export function useExamAttempt(family: ExamFamily, routeExam: ExamRecord, refres
    * whenever it comes, so a write the server took is not lost from view.
    */
   const timed = useCallback(
-    <T,>(write: Promise<T>, onLate: (answer: T) => void) =>
+    <T>(write: Promise<T>, onLate: (answer: T) => void) =>
       new Promise<T | typeof LATE>((resolve) => {
         let settled = false;
         const timer = setTimeout(() => {

@@ -11,7 +11,9 @@ export const ALL_SUBJECTS: SubjectRecord = { id: '', name: 'All' };
 
 function records(list: unknown): ExamRecord[] {
   return Array.isArray(list)
-    ? list.filter((entry): entry is ExamRecord => !!entry && typeof entry === 'object' && !Array.isArray(entry))
+    ? list.filter(
+        (entry): entry is ExamRecord => !!entry && typeof entry === 'object' && !Array.isArray(entry),
+      )
     : [];
 }
 
@@ -19,7 +21,9 @@ function subjectsOf(list: unknown): SubjectRecord[] {
   return Array.isArray(list)
     ? list.filter(
         (entry): entry is SubjectRecord =>
-          !!entry && typeof entry === 'object' && (typeof entry.id === 'number' || typeof entry.id === 'string'),
+          !!entry &&
+          typeof entry === 'object' &&
+          (typeof entry.id === 'number' || typeof entry.id === 'string'),
       )
     : [];
 }

@@ -133,7 +133,10 @@ describe('PdfView on the web', () => {
       const nearness = async (index: number, isIntersecting: boolean) => {
         const entry = observers[index]!;
         await act(async () =>
-          entry.callback([{ isIntersecting, target: entry.target } as IntersectionObserverEntry], {} as never),
+          entry.callback(
+            [{ isIntersecting, target: entry.target } as IntersectionObserverEntry],
+            {} as never,
+          ),
         );
       };
       const drawn = () => Array.from(host.querySelectorAll('canvas')).map((c) => c.width > 0);

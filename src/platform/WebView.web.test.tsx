@@ -38,7 +38,9 @@ it('gives the page inline to a frame that may run scripts and nothing else', () 
   expect(iframe.getAttribute('sandbox')).toBe('allow-scripts');
   const page = iframe.getAttribute('srcdoc') ?? '';
   expect(page).toContain('<div id="formula" style="visibility:hidden"><b>x</b> $y$</div>');
-  expect(page).toMatch(/Content-Security-Policy" content="default-src 'none'; script-src 'nonce-[0-9a-f]{32}' /);
+  expect(page).toMatch(
+    /Content-Security-Policy" content="default-src 'none'; script-src 'nonce-[0-9a-f]{32}' /,
+  );
   expect(boxHeight()).toBe('1px');
 });
 
@@ -49,21 +51,27 @@ it('sizes itself by the report of its own frame', () => {
 
 it.each([
   ['the host window itself', () => window],
-  ['another frame', () => {
-    const other = document.createElement('iframe');
-    document.body.appendChild(other);
-    return other.contentWindow;
-  }],
+  [
+    'another frame',
+    () => {
+      const other = document.createElement('iframe');
+      document.body.appendChild(other);
+      return other.contentWindow;
+    },
+  ],
   ['no source at all', () => null],
 ])('refuses a height posted by %s', (_name, source) => {
   post('900', source());
   expect(boxHeight()).toBe('1px');
 });
 
-it.each([['-20'], ['0'], ['tall'], [{ height: 500 }], [500]])('refuses a report of the wrong form: %j', (data) => {
-  post(data, frame().contentWindow);
-  expect(boxHeight()).toBe('1px');
-});
+it.each([['-20'], ['0'], ['tall'], [{ height: 500 }], [500]])(
+  'refuses a report of the wrong form: %j',
+  (data) => {
+    post(data, frame().contentWindow);
+    expect(boxHeight()).toBe('1px');
+  },
+);
 
 it('caps an absurd height', () => {
   post('99999999', frame().contentWindow);

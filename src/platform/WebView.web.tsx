@@ -56,7 +56,14 @@ export function WebView({ html, onMessage, style, containerStyle, testID }: WebV
         scrolling: 'no',
         title: 'Question text',
         onLoad,
-        style: { border: 0, width: '100%', height: '100%', display: 'block', overflow: 'hidden', pointerEvents: 'none' },
+        style: {
+          border: 0,
+          width: '100%',
+          height: '100%',
+          display: 'block',
+          overflow: 'hidden',
+          pointerEvents: 'none',
+        },
       })}
     </View>
   );

@@ -3,7 +3,17 @@ import { Alert, Image, StyleSheet } from 'react-native';
 
 import type { PracticeSetRecord, QuestionRecord } from '../store/payloads';
 import { PracticeAttemptScreen } from './PracticeAttemptScreen';
-import { API, WEB, choice, deferred, expectOnlyPlannedCalls, fakeBackend, question, renderPractice, type Routes } from './practiceTestKit';
+import {
+  API,
+  WEB,
+  choice,
+  deferred,
+  expectOnlyPlannedCalls,
+  fakeBackend,
+  question,
+  renderPractice,
+  type Routes,
+} from './practiceTestKit';
 
 const SET: PracticeSetRecord = {
   id: 7,
@@ -22,17 +32,37 @@ const CLEAR = 'POST /students/clear-answer-practice-exam/7/';
 const FINISH = 'POST /students/finish-practice-exam/7/';
 const OK = { status: true };
 
-const firstVisit = { question_count: 3, total_mark: 12, remaining: 3, last_attend_date: '', attempt_count: 0, attempt: { completed: 0 } };
-const returnVisit = { question_count: 10, total_mark: 40, remaining: 4, last_attend_date: '2020/01/15', attempt_count: 3, attempt: { completed: 1 } };
+const firstVisit = {
+  question_count: 3,
+  total_mark: 12,
+  remaining: 3,
+  last_attend_date: '',
+  attempt_count: 0,
+  attempt: { completed: 0 },
+};
+const returnVisit = {
+  question_count: 10,
+  total_mark: 40,
+  remaining: 4,
+  last_attend_date: '2020/01/15',
+  attempt_count: 3,
+  attempt: { completed: 1 },
+};
 
-const withQuestions = (questions: QuestionRecord[], extra: object = {}) => ({ ...firstVisit, questions, ...extra });
+const withQuestions = (questions: QuestionRecord[], extra: object = {}) => ({
+  ...firstVisit,
+  questions,
+  ...extra,
+});
 const threeQuestions = [question(1), question(2), question(3)];
 
 function renderAttempt(routes: Routes, seed?: Parameters<typeof renderPractice>[0]['seed']) {
   const backend = fakeBackend(routes);
   const rendered = renderPractice({
     screens: { attempt: PracticeAttemptScreen as never },
-    initialState: { routes: [{ name: 'PractiseQuestion' }, { name: 'Prac_TakeExam', params: { prac_exam: SET } }] },
+    initialState: {
+      routes: [{ name: 'PractiseQuestion' }, { name: 'Prac_TakeExam', params: { prac_exam: SET } }],
+    },
     seed,
   });
   return { backend, rendered };
@@ -78,7 +108,13 @@ describe('start sheet', () => {
     ['no attempt at all', 'Start', '#0696BC', false, { ...firstVisit, attempt: undefined }],
     ['attempt without completed', 'Start', '#0696BC', false, { ...firstVisit, attempt: {} }],
     ['return visit', 'Resume', '#7A49A5', true, returnVisit],
-    ['return visit, completed as true', 'Resume', '#7A49A5', true, { ...returnVisit, attempt: { completed: true } }],
+    [
+      'return visit, completed as true',
+      'Resume',
+      '#7A49A5',
+      true,
+      { ...returnVisit, attempt: { completed: true } },
+    ],
   ])('%s shows "%s" on %s', async (_case, label, colour, returning, payload) => {
     const { backend, rendered } = renderAttempt({ [ATTEND]: payload });
     await rendered;
@@ -111,7 +147,10 @@ describe('start sheet', () => {
 
   it('takes the set record of the answer over the one it was opened with', async () => {
     const { rendered } = renderAttempt({
-      [ATTEND]: { ...firstVisit, test: { ...SET, title: 'Motion, revised', note: 'New note', mark_per_question: 2 } },
+      [ATTEND]: {
+        ...firstVisit,
+        test: { ...SET, title: 'Motion, revised', note: 'New note', mark_per_question: 2 },
+      },
     });
     await rendered;
     expect(await screen.findByText('Motion, revised')).toBeOnTheScreen();
@@ -151,7 +190,9 @@ describe('start sheet', () => {
     await fireEvent.press(button);
     await fireEvent.press(button);
     expect(screen.queryByText('Start')).toBeNull();
-    expect(backend.callsTo('POST', START.slice(5))).toEqual([{ method: 'POST', path: START.slice(5), body: {} }]);
+    expect(backend.callsTo('POST', START.slice(5))).toEqual([
+      { method: 'POST', path: START.slice(5), body: {} },
+    ]);
 
     await act(async () => started.resolve(OK));
     expect(await screen.findByText('Q1 / Q3 ')).toBeOnTheScreen();
@@ -159,7 +200,14 @@ describe('start sheet', () => {
 
   it('resumes on the first question with the saved choices marked', async () => {
     const { backend, rendered } = renderAttempt({
-      [ATTEND]: [returnVisit, withQuestions([question(1, { choices_list: [choice(11, { is_correct: true, selected: 1 }), choice(12, { is_correct: false })] })])],
+      [ATTEND]: [
+        returnVisit,
+        withQuestions([
+          question(1, {
+            choices_list: [choice(11, { is_correct: true, selected: 1 }), choice(12, { is_correct: false })],
+          }),
+        ]),
+      ],
       [START]: OK,
     });
     const { store } = await rendered;
@@ -213,7 +261,11 @@ describe('answer check', () => {
   });
 
   it('shows a chosen choice without is_correct in the neutral look', async () => {
-    await openQuestions([question(1, { choices_list: [choice(11, { selected: true }), choice(12, { selected: false, is_correct: null })] })]);
+    await openQuestions([
+      question(1, {
+        choices_list: [choice(11, { selected: true }), choice(12, { selected: false, is_correct: null })],
+      }),
+    ]);
     expect(row(/^Choice 11$/)).toBeOnTheScreen();
     expect(borderOf(row(/^Choice 11/))).toBe('#b5b5b5');
   });
@@ -300,14 +352,21 @@ describe('moving, clearing and the solution', () => {
   it('shows one question with the grey previous control, the clear control and "Finish Test"', async () => {
     await openQuestions([question(1)], {}, { question_count: 5 });
     // The counter shows the payload's count, whatever the list holds, blanks as they stand.
-    expect(screen.getByText('Q1 / Q5 ', { normalizer: getDefaultNormalizer({ trim: false }) })).toBeOnTheScreen();
+    expect(
+      screen.getByText('Q1 / Q5 ', { normalizer: getDefaultNormalizer({ trim: false }) }),
+    ).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Previous question' })).toBeDisabled();
     expect(screen.getByRole('button', { name: 'Clear answer' })).toBeOnTheScreen();
     expect(screen.getByText('Finish Test')).toBeOnTheScreen();
   });
 
   it('clears through a reload that keeps the shown question and takes the new marks', async () => {
-    const before = [question(1), question(2, { choices_list: [choice(21, { selected: true, is_correct: true }), choice(22, { is_correct: false })] })];
+    const before = [
+      question(1),
+      question(2, {
+        choices_list: [choice(21, { selected: true, is_correct: true }), choice(22, { is_correct: false })],
+      }),
+    ];
     const after = [checked(1), question(2)];
     const { backend, rendered } = renderAttempt({
       [ATTEND]: [firstVisit, withQuestions(before), withQuestions(after)],
@@ -331,7 +390,10 @@ describe('moving, clearing and the solution', () => {
     ['a false status', { status: false }],
     ['a server error', 500],
   ])('changes nothing when the clear gets %s', async (_case, answer) => {
-    const { backend } = await openQuestions([question(1, { choices_list: [choice(11, { selected: true, is_correct: true })] })], { [CLEAR]: answer });
+    const { backend } = await openQuestions(
+      [question(1, { choices_list: [choice(11, { selected: true, is_correct: true })] })],
+      { [CLEAR]: answer },
+    );
     await fireEvent.press(screen.getByRole('button', { name: 'Clear answer' }));
     expect(await screen.findByRole('button', { name: 'Choice 11, right answer' })).toBeOnTheScreen();
     expect(screen.queryByTestId('loader')).toBeNull();
@@ -339,7 +401,11 @@ describe('moving, clearing and the solution', () => {
   });
 
   it('shows the failure view when the reload after a clear gets no answer', async () => {
-    const { rendered } = renderAttempt({ [ATTEND]: [firstVisit, withQuestions(threeQuestions), 500], [START]: OK, [CLEAR]: OK });
+    const { rendered } = renderAttempt({
+      [ATTEND]: [firstVisit, withQuestions(threeQuestions), 500],
+      [START]: OK,
+      [CLEAR]: OK,
+    });
     await rendered;
     await fireEvent.press(await screen.findByRole('button', { name: 'Start' }));
     await fireEvent.press(await screen.findByRole('button', { name: 'Clear answer' }));
@@ -438,7 +504,9 @@ describe('leaving and finishing', () => {
 
     await act(async () => ok!.onPress?.());
     expect(await screen.findByText('PractiseQuestion screen')).toBeOnTheScreen();
-    expect(backend.callsTo('POST', FINISH.slice(5))).toEqual([{ method: 'POST', path: FINISH.slice(5), body: {} }]);
+    expect(backend.callsTo('POST', FINISH.slice(5))).toEqual([
+      { method: 'POST', path: FINISH.slice(5), body: {} },
+    ]);
   });
 
   it('opens the palette with the set and takes its tile and its finish', async () => {
@@ -476,4 +544,3 @@ describe('leaving and finishing', () => {
     expect(store.writes).toHaveLength(writes);
   });
 });
-

@@ -2,7 +2,14 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { ChoiceRow, FloatingBar, ImageZoomViewer, QuestionText, QuestionTopBar, choicesOf } from '../question';
+import {
+  ChoiceRow,
+  FloatingBar,
+  ImageZoomViewer,
+  QuestionText,
+  QuestionTopBar,
+  choicesOf,
+} from '../question';
 import type { ChoiceRecord, QuestionRecord } from '../store/payloads';
 import { AutoSizeImage } from '../widgets/AutoSizeImage';
 import { Loader } from '../widgets/Loader';
@@ -50,20 +57,19 @@ export function PracticeQuestionView(props: Props) {
   }
 
   const questionImage = hasText(question.image) ? props.imageBase + question.image : undefined;
-  const solutionImage = hasText(question.answer_image) ? props.solutionBase + question.answer_image : undefined;
+  const solutionImage = hasText(question.answer_image)
+    ? props.solutionBase + question.answer_image
+    : undefined;
   const toggle = showsSolutionToggle(question);
 
   return (
     <View style={styles.screen}>
       <QuestionTopBar onClose={onClose} onPalette={onPalette} />
-      <ScrollView
-        ref={scroll}
-        showsVerticalScrollIndicator={false}
-        contentContainerStyle={styles.content}
-      >
+      <ScrollView ref={scroll} showsVerticalScrollIndicator={false} contentContainerStyle={styles.content}>
         <Text style={styles.counter}>
           Q{index + 1}
-          <Text style={styles.light}> /</Text> <Text style={styles.light}>Q{figure(props.totalQuestions)}</Text>{' '}
+          <Text style={styles.light}> /</Text>{' '}
+          <Text style={styles.light}>Q{figure(props.totalQuestions)}</Text>{' '}
         </Text>
         <QuestionText
           key={`${String(question.position)}-${index}-${question.id}`}
@@ -110,7 +116,11 @@ export function PracticeQuestionView(props: Props) {
             style={styles.toggle}
           >
             <Text style={styles.toggleText}>Solution</Text>
-            <MaterialIcons name={props.solutionOpen ? 'keyboard-arrow-up' : 'keyboard-arrow-down'} size={24} color="#777" />
+            <MaterialIcons
+              name={props.solutionOpen ? 'keyboard-arrow-up' : 'keyboard-arrow-down'}
+              size={24}
+              color="#777"
+            />
           </Pressable>
         ) : null}
         {toggle && props.solutionOpen ? (

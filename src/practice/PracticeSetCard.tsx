@@ -12,7 +12,13 @@ export function subjectName(set: PracticeSetRecord): string {
   return subject && typeof subject === 'object' ? shown(subject.name) : '';
 }
 
-export function PracticeSetCard({ set, onOpen }: { set: PracticeSetRecord; onOpen: (set: PracticeSetRecord) => void }) {
+export function PracticeSetCard({
+  set,
+  onOpen,
+}: {
+  set: PracticeSetRecord;
+  onOpen: (set: PracticeSetRecord) => void;
+}) {
   const { width } = useWindowDimensions();
   const title = shown(set.title);
   return (

@@ -19,13 +19,22 @@ const set = (id: number, title: string, subject = 'Physics') => ({
   negative_score: 1,
 });
 
-const listBody = (items: object[], subjects: object[] | undefined = [{ id: 3, name: 'Physics' }, { id: 5, name: 'Chemistry' }]) => ({
+const listBody = (
+  items: object[],
+  subjects: object[] | undefined = [
+    { id: 3, name: 'Physics' },
+    { id: 5, name: 'Chemistry' },
+  ],
+) => ({
   page: { items },
   ...(subjects ? { subjects } : {}),
 });
 
 // Shows which record the card handed over, and goes back like the attempt's back arrow.
-function AttemptProbe({ route, navigation }: NativeStackScreenProps<PractiseQuestionStackParams, 'Prac_TakeExam'>) {
+function AttemptProbe({
+  route,
+  navigation,
+}: NativeStackScreenProps<PractiseQuestionStackParams, 'Prac_TakeExam'>) {
   return (
     <>
       <Text>{`attempt of ${route.params.prac_exam.id}: ${JSON.stringify(route.params.prac_exam)}`}</Text>
@@ -36,7 +45,8 @@ function AttemptProbe({ route, navigation }: NativeStackScreenProps<PractiseQues
   );
 }
 
-const renderList = () => renderPractice({ screens: { list: PracticeSetListScreen as never, attempt: AttemptProbe as never } });
+const renderList = () =>
+  renderPractice({ screens: { list: PracticeSetListScreen as never, attempt: AttemptProbe as never } });
 const chip = (name: string) => screen.getByRole('button', { name });
 
 beforeEach(() => {

@@ -17,7 +17,8 @@ type Props = NativeStackScreenProps<PractiseQuestionStackParams, 'PractiseQuesti
 export function PracticeSetListScreen({ navigation }: Props) {
   const list = usePracticeSets();
 
-  if (list.state === 'failed') return <Offline key={list.failures} refresh={() => goToRoute(navigation, 'Home')} />;
+  if (list.state === 'failed')
+    return <Offline key={list.failures} refresh={() => goToRoute(navigation, 'Home')} />;
 
   return (
     <View style={styles.screen}>
@@ -40,7 +41,10 @@ export function PracticeSetListScreen({ navigation }: Props) {
             />
           }
           renderItem={({ item }) => (
-            <PracticeSetCard set={item} onOpen={(set) => navigation.navigate('Prac_TakeExam', { prac_exam: set })} />
+            <PracticeSetCard
+              set={item}
+              onOpen={(set) => navigation.navigate('Prac_TakeExam', { prac_exam: set })}
+            />
           )}
           contentContainerStyle={styles.listFoot}
         />

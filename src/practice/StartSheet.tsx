@@ -1,5 +1,14 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
-import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import {
+  ActivityIndicator,
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 
 import type { PracticeSetRecord } from '../store/payloads';
 import { HeaderBar } from '../widgets/HeaderBar';
@@ -76,7 +85,8 @@ export function StartSheet({ navigation, set, sheet, totalQuestions, busy, onSta
         {returning && (
           <View style={styles.balance}>
             <Text style={styles.balanceLine}>
-              Questions Attended: <Text style={styles.bold}>{attendedFigure(totalQuestions, sheet.balance)}</Text>
+              Questions Attended:{' '}
+              <Text style={styles.bold}>{attendedFigure(totalQuestions, sheet.balance)}</Text>
             </Text>
             <Text style={styles.balanceLine}>
               Questions Balance: <Text style={styles.bold}>{figure(sheet.balance)}</Text>
@@ -116,7 +126,14 @@ const styles = StyleSheet.create({
   caption: { color: '#777', fontSize: normalizeFont(14), marginBottom: 4, textAlign: 'center' },
   badges: { flexDirection: 'row', alignSelf: 'stretch', justifyContent: 'space-around', marginTop: 25 },
   badgeColumn: { alignItems: 'center' },
-  badge: { width: 70, height: 70, borderRadius: 35, alignItems: 'center', justifyContent: 'center', marginBottom: 6 },
+  badge: {
+    width: 70,
+    height: 70,
+    borderRadius: 35,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 6,
+  },
   badgeFigure: { color: '#fff', fontSize: normalizeFont(26), fontWeight: 'bold' },
   balance: {
     alignSelf: 'stretch',

@@ -27,7 +27,11 @@ describe('solution toggle', () => {
     ['checked with both', true, { checked: true, answer_description: 'x', answer_image: '/s.png' }],
     ['not checked, with a text', false, { checked: false, answer_description: 'Because.' }],
     ['checked missing, with a text', false, { answer_description: 'Because.' }],
-    ['checked, empty text and no picture', false, { checked: true, answer_description: '', answer_image: '' }],
+    [
+      'checked, empty text and no picture',
+      false,
+      { checked: true, answer_description: '', answer_image: '' },
+    ],
     ['checked, both null', false, { checked: true, answer_description: null, answer_image: null }],
   ] as const)('%s: toggle shown %s', (_case, shown, fields) => {
     expect(showsSolutionToggle(question(fields))).toBe(shown);

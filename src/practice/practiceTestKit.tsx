@@ -1,6 +1,10 @@
 // A student area in miniature for the practice screens' tests: a real stack navigator, a store
 // whose client is the real one, and a fake backend at the fetch boundary.
-import { NavigationContainer, createNavigationContainerRef, type InitialState } from '@react-navigation/native';
+import {
+  NavigationContainer,
+  createNavigationContainerRef,
+  type InitialState,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
 import { useMemo, useRef, useState, type ComponentType } from 'react';
@@ -9,7 +13,12 @@ import { Pressable, Text, View } from 'react-native';
 import type { PaletteParams, PractiseQuestionStackParams } from '../navigation/routes';
 import { createBackendClient } from '../store/BackendClient';
 import type { QuestionRecord } from '../store/payloads';
-import { StudentStoreContext, initialFields, type StudentStore, type StudentStoreFields } from '../store/StudentStore';
+import {
+  StudentStoreContext,
+  initialFields,
+  type StudentStore,
+  type StudentStoreFields,
+} from '../store/StudentStore';
 
 export const API = 'http://api.test';
 export const WEB = 'http://web.test';
@@ -67,7 +76,8 @@ export function fakeBackend(routes: Routes) {
     calls,
     unexpected,
     writes: () => calls.filter((call) => call.method === 'POST'),
-    callsTo: (method: string, path: string) => calls.filter((call) => call.method === method && call.path === path),
+    callsTo: (method: string, path: string) =>
+      calls.filter((call) => call.method === method && call.path === path),
   };
 }
 
@@ -77,7 +87,11 @@ export type StoreProbe = {
   record: (field: keyof StudentStoreFields, value: unknown, next: StudentStoreFields) => void;
 };
 
-type TestStoreProps = { children: React.ReactNode; initial: StudentStoreFields; onWrite: StoreProbe['record'] };
+type TestStoreProps = {
+  children: React.ReactNode;
+  initial: StudentStoreFields;
+  onWrite: StoreProbe['record'];
+};
 
 function TestStore({ children, initial, onWrite }: TestStoreProps) {
   const [fields, setFields] = useState<StudentStoreFields>(initial);
@@ -102,7 +116,13 @@ function TestStore({ children, initial, onWrite }: TestStoreProps) {
 const Stack = createNativeStackNavigator<PractiseQuestionStackParams>();
 
 // Stands in for the shared palette: it records what it was given and calls back as the real one does.
-function PaletteStub({ route, navigation }: { route: { params: PaletteParams }; navigation: { goBack: () => void } }) {
+function PaletteStub({
+  route,
+  navigation,
+}: {
+  route: { params: PaletteParams };
+  navigation: { goBack: () => void };
+}) {
   return (
     <View>
       <Text>Palette for {String(route.params.id)}</Text>
@@ -176,7 +196,10 @@ export async function renderPractice(options: {
   return { ...utils, store: probe, navigation };
 }
 
-export function choice(id: number, fields: Partial<NonNullable<QuestionRecord['choices_list']>[number]> = {}) {
+export function choice(
+  id: number,
+  fields: Partial<NonNullable<QuestionRecord['choices_list']>[number]> = {},
+) {
   return { id, text: `<p>Choice ${id}</p>`, image: '', selected: false, ...fields };
 }
 

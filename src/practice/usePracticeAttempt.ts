@@ -2,7 +2,13 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { addVisited, applySave, buildAnswerList, questionsOf } from '../question/attemptRules';
-import type { PracticeAttemptRecord, PracticeAttendPayload, PracticeSetRecord, QuestionRecord, WriteAnswer } from '../store/payloads';
+import type {
+  PracticeAttemptRecord,
+  PracticeAttendPayload,
+  PracticeSetRecord,
+  QuestionRecord,
+  WriteAnswer,
+} from '../store/payloads';
 import { useStudentStore } from '../store/StudentStore';
 
 export type AttemptView = 'attempt' | 'take_exam';
@@ -39,7 +45,8 @@ export type PracticeAttempt = {
 
 const STORE_WRITE_DELAY_MS = 200;
 
-const path = (action: string, id: unknown) => `/students/${action}-practice-exam/${encodeURIComponent(String(id))}/`;
+const path = (action: string, id: unknown) =>
+  `/students/${action}-practice-exam/${encodeURIComponent(String(id))}/`;
 
 function succeeded(res: { body: WriteAnswer } | undefined): boolean {
   return res?.body?.status === true;

@@ -19,7 +19,9 @@ export type PracticeSetsState = {
 };
 
 function listOf<T>(value: unknown): T[] {
-  return Array.isArray(value) ? (value.filter((item) => item != null && typeof item === 'object') as T[]) : [];
+  return Array.isArray(value)
+    ? (value.filter((item) => item != null && typeof item === 'object') as T[])
+    : [];
 }
 
 export function listPath(subject: SubjectRecord['id']): string {
@@ -82,5 +84,12 @@ export function usePracticeSets(): PracticeSetsState {
     [fetchList],
   );
 
-  return { state: failed ? 'failed' : loaded ? 'shown' : 'loading', failures, sets, subjects, subject, choose };
+  return {
+    state: failed ? 'failed' : loaded ? 'shown' : 'loading',
+    failures,
+    sets,
+    subjects,
+    subject,
+    choose,
+  };
 }

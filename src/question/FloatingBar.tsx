@@ -14,7 +14,15 @@ export type FloatingBarProps = {
 };
 
 /** The bar at the foot of a question: previous, clear, and next or "Finish Test". */
-export function FloatingBar({ isFirst, isLast, onPrevious, onClear, onNext, onFinish, finishColor = '#52b4a3' }: FloatingBarProps) {
+export function FloatingBar({
+  isFirst,
+  isLast,
+  onPrevious,
+  onClear,
+  onNext,
+  onFinish,
+  finishColor = '#52b4a3',
+}: FloatingBarProps) {
   const width = Dimensions.get('window').width;
   return (
     <View style={[styles.bar, { width: width * 0.9, left: width * 0.05 }]}>
@@ -27,19 +35,35 @@ export function FloatingBar({ isFirst, isLast, onPrevious, onClear, onNext, onFi
         style={styles.control}
       >
         <Image
-          source={isFirst ? require('../images/arrowleft_gray.png') : require('../images/arrowleft_green.png')}
+          source={
+            isFirst ? require('../images/arrowleft_gray.png') : require('../images/arrowleft_green.png')
+          }
           style={styles.icon}
         />
       </Pressable>
-      <Pressable accessibilityRole="button" accessibilityLabel="Clear answer" onPress={onClear} style={styles.control}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Clear answer"
+        onPress={onClear}
+        style={styles.control}
+      >
         <Image source={require('../images/reload.png')} style={styles.icon} />
       </Pressable>
       {isLast ? (
-        <Pressable accessibilityRole="button" onPress={onFinish} style={[styles.finish, { backgroundColor: finishColor }]}>
+        <Pressable
+          accessibilityRole="button"
+          onPress={onFinish}
+          style={[styles.finish, { backgroundColor: finishColor }]}
+        >
           <Text style={styles.finishText}>Finish Test</Text>
         </Pressable>
       ) : (
-        <Pressable accessibilityRole="button" accessibilityLabel="Next question" onPress={onNext} style={styles.control}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Next question"
+          onPress={onNext}
+          style={styles.control}
+        >
           <Image source={require('../images/arrowright_green.png')} style={styles.icon} />
         </Pressable>
       )}

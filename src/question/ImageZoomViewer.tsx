@@ -35,10 +35,21 @@ export function ImageZoomViewer({ uri, visible, onClose }: ImageZoomViewerProps)
     <Modal visible={visible && !!uri} transparent={false} animationType="fade" onRequestClose={onClose}>
       <GestureHandlerRootView style={styles.root}>
         {uri ? (
-          <Gallery data={[uri]} renderItem={renderItem} keyExtractor={(item) => item} onVerticalPull={onVerticalPull} onTap={onClose} />
+          <Gallery
+            data={[uri]}
+            renderItem={renderItem}
+            keyExtractor={(item) => item}
+            onVerticalPull={onVerticalPull}
+            onTap={onClose}
+          />
         ) : null}
         <View style={styles.closeArea} pointerEvents="box-none">
-          <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={onClose} style={styles.close}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Close"
+            onPress={onClose}
+            style={styles.close}
+          >
             <Text style={styles.closeText}>Close</Text>
           </Pressable>
         </View>
@@ -50,6 +61,11 @@ export function ImageZoomViewer({ uri, visible, onClose }: ImageZoomViewerProps)
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#000' },
   closeArea: { position: 'absolute', top: 30, right: 15 },
-  close: { paddingHorizontal: 14, paddingVertical: 8, borderRadius: 18, backgroundColor: 'rgba(255,255,255,0.85)' },
+  close: {
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    borderRadius: 18,
+    backgroundColor: 'rgba(255,255,255,0.85)',
+  },
   closeText: { color: '#000', fontWeight: 'bold' },
 });

@@ -12,7 +12,9 @@ const heightOf = () => StyleSheet.flatten(screen.getByTestId('box').props.style)
 
 it('starts one unit high, hidden, and grows to the reported height plus 50', async () => {
   const view = await showText('Area of $\\pi r^2$');
-  expect(view.props.source.html).toContain('<div id="formula" style="visibility:hidden">Area of $\\pi r^2$</div>');
+  expect(view.props.source.html).toContain(
+    '<div id="formula" style="visibility:hidden">Area of $\\pi r^2$</div>',
+  );
   expect(heightOf()).toBe(1);
   await act(() => view.props.onMessage({ nativeEvent: { data: '230' } }));
   expect(heightOf()).toBe(280);
@@ -48,5 +50,7 @@ it('refuses a link followed once the page has loaded', async () => {
 
 it('shows an empty page for missing text', async () => {
   await render(<QuestionText html={null} testID="box" />);
-  expect(screen.getByTestId('webview').props.source.html).toContain('<div id="formula" style="visibility:hidden"></div>');
+  expect(screen.getByTestId('webview').props.source.html).toContain(
+    '<div id="formula" style="visibility:hidden"></div>',
+  );
 });

@@ -31,7 +31,13 @@ function randomBytes(count: number): Uint8Array {
 }
 
 // Memoised: the screens around it redraw every second (the countdown) and on every tap.
-export const QuestionText = memo(function QuestionText({ html, mathJaxOptions, style, containerStyle, testID }: QuestionTextProps) {
+export const QuestionText = memo(function QuestionText({
+  html,
+  mathJaxOptions,
+  style,
+  containerStyle,
+  testID,
+}: QuestionTextProps) {
   const [height, setHeight] = useState(1);
   const text = typeof html === 'string' ? html : html == null ? '' : String(html);
 
@@ -55,7 +61,12 @@ export const QuestionText = memo(function QuestionText({ html, mathJaxOptions, s
   return (
     // Taps and scrolls belong to the screen around the text (a choice row, the question list).
     <View style={[{ height }, style]} testID={testID} pointerEvents="none">
-      <WebView html={page} onMessage={onMessage} containerStyle={containerStyle} style={{ flex: 1, backgroundColor: 'transparent' }} />
+      <WebView
+        html={page}
+        onMessage={onMessage}
+        containerStyle={containerStyle}
+        style={{ flex: 1, backgroundColor: 'transparent' }}
+      />
     </View>
   );
 });

@@ -16,11 +16,21 @@ export function QuestionTopBar({ children, onClose, onPalette }: QuestionTopBarP
     <View style={styles.bar}>
       <View style={styles.left}>{children}</View>
       {onPalette ? (
-        <Pressable accessibilityRole="button" accessibilityLabel="Question palette" onPress={onPalette} style={styles.control}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Question palette"
+          onPress={onPalette}
+          style={styles.control}
+        >
           <Ionicons name="grid-outline" size={26} color="#555" />
         </Pressable>
       ) : null}
-      <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={onClose} style={styles.control}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Close"
+        onPress={onClose}
+        style={styles.control}
+      >
         <Ionicons name="close" size={34} color="#555" />
       </Pressable>
     </View>

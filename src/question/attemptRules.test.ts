@@ -1,5 +1,13 @@
 import type { QuestionRecord } from '../store/payloads';
-import { addVisited, applySave, buildAnswerList, choiceLetter, isAnswered, isSet, plainText } from './attemptRules';
+import {
+  addVisited,
+  applySave,
+  buildAnswerList,
+  choiceLetter,
+  isAnswered,
+  isSet,
+  plainText,
+} from './attemptRules';
 
 const question = (multiple: boolean, selected: (boolean | number | null)[]): QuestionRecord => ({
   id: 9,
@@ -27,8 +35,22 @@ describe('which values count as set', () => {
 describe('the save list and the local update', () => {
   it.each([
     ['single answer: only the tapped choice', false, [true, false, false], 2, [2], [false, true, false]],
-    ['multiple: tapped first, then the selected ones in list order', true, [true, false, false], 2, [2, 1], [true, true, false]],
-    ['multiple: a selected choice tapped again is listed twice', true, [true, false, 1], 3, [3, 1, 3], [true, false, true]],
+    [
+      'multiple: tapped first, then the selected ones in list order',
+      true,
+      [true, false, false],
+      2,
+      [2, 1],
+      [true, true, false],
+    ],
+    [
+      'multiple: a selected choice tapped again is listed twice',
+      true,
+      [true, false, 1],
+      3,
+      [3, 1, 3],
+      [true, false, true],
+    ],
     ['multiple: a tap never takes a choice away', true, [false, 1, false], 1, [1, 2], [true, true, false]],
     ['single answer with 1/0 marks', false, [0, 1, 0], 1, [1], [true, false, false]],
   ])('%s', (_name, multiple, selected, tapped, ids, after) => {

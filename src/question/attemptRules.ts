@@ -13,7 +13,9 @@ export function isCleared(value: unknown): boolean {
 
 export function choicesOf(question: QuestionRecord | null | undefined): ChoiceRecord[] {
   const list = question?.choices_list;
-  return Array.isArray(list) ? list.filter((choice): choice is ChoiceRecord => !!choice && typeof choice === 'object') : [];
+  return Array.isArray(list)
+    ? list.filter((choice): choice is ChoiceRecord => !!choice && typeof choice === 'object')
+    : [];
 }
 
 export function questionsOf(list: unknown): QuestionRecord[] {
@@ -53,7 +55,11 @@ export function applySave(question: QuestionRecord, ids: readonly number[]): Que
 export type VisitedMap = Record<string, (number | string)[]>;
 
 /** Adds a question id to the visited list of one exam or set; ids are never removed. */
-export function addVisited(map: VisitedMap | null | undefined, ownerId: number | string, questionId: number): VisitedMap {
+export function addVisited(
+  map: VisitedMap | null | undefined,
+  ownerId: number | string,
+  questionId: number,
+): VisitedMap {
   const current = map && typeof map === 'object' ? map : {};
   const key = String(ownerId);
   const list = Array.isArray(current[key]) ? current[key] : undefined;

@@ -20,7 +20,11 @@ describe('picture references', () => {
       '![f](a.png) then x)',
       '<br><img src="http://pictures.test/a.png) then x"><br>',
     ],
-    ['a "(" stops the path at the last ")" before it', '![f](a.png) (b)', '<br><img src="http://pictures.test/a.png"><br> (b)'],
+    [
+      'a "(" stops the path at the last ")" before it',
+      '![f](a.png) (b)',
+      '<br><img src="http://pictures.test/a.png"><br> (b)',
+    ],
     ['an alt text holding "]" is no reference', '![a]b](c.png)', '![a]b](c.png)'],
     ['an empty alt text', '![](c.png)', '<br><img src="http://pictures.test/c.png"><br>'],
     [
@@ -29,7 +33,11 @@ describe('picture references', () => {
       '<br><img src="http://pictures.test/a.png"><br>(x) <br><img src="http://pictures.test/b.png"><br>',
     ],
     ['HTML images pass unchanged', '<img src="/x.png">', '<img src="/x.png">'],
-    ['a quote in the path cannot leave the attribute', '![f](a.png" onerror="x)', '<br><img src="http://pictures.test/a.png&quot; onerror=&quot;x"><br>'],
+    [
+      'a quote in the path cannot leave the attribute',
+      '![f](a.png" onerror="x)',
+      '<br><img src="http://pictures.test/a.png&quot; onerror=&quot;x"><br>',
+    ],
   ])('%s', (_name, html, expected) => {
     expect(rewritePictureReferences(html, BASE)).toBe(expected);
   });
@@ -49,8 +57,12 @@ describe('the page', () => {
       page.indexOf('<script type="text/x-mathjax-config" nonce="n0nce">'),
       page.indexOf('MathJax.Hub.Config('),
       page.indexOf('MathJax.Hub.Queue('),
-      page.indexOf('<script type="text/javascript" nonce="n0nce" src="http://cdn.test/ajax/libs/mathjax/2.7.0/MathJax.js">'),
-      page.indexOf('<div id="formula" style="visibility:hidden">What is $x^2$? <br><img src="http://pictures.test/q.png"><br></div>'),
+      page.indexOf(
+        '<script type="text/javascript" nonce="n0nce" src="http://cdn.test/ajax/libs/mathjax/2.7.0/MathJax.js">',
+      ),
+      page.indexOf(
+        '<div id="formula" style="visibility:hidden">What is $x^2$? <br><img src="http://pictures.test/q.png"><br></div>',
+      ),
     ];
     expect(order.every((at) => at >= 0)).toBe(true);
     expect([...order].sort((a, b) => a - b)).toEqual(order);
@@ -61,7 +73,12 @@ describe('the page', () => {
     ['a refresh', '<meta http-equiv="refresh" content="0;url=http://elsewhere.test/">'],
     ['any case, self-closed', 'x <META HTTP-EQUIV=Refresh CONTENT="0;url=http://elsewhere.test/"/> y'],
   ])('renders a <meta> in the content inert: %s', (_name, html) => {
-    const built = buildQuestionPage({ html, imageBase: BASE, mathJaxHost: 'http://cdn.test', nonce: 'n0nce' });
+    const built = buildQuestionPage({
+      html,
+      imageBase: BASE,
+      mathJaxHost: 'http://cdn.test',
+      nonce: 'n0nce',
+    });
     const content = built.slice(built.indexOf('<div id="formula"'));
     expect(content).not.toMatch(/<meta[\s/>]/i);
     expect(content).toMatch(/<meta-blocked /i);
@@ -72,12 +89,28 @@ describe('the page', () => {
     expect(JSON.parse(json!)).toEqual(DEFAULT_MATHJAX_CONFIG);
     expect(DEFAULT_MATHJAX_CONFIG).toMatchObject({
       messageStyle: 'none',
-      tex2jax: { processEscapes: true, inlineMath: [['$', '$'], ['\\(', '\\)']], displayMath: [['$$', '$$'], ['\\[', '\\]']] },
+      tex2jax: {
+        processEscapes: true,
+        inlineMath: [
+          ['$', '$'],
+          ['\\(', '\\)'],
+        ],
+        displayMath: [
+          ['$$', '$$'],
+          ['\\[', '\\]'],
+        ],
+      },
     });
   });
 
   it('cannot be broken out of by configuration text', () => {
-    const built = buildQuestionPage({ html: '', imageBase: BASE, mathJaxHost: 'http://cdn.test', nonce: 'n', mathJaxOptions: { x: '</script><script>alert(1)</script>' } });
+    const built = buildQuestionPage({
+      html: '',
+      imageBase: BASE,
+      mathJaxHost: 'http://cdn.test',
+      nonce: 'n',
+      mathJaxOptions: { x: '</script><script>alert(1)</script>' },
+    });
     expect(built).not.toContain('</script><script>alert(1)');
   });
 
@@ -111,9 +144,12 @@ describe('height reports', () => {
     expect(readHeightMessage(data)).toBe(height);
   });
 
-  it.each([['0'], ['-5'], ['abc'], ['12px'], [''], ['1e9'], ['Infinity'], [120], [null], [{ height: 1 }]])('ignores %j', (data) => {
-    expect(readHeightMessage(data)).toBeUndefined();
-  });
+  it.each([['0'], ['-5'], ['abc'], ['12px'], [''], ['1e9'], ['Infinity'], [120], [null], [{ height: 1 }]])(
+    'ignores %j',
+    (data) => {
+      expect(readHeightMessage(data)).toBeUndefined();
+    },
+  );
 });
 
 it('makes a fresh nonce from fresh random bytes', () => {

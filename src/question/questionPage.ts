@@ -99,7 +99,13 @@ export function neutraliseMetaTags(html: string): string {
   return html.replace(META_TAG, '<$1meta-blocked');
 }
 
-export function buildQuestionPage({ html, imageBase, mathJaxHost, nonce, mathJaxOptions }: QuestionPageInput): string {
+export function buildQuestionPage({
+  html,
+  imageBase,
+  mathJaxHost,
+  nonce,
+  mathJaxOptions,
+}: QuestionPageInput): string {
   // `<` inside the JSON could close the script block early.
   const config = JSON.stringify(mergeMathJaxConfig(mathJaxOptions)).replace(/</g, '\\u003c');
   const content = neutraliseMetaTags(rewritePictureReferences(html, imageBase));

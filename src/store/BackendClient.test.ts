@@ -56,12 +56,14 @@ describe.each<Call>(['getData', 'postData', 'postFormData'])('%s', (kind) => {
     jest.useFakeTimers();
     try {
       // A stalled server: the request only ends when it is aborted.
-      jest.spyOn(globalThis, 'fetch').mockImplementation(
-        (_url, init) =>
-          new Promise((_resolve, reject) =>
-            init?.signal?.addEventListener('abort', () => reject(new Error('aborted'))),
-          ),
-      );
+      jest
+        .spyOn(globalThis, 'fetch')
+        .mockImplementation(
+          (_url, init) =>
+            new Promise((_resolve, reject) =>
+              init?.signal?.addEventListener('abort', () => reject(new Error('aborted'))),
+            ),
+        );
       let settled: unknown = 'pending';
       void call(kind, '/students/stalled/').then((result) => (settled = result));
       await jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1);

@@ -1,7 +1,11 @@
 // Test harness: the exam routes inside real tab and stack navigators, a store that keeps what the
 // screens write, and the real backend client talking to a fake backend at the fetch boundary.
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { NavigationContainer, createNavigationContainerRef, type ParamListBase } from '@react-navigation/native';
+import {
+  NavigationContainer,
+  createNavigationContainerRef,
+  type ParamListBase,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
@@ -50,9 +54,16 @@ export function fakeBackend(plan: Record<string, Plan>): FakeBackend {
     const planned = backend.plan[key];
     const count = counts[key] ?? 0;
     counts[key] = count + 1;
-    const answer = typeof planned === 'function' ? await (planned as (b: unknown, n: number) => unknown)(body, count) : planned;
-    if (answer && typeof answer === 'object' && STATUS in answer) return new Response('{}', { status: answer[STATUS] as number });
-    return new Response(JSON.stringify(answer), { status: 200, headers: { 'Content-Type': 'application/json' } });
+    const answer =
+      typeof planned === 'function'
+        ? await (planned as (b: unknown, n: number) => unknown)(body, count)
+        : planned;
+    if (answer && typeof answer === 'object' && STATUS in answer)
+      return new Response('{}', { status: answer[STATUS] as number });
+    return new Response(JSON.stringify(answer), {
+      status: 200,
+      headers: { 'Content-Type': 'application/json' },
+    });
   }) as unknown as typeof fetch;
   return backend;
 }
@@ -69,7 +80,15 @@ export function deferred<T = unknown>() {
 
 export type StoreSpy = { current: StudentStoreFields; writes: { field: string; value: unknown }[] };
 
-function TestStore({ children, spyRef, initial }: { children: ReactNode; spyRef: StoreSpy; initial?: Partial<StudentStoreFields> }) {
+function TestStore({
+  children,
+  spyRef,
+  initial,
+}: {
+  children: ReactNode;
+  spyRef: StoreSpy;
+  initial?: Partial<StudentStoreFields>;
+}) {
   const [fields, setFields] = useState<StudentStoreFields>(() => ({
     ...initialFields(),
     ready: true,
@@ -124,7 +143,10 @@ function HomeTab() {
 function ExamTab() {
   return (
     <ExamStack.Navigator screenOptions={{ headerShown: false }}>
-      <ExamStack.Screen name="Exam" component={options.realCatalogue ? as(MainExamCatalogueScreen) : CatalogueStub} />
+      <ExamStack.Screen
+        name="Exam"
+        component={options.realCatalogue ? as(MainExamCatalogueScreen) : CatalogueStub}
+      />
       <ExamStack.Screen name="TakeExam" component={as(MainExamAttemptScreen)} />
       <ExamStack.Screen name="RIghtMenu" component={as(QuestionPalette)} />
       <ExamStack.Screen name="ExamResult" component={ResultStub} />
@@ -136,7 +158,10 @@ function ExamTab() {
 function PractiseExamTab() {
   return (
     <PractiseStack.Navigator screenOptions={{ headerShown: false }}>
-      <PractiseStack.Screen name="PractiseExam" component={options.realCatalogue ? as(PracticeExamCatalogueScreen) : CatalogueStub} />
+      <PractiseStack.Screen
+        name="PractiseExam"
+        component={options.realCatalogue ? as(PracticeExamCatalogueScreen) : CatalogueStub}
+      />
       <PractiseStack.Screen name="Prace_TakeExam" component={as(PracticeExamAttemptScreen)} />
       <PractiseStack.Screen name="Prac_RIghtMenu" component={as(QuestionPalette)} />
       <PractiseStack.Screen name="Prac_ExamResult" component={ResultStub} />
@@ -156,7 +181,9 @@ export async function renderExamRoute({ tab = 'ExamTab', route, store }: ExamRou
   options = { realCatalogue: !route };
   const navigationRef = createNavigationContainerRef<ParamListBase>();
   const first = tab === 'ExamTab' ? 'Exam' : 'PractiseExam';
-  const stack = route ? { index: 1, routes: [{ name: first }, route] } : { index: 0, routes: [{ name: first }] };
+  const stack = route
+    ? { index: 1, routes: [{ name: first }, route] }
+    : { index: 0, routes: [{ name: first }] };
   const tabs = ['HomeTab', 'ExamTab', 'PractiseExamTab'];
   const initialState = {
     index: tabs.indexOf(tab),
@@ -178,13 +205,19 @@ export async function renderExamRoute({ tab = 'ExamTab', route, store }: ExamRou
 }
 
 /** The route names of the current tab's stack, bottom first. */
-export function currentStack(navigationRef: ReturnType<typeof createNavigationContainerRef<ParamListBase>>): string[] {
+export function currentStack(
+  navigationRef: ReturnType<typeof createNavigationContainerRef<ParamListBase>>,
+): string[] {
   const state = navigationRef.getRootState();
   const tab = state?.routes[state.index ?? 0];
   return (tab?.state?.routes ?? []).map((entry) => entry.name);
 }
 
-export type AlertCall = { title: string; message?: string; buttons?: { text: string; style?: string; onPress?: () => void }[] };
+export type AlertCall = {
+  title: string;
+  message?: string;
+  buttons?: { text: string; style?: string; onPress?: () => void }[];
+};
 
 /** Records message boxes instead of showing them; `press` runs one of the last box's buttons. */
 export function recordAlerts() {

@@ -92,6 +92,8 @@ function LiveExamCarousel({
       itemSize={itemSize}
       style={{ width, height: height * 0.35 }}
       itemAnimation={itemAnimation}
+      // Only the cards near the current one are built, however many live exams there are.
+      renderWindowSize={5}
       keyExtractor={(exam, index) => `${exam.id}-${index}`}
       renderItem={({ item }) => (
         <View style={{ width: itemSize, height: height * 0.35, paddingVertical: 8 }}>

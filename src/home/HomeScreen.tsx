@@ -7,6 +7,7 @@ import { goToRoute } from '../navigation/goToRoute';
 import type { HomeStackParams } from '../navigation/routes';
 import { TabBar } from '../navigation/TabBar';
 import type { IndividualReportRecord, NewsRecord, ProfileRecord, RankEntry } from '../store/payloads';
+import { wireObject, wireRecords } from '../store/wire';
 import { HeaderBar } from '../widgets/HeaderBar';
 import { Loader } from '../widgets/Loader';
 import { normalizeFont } from '../widgets/normalizeFont';
@@ -16,7 +17,6 @@ import { NewsCarousel } from './dashboard/NewsCarousel';
 import { ProfileCard } from './dashboard/ProfileCard';
 import { RankListBox } from './dashboard/RankListBox';
 import { useHomepage } from './dashboard/useHomepage';
-import { wireObject, wireRecords } from './wire';
 
 type Props = NativeStackScreenProps<HomeStackParams, 'Home'>;
 

@@ -1,10 +1,11 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { wireText } from '../store/wire';
 import { TextButton } from '../widgets/TextButton';
 import { normalizeFont } from '../widgets/normalizeFont';
+import { cardFrame } from './cardFrame';
 import { individualEndText } from './reportDates';
 import { ScoreBar } from './ScoreBar';
-import { wireText } from './wire';
 
 export function IndividualReportCard({ report }: { report: Record<string, unknown> }) {
   return (
@@ -25,18 +26,7 @@ export function IndividualReportCard({ report }: { report: Record<string, unknow
 }
 
 const styles = StyleSheet.create({
-  card: {
-    backgroundColor: '#fff',
-    borderRadius: 10,
-    marginHorizontal: 16,
-    marginVertical: 6,
-    padding: 14,
-    shadowColor: '#000',
-    shadowOpacity: 0.08,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 1 },
-    elevation: 2,
-  },
+  card: cardFrame,
   subject: { fontSize: normalizeFont(16), fontWeight: 'bold', color: '#333' },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 6 },
   name: { flex: 1, fontSize: normalizeFont(14), color: '#666', paddingRight: 10 },

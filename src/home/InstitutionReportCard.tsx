@@ -2,10 +2,11 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
+import { wireRecords, wireText } from '../store/wire';
 import { TextButton } from '../widgets/TextButton';
 import { normalizeFont } from '../widgets/normalizeFont';
+import { cardFrame } from './cardFrame';
 import { institutionCreatedText } from './reportDates';
-import { wireRecords, wireText } from './wire';
 
 export function InstitutionReportCard({ report }: { report: Record<string, unknown> }) {
   const { width } = useWindowDimensions();
@@ -55,18 +56,7 @@ export function InstitutionReportCard({ report }: { report: Record<string, unkno
 }
 
 const styles = StyleSheet.create({
-  card: {
-    backgroundColor: '#fff',
-    borderRadius: 10,
-    marginHorizontal: 16,
-    marginVertical: 6,
-    padding: 14,
-    shadowColor: '#000',
-    shadowOpacity: 0.08,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 1 },
-    elevation: 2,
-  },
+  card: cardFrame,
   top: { flexDirection: 'row', alignItems: 'center' },
   exam: { flex: 1 },
   title: { fontSize: normalizeFont(16), fontWeight: 'bold', color: '#333' },

@@ -5,8 +5,8 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensio
 
 import type { HomeStackParams } from '../navigation/routes';
 import { IMAGEAPIURL } from '../store/settings';
+import { webPath, wireObject, wireText } from '../store/wire';
 import { normalizeFont } from '../widgets/normalizeFont';
-import { webPath, wireObject, wireText } from './wire';
 
 export function NewsScreen({ navigation, route }: NativeStackScreenProps<HomeStackParams, 'News'>) {
   // Taken once: the screen keeps the record it was opened with.

@@ -1,8 +1,8 @@
 import { Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { IMAGEAPIURL } from '../store/settings';
+import { webPath, wireText } from '../store/wire';
 import { normalizeFont } from '../widgets/normalizeFont';
-import { webPath, wireText } from './wire';
 
 export function NotificationCard({ notice }: { notice: Record<string, unknown> }) {
   const { width } = useWindowDimensions();

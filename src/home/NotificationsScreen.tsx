@@ -2,12 +2,12 @@ import { useMemo } from 'react';
 import { FlatList, StyleSheet } from 'react-native';
 
 import { useLeaveForHome } from '../navigation/useLeaveForHome';
+import { pageItems, wireText } from '../store/wire';
 import { Loader } from '../widgets/Loader';
 import { Offline } from '../widgets/Offline';
 import { InfoPage, type InfoNavigation } from './InfoPage';
 import { NotificationCard } from './NotificationCard';
 import { useNotifications } from './useNotifications';
-import { pageItems, wireText } from './wire';
 
 export function NotificationsScreen({ navigation }: { navigation: InfoNavigation }) {
   const load = useNotifications();

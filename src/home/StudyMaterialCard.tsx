@@ -1,7 +1,8 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { wireObject, wireText } from '../store/wire';
 import { normalizeFont } from '../widgets/normalizeFont';
-import { wireObject, wireText } from './wire';
+import { cardFrame } from './cardFrame';
 
 type Props = { material: Record<string, unknown>; onOpen: () => void };
 
@@ -36,20 +37,7 @@ export function StudyMaterialCard({ material, onOpen }: Props) {
 }
 
 const styles = StyleSheet.create({
-  card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: '#fff',
-    borderRadius: 10,
-    marginHorizontal: 16,
-    marginVertical: 6,
-    padding: 14,
-    shadowColor: '#000',
-    shadowOpacity: 0.08,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 1 },
-    elevation: 2,
-  },
+  card: { ...cardFrame, flexDirection: 'row', alignItems: 'center' },
   body: { flex: 1, paddingRight: 10 },
   title: { fontSize: normalizeFont(16), fontWeight: 'bold', color: '#333' },
   subject: { fontSize: normalizeFont(14), color: '#777', marginTop: 4 },

@@ -5,13 +5,13 @@ import { goToRoute } from '../navigation/goToRoute';
 import { useLeaveForHome } from '../navigation/useLeaveForHome';
 import type { SubjectRecord } from '../store/payloads';
 import { IMAGEAPIURL } from '../store/settings';
+import { pageItems, wireRecords, wireText } from '../store/wire';
 import { Loader } from '../widgets/Loader';
 import { Offline } from '../widgets/Offline';
 import { SubjectFilterBar } from '../widgets/SubjectFilterBar';
 import { InfoPage, type InfoNavigation } from './InfoPage';
 import { StudyMaterialCard } from './StudyMaterialCard';
 import { useStudyMaterials } from './useStudyMaterials';
-import { pageItems, wireRecords, wireText } from './wire';
 
 const ALL: SubjectRecord = { id: '', name: 'All' };
 const SELECTED_COLOUR = '#704596';

@@ -73,9 +73,9 @@ it.each([['-20'], ['0'], ['tall'], [{ height: 500 }], [500]])(
   },
 );
 
-it('caps an absurd height', () => {
+it('refuses an absurd height, even from its own frame', () => {
   post('99999999', frame().contentWindow);
-  expect(boxHeight()).toBe('20050px');
+  expect(boxHeight()).toBe('1px');
 });
 
 it('builds a fresh nonce for every page', async () => {

@@ -139,17 +139,27 @@ describe('height reports', () => {
     ['120', 120],
     ['120.5', 120.5],
     [' 42 ', 42],
-    [String(MAX_REPORTED_HEIGHT * 10), MAX_REPORTED_HEIGHT],
+    [String(MAX_REPORTED_HEIGHT), MAX_REPORTED_HEIGHT],
   ])('takes %j as %d', (data, height) => {
     expect(readHeightMessage(data)).toBe(height);
   });
 
-  it.each([['0'], ['-5'], ['abc'], ['12px'], [''], ['1e9'], ['Infinity'], [120], [null], [{ height: 1 }]])(
-    'ignores %j',
-    (data) => {
-      expect(readHeightMessage(data)).toBeUndefined();
-    },
-  );
+  it.each([
+    [String(MAX_REPORTED_HEIGHT + 1)],
+    ['99999999'],
+    ['0'],
+    ['-5'],
+    ['abc'],
+    ['12px'],
+    [''],
+    ['1e9'],
+    ['Infinity'],
+    [120],
+    [null],
+    [{ height: 1 }],
+  ])('ignores %j', (data) => {
+    expect(readHeightMessage(data)).toBeUndefined();
+  });
 });
 
 it('makes a fresh nonce from fresh random bytes', () => {

@@ -124,12 +124,13 @@ export function buildQuestionPage({
   ].join('\n');
 }
 
-/** The page's height report: a positive decimal number in text. Anything else is ignored. */
+/** The page's height report: a positive decimal number in text, of a sane size. Anything else is ignored. */
 export function readHeightMessage(data: unknown): number | undefined {
   if (typeof data !== 'string' || !/^\s*\d{1,9}(\.\d+)?\s*$/.test(data)) return undefined;
   const height = Number(data);
-  if (!Number.isFinite(height) || height <= 0) return undefined;
-  return Math.min(height, MAX_REPORTED_HEIGHT);
+  // No real question is that tall: a larger figure is a forged or broken report, not a size.
+  if (!Number.isFinite(height) || height <= 0 || height > MAX_REPORTED_HEIGHT) return undefined;
+  return height;
 }
 
 export function makeNonce(random: (count: number) => Uint8Array): string {

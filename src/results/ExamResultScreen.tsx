@@ -15,7 +15,7 @@ import { type ResultOutcome, questionOutcome } from './resultOutcome';
 import { ResultTile } from './ResultTile';
 import { useExamResult } from './useExamResult';
 import { useLeaveForHome } from '../navigation/useLeaveForHome';
-import { wireFigure, wireList, wireObject, wireText } from './wireText';
+import { wireFigure, wireList, wireObject, wireText } from '../store/wire';
 
 type Props = { family: ExamFamily; exam: unknown; navigation: RouteNavigation & { goBack: () => void } };
 type Tile = { number: number; outcome: ResultOutcome };

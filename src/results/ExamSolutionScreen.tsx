@@ -15,7 +15,7 @@ import type { ExamFamily } from './examFamily';
 import { SolutionCard } from './SolutionCard';
 import { useExamSolution } from './useExamSolution';
 import { useLeaveForHome } from '../navigation/useLeaveForHome';
-import { wireFigure, wireList, wireObject, wireText } from './wireText';
+import { wireFigure, wireList, wireObject, wireText } from '../store/wire';
 
 type Props = { family: ExamFamily; exam: unknown; navigation: RouteNavigation & { goBack: () => void } };
 type Row = { key: string; question: unknown };

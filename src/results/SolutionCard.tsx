@@ -1,12 +1,12 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { wireList, wireObject, wireText } from '../store/wire';
 import { AutoSizeImage } from '../widgets/AutoSizeImage';
 import { normalizeFont } from '../widgets/normalizeFont';
 import { choiceLetter } from './choiceLetter';
 import { pictureUrl } from './pictureUrl';
 import { isFlagSet } from './resultOutcome';
-import { wireList, wireObject, wireText } from './wireText';
 
 type Props = {
   question: unknown;

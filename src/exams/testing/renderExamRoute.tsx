@@ -14,6 +14,7 @@ import { Alert, Text } from 'react-native';
 import { createBackendClient } from '../../store/BackendClient';
 import type { StudentStore, StudentStoreFields } from '../../store/StudentStore';
 import { StudentStoreContext, initialFields } from '../../store/StudentStore';
+import { API, plannedResponse } from '../../store/testing/pathBackend';
 import {
   MainExamAttemptScreen,
   MainExamCatalogueScreen,
@@ -22,14 +23,11 @@ import {
   QuestionPalette,
 } from '../screens';
 
-export const API = 'http://api.test';
+export { API };
+export { httpStatus } from '../../store/testing/pathBackend';
 
 export type Call = { method: string; path: string; body: unknown };
 type Plan = unknown | ((body: unknown, call: number) => unknown | Promise<unknown>);
-
-const STATUS = Symbol('status');
-/** An answer with this HTTP status and no usable body. */
-export const httpStatus = (status: number) => ({ [STATUS]: status });
 
 export type FakeBackend = { calls: Call[]; unexpected: string[]; plan: Record<string, Plan> };
 
@@ -58,12 +56,7 @@ export function fakeBackend(plan: Record<string, Plan>): FakeBackend {
       typeof planned === 'function'
         ? await (planned as (b: unknown, n: number) => unknown)(body, count)
         : planned;
-    if (answer && typeof answer === 'object' && STATUS in answer)
-      return new Response('{}', { status: answer[STATUS] as number });
-    return new Response(JSON.stringify(answer), {
-      status: 200,
-      headers: { 'Content-Type': 'application/json' },
-    });
+    return plannedResponse(answer);
   }) as unknown as typeof fetch;
   return backend;
 }

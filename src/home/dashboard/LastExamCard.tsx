@@ -3,9 +3,9 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { IndividualReportRecord } from '../../store/payloads';
+import { wireText } from '../../store/wire';
 import { normalizeFont } from '../../widgets/normalizeFont';
 import { TextButton } from '../../widgets/TextButton';
-import { wireText } from '../wire';
 
 /** The bar's fill in per cent: numbers or numeric text, held to 0..100; anything else is 0. */
 export function percentOf(value: unknown): number {

@@ -3,8 +3,8 @@ import { Carousel } from 'react-native-reanimated-carousel';
 
 import type { NewsRecord } from '../../store/payloads';
 import { IMAGEAPIURL } from '../../store/settings';
+import { webPath, wireText } from '../../store/wire';
 import { normalizeFont } from '../../widgets/normalizeFont';
-import { webPath, wireText } from '../wire';
 
 const { width, height } = Dimensions.get('window');
 const CARD_WIDTH = width - 30;
@@ -44,6 +44,8 @@ export function NewsCarousel({ news, onOpen }: Props) {
         loop
         autoplay={news.length > 1}
         autoplayInterval={CAROUSEL_INTERVAL_MS}
+        // Only the cards near the current one are built, however long the news list is.
+        renderWindowSize={5}
         keyExtractor={(item, index) => `${wireText(item.id)}-${index}`}
         renderItem={({ item }) => <NewsCard item={item} onOpen={onOpen} />}
       />

@@ -2,8 +2,8 @@ import { Dimensions, Image, StyleSheet, Text, View } from 'react-native';
 
 import type { ProfileRecord } from '../../store/payloads';
 import { IMAGEAPIURL } from '../../store/settings';
+import { webPath, wireText } from '../../store/wire';
 import { normalizeFont } from '../../widgets/normalizeFont';
-import { webPath, wireText } from '../wire';
 
 const { height } = Dimensions.get('window');
 const PHOTO = height * 0.14;

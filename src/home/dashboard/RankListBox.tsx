@@ -2,9 +2,9 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { RankEntry } from '../../store/payloads';
+import { wireText } from '../../store/wire';
 import { normalizeFont } from '../../widgets/normalizeFont';
 import { TextButton } from '../../widgets/TextButton';
-import { wireText } from '../wire';
 
 type Props = { testName: unknown; entries: RankEntry[]; onViewAll: () => void };
 

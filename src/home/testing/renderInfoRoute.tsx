@@ -6,8 +6,8 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { createBackendClient } from '../../store/BackendClient';
-import { type StudentStore, StudentStoreContext, initialFields } from '../../store/StudentStore';
+import { StudentStoreContext } from '../../store/StudentStore';
+import { testStore } from '../../store/testing/pathBackend';
 import {
   IndividualReportScreen,
   InstitutionReportScreen,
@@ -17,42 +17,12 @@ import {
   StudyMaterialsScreen,
 } from '../screens';
 
-export const API = 'http://api.test';
-
-type Answer = unknown | { status: number } | (() => Promise<unknown>);
-export type FakeBackend = { calls: string[]; unexpected: string[]; authorizations: (string | undefined)[] };
-
-/** An answer with this HTTP status and no usable body. */
-export const failWith = (status: number) => ({ [FAIL]: status });
-const FAIL = Symbol('status');
-
-/** Answers each planned path with 200 and its body; anything else is noted as unexpected and refused. */
-export function fakeBackend(planned: Record<string, Answer>): FakeBackend {
-  const backend: FakeBackend = { calls: [], unexpected: [], authorizations: [] };
-  global.fetch = jest.fn(
-    async (input: unknown, init?: { method?: string; headers?: Record<string, string> }) => {
-      const url = String(input);
-      const path = url.startsWith(API) ? url.slice(API.length) : url;
-      const call = `${init?.method ?? 'GET'} ${path}`;
-      backend.calls.push(call);
-      backend.authorizations.push(init?.headers?.Authorization);
-      if (!(path in planned)) {
-        backend.unexpected.push(call);
-        return new Response('{}', { status: 404 });
-      }
-      const planAnswer = planned[path];
-      const body =
-        typeof planAnswer === 'function' ? await (planAnswer as () => Promise<unknown>)() : planAnswer;
-      if (body && typeof body === 'object' && FAIL in body)
-        return new Response('{}', { status: body[FAIL] as number });
-      return new Response(JSON.stringify(body), {
-        status: 200,
-        headers: { 'Content-Type': 'application/json' },
-      });
-    },
-  ) as unknown as typeof fetch;
-  return backend;
-}
+export {
+  API,
+  httpStatus as failWith,
+  pathBackend as fakeBackend,
+  type PathBackend as FakeBackend,
+} from '../../store/testing/pathBackend';
 
 function stub(name: string) {
   return function Stub() {
@@ -90,17 +60,6 @@ function ExamTab() {
       <ExamStack.Screen name="Notification" component={screen(NotificationsScreen)} />
     </ExamStack.Navigator>
   );
-}
-
-export function testStore(): StudentStore {
-  return {
-    ...initialFields(),
-    ready: true,
-    APIURL: API,
-    current_user: { token: 'tok3n', user_type: 'STUDENT' },
-    ...createBackendClient(() => ({ APIURL: API, token: 'tok3n' })),
-    setValue: jest.fn(),
-  };
 }
 
 export type InfoRoute = 'Notes' | 'NotesView' | 'ViewInstit' | 'ViewIndiv' | 'Notification' | 'News';

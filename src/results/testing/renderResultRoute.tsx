@@ -12,8 +12,8 @@ import type {
   PractiseExamStackParams,
   TabParams,
 } from '../../navigation/routes';
-import { createBackendClient } from '../../store/BackendClient';
-import { type StudentStore, StudentStoreContext, initialFields } from '../../store/StudentStore';
+import { StudentStoreContext } from '../../store/StudentStore';
+import { testStore } from '../../store/testing/pathBackend';
 import {
   MainExamResultScreen,
   MainExamSolutionScreen,
@@ -21,15 +21,13 @@ import {
   PracticeExamSolutionScreen,
 } from '../screens';
 
-export const API = 'http://api.test';
+export {
+  API,
+  httpStatus,
+  pathBackend as fakeBackend,
+  type PathBackend as FakeBackend,
+} from '../../store/testing/pathBackend';
 export const WEB = 'http://web.test';
-
-const STATUS = Symbol('status');
-type Planned = unknown | (() => Promise<unknown>);
-
-/** A planned answer with this HTTP status and no usable body. */
-export const httpStatus = (status: number) => ({ [STATUS]: status });
-export type FakeBackend = { calls: string[]; unexpected: string[] };
 
 function stub(name: string) {
   return function Stub() {
@@ -54,29 +52,6 @@ function HomeStub() {
 }
 const ExamStub = stub('Exam');
 const PractiseExamStub = stub('PractiseExam');
-
-/** Answers each planned path with 200 and its body (or `httpStatus(n)`); any other call is noted. */
-export function fakeBackend(planned: Record<string, Planned>): FakeBackend {
-  const backend: FakeBackend = { calls: [], unexpected: [] };
-  global.fetch = jest.fn(async (input: unknown, init?: { method?: string }) => {
-    const url = String(input);
-    const path = url.startsWith(API) ? url.slice(API.length) : url;
-    backend.calls.push(`${init?.method ?? 'GET'} ${path}`);
-    if (!(path in planned)) {
-      backend.unexpected.push(`${init?.method ?? 'GET'} ${path}`);
-      return new Response('{}', { status: 404 });
-    }
-    const answer = planned[path];
-    const body = typeof answer === 'function' ? await (answer as () => Promise<unknown>)() : answer;
-    if (body && typeof body === 'object' && STATUS in body)
-      return new Response('{}', { status: body[STATUS] as number });
-    return new Response(JSON.stringify(body), {
-      status: 200,
-      headers: { 'Content-Type': 'application/json' },
-    });
-  }) as unknown as typeof fetch;
-  return backend;
-}
 
 const Tabs = createBottomTabNavigator();
 const ExamStack = createNativeStackNavigator<ExamStackParams>();
@@ -113,18 +88,6 @@ function PractiseExamTab() {
 
 type Route = 'ExamResult' | 'ExamSolution' | 'Prac_ExamResult' | 'Prac_ExamSolution';
 
-export function testStore(): StudentStore {
-  return {
-    ...initialFields(),
-    ready: true,
-    APIURL: API,
-    IMAGEAPIURL: WEB,
-    current_user: { token: 'tok3n', user_type: 'STUDENT' },
-    ...createBackendClient(() => ({ APIURL: API, token: 'tok3n' })),
-    setValue: jest.fn(),
-  };
-}
-
 // jest's stand-in for the native picture loader fits neither form of Image.getSize; answer both.
 function fakePictureSizes() {
   const getSize = (_uri: string, success?: (width: number, height: number) => void) => {
@@ -151,7 +114,7 @@ export async function renderResultRoute(route: Route, exam: unknown = { id: 7 })
     ],
   };
   return render(
-    <StudentStoreContext.Provider value={testStore()}>
+    <StudentStoreContext.Provider value={testStore({ IMAGEAPIURL: WEB })}>
       <NavigationContainer initialState={initialState as never}>
         <Tabs.Navigator screenOptions={{ headerShown: false }} tabBar={() => null}>
           <Tabs.Screen name="HomeTab" component={HomeTab} />

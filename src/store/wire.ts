@@ -5,6 +5,12 @@ export function wireText(value: unknown): string {
   return '';
 }
 
+// A figure the backend left out shows as a dash, not as a made-up 0.
+export function wireFigure(value: unknown): string {
+  const text = wireText(value);
+  return text === '' ? '-' : text;
+}
+
 export function wireList(value: unknown): unknown[] {
   return Array.isArray(value) ? value : [];
 }

@@ -1,0 +1,13 @@
+// The white, lightly shadowed frame the information screens draw each record in.
+export const cardFrame = {
+  backgroundColor: '#fff',
+  borderRadius: 10,
+  marginHorizontal: 16,
+  marginVertical: 6,
+  padding: 14,
+  shadowColor: '#000',
+  shadowOpacity: 0.08,
+  shadowRadius: 4,
+  shadowOffset: { width: 0, height: 1 },
+  elevation: 2,
+} as const;

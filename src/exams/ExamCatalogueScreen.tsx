@@ -1,6 +1,6 @@
 // The catalogue of online exams (`Exam`, `PractiseExam`): by state and subject.
 import { useCallback } from 'react';
-import { Dimensions, FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Dimensions, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { interpolate, Extrapolation } from 'react-native-reanimated';
 import { Carousel } from 'react-native-reanimated-carousel';
 
@@ -139,19 +139,23 @@ function makeCatalogueScreen(family: ExamFamily) {
       content = <Loader loading />;
     } else if (state.Tab === 'open') {
       content = (
-        <ScrollView contentContainerStyle={styles.foot}>
-          {state.live_exams.length > 0 ? (
-            <LiveExamCarousel
-              livecard={state.live_exams}
-              RefreshAction={refetch}
-              navigation={navigation}
-              looks={looks}
-            />
-          ) : null}
-          {state.upcoming.map((exam, index) => (
-            <UpcomingExamCard key={`${exam.id}-${index}`} exam={exam} onPresActions={onUpcoming} />
-          ))}
-        </ScrollView>
+        // A list that builds its cards on demand: the backend decides how many upcoming exams come.
+        <FlatList
+          data={state.upcoming}
+          keyExtractor={(exam, index) => `${exam.id}-${index}`}
+          contentContainerStyle={styles.foot}
+          ListHeaderComponent={
+            state.live_exams.length > 0 ? (
+              <LiveExamCarousel
+                livecard={state.live_exams}
+                RefreshAction={refetch}
+                navigation={navigation}
+                looks={looks}
+              />
+            ) : null
+          }
+          renderItem={({ item }) => <UpcomingExamCard exam={item} onPresActions={onUpcoming} />}
+        />
       );
     } else if (state.Tab === 'completed' || state.Tab === 'expired') {
       const completed = state.Tab === 'completed';

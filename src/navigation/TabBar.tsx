@@ -81,7 +81,7 @@ export function TabBar({ navigation }: Props) {
   const { name, routerName } = shownRoute(own, navigation);
   const onFirstScreen = name !== undefined && FIRST_SCREENS.includes(name);
   return (
-    <View style={styles.bar}>
+    <View style={styles.bar} accessibilityRole="tablist">
       {ENTRIES.map((entry) => {
         const highlighted = entry.name === name || (routerName !== undefined && entry.name === routerName);
         return (

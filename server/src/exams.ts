@@ -270,6 +270,19 @@ function openAttempt(ctx: Ctx, exam: ExamRow, studentId: number, now: number): A
 const isAttempt = (x: AttemptRow | WriteAnswer): x is AttemptRow => 'stop_at' in x;
 
 /** Checks a save body against the question's own choices; gives the distinct choice ids. */
+// A save replaces the question's whole answer: the choices sent are the answer now.
+export function replaceAnswers(
+  ctx: Ctx,
+  table: 'attempt_answers' | 'practice_answers',
+  attemptId: number,
+  questionId: number,
+  choices: readonly number[],
+) {
+  ctx.db.prepare(`DELETE FROM ${table} WHERE attempt_id = ? AND question_id = ?`).run(attemptId, questionId);
+  const insert = ctx.db.prepare(`INSERT INTO ${table} (attempt_id, question_id, choice_id) VALUES (?, ?, ?)`);
+  for (const id of choices) insert.run(attemptId, questionId, id);
+}
+
 export function checkAnswer(
   ctx: Ctx,
   questionId: number,
@@ -307,13 +320,7 @@ export function saveAnswer(
     if (!isAttempt(attempt)) return attempt;
     const checked = checkAnswer(ctx, questionId, { exam_id: exam.id }, choiceIds);
     if (!('choices' in checked)) return checked;
-    ctx.db
-      .prepare('DELETE FROM attempt_answers WHERE attempt_id = ? AND question_id = ?')
-      .run(attempt.id, questionId);
-    const insert = ctx.db.prepare(
-      'INSERT INTO attempt_answers (attempt_id, question_id, choice_id) VALUES (?, ?, ?)',
-    );
-    for (const id of checked.choices) insert.run(attempt.id, questionId, id);
+    replaceAnswers(ctx, 'attempt_answers', attempt.id, questionId, checked.choices);
     return { status: true };
   })();
 }

@@ -7,7 +7,7 @@ import type {
   SubjectRecord,
   WriteAnswer,
 } from '../../src/store/payloads';
-import { checkAnswer, type Ctx } from './exams';
+import { checkAnswer, replaceAnswers, type Ctx } from './exams';
 import { displayDate, slashDate } from './time';
 
 export type SetRow = {
@@ -204,13 +204,7 @@ export function saveSetAnswer(
     if (!open) return refuse('Start the practice set first.');
     const checked = checkAnswer(ctx, questionId, { set_id: set.id }, choiceIds);
     if (!('choices' in checked)) return checked;
-    ctx.db
-      .prepare('DELETE FROM practice_answers WHERE attempt_id = ? AND question_id = ?')
-      .run(open.id, questionId);
-    const insert = ctx.db.prepare(
-      'INSERT INTO practice_answers (attempt_id, question_id, choice_id) VALUES (?, ?, ?)',
-    );
-    for (const id of checked.choices) insert.run(open.id, questionId, id);
+    replaceAnswers(ctx, 'practice_answers', open.id, questionId, checked.choices);
     ctx.db
       .prepare('INSERT OR IGNORE INTO practice_checked (attempt_id, question_id) VALUES (?, ?)')
       .run(open.id, questionId);

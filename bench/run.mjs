@@ -33,7 +33,8 @@ const rounds = Number(option('--rounds') ?? 7);
 const shim = flag('--shim');
 
 const HOST = '127.0.0.1';
-const PORTS = { api: 4031, app: 4032, navigation: 4033, blank: 4034, probes: 4035 };
+const BASE = Number(process.env.BENCH_PORT_BASE ?? 4031);
+const PORTS = { api: BASE, app: BASE + 1, navigation: BASE + 2, blank: BASE + 3, probes: BASE + 4 };
 const API = `http://${HOST}:${PORTS.api}`;
 const SETTINGS = {
   EXPO_PUBLIC_APIURL: API,

@@ -7,7 +7,8 @@ import { fileURLToPath } from 'node:url';
 
 export const REPO = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 export const BENCH = path.join(REPO, 'bench');
-export const OUT = path.join(BENCH, 'out');
+// BENCH_OUT and BENCH_PORT_BASE let two bench runs share the machine without sharing files or ports.
+export const OUT = process.env.BENCH_OUT ? path.resolve(process.env.BENCH_OUT) : path.join(BENCH, 'out');
 export const LOGS = path.join(OUT, 'logs');
 
 export const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));

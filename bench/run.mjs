@@ -244,8 +244,8 @@ async function timedRows(b) {
   await timed('snapshot', ctx, timing.snapshotWrite, (r) =>
     row(
       TITLES.snapshot,
-      `main-thread block per write ${fmtMs1(r.block)} (of it JSON.stringify ${fmtMs1(r.stringify)}); ${r.writes} writes`,
-      `${fmtBytes(r.stored)} stored (${r.chars} characters of JSON)`,
+      `longest main-thread block per write ${fmtMs1(r.block)}, in ${fmtMs1(r.slices).replace(/ ms/g, '')} slices; JSON.stringify in all per write ${fmtMs1(r.stringify)}; ${r.writes} writes`,
+      `${fmtBytes(r.stored)} stored (${r.chars} bytes of JSON)`,
       '—',
       GOALS.snapshot,
       verdict(r.block.max < 16),

@@ -246,22 +246,49 @@ export async function snapshotWrite(ctx) {
   const { context, page } = await attemptPage(ctx);
   try {
     await page.evaluate(() => {
+      // The snapshot is serialised in slices, one task each: every run of JSON.stringify calls that
+      // shares a task is one slice, timed from its first call to the end of that task's script
+      // (the microtask queued at its start runs once the task's stack has emptied). A write ends
+      // with the encoding and encryption of the whole text, which counts into its last slice.
       const log = (window.__writes = []);
-      let lastBig;
+      let building;
+      let slice;
+      const endSlice = () => {
+        building.slices.push(performance.now() - slice);
+        slice = undefined;
+      };
       const stringify = JSON.stringify;
+      // Only the snapshot's own calls: its head (the store's fields) and its questions.
+      const ofSnapshot = (value) =>
+        value !== null && typeof value === 'object' && ('choices_list' in value || 'current_user' in value);
       JSON.stringify = function (...args) {
+        if (!ofSnapshot(args[0])) return stringify.apply(this, args);
         const t0 = performance.now();
+        building ??= { slices: [], stringify: 0 };
+        if (slice === undefined) {
+          slice = t0;
+          queueMicrotask(endSlice);
+        }
         const out = stringify.apply(this, args);
-        if (typeof out === 'string' && out.length > 20_000) lastBig = { t0, t1: performance.now(), chars: out.length };
+        building.stringify += performance.now() - t0;
+        return out;
+      };
+      const encode = TextEncoder.prototype.encode;
+      let encoded = 0;
+      TextEncoder.prototype.encode = function (text) {
+        const t0 = performance.now();
+        const out = encode.call(this, text);
+        encoded = performance.now() - t0;
         return out;
       };
       const encrypt = crypto.subtle.encrypt.bind(crypto.subtle);
       crypto.subtle.encrypt = (algorithm, key, data) => {
-        const at = performance.now();
-        if (lastBig && at - lastBig.t0 < 5000) {
-          log.push({ stringify: lastBig.t1 - lastBig.t0, block: at - lastBig.t0, chars: lastBig.chars, bytes: data.byteLength });
-          lastBig = undefined;
+        if (data.byteLength > 20_000 && building && building.slices.length > 0) {
+          const slices = building.slices;
+          slices[slices.length - 1] += encoded;
+          log.push({ slices: slices.length, block: Math.max(...slices), stringify: building.stringify, bytes: data.byteLength });
         }
+        if (data.byteLength > 20_000) building = undefined;
         return encrypt(algorithm, key, data);
       };
       const put = IDBObjectStore.prototype.put;
@@ -282,9 +309,10 @@ export async function snapshotWrite(ctx) {
     return {
       writes: writes.length,
       block: spread(writes.map((w) => w.block)),
+      slices: spread(writes.map((w) => w.slices)),
       stringify: spread(writes.map((w) => w.stringify)),
       stored: Math.max(...writes.map((w) => w.stored ?? w.bytes)),
-      chars: Math.max(...writes.map((w) => w.chars)),
+      chars: Math.max(...writes.map((w) => w.bytes)),
     };
   } finally {
     await context.close();

@@ -1,9 +1,10 @@
 #!/usr/bin/env node
 // Reliability and security figures: runs every collector and writes bench/robustness.md.
 //   node robustness/run.mjs          all figures (web build, Chromium, npm audit included)
-//   node robustness/run.mjs --fast   the in-process subset (jest properties, backend figures);
-//                                    prints the figures and fails when one misses its goal
-// ROBUST_RUNS (generated bodies per screen) and ROBUST_SEED replay or widen a run.
+//   node robustness/run.mjs --fast   the in-process subset (jest properties, backend figures), a
+//                                    short pass run side by side; prints the table, writes no file
+//                                    and fails when a figure misses its goal
+// ROBUST_RUNS (random bodies per screen) and ROBUST_SEED replay or widen a run.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
@@ -12,8 +13,9 @@ import path from 'node:path';
 import { REPO_ROOT } from '../scripts/lib/backend.mjs';
 
 const fast = process.argv.includes('--fast');
-// --only=app reruns the jest properties into an existing figures folder (ROBUST_KEEP); --report
-// writes bench/robustness.md from that folder without running anything.
+// --only=app reruns the jest properties into an existing figures folder (ROBUST_KEEP), --only=web
+// the Chromium figures (--only=web:questionPage one file of them); --report writes
+// bench/robustness.md from that folder without running anything.
 const only = process.argv.find((a) => a.startsWith('--only='))?.slice('--only='.length);
 const reportOnly = process.argv.includes('--report');
 const KEEP = process.env.ROBUST_KEEP;
@@ -22,21 +24,77 @@ const log = (...parts) => console.error('[robustness]', ...parts);
 const started = Date.now();
 
 const FIGURES = [
-  ['malformed', 'malformed payloads', 'fast-check bodies (fields missing, null, wrong type, empty, 10,000 items; not JSON; empty) for every screen\'s call, through the real screens and navigators, real backend client over the fake fetch', '0 uncaught errors; failure view, empty state or readable values', true],
-  ['ordering', 'late and out-of-order answers', 'fast-check scheduler over overlapping loads, focus reloads and leaving the screen', '0 updates after a screen has gone; the last answer shows', true],
-  ['faults', 'answers under faults', 'Chromium on the web build; a loopback proxy drops, delays 5 s and fails 500 (before and after the backend), page reloads mid-request', 'every choice shown as chosen is on the server', false],
-  ['durable', 'durable saves', 'the real backend process SIGKILLed right after acknowledged saves, restarted', '0 acknowledged answers missing', true],
-  ['leaks', 'token and password leaks', 'recognisable token and password through sign-in, every screen and logout; console, server output, URLs, page text, storage in clear', '0 hits', false],
-  ['authorisation', 'authorisation on the demo backend', 'every /students/ path × bad credentials; another student\'s exam and set ids', '100% refused; 0 cross-student reads or writes', true],
-  ['hostile', 'hostile question HTML', 'scripts, handlers, external images, forms, iframes, links, meta refresh in question and choice text, web build in Chromium', '0 scripts, 0 requests outside MathJax and picture hosts, no navigation; formulas typeset', false],
-  ['heights', 'forged height messages', 'messages from another frame and the page, of the wrong form, absurd sizes', '0 accepted', false],
-  ['throttling', 'login throttling', 'repeated wrong passwords for one account', 'refused after a few tries, others unaffected', true],
+  [
+    'malformed',
+    'malformed payloads',
+    "fast-check bodies (fields missing, null, wrong type, empty, 10,000 items; not JSON; empty) for every screen's call, through the real screens and navigators, real backend client over the fake fetch",
+    '0 uncaught errors; failure view, empty state or readable values',
+    true,
+  ],
+  [
+    'ordering',
+    'late and out-of-order answers',
+    'fast-check scheduler over overlapping loads, focus reloads and leaving the screen',
+    '0 updates after a screen has gone; the last answer shows',
+    true,
+  ],
+  [
+    'faults',
+    'answers under faults',
+    'Chromium on the web build; a loopback proxy drops, delays 5 s and fails 500 (before and after the backend), page reloads mid-request',
+    'every choice shown as chosen is on the server',
+    false,
+  ],
+  [
+    'durable',
+    'durable saves',
+    'the real backend process SIGKILLed right after acknowledged saves, restarted',
+    '0 acknowledged answers missing',
+    true,
+  ],
+  [
+    'leaks',
+    'token and password leaks',
+    'recognisable token and password through sign-in, every screen and logout; console, server output, URLs, page text, storage in clear',
+    '0 hits',
+    false,
+  ],
+  [
+    'authorisation',
+    'authorisation on the demo backend',
+    "every /students/ path × bad credentials; another student's exam and set ids",
+    '100% refused; 0 cross-student reads or writes',
+    true,
+  ],
+  [
+    'hostile',
+    'hostile question HTML',
+    'scripts, handlers, external images, forms, iframes, links, meta refresh in question and choice text, web build in Chromium',
+    '0 scripts, 0 requests outside MathJax and picture hosts, no navigation; formulas typeset',
+    false,
+  ],
+  [
+    'heights',
+    'forged height messages',
+    'messages from another frame and the page, of the wrong form, absurd sizes',
+    '0 accepted',
+    false,
+  ],
+  [
+    'throttling',
+    'login throttling',
+    'repeated wrong passwords for one account',
+    'refused after a few tries, others unaffected',
+    true,
+  ],
   ['audit', 'dependencies', 'npm audit --omit=dev', 'no high or critical unexplained', false],
 ];
 
+/** Runs a command to its end; the promise carries the child, so a watchdog can end that one. */
 function run(command, args, { env = {}, timeoutMs = 15 * 60_000, onLine } = {}) {
-  return new Promise((resolve) => {
-    const child = spawn(command, args, {
+  let child;
+  const done = new Promise((resolve) => {
+    child = spawn(command, args, {
       cwd: REPO_ROOT,
       env: { ...process.env, ROBUST_OUT: OUT, ...env },
       stdio: ['ignore', 'pipe', 'pipe'],
@@ -55,8 +113,9 @@ function run(command, args, { env = {}, timeoutMs = 15 * 60_000, onLine } = {}) 
       clearTimeout(timer);
       resolve({ code, signal, output, child });
     });
-    run.current = child;
   });
+  done.child = child;
+  return done;
 }
 
 const tsx = (file, ...args) => run(process.execPath, ['--import', 'tsx', file, ...args]);
@@ -66,27 +125,38 @@ async function appProperties() {
   const bodies = path.join(OUT, 'bodies.json');
   const capture = await tsx('robustness/server/captureBodies.ts', bodies);
   if (capture.code !== 0) throw new Error(`capturing the backend's answers failed:\n${capture.output}`);
-  for (const file of ['robustness/app/ordering', 'robustness/app/malformedPayloads']) await watchedJest(file, bodies);
+  // The short pass runs the two files side by side; the full one keeps renders apart, so that a
+  // slow one is not slowed further by its neighbour and taken for a hung one.
+  const files = ['robustness/app/ordering', 'robustness/app/malformed'];
+  if (fast) await Promise.allSettled(files.map((file) => watchedJest(file, bodies)));
+  else for (const file of files) await watchedJest(file, bodies);
 }
 
 const QUIET_MS = 30_000;
 
 async function watchedJest(file, bodies) {
   const hung = [];
-  const progressFile = path.join(OUT, 'progress.log');
+  const progressFile = path.join(OUT, `progress-${path.basename(file)}.log`);
   for (let attempt = 0; attempt < 10; attempt += 1) {
     writeFileSync(progressFile, '');
     let lastSize = 0;
     let quietSince = Date.now();
     const child = run(
       process.execPath,
-      [path.join(REPO_ROOT, 'node_modules/jest/bin/jest.js'), '-c', 'robustness/jest.config.js', '--runInBand', file],
+      [
+        path.join(REPO_ROOT, 'node_modules/jest/bin/jest.js'),
+        '-c',
+        'robustness/jest.config.js',
+        '--runInBand',
+        file,
+      ],
       {
         env: {
           ROBUST_BODIES: bodies,
           ROBUST_PROGRESS: progressFile,
           ROBUST_HUNG: JSON.stringify(hung),
           ROBUST_RUNS: process.env.ROBUST_RUNS ?? (fast ? '4' : '16'),
+          ...(fast ? { ROBUST_FAST: '1' } : {}),
         },
         timeoutMs: 30 * 60_000,
       },
@@ -97,13 +167,20 @@ async function watchedJest(file, bodies) {
         lastSize = size;
         quietSince = Date.now();
       } else if (size > 0 && Date.now() - quietSince > QUIET_MS) {
-        run.current?.kill('SIGKILL');
+        child.child.kill('SIGKILL');
       }
     }, 1000);
     const result = await child;
     clearInterval(watchdog);
     if (result.signal !== 'SIGKILL') {
-      log(`${file}: ` + result.output.split('\n').filter((l) => /Tests:|✕/.test(l)).slice(0, 30).join('\n'));
+      log(
+        `${file}: ` +
+          result.output
+            .split('\n')
+            .filter((l) => /Tests:|✕/.test(l))
+            .slice(0, 30)
+            .join('\n'),
+      );
       return;
     }
     const lines = readFileSync(progressFile, 'utf8').trim().split('\n');
@@ -118,9 +195,14 @@ async function watchedJest(file, bodies) {
   }
 }
 
-async function webFigures() {
-  const result = await run(process.execPath, ['robustness/web/runWeb.mjs'], { timeoutMs: 25 * 60_000 });
-  if (result.code !== 0) log(`web figures: exit ${result.code ?? result.signal}\n${result.output.slice(-4000)}`);
+/** The file of robustness/web/ that collects each Chromium figure. */
+const WEB_FILES = { faults: 'faults', leaks: 'leaks', hostile: 'questionPage', heights: 'questionPage' };
+
+async function webFigures(pattern) {
+  const args = ['robustness/web/runWeb.mjs', ...(pattern ? [pattern] : [])];
+  const result = await run(process.execPath, args, { timeoutMs: 25 * 60_000 });
+  if (result.code !== 0)
+    log(`web figures: exit ${result.code ?? result.signal}\n${result.output.slice(-4000)}`);
 }
 
 function readFigures() {
@@ -134,12 +216,19 @@ function readFigures() {
 
 const escapeCell = (text) => String(text).replace(/\|/g, '\\|').replace(/\n/g, ' ');
 
+function table(found, figures) {
+  return [
+    '| figure | method | goal | result | verdict |',
+    '|---|---|---|---|---|',
+    ...figures.map(([key, name, method, goal]) => {
+      const f = found[key];
+      const verdict = !f ? 'not run' : f.ok ? 'met' : 'MISSED';
+      return `| ${name} | ${escapeCell(method)} | ${escapeCell(goal)} | ${escapeCell(f?.result ?? 'no figure: the collector did not finish')} | ${verdict} |`;
+    }),
+  ];
+}
+
 function report(found, minutes) {
-  const rows = FIGURES.map(([key, name, method, goal]) => {
-    const f = found[key];
-    const verdict = !f ? 'not run' : f.ok ? 'met' : 'MISSED';
-    return `| ${name} | ${escapeCell(method)} | ${escapeCell(goal)} | ${escapeCell(f?.result ?? 'no figure: the collector did not finish')} | ${verdict} |`;
-  });
   const details = FIGURES.flatMap(([key, name]) => {
     const f = found[key];
     if (!f?.details?.length) return [];
@@ -150,9 +239,7 @@ function report(found, minutes) {
     '',
     `Written by \`npm run robustness\` on ${new Date().toISOString()} (${minutes} min). Each figure is a count from this run.`,
     '',
-    '| figure | method | goal | result | verdict |',
-    '|---|---|---|---|---|',
-    ...rows,
+    ...table(found, FIGURES),
     '',
     '## Details',
     '',
@@ -166,25 +253,44 @@ async function main() {
       // nothing to run
     } else if (only === 'app') {
       await appProperties();
+    } else if (only?.startsWith('web')) {
+      await webFigures(only.slice('web:'.length) || undefined);
     } else {
-    await appProperties();
-    await tsx('robustness/server/serverFigures.ts').then((r) => r.code !== 0 && log(r.output));
-    await run(process.execPath, ['robustness/server/durableSaves.mjs']).then((r) => r.code !== 0 && log(r.output));
-    if (!fast) {
-      await run(process.execPath, ['robustness/audit.mjs']).then((r) => r.code !== 0 && log(r.output));
-      await webFigures();
-    }
+      const backend = async () => {
+        await tsx('robustness/server/serverFigures.ts').then((r) => r.code !== 0 && log(r.output));
+        await run(process.execPath, ['robustness/server/durableSaves.mjs']).then(
+          (r) => r.code !== 0 && log(r.output),
+        );
+      };
+      if (fast) {
+        // Settled, not all: a failing side must not leave the other's processes behind at exit.
+        const sides = await Promise.allSettled([appProperties(), backend()]);
+        for (const side of sides) if (side.status === 'rejected') log(side.reason?.stack ?? side.reason);
+      } else {
+        await appProperties();
+        await backend();
+        await run(process.execPath, ['robustness/audit.mjs']).then((r) => r.code !== 0 && log(r.output));
+        await webFigures();
+      }
     }
   } catch (error) {
     log(error?.stack ?? error);
   }
   const found = readFigures();
   const minutes = ((Date.now() - started) / 60_000).toFixed(1);
-  const wanted = FIGURES.filter((f) => !fast || f[4]);
+  const ran =
+    only === 'app'
+      ? ['malformed', 'ordering']
+      : only?.startsWith('web')
+        ? Object.keys(WEB_FILES).filter((key) => WEB_FILES[key].includes(only.slice('web:'.length)))
+        : undefined;
+  const wanted = FIGURES.filter(([key, , , , inFast]) => (ran ? ran.includes(key) : !fast || inFast));
+  console.log(table(found, wanted).join('\n'));
   for (const [key, name] of wanted) {
     const f = found[key];
-    console.log(`${!f ? 'NOT RUN' : f.ok ? 'met   ' : 'MISSED '} ${name}: ${f?.result ?? ''}`);
+    if (f && !f.ok) for (const line of f.details ?? []) console.log(`  ${name}: ${line}`);
   }
+  log(`${fast ? 'short pass' : 'run'} took ${minutes} min`);
   if (!fast && only === undefined) {
     writeFileSync(path.join(REPO_ROOT, 'bench', 'robustness.md'), report(found, minutes) + '\n');
     log(`bench/robustness.md written (${minutes} min)`);

@@ -7,9 +7,11 @@ export type Malformed = { label: string; text: () => string };
 
 type Path = (string | number)[];
 
-function pathsOf(value: unknown, path: Path = [], out: Path[] = [], depth = 0): Path[] {
+export function pathsOf(value: unknown, path: Path = [], out: Path[] = [], depth = 0): Path[] {
   if (depth > 6 || value === null || typeof value !== 'object') return out;
-  const entries = Array.isArray(value) ? value.slice(0, 3).map((v, i) => [i, v] as const) : Object.entries(value);
+  const entries = Array.isArray(value)
+    ? value.slice(0, 3).map((v, i) => [i, v] as const)
+    : Object.entries(value);
   for (const [key, child] of entries) {
     out.push([...path, key]);
     pathsOf(child, [...path, key], out, depth + 1);
@@ -53,18 +55,30 @@ function hugeOf(value: unknown): unknown {
 type Op = 'delete' | 'null' | 'wrong type' | 'empty' | `${typeof HUGE} items` | 'junk';
 const OPS: Op[] = ['delete', 'null', 'wrong type', 'empty', `${HUGE} items`, 'junk'];
 
-function apply(seed: unknown, changes: [number, Op, number, unknown][]): { body: unknown; label: string } {
+const within = (inner: Path, outer: Path) =>
+  outer.length <= inner.length && outer.every((k, i) => inner[i] === k);
+
+/** Where (an index into the seed's paths), what, which wrong type, and the junk to put. */
+export type Change = [number, Op, number, unknown];
+
+export function applyChanges(seed: unknown, changes: Change[]): { body: unknown; label: string } {
   const body = structuredClone(seed);
   const paths = pathsOf(body);
   const labels: string[] = [];
+  // The 10,000 copies share their insides, so a long list inside another (or around one) would
+  // serialise to 10,000² entries: a body no backend sends and no test can build. One level only.
+  const long: Path[] = [];
   for (const [at, op, pick, junk] of changes) {
     if (!paths.length) break;
     const path = paths[at % paths.length]!;
+    const isLong = op === `${HUGE} items`;
+    if (isLong && long.some((p) => within(path, p) || within(p, path))) continue;
     let parent: any = body;
     for (const key of path.slice(0, -1)) parent = parent?.[key];
     if (parent === null || typeof parent !== 'object') continue;
     const key = path[path.length - 1]!;
     if (!(key in parent)) continue;
+    if (isLong) long.push(path);
     const old = parent[key];
     labels.push(`${path.join('.')}: ${op}`);
     if (op === 'delete') {
@@ -103,18 +117,41 @@ const WHOLE: { label: string; text: string }[] = [
   { label: 'JSON true', text: 'true' },
 ];
 
-/** Whole-body faults first (each once), then field changes of the seed. */
-export function malformedBodies(seed: unknown, runs: number, rng: number): Malformed[] {
+const FIELD_OPS = OPS.filter((op) => op !== `${HUGE} items`);
+const MUST_WHOLE = ['not JSON (an HTML error page)', 'empty body'];
+
+export type Plan = {
+  /** Field changes drawn at random, one to four per body. */
+  runs: number;
+  /** fast-check's seed for this screen. */
+  rng: number;
+  /**
+   * A short pass: the two whole-body faults every screen must survive, one more whole-body form
+   * (`rotate` picks which), one list of the seed at 10,000 items and one change of each other
+   * kind, instead of every whole-body form and every list.
+   */
+  fast?: { rotate: number };
+};
+
+/** Whole-body faults first, then lists at 10,000 items, then field changes of the seed. */
+export function malformedBodies(seed: unknown, { runs, rng, fast }: Plan): Malformed[] {
   const change = fc.tuple(fc.nat(), fc.constantFrom(...OPS), fc.nat(), junkValue);
-  const edits = fc.sample(fc.array(change, { minLength: 1, maxLength: 4 }), { numRuns: Math.max(0, runs), seed: rng });
-  // Each list of the seed also goes to 10,000 items once.
+  const edits = fc.sample(fc.array(change, { minLength: 1, maxLength: 4 }), {
+    numRuns: Math.max(0, runs),
+    seed: rng,
+  });
+  // Each list of the seed also goes to 10,000 items once (in a short pass: one of them).
   const lists = pathsOf(seed).filter((p) => {
     if (p.some((k) => typeof k === 'number' && k > 0)) return false;
     let v: any = seed;
     for (const k of p) v = v?.[k];
     return Array.isArray(v);
   });
-  const huge = lists.map((p) => ({
+  const chosenLists =
+    fast && lists.length
+      ? [lists[fc.sample(fc.nat(), { numRuns: 1, seed: rng })[0]! % lists.length]!]
+      : lists;
+  const huge = chosenLists.map((p) => ({
     label: `${p.join('.')}: ${HUGE} items`,
     text: () => {
       const body = structuredClone(seed) as any;
@@ -124,13 +161,27 @@ export function malformedBodies(seed: unknown, runs: number, rng: number): Malfo
       return JSON.stringify(body);
     },
   }));
+  let whole = WHOLE;
+  const fieldEdits: Change[][] = [...edits];
+  if (fast) {
+    const others = WHOLE.filter((w) => !MUST_WHOLE.includes(w.label));
+    whole = [...WHOLE.filter((w) => MUST_WHOLE.includes(w.label)), others[fast.rotate % others.length]!];
+    // One change of each kind at a seeded place, ahead of any random ones; a seed without lists
+    // has a field turned into a 10,000-item list instead.
+    const ops = lists.length ? FIELD_OPS : OPS;
+    const places = fc.sample(fc.tuple(fc.nat(), fc.nat(), junkValue), { numRuns: ops.length, seed: rng + 1 });
+    fieldEdits.unshift(...ops.map((op, i): Change[] => [[places[i]![0], op, places[i]![1], places[i]![2]]]));
+  }
   return [
-    ...WHOLE.map(({ label, text }) => ({ label, text: () => text })),
+    ...whole.map(({ label, text }) => ({ label, text: () => text })),
     ...huge,
-    ...edits.map((list) => {
+    ...fieldEdits.map((list) => {
       // The label needs the edit applied once; the body is rebuilt when it is rendered.
-      const { label } = apply(seed, list);
-      return { label, text: () => JSON.stringify(apply(seed, list).body) ?? '' };
+      const { label } = applyChanges(seed, list);
+      return { label, text: () => JSON.stringify(applyChanges(seed, list).body) ?? '' };
     }),
-  ];
+  ].filter((sample) => sample.label !== '');
 }
+
+/** The whole-body forms, by label, for a pass that must show each at least once. */
+export const WHOLE_BODY_LABELS = WHOLE.map((w) => w.label);

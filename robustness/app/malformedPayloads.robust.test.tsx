@@ -1,6 +1,6 @@
 // Every screen's call answered with malformed bodies, through the real screens: nothing may
 // escape, and each screen ends on its failure view or on what it could read, never on a spinner.
-import { screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import { appendFileSync } from 'node:fs';
 
@@ -12,6 +12,8 @@ import { backgroundRoutes, loadBodies, screenCases } from './screens';
 jest.setTimeout(20 * 60_000);
 
 const RUNS = Number(process.env.ROBUST_RUNS ?? 12);
+// The short pass inside `npm test`: every screen, every kind of fault, a few bodies each.
+const FAST = process.env.ROBUST_FAST === '1';
 const SEED = Number(process.env.ROBUST_SEED ?? 20261223);
 const bodies = loadBodies();
 // Samples that hung a render in an earlier try (the runner kills a render that stops making
@@ -21,6 +23,8 @@ const progress = (line: string) => {
   if (process.env.ROBUST_PROGRESS) appendFileSync(process.env.ROBUST_PROGRESS, `${line}\n`);
 };
 const cases = screenCases(bodies);
+const LOADING_GRACE_MS = 900;
+const loadingOnly = () => !!screen.queryByTestId('loader') && !screen.queryByText('Something Went Wrong');
 
 type Outcome = 'failure view' | 'left for Home' | 'shown' | 'still loading' | 'blank' | 'hung';
 const tally: Record<string, Record<Outcome, number>> = {};
@@ -39,12 +43,13 @@ beforeAll(() => {
 afterAll(() => {
   process.off('unhandledRejection', onRejection);
   const outcomes: Record<string, number> = {};
-  for (const t of Object.values(tally)) for (const [k, v] of Object.entries(t)) outcomes[k] = (outcomes[k] ?? 0) + v;
+  for (const t of Object.values(tally))
+    for (const [k, v] of Object.entries(t)) outcomes[k] = (outcomes[k] ?? 0) + v;
   const stuck = (outcomes['still loading'] ?? 0) + (outcomes.blank ?? 0) + (outcomes.hung ?? 0);
   recordFigure('malformed', {
     ok: uncaught === 0 && stuck === 0 && renders > 0,
     result:
-      `${uncaught} uncaught errors in ${renders} renders of ${cases.length} screens (seed ${SEED}); ` +
+      `${uncaught} uncaught errors in ${renders} renders of ${cases.length} screens (seed ${SEED}${FAST ? ', short pass' : ''}); ` +
       Object.entries(outcomes)
         .map(([k, v]) => `${v} ${k}`)
         .join(', ') +
@@ -62,8 +67,12 @@ afterAll(() => {
   });
 });
 
-describe.each(cases.map((c) => [c.name, c] as const))('%s', (name, screenCase) => {
-  const samples = malformedBodies(screenCase.seed, RUNS, SEED + name.length);
+describe.each(cases.map((c, index) => [c.name, c, index] as const))('%s', (name, screenCase, index) => {
+  const samples = malformedBodies(screenCase.seed, {
+    runs: RUNS,
+    rng: SEED + name.length,
+    fast: FAST ? { rotate: index } : undefined,
+  });
 
   it(`survives ${samples.length} malformed answers to ${screenCase.path}`, async () => {
     tally[name] = { 'failure view': 0, 'left for Home': 0, shown: 0, 'still loading': 0, blank: 0, hung: 0 };
@@ -79,7 +88,10 @@ describe.each(cases.map((c) => [c.name, c] as const))('%s', (name, screenCase) =
       const hangs = [...HUNG].some((h) => {
         const [screenName, label = ''] = h.split('|');
         const change = label.split(', ')[0]!;
-        return screenName === name && (label === sample.label || (change.endsWith('items') && sample.label.includes(change)));
+        return (
+          screenName === name &&
+          (label === sample.label || (change.endsWith('items') && sample.label.includes(change)))
+        );
       });
       if (hangs) {
         renders += 1;
@@ -104,6 +116,15 @@ describe.each(cases.map((c) => [c.name, c] as const))('%s', (name, screenCase) =
         );
         await settle(30);
         await settle(30);
+        // A loaded machine can take longer than that to land the answer: a screen counts as stuck
+        // only when it still shows nothing but the loader almost a second later.
+        for (let waited = 0; waited < LOADING_GRACE_MS && loadingOnly(); waited += 30) await settle(30);
+        if (screenCase.press) {
+          for (const button of screen.queryAllByRole('button', { name: screenCase.press }).slice(0, 3)) {
+            await fireEvent.press(button);
+          }
+          await settle(30);
+        }
         const route = focusedRoute(mounted.navigationRef);
         if (screen.queryByText('Something Went Wrong')) outcome = 'failure view';
         else if (route !== screenCase.place.route) outcome = route === 'Home' ? 'left for Home' : 'blank';

@@ -1,6 +1,10 @@
 // One student-area route at a time inside the app's real tab and stack navigators, a store that
 // keeps what the screens write, and the real backend client over the shared fake backend.
-import { NavigationContainer, createNavigationContainerRef, type ParamListBase } from '@react-navigation/native';
+import {
+  NavigationContainer,
+  createNavigationContainerRef,
+  type ParamListBase,
+} from '@react-navigation/native';
 import { act, render, screen } from '@testing-library/react-native';
 import { Component, useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Alert, Image } from 'react-native';
@@ -9,7 +13,12 @@ import { RootNavigationContext, type RootNavigation } from '../../src/app/rootNa
 import { StudentTabs } from '../../src/navigation/MainNavigation';
 import { createBackendClient } from '../../src/store/BackendClient';
 import { APIURL } from '../../src/store/settings';
-import { StudentStoreContext, initialFields, type StudentStore, type StudentStoreFields } from '../../src/store/StudentStore';
+import {
+  StudentStoreContext,
+  initialFields,
+  type StudentStore,
+  type StudentStoreFields,
+} from '../../src/store/StudentStore';
 import { installFakeBackend, type FakeAnswer, type FakeBackend } from '../../src/store/testing/fakeBackend';
 
 export type TabName = 'HomeTab' | 'ExamTab' | 'PractiseQuestionTab' | 'PractiseExamTab';
@@ -46,9 +55,21 @@ class Boundary extends Component<{ log: ErrorLog; children: ReactNode }, { faile
 }
 
 /** Store writes after the store's owner has gone count as late updates. */
-export type StoreProbe = { writes: { field: string; value: unknown }[]; lateWrites: string[]; mounted: boolean };
+export type StoreProbe = {
+  writes: { field: string; value: unknown }[];
+  lateWrites: string[];
+  mounted: boolean;
+};
 
-function TestStore({ children, probe, initial }: { children: ReactNode; probe: StoreProbe; initial?: Partial<StudentStoreFields> }) {
+function TestStore({
+  children,
+  probe,
+  initial,
+}: {
+  children: ReactNode;
+  probe: StoreProbe;
+  initial?: Partial<StudentStoreFields>;
+}) {
   const [fields, setFields] = useState<StudentStoreFields>(() => ({
     ...initialFields(),
     ready: true,
@@ -70,7 +91,11 @@ function TestStore({ children, probe, initial }: { children: ReactNode; probe: S
   return <StudentStoreContext.Provider value={store}>{children}</StudentStoreContext.Provider>;
 }
 
-const rootNavigation = { reset: () => {}, navigate: () => {}, dispatch: () => {} } as unknown as RootNavigation;
+const rootNavigation = {
+  reset: () => {},
+  navigate: () => {},
+  dispatch: () => {},
+} as unknown as RootNavigation;
 
 export type Mounted = {
   backend: FakeBackend;

@@ -19,6 +19,8 @@ export type ScreenCase = {
   /** The call whose answer is varied, and the real answer it starts from. */
   path: string;
   seed: unknown;
+  /** A button the student presses once the answer is shown, to reach what is drawn on demand. */
+  press?: string;
 };
 
 const catalogue = (family: 'main' | 'practice') =>
@@ -26,16 +28,53 @@ const catalogue = (family: 'main' | 'practice') =>
 
 export function screenCases(b: Bodies): ScreenCase[] {
   const exam = (family: 'main' | 'practice') => b[`${family}Exam`];
-  const slug = (family: 'main' | 'practice') => (family === 'main' ? 'main-online-exam' : 'practice-online-exam');
+  const slug = (family: 'main' | 'practice') =>
+    family === 'main' ? 'main-online-exam' : 'practice-online-exam';
   const cases: ScreenCase[] = [
     { name: 'Home', place: { tab: 'HomeTab', route: 'Home' }, path: '/students/homepage/', seed: b.homepage },
-    { name: 'Notes', place: { tab: 'HomeTab', route: 'Notes' }, path: '/students/list-study-materials/?subject=', seed: b.materials },
-    { name: 'Notification', place: { tab: 'HomeTab', route: 'Notification' }, path: '/students/notification/', seed: b.notifications },
-    { name: 'ViewInstit', place: { tab: 'HomeTab', route: 'ViewInstit' }, path: '/students/view-institution-report/', seed: b.institution },
-    { name: 'ViewIndiv', place: { tab: 'HomeTab', route: 'ViewIndiv' }, path: '/students/view-individual-report/', seed: b.individual },
-    { name: 'Exam', place: { tab: 'ExamTab', route: 'Exam' }, path: catalogue('main'), seed: b.mainCatalogue },
-    { name: 'PractiseExam', place: { tab: 'PractiseExamTab', route: 'PractiseExam' }, path: catalogue('practice'), seed: b.practiceCatalogue },
-    { name: 'PractiseQuestion', place: { tab: 'PractiseQuestionTab', route: 'PractiseQuestion' }, path: '/students/list-practice-exam/?subject=', seed: b.practiceSets },
+    {
+      name: 'Notes',
+      place: { tab: 'HomeTab', route: 'Notes' },
+      path: '/students/list-study-materials/?subject=',
+      seed: b.materials,
+    },
+    {
+      name: 'Notification',
+      place: { tab: 'HomeTab', route: 'Notification' },
+      path: '/students/notification/',
+      seed: b.notifications,
+    },
+    {
+      name: 'ViewInstit',
+      place: { tab: 'HomeTab', route: 'ViewInstit' },
+      path: '/students/view-institution-report/',
+      seed: b.institution,
+      press: 'View RankList',
+    },
+    {
+      name: 'ViewIndiv',
+      place: { tab: 'HomeTab', route: 'ViewIndiv' },
+      path: '/students/view-individual-report/',
+      seed: b.individual,
+    },
+    {
+      name: 'Exam',
+      place: { tab: 'ExamTab', route: 'Exam' },
+      path: catalogue('main'),
+      seed: b.mainCatalogue,
+    },
+    {
+      name: 'PractiseExam',
+      place: { tab: 'PractiseExamTab', route: 'PractiseExam' },
+      path: catalogue('practice'),
+      seed: b.practiceCatalogue,
+    },
+    {
+      name: 'PractiseQuestion',
+      place: { tab: 'PractiseQuestionTab', route: 'PractiseQuestion' },
+      path: '/students/list-practice-exam/?subject=',
+      seed: b.practiceSets,
+    },
     {
       name: 'Prac_TakeExam',
       place: { tab: 'PractiseQuestionTab', route: 'Prac_TakeExam', params: { prac_exam: b.practiceSet } },

@@ -15,7 +15,12 @@ const PASSWORD = 'robust-pass-9';
 type Answer = { status: number; body: any };
 
 function client(app: FastifyInstance) {
-  const call = async (method: 'GET' | 'POST', url: string, headers: Record<string, string>, payload?: unknown) => {
+  const call = async (
+    method: 'GET' | 'POST',
+    url: string,
+    headers: Record<string, string>,
+    payload?: unknown,
+  ) => {
     const res = await app.inject({ method, url, headers, payload: payload as object | undefined });
     let body: unknown = res.payload;
     try {
@@ -59,6 +64,12 @@ async function authorisation(app: FastifyInstance) {
   const s2 = await api.token('student2');
   const teacher = await api.token('teacher1');
   const details: string[] = [];
+  // A token the app's Logout has revoked, while another sign-in of the same student stays valid.
+  const signedOut = await api.token('student3');
+  const stillIn = await api.token('student3');
+  const logout = await api.post('/user/logout/', {}, signedOut);
+  if (logout.status !== 200 || logout.body?.status !== true)
+    details.push(`logout answered ${logout.status} ${JSON.stringify(logout.body)}`);
 
   // Ids to use in the paths: whatever the catalogues list for student1.
   const ids = { main: 0, practice: 0, set: 0 };
@@ -111,6 +122,7 @@ async function authorisation(app: FastifyInstance) {
     ['token with a suffix', { authorization: `Token ${s1}x` }],
     ['token with SQL', { authorization: "Token ' OR '1'='1" }],
     ['token of a non-student', { authorization: `Token ${teacher}` }],
+    ['token after logout', { authorization: `Token ${signedOut}` }],
   ];
   let cases = 0;
   let refused = 0;
@@ -123,7 +135,12 @@ async function authorisation(app: FastifyInstance) {
     }
     for (const path of posts) {
       cases += 1;
-      const res = await api.raw('POST', path, { ...headers, 'content-type': 'application/json' }, { question: 1, 'answers[]': [1] });
+      const res = await api.raw(
+        'POST',
+        path,
+        { ...headers, 'content-type': 'application/json' },
+        { question: 1, 'answers[]': [1] },
+      );
       if (res.status === 401 || res.status === 403) refused += 1;
       else details.push(`POST ${path} with ${label}: ${res.status}`);
     }
@@ -133,7 +150,10 @@ async function authorisation(app: FastifyInstance) {
   let badIds = 0;
   let badIdsRefused = 0;
   for (const bad of ['0', '-1', '1.5', "1'%20OR%20'1'='1", '99999999', '1e3', '%2e%2e']) {
-    for (const path of [`/students/attend-main-online-exam/${bad}/`, `/students/attend-practice-exam/${bad}/`]) {
+    for (const path of [
+      `/students/attend-main-online-exam/${bad}/`,
+      `/students/attend-practice-exam/${bad}/`,
+    ]) {
       badIds += 1;
       const res = await api.get(path, s1);
       if (res.status === 404 || res.status === 400) badIdsRefused += 1;
@@ -157,27 +177,53 @@ async function authorisation(app: FastifyInstance) {
     ['main', 'main-online-exam'],
     ['practice', 'practice-online-exam'],
   ] as const) {
-    const made = await api.raw('POST', '/__test__/exam', { 'content-type': 'application/json' }, {
-      family,
-      seconds: 600,
-      questions: 3,
-    });
+    const made = await api.raw(
+      'POST',
+      '/__test__/exam',
+      { 'content-type': 'application/json' },
+      {
+        family,
+        seconds: 600,
+        questions: 3,
+      },
+    );
     const exam = made.body.id as number;
-    const attend = async (token: string) => (await api.get(`/students/attend-${slug}/${exam}/`, token)).body as AttendPayload;
+    const attend = async (token: string) =>
+      (await api.get(`/students/attend-${slug}/${exam}/`, token)).body as AttendPayload;
     await api.post(`/students/start-${slug}/${exam}/`, {}, s1);
     const qs = (await attend(s1)).questions ?? [];
     const [q1, q2] = qs;
     if (!q1 || !q2) throw new Error(`the ${family} test exam has no questions`);
     const c = (q: QuestionRecord, i: number) => q.choices_list![i]!.id;
-    await api.post(`/students/save-answer-${slug}/${exam}/`, { question: q1.id, 'answers[]': [c(q1, 0)] }, s1);
-    await api.post(`/students/save-answer-${slug}/${exam}/`, { question: q2.id, 'answers[]': [c(q2, 1)] }, s1);
+    await api.post(
+      `/students/save-answer-${slug}/${exam}/`,
+      { question: q1.id, 'answers[]': [c(q1, 0)] },
+      s1,
+    );
+    await api.post(
+      `/students/save-answer-${slug}/${exam}/`,
+      { question: q2.id, 'answers[]': [c(q2, 1)] },
+      s1,
+    );
     const before = selectedMap((await attend(s1)).questions);
 
     const seen2 = await attend(s2);
-    cross(`${family}: student2 sees questions of an attempt it never started`, (seen2.questions ?? []).length > 0, 'read');
+    cross(
+      `${family}: student2 sees questions of an attempt it never started`,
+      (seen2.questions ?? []).length > 0,
+      'read',
+    );
     for (const verb of ['save-answer', 'clear-answer', 'finish'] as const) {
-      const res = await api.post(`/students/${verb}-${slug}/${exam}/`, { question: q1.id, 'answers[]': [c(q1, 1)] }, s2);
-      cross(`${family}: student2's ${verb} before its own start answered ${JSON.stringify(res.body)}`, res.body?.status === true, 'write');
+      const res = await api.post(
+        `/students/${verb}-${slug}/${exam}/`,
+        { question: q1.id, 'answers[]': [c(q1, 1)] },
+        s2,
+      );
+      cross(
+        `${family}: student2's ${verb} before its own start answered ${JSON.stringify(res.body)}`,
+        res.body?.status === true,
+        'write',
+      );
     }
     await api.post(`/students/start-${slug}/${exam}/`, {}, s2);
     const own2 = selectedMap((await attend(s2)).questions);
@@ -186,7 +232,11 @@ async function authorisation(app: FastifyInstance) {
       Object.values(own2).some((list) => list.length > 0),
       'read',
     );
-    await api.post(`/students/save-answer-${slug}/${exam}/`, { question: q1.id, 'answers[]': [c(q1, 2)] }, s2);
+    await api.post(
+      `/students/save-answer-${slug}/${exam}/`,
+      { question: q1.id, 'answers[]': [c(q1, 2)] },
+      s2,
+    );
     await api.post(`/students/clear-answer-${slug}/${exam}/`, { question: q2.id }, s2);
     await api.post(`/students/finish-${slug}/${exam}/`, {}, s2);
     const after1 = await attend(s1);
@@ -204,7 +254,11 @@ async function authorisation(app: FastifyInstance) {
       'read',
     );
     const result1 = await api.get(`/students/view-result-${slug}/${exam}/`, s1);
-    cross(`${family}: student1 reads a result of an attempt still open (${result1.status})`, result1.status === 200, 'read');
+    cross(
+      `${family}: student1 reads a result of an attempt still open (${result1.status})`,
+      result1.status === 200,
+      'read',
+    );
   }
 
   // Practice sets: student1's attempt in progress against student2's.
@@ -224,7 +278,11 @@ async function authorisation(app: FastifyInstance) {
     await api.post(`/students/start-practice-exam/${id}/`, {}, s1);
     const view = await setAttend(id, s1);
     const q = view.questions![0]!;
-    await api.post(`/students/save-answer-practice-exam/${id}/`, { question: q.id, 'answers[]': [q.choices_list![0]!.id] }, s1);
+    await api.post(
+      `/students/save-answer-practice-exam/${id}/`,
+      { question: q.id, 'answers[]': [q.choices_list![0]!.id] },
+      s1,
+    );
     target = { id, view: await setAttend(id, s1) };
   }
   {
@@ -240,10 +298,18 @@ async function authorisation(app: FastifyInstance) {
     const answered = (target.view.questions ?? []).filter((q) => (before[q.id] ?? []).length > 0);
     const q = answered[0]!;
     const other = (q.choices_list ?? []).find((ch) => !(before[q.id] ?? []).includes(ch.id))!;
-    const early = await api.post(`/students/save-answer-practice-exam/${id}/`, { question: q.id, 'answers[]': [other.id] }, s2);
+    const early = await api.post(
+      `/students/save-answer-practice-exam/${id}/`,
+      { question: q.id, 'answers[]': [other.id] },
+      s2,
+    );
     cross(`set ${id}: student2 saved before its own start`, early.body?.status === true, 'write');
     await api.post(`/students/start-practice-exam/${id}/`, {}, s2);
-    await api.post(`/students/save-answer-practice-exam/${id}/`, { question: q.id, 'answers[]': [other.id] }, s2);
+    await api.post(
+      `/students/save-answer-practice-exam/${id}/`,
+      { question: q.id, 'answers[]': [other.id] },
+      s2,
+    );
     await api.post(`/students/clear-answer-practice-exam/${id}/`, { question: q.id }, s2);
     await api.post(`/students/finish-practice-exam/${id}/`, {}, s2);
     const after = await setAttend(id, s1);
@@ -254,18 +320,25 @@ async function authorisation(app: FastifyInstance) {
     );
   }
 
-  // A token that sign-in issued stays valid until the backend forgets it: the app's logout is local.
-  const extra = await api.token('student3');
-  const afterLogout = await api.get('/students/homepage/', extra);
+  // Logout revokes only its own token.
+  const otherSession = await api.get('/students/homepage/', stillIn);
+  if (otherSession.status !== 200)
+    details.push(`another sign-in of the student who logged out was refused too (${otherSession.status})`);
 
   recordFigure('authorisation', {
-    ok: refused === cases && badIdsRefused === badIds && crossReads === 0 && crossWrites === 0,
+    ok:
+      refused === cases &&
+      badIdsRefused === badIds &&
+      crossReads === 0 &&
+      crossWrites === 0 &&
+      logout.body?.status === true &&
+      otherSession.status === 200,
     result:
       `${refused}/${cases} refused (${Math.round((100 * refused) / cases)}%) over ${gets.length + posts.length} paths × ${credentials.length} bad credentials; ` +
       `${badIdsRefused}/${badIds} malformed ids refused; ${crossReads} cross-student reads, ${crossWrites} cross-student writes in ${crossChecks} checks`,
     details: [
       ...details,
-      `token after the app's logout: the interface has no logout call, so the backend still accepts it (homepage answered ${afterLogout.status})`,
+      `token after logout: revoked by POST /user/logout/ and refused on all ${gets.length + posts.length} paths with the other bad credentials; another sign-in of the same student still accepted (homepage ${otherSession.status})`,
     ],
   });
 }
@@ -276,7 +349,8 @@ async function throttling(app: FastifyInstance, clock: { now: number }) {
   let firstRefused = 0;
   for (let i = 1; i <= 10; i += 1) {
     const res = await api.login('student1', `wrong-${i}`);
-    if (!firstRefused && typeof res.body?.reason === 'string' && /too many/i.test(res.body.reason)) firstRefused = i;
+    if (!firstRefused && typeof res.body?.reason === 'string' && /too many/i.test(res.body.reason))
+      firstRefused = i;
   }
   const rightWhileBlocked = await api.login('student1');
   const other = await api.login('student2');

@@ -3,7 +3,17 @@
 // compared with what the backend holds.
 import type { Page } from 'playwright-core';
 
-import { alertBox, byLabel, byText, makeShortExam, newPhonePage, resetServer, setFault, shows, signIn } from '../../e2e/harness';
+import {
+  alertBox,
+  byLabel,
+  byText,
+  makeShortExam,
+  newPhonePage,
+  resetServer,
+  setFault,
+  shows,
+  signIn,
+} from '../../e2e/harness';
 import { recordFigure } from '../lib/figures';
 import { openLiveExam, proxyLog, proxyMode, serverChoices } from './steps';
 
@@ -56,8 +66,22 @@ async function dismissAlerts(page: Page, seen: string[]) {
   for (let i = 0; i < 3; i += 1) {
     const box = alertBox(page);
     if ((await box.count()) === 0) return;
-    seen.push(((await box.first().innerText().catch(() => '')) || '').replace(/\s+/g, ' ').slice(0, 80));
-    await box.first().getByRole('button').last().click({ timeout: 2000 }).catch(() => undefined);
+    seen.push(
+      (
+        (await box
+          .first()
+          .innerText()
+          .catch(() => '')) || ''
+      )
+        .replace(/\s+/g, ' ')
+        .slice(0, 80),
+    );
+    await box
+      .first()
+      .getByRole('button')
+      .last()
+      .click({ timeout: 2000 })
+      .catch(() => undefined);
     await page.waitForTimeout(200);
   }
 }
@@ -69,10 +93,30 @@ beforeAll(async () => {
 
 it('every choice shown as chosen is on the server, through drops, delays, 500s and reloads', async () => {
   const random = generator(SEED);
+  const t0 = Date.now();
   const exam = await makeShortExam({ family: 'main', seconds: 1800, questions: K });
   const phone = await newPhonePage();
   const { page } = phone;
   const alerts: string[] = [];
+  // What happened when, to explain a miss: the journey's steps and the page's answer writes.
+  const timeline: { at: number; what: string }[] = [];
+  const mark = (what: string, at = Date.now()) => timeline.push({ at, what });
+  const writeOf = (url: string) => /\/students\/(save|clear)-answer/.exec(url)?.[1];
+  page.on('request', (request) => {
+    const kind = writeOf(request.url());
+    if (kind) mark(`${kind} sent ${request.postData() ?? ''}`);
+  });
+  page.on('response', async (response) => {
+    const kind = writeOf(response.url());
+    if (kind)
+      mark(
+        `${kind} answered ${response.status()} ${await response.text().catch(() => '(no body)')} for ${response.request().postData() ?? ''}`,
+      );
+  });
+  page.on('requestfailed', (request) => {
+    const kind = writeOf(request.url());
+    if (kind) mark(`${kind} failed (${request.failure()?.errorText ?? ''}) for ${request.postData() ?? ''}`);
+  });
   await proxyMode({ mode: 'off' });
   await signIn(page);
   await openLiveExam(page, exam.title);
@@ -81,7 +125,9 @@ it('every choice shown as chosen is on the server, through drops, delays, 500s a
 
   // The backend's question order and choice texts, to map what the view shows onto ids.
   const attend = (await (
-    await fetch(`${process.env.E2E_API_URL}/students/attend-main-online-exam/${exam.id}/`, { headers: { Authorization: `Token ${TOKEN}` } })
+    await fetch(`${process.env.E2E_API_URL}/students/attend-main-online-exam/${exam.id}/`, {
+      headers: { Authorization: `Token ${TOKEN}` },
+    })
   ).json()) as { questions: { id: number; choices_list: { id: number; text: string }[] }[] };
   const questionAt = (n: number) => attend.questions[n - 1]!;
 
@@ -98,10 +144,15 @@ it('every choice shown as chosen is on the server, through drops, delays, 500s a
     const held = (await serverChoices('main-online-exam', exam.id, TOKEN)).get(q.id) ?? [];
     const heldTexts = q.choices_list.filter((c) => held.includes(c.id)).map((c) => String(c.text).trim());
     checks += 1;
+    mark(
+      `compare ${when}: Q${shown.question} (id ${q.id}) shows ${shown.chosen.join(',') || 'nothing'}; the server holds ${heldTexts.join(',') || 'nothing'}`,
+    );
     for (const text of shown.chosen) {
       if (!heldTexts.includes(text)) {
         shownNotHeld += 1;
-        problems.push(`${when}: Q${shown.question} shows ${text} as chosen; the server holds ${heldTexts.join(',') || 'nothing'}`);
+        problems.push(
+          `${when}: Q${shown.question} shows ${text} as chosen; the server holds ${heldTexts.join(',') || 'nothing'}`,
+        );
       }
     }
     for (const text of heldTexts) if (!shown.chosen.includes(text)) heldNotShown += 1;
@@ -112,7 +163,10 @@ it('every choice shown as chosen is on the server, through drops, delays, 500s a
       const shown = await shownNow(page);
       if (shown?.question === n) return true;
       if (!shown) return false;
-      await byLabel(page, shown.question < n ? 'Next question' : 'Previous question').first().click({ timeout: 3000 }).catch(() => undefined);
+      await byLabel(page, shown.question < n ? 'Next question' : 'Previous question')
+        .first()
+        .click({ timeout: 3000 })
+        .catch(() => undefined);
       await page.waitForTimeout(300);
     }
     return false;
@@ -136,15 +190,25 @@ it('every choice shown as chosen is on the server, through drops, delays, 500s a
         await reopen();
         if (!(await goTo(n))) continue;
       }
-      await proxyMode({ mode: 'chaos', rate: 0.6, only: '/students/(save|clear)-answer|/students/attend-', seed: SEED + round * 100 + n });
+      await proxyMode({
+        mode: 'chaos',
+        rate: 0.6,
+        only: '/students/(save|clear)-answer|/students/attend-',
+        seed: SEED + round * 100 + n,
+      });
       const shown = await shownNow(page);
       if (!shown || shown.choices.length === 0) continue;
       const pick = shown.choices[Math.floor(random() * shown.choices.length)]!;
-      await byLabel(page, pick).first().click({ timeout: 3000 }).catch(() => undefined);
+      mark(`round ${round + 1}: tap ${pick} on Q${n} (id ${questionAt(n).id})`);
+      await byLabel(page, pick)
+        .first()
+        .click({ timeout: 3000 })
+        .catch(() => undefined);
       if (random() < 0.3) {
         // Reload while the save may still be on its way (a 5 s delay, or a dropped answer).
         await page.waitForTimeout(Math.floor(random() * 800));
         reloads += 1;
+        mark('reload');
         await reopen();
         await dismissAlerts(page, alerts);
         if (await goTo(n)) await compare(`after a reload, Q${n}`);
@@ -161,14 +225,33 @@ it('every choice shown as chosen is on the server, through drops, delays, 500s a
   await reopen();
   for (let n = 1; n <= K; n += 1) if (await goTo(n)) await compare(`final pass, Q${n}`);
 
-  const fates = (await proxyLog()).filter((e) => e.fate !== 'pass');
+  // The proxy stamps every entry with its arrival time.
+  const proxied = (await proxyLog()) as (Awaited<ReturnType<typeof proxyLog>>[number] & { at: number })[];
+  for (const e of proxied)
+    if (e.fate !== 'pass') mark(`proxy: ${e.method} ${e.path} ${e.fate} (${e.status ?? 'no answer'})`, e.at);
+  const fates = proxied.filter((e) => e.fate !== 'pass');
   const byFate = fates.reduce<Record<string, number>>((t, e) => ((t[e.fate] = (t[e.fate] ?? 0) + 1), t), {});
   recordFigure('faults', {
     ok: shownNotHeld === 0 && checks > 0,
     result:
       `${shownNotHeld} choices shown as chosen that the server does not hold, in ${checks} comparisons over ${K} questions × ${rounds} rounds, ${reloads} reloads mid-request; ` +
-      `${heldNotShown} held by the server but not shown (allowed); faults injected: ${Object.entries(byFate).map(([k, v]) => `${v} ${k}`).join(', ') || 'none'}`,
-    details: [...problems, ...(alerts.length ? [`message boxes seen: ${[...new Set(alerts)].join(' | ')}`] : [])],
+      `${heldNotShown} held by the server but not shown (allowed); faults injected: ${
+        Object.entries(byFate)
+          .map(([k, v]) => `${v} ${k}`)
+          .join(', ') || 'none'
+      }`,
+    details: [
+      ...problems,
+      ...(alerts.length ? [`message boxes seen: ${[...new Set(alerts)].join(' | ')}`] : []),
+      ...(problems.length
+        ? [
+            'timeline of the run:',
+            ...timeline
+              .sort((a, b) => a.at - b.at)
+              .map((e) => `${((e.at - t0) / 1000).toFixed(1)} s ${e.what}`),
+          ]
+        : []),
+    ],
   });
   expect(shownNotHeld).toBe(0);
 }, 600_000);

@@ -7,7 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { spawn } from 'node:child_process';
 
-import { REPO_ROOT, startBackend } from '../../scripts/lib/backend.mjs';
+import { REPO_ROOT, portInUse, startBackend } from '../../scripts/lib/backend.mjs';
 import { closeServer, serveStatic } from '../../scripts/lib/staticServer.mjs';
 import { exportWeb } from '../../scripts/lib/webExport.mjs';
 import { startFaultProxy } from './faultProxy.mjs';
@@ -26,7 +26,8 @@ const cleanups = [];
 async function canary(port) {
   const hits = [];
   const server = createServer((req, res) => {
-    if (req.url === '/__hits__') return res.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify(hits));
+    if (req.url === '/__hits__')
+      return res.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify(hits));
     hits.push(`${req.method} ${req.url}`);
     res.writeHead(200, { 'Content-Type': 'text/plain', 'Access-Control-Allow-Origin': '*' }).end('canary');
   });
@@ -35,6 +36,11 @@ async function canary(port) {
 }
 
 async function main() {
+  // Another run already serves dist-robust from these ports: rebuilding it under that run would spoil both.
+  for (const [name, port] of Object.entries(PORTS)) {
+    if (await portInUse(port))
+      throw new Error(`port ${port} (${name}) is taken: is another robustness run going on?`);
+  }
   await exportWeb({
     outDir: 'dist-robust',
     log,
@@ -70,7 +76,13 @@ async function main() {
   const code = await new Promise((resolve) => {
     const jest = spawn(
       process.execPath,
-      [path.join(REPO_ROOT, 'node_modules/jest/bin/jest.js'), '--config', 'robustness/web/jest.config.js', '--runInBand', ...process.argv.slice(2)],
+      [
+        path.join(REPO_ROOT, 'node_modules/jest/bin/jest.js'),
+        '--config',
+        'robustness/web/jest.config.js',
+        '--runInBand',
+        ...process.argv.slice(2),
+      ],
       {
         cwd: REPO_ROOT,
         stdio: 'inherit',

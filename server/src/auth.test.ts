@@ -138,9 +138,12 @@ describe('sign-in throttling', () => {
 describe('the token check', () => {
   let s: TestServer;
   let teacher: string;
+  let signedOut: string;
   beforeAll(async () => {
     s = await startTestServer();
     teacher = (await s.post('/user/login/', { username: 'teacher1', password: 'student123' })).body.token;
+    signedOut = await s.login('student1');
+    expect((await s.post('/user/logout/', {}, signedOut)).body).toEqual({ status: true });
   });
   afterAll(() => s.close());
 
@@ -177,8 +180,9 @@ describe('the token check', () => {
     });
 
   it.each(PATHS)(
-    '%s %s refuses a missing, malformed or unknown token and a non-student',
+    '%s %s refuses a missing, malformed, unknown or signed-out token and a non-student',
     async (method, url) => {
+      expect((await call(method, url, `Token ${signedOut}`)).statusCode).toBe(401);
       expect((await call(method, url)).statusCode).toBe(401);
       expect((await call(method, url, 'Bearer abc')).statusCode).toBe(401);
       expect((await call(method, url, 'Token ')).statusCode).toBe(401);
@@ -186,6 +190,28 @@ describe('the token check', () => {
       expect((await call(method, url, `Token ${teacher}`)).statusCode).toBe(403);
     },
   );
+
+  it('signs out only the token it is given: other sign-ins of the same student keep working', async () => {
+    const phone = await s.login('student2');
+    const laptop = await s.login('student2');
+    expect((await s.post('/user/logout/', {}, phone)).body).toEqual({ status: true });
+    expect((await s.get('/students/homepage/', phone)).status).toBe(401);
+    expect((await s.get('/students/homepage/', laptop)).status).toBe(200);
+  });
+
+  it.each([
+    ['no token', undefined],
+    ['a malformed header', 'Bearer abc'],
+    ['an unknown token', 'Token not-a-real-token'],
+  ])('answers a sign-out with %s as it answers any other, and signs nobody out', async (_case, header) => {
+    const kept = await s.login('student3');
+    const sessions = () => (s.app.db.prepare('SELECT COUNT(*) AS n FROM sessions').get() as { n: number }).n;
+    const before = sessions();
+    const res = await call('POST', '/user/logout/', header);
+    expect([res.statusCode, res.json()]).toEqual([200, { status: true }]);
+    expect(sessions()).toBe(before);
+    expect((await s.get('/students/homepage/', kept)).status).toBe(200);
+  });
 
   it('changes nothing when a write is refused for its token', async () => {
     await call('POST', '/students/start-main-online-exam/1/', 'Token forged');

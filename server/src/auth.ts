@@ -76,19 +76,28 @@ export class LoginThrottle {
 
 export type Student = { id: number; name: string };
 
+const tokenOf = (header: string | undefined) =>
+  /^Token ([A-Za-z0-9_\-.~+/=]{1,200})$/.exec(header ?? '')?.[1];
+
+/** Forgets the token of an `Authorization: Token <token>` header, if it is one that was issued. */
+export function revokeToken(db: Db, header: string | undefined) {
+  const token = tokenOf(header);
+  if (token) db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash(token));
+}
+
 /** The student that an `Authorization: Token <token>` header belongs to. */
 export function studentForHeader(
   db: Db,
   header: string | undefined,
 ): { student: Student } | { error: 401 | 403 } {
-  const match = /^Token ([A-Za-z0-9_\-.~+/=]{1,200})$/.exec(header ?? '');
-  if (!match) return { error: 401 };
+  const token = tokenOf(header);
+  if (!token) return { error: 401 };
   const row = db
     .prepare(
       `SELECT u.id, u.name, u.user_type, u.status FROM sessions s JOIN users u ON u.id = s.user_id
        WHERE s.token_hash = ?`,
     )
-    .get(tokenHash(match[1]!)) as { id: number; name: string; user_type: string; status: string } | undefined;
+    .get(tokenHash(token)) as { id: number; name: string; user_type: string; status: string } | undefined;
   if (!row) return { error: 401 };
   if (row.user_type !== 'STUDENT' || row.status !== 'ACTIVE') return { error: 403 };
   return { student: { id: row.id, name: row.name } };

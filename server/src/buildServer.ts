@@ -3,7 +3,15 @@ import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { dirname } from 'node:path';
 import type { ClearAnswerBody, SaveAnswerBody, SignInAnswer, WriteAnswer } from '../../src/store/payloads';
-import { LoginThrottle, newToken, studentForHeader, tokenHash, verifyPassword, type Student } from './auth';
+import {
+  LoginThrottle,
+  newToken,
+  revokeToken,
+  studentForHeader,
+  tokenHash,
+  verifyPassword,
+  type Student,
+} from './auth';
 import { isEmpty, openDatabase, type Db } from './db';
 import * as exams from './exams';
 import * as info from './info';
@@ -55,21 +63,33 @@ const positiveInt = (v: unknown): number | undefined => {
   return typeof n === 'number' && Number.isSafeInteger(n) && n > 0 ? n : undefined;
 };
 
-function readSave(body: unknown): { question: number; answers: number[] } | undefined {
+// The stamp is optional (other clients send none); when sent it must be a time in milliseconds.
+function readStamp(raw: unknown): { at: number | undefined } | undefined {
+  if (raw === undefined) return { at: undefined };
+  const at = positiveInt(raw);
+  return at === undefined ? undefined : { at };
+}
+
+function readSave(body: unknown): { question: number; answers: number[]; answeredAt?: number } | undefined {
   if (!body || typeof body !== 'object') return undefined;
   const b = body as Partial<Record<keyof SaveAnswerBody, unknown>>;
   const question = positiveInt(b.question);
   const raw = b['answers[]'];
   const list = Array.isArray(raw) ? raw : raw === undefined ? undefined : [raw];
-  if (question === undefined || !list || list.length > 50) return undefined;
+  const stamp = readStamp(b.answered_at);
+  if (question === undefined || !list || list.length > 50 || !stamp) return undefined;
   const answers = list.map(positiveInt);
   if (answers.some((a) => a === undefined)) return undefined;
-  return { question, answers: answers as number[] };
+  return { question, answers: answers as number[], answeredAt: stamp.at };
 }
 
-function readClear(body: unknown): number | undefined {
+function readClear(body: unknown): { question: number; answeredAt?: number } | undefined {
   if (!body || typeof body !== 'object') return undefined;
-  return positiveInt((body as Partial<Record<keyof ClearAnswerBody, unknown>>).question);
+  const b = body as Partial<Record<keyof ClearAnswerBody, unknown>>;
+  const question = positiveInt(b.question);
+  const stamp = readStamp(b.answered_at);
+  if (question === undefined || !stamp) return undefined;
+  return { question, answeredAt: stamp.at };
 }
 
 const badBody = (reply: FastifyReply) =>
@@ -220,6 +240,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     return { status: true, token, session_data: { token, ...record } };
   });
 
+  // Sign-out: the token it carries stops working. Every call gets the same answer, so it tells
+  // nothing about which tokens exist.
+  app.post('/user/logout/', async (request): Promise<WriteAnswer> => {
+    revokeToken(db, request.headers.authorization);
+    return { status: true };
+  });
+
   // ---- Student paths: all behind the token ----
   await app.register(async (students) => {
     students.addHook('onRequest', async (request, reply) => {
@@ -282,15 +309,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         withExam((exam, request, reply) => {
           const save = readSave(request.body);
           if (!save) return badBody(reply);
-          return exams.saveAnswer(ctx, exam, me(request), save.question, save.answers);
+          return exams.saveAnswer(ctx, exam, me(request), save.question, save.answers, save.answeredAt);
         }),
       );
       students.post(
         `/students/clear-answer-${slug}/:id/`,
         withExam((exam, request, reply) => {
-          const question = readClear(request.body);
-          if (question === undefined) return badBody(reply);
-          return exams.clearAnswer(ctx, exam, me(request), question);
+          const clear = readClear(request.body);
+          if (!clear) return badBody(reply);
+          return exams.clearAnswer(ctx, exam, me(request), clear.question, clear.answeredAt);
         }),
       );
       students.post(
@@ -343,15 +370,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       withSet((set, request, reply) => {
         const save = readSave(request.body);
         if (!save) return badBody(reply);
-        return practice.saveSetAnswer(ctx, set, me(request), save.question, save.answers);
+        return practice.saveSetAnswer(ctx, set, me(request), save.question, save.answers, save.answeredAt);
       }),
     );
     students.post(
       '/students/clear-answer-practice-exam/:id/',
       withSet((set, request, reply) => {
-        const question = readClear(request.body);
-        if (question === undefined) return badBody(reply);
-        return practice.clearSetAnswer(ctx, set, me(request), question);
+        const clear = readClear(request.body);
+        if (!clear) return badBody(reply);
+        return practice.clearSetAnswer(ctx, set, me(request), clear.question, clear.answeredAt);
       }),
     );
     students.post(

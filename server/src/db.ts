@@ -147,6 +147,22 @@ const MIGRATIONS: string[] = [
     at INTEGER NOT NULL
   );
   `,
+  // The client's time of the action behind the answer a question holds, so that a save that
+  // arrives late cannot replace a newer one.
+  `
+  CREATE TABLE attempt_answer_stamps (
+    attempt_id INTEGER NOT NULL REFERENCES attempts(id) ON DELETE CASCADE,
+    question_id INTEGER NOT NULL REFERENCES questions(id) ON DELETE CASCADE,
+    answered_at INTEGER NOT NULL,
+    PRIMARY KEY (attempt_id, question_id)
+  );
+  CREATE TABLE practice_answer_stamps (
+    attempt_id INTEGER NOT NULL REFERENCES practice_attempts(id) ON DELETE CASCADE,
+    question_id INTEGER NOT NULL REFERENCES questions(id) ON DELETE CASCADE,
+    answered_at INTEGER NOT NULL,
+    PRIMARY KEY (attempt_id, question_id)
+  );
+  `,
 ];
 
 export function openDatabase(path: string): Db {
@@ -172,6 +188,8 @@ function migrate(db: Db) {
 }
 
 const CONTENT_TABLES = [
+  'practice_answer_stamps',
+  'attempt_answer_stamps',
   'practice_answer_log',
   'practice_checked',
   'practice_answers',

@@ -283,6 +283,32 @@ export function replaceAnswers(
   for (const id of choices) insert.run(attemptId, questionId, id);
 }
 
+/**
+ * Whether a write of the student's action at `answeredAt` (the client's clock) may change the
+ * question's answer; records the stamp when it may. An older stamp than the one held changes
+ * nothing: the newer answer stands. An unstamped write always applies and keeps the held stamp.
+ */
+export function takeStamp(
+  ctx: Ctx,
+  table: 'attempt_answer_stamps' | 'practice_answer_stamps',
+  attemptId: number,
+  questionId: number,
+  answeredAt: number | undefined,
+): boolean {
+  if (answeredAt === undefined) return true;
+  const held = ctx.db
+    .prepare(`SELECT answered_at FROM ${table} WHERE attempt_id = ? AND question_id = ?`)
+    .get(attemptId, questionId) as { answered_at: number } | undefined;
+  if (held && answeredAt < held.answered_at) return false;
+  ctx.db
+    .prepare(
+      `INSERT INTO ${table} (attempt_id, question_id, answered_at) VALUES (?, ?, ?)
+       ON CONFLICT (attempt_id, question_id) DO UPDATE SET answered_at = excluded.answered_at`,
+    )
+    .run(attemptId, questionId, answeredAt);
+  return true;
+}
+
 export function checkAnswer(
   ctx: Ctx,
   questionId: number,
@@ -313,6 +339,7 @@ export function saveAnswer(
   studentId: number,
   questionId: number,
   choiceIds: number[],
+  answeredAt?: number,
 ) {
   const now = ctx.now();
   return ctx.db.transaction((): WriteAnswer => {
@@ -320,12 +347,19 @@ export function saveAnswer(
     if (!isAttempt(attempt)) return attempt;
     const checked = checkAnswer(ctx, questionId, { exam_id: exam.id }, choiceIds);
     if (!('choices' in checked)) return checked;
+    if (!takeStamp(ctx, 'attempt_answer_stamps', attempt.id, questionId, answeredAt)) return { status: true };
     replaceAnswers(ctx, 'attempt_answers', attempt.id, questionId, checked.choices);
     return { status: true };
   })();
 }
 
-export function clearAnswer(ctx: Ctx, exam: ExamRow, studentId: number, questionId: number): WriteAnswer {
+export function clearAnswer(
+  ctx: Ctx,
+  exam: ExamRow,
+  studentId: number,
+  questionId: number,
+  answeredAt?: number,
+): WriteAnswer {
   const now = ctx.now();
   return ctx.db.transaction((): WriteAnswer => {
     const attempt = openAttempt(ctx, exam, studentId, now);
@@ -334,6 +368,7 @@ export function clearAnswer(ctx: Ctx, exam: ExamRow, studentId: number, question
       .prepare('SELECT id FROM questions WHERE id = ? AND exam_id = ?')
       .get(questionId, exam.id);
     if (!question) return refuse('No such question in this exam.');
+    if (!takeStamp(ctx, 'attempt_answer_stamps', attempt.id, questionId, answeredAt)) return { status: true };
     ctx.db
       .prepare('DELETE FROM attempt_answers WHERE attempt_id = ? AND question_id = ?')
       .run(attempt.id, questionId);
@@ -363,12 +398,19 @@ export type Score = {
 const round2 = (n: number) => Math.round(n * 100) / 100;
 
 /** A question scores when the chosen set is exactly the right set; any other non-empty choice costs the negative mark. */
-export function scoreAttempt(ctx: Ctx, exam: ExamRow, attemptId: number): Score {
-  const picked = selections(ctx, attemptId);
+// The caller may pass the exam's questions and the attempt's picks when it has them already:
+// a long exam's result or rank list would otherwise read them again for every score.
+export function scoreAttempt(
+  ctx: Ctx,
+  exam: ExamRow,
+  attemptId: number,
+  questions: ReturnType<typeof loadQuestions> = loadQuestions(ctx, exam.id),
+  picked: Map<number, Set<number>> = selections(ctx, attemptId),
+): Score {
   let marks = 0;
   let answered = 0;
   let correct = 0;
-  for (const { q, choices } of loadQuestions(ctx, exam.id)) {
+  for (const { q, choices } of questions) {
     const chosen = picked.get(q.id);
     if (!chosen || chosen.size === 0) continue;
     answered++;
@@ -392,8 +434,9 @@ export function result(
   const attempt = getAttempt(ctx, exam.id, studentId);
   if (!attempt || !attemptClosed(attempt, now)) return 'no-attempt';
   if (!resultAvailable(exam, attempt, now)) return 'not-published';
-  const score = scoreAttempt(ctx, exam, attempt.id);
+  const questions = loadQuestions(ctx, exam.id);
   const picked = selections(ctx, attempt.id);
+  const score = scoreAttempt(ctx, exam, attempt.id, questions, picked);
   return {
     test: examRecord(exam, attempt, now),
     marks: score.marks,
@@ -402,7 +445,7 @@ export function result(
     answered_count: score.answered,
     correct_count: score.correct,
     incorrect_count: score.incorrect,
-    questions: loadQuestions(ctx, exam.id).map(({ q, choices }) =>
+    questions: questions.map(({ q, choices }) =>
       questionRecord(q, choices, picked.get(q.id), { selected: true, correct: true, solution: false }),
     ),
   };
@@ -435,8 +478,13 @@ export function rankList(
       .prepare('SELECT a.*, u.name FROM attempts a JOIN users u ON u.id = a.student_id WHERE a.exam_id = ?')
       .all(exam.id) as (AttemptRow & { name: string })[]
   ).filter((a) => attemptClosed(a, now));
+  const questions = loadQuestions(ctx, exam.id);
   const scored = attempts
-    .map((a) => ({ student_id: a.student_id, name: a.name, marks: scoreAttempt(ctx, exam, a.id).marks }))
+    .map((a) => ({
+      student_id: a.student_id,
+      name: a.name,
+      marks: scoreAttempt(ctx, exam, a.id, questions).marks,
+    }))
     .sort((a, b) => b.marks - a.marks || a.name.localeCompare(b.name));
   return scored.map((s) => ({ ...s, rank: 1 + scored.filter((o) => o.marks > s.marks).length }));
 }

@@ -7,7 +7,7 @@ import type {
   SubjectRecord,
   WriteAnswer,
 } from '../../src/store/payloads';
-import { checkAnswer, replaceAnswers, type Ctx } from './exams';
+import { checkAnswer, replaceAnswers, takeStamp, type Ctx } from './exams';
 import { displayDate, slashDate } from './time';
 
 export type SetRow = {
@@ -197,6 +197,7 @@ export function saveSetAnswer(
   studentId: number,
   questionId: number,
   choiceIds: number[],
+  answeredAt?: number,
 ) {
   const now = ctx.now();
   return ctx.db.transaction((): WriteAnswer => {
@@ -204,6 +205,7 @@ export function saveSetAnswer(
     if (!open) return refuse('Start the practice set first.');
     const checked = checkAnswer(ctx, questionId, { set_id: set.id }, choiceIds);
     if (!('choices' in checked)) return checked;
+    if (!takeStamp(ctx, 'practice_answer_stamps', open.id, questionId, answeredAt)) return { status: true };
     replaceAnswers(ctx, 'practice_answers', open.id, questionId, checked.choices);
     ctx.db
       .prepare('INSERT OR IGNORE INTO practice_checked (attempt_id, question_id) VALUES (?, ?)')
@@ -219,7 +221,13 @@ export function saveSetAnswer(
 }
 
 /** Clearing takes the choice away; the question stays checked, so its solution stays readable. */
-export function clearSetAnswer(ctx: Ctx, set: SetRow, studentId: number, questionId: number): WriteAnswer {
+export function clearSetAnswer(
+  ctx: Ctx,
+  set: SetRow,
+  studentId: number,
+  questionId: number,
+  answeredAt?: number,
+): WriteAnswer {
   const now = ctx.now();
   return ctx.db.transaction((): WriteAnswer => {
     const open = openAttempt(ctx, set.id, studentId);
@@ -228,6 +236,7 @@ export function clearSetAnswer(ctx: Ctx, set: SetRow, studentId: number, questio
       .prepare('SELECT id FROM questions WHERE id = ? AND set_id = ?')
       .get(questionId, set.id);
     if (!question) return refuse('No such question in this practice set.');
+    if (!takeStamp(ctx, 'practice_answer_stamps', open.id, questionId, answeredAt)) return { status: true };
     ctx.db
       .prepare('DELETE FROM practice_answers WHERE attempt_id = ? AND question_id = ?')
       .run(open.id, questionId);

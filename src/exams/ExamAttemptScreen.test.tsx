@@ -95,7 +95,11 @@ describe('answering', () => {
   it('saves the tapped choice and shows it chosen only once the backend agrees', async () => {
     const { backend, store } = await openExam(openAttempt(), { [SAVE]: ok });
     await fireEvent.press(choice('Choice 1B'));
-    expect(callsTo(backend, 'POST', 'save-answer')[0]?.body).toEqual({ question: 1, 'answers[]': [12] });
+    expect(callsTo(backend, 'POST', 'save-answer')[0]?.body).toEqual({
+      question: 1,
+      'answers[]': [12],
+      answered_at: expect.any(Number),
+    });
     expect(isChosen('Choice 1B')).toBe(true);
     expect(isChosen('Choice 1A')).toBe(false);
     // The store shares the records, so it holds the choice at once; it is told of it 200 ms later.
@@ -118,7 +122,11 @@ describe('answering', () => {
     const { backend } = await openExam(openAttempt({ questions: [answered] }), { [SAVE]: ok });
     expect(isChosen('Choice 1A')).toBe(true);
     await fireEvent.press(choice('Choice 1B'));
-    expect(callsTo(backend, 'POST', 'save-answer')[0]?.body).toEqual({ question: 1, 'answers[]': [12] });
+    expect(callsTo(backend, 'POST', 'save-answer')[0]?.body).toEqual({
+      question: 1,
+      'answers[]': [12],
+      answered_at: expect.any(Number),
+    });
     expect(isChosen('Choice 1A')).toBe(false);
     expect(isChosen('Choice 1B')).toBe(true);
   });
@@ -133,23 +141,76 @@ describe('answering', () => {
     });
     const { backend } = await openExam(openAttempt({ questions: [multiple] }), { [SAVE]: ok });
     await fireEvent.press(choice('Choice 1B'));
-    expect(callsTo(backend, 'POST', 'save-answer')[0]?.body).toEqual({ question: 1, 'answers[]': [12, 11] });
+    expect(callsTo(backend, 'POST', 'save-answer')[0]?.body).toEqual({
+      question: 1,
+      'answers[]': [12, 11],
+      answered_at: expect.any(Number),
+    });
     expect([isChosen('Choice 1A'), isChosen('Choice 1B')]).toEqual([true, true]);
   });
 
-  it.each([
-    ['a false status', refused],
-    ['HTTP 500', httpStatus(500)],
-  ])('a save answered with %s changes no mark and says nothing', async (_name, answer) => {
+  it('stamps each save and clear with the time of the tap, so a late one cannot replace it', async () => {
+    const { backend } = await openExam(openAttempt(), { [SAVE]: ok, [CLEAR]: ok });
+    const tap = NOW.getTime() + 61_000;
+    jest.setSystemTime(tap);
+    await fireEvent.press(choice('Choice 1B'));
+    jest.setSystemTime(tap + 1500);
+    await fireEvent.press(screen.getByRole('button', { name: 'Clear answer' }));
+    expect(callsTo(backend, 'POST', 'save-answer')[0]?.body).toMatchObject({ answered_at: tap });
+    expect(callsTo(backend, 'POST', 'clear-answer')[0]?.body).toMatchObject({ answered_at: tap + 1500 });
+  });
+
+  it('a save refused with a false status changes no mark and says nothing', async () => {
     const alerts = recordAlerts();
-    const { store } = await openExam(openAttempt(), { [SAVE]: answer });
+    const { backend, store } = await openExam(openAttempt(), { [SAVE]: refused });
     await fireEvent.press(choice('Choice 1B'));
     await tick(500);
     expect(isChosen('Choice 1B')).toBe(false);
     expect(screen.queryByTestId('loader')).toBeNull();
     expect(store.writes.filter((write) => write.field === 'questions')).toHaveLength(1);
+    expect(callsTo(backend, 'GET', 'attend-main-online-exam')).toHaveLength(1);
     expect(alerts.shown).toEqual([]);
   });
+
+  // A save whose answer is lost may still have landed: the marks then follow what the server holds.
+  const offline = () => Promise.reject(new TypeError('Network request failed'));
+  const landed = openAttempt({
+    questions: [
+      question(1, {
+        choices_list: [
+          { id: 11, text: 'Choice 1A', selected: false },
+          { id: 12, text: 'Choice 1B', selected: true },
+          { id: 13, text: 'Choice 1C', selected: false },
+        ],
+      }),
+      question(2),
+      question(3),
+    ],
+  });
+  it.each([
+    ['HTTP 500, the save having landed', httpStatus(500), () => landed, true],
+    ['HTTP 500, the save lost', httpStatus(500), () => openAttempt(), false],
+    ['no connection, the reload failing too', offline, offline, false],
+  ])(
+    'after a save answered with %s the marks show what the server holds',
+    async (_name, answer, reload, chosen) => {
+      const alerts = recordAlerts();
+      const { backend } = await openExam(
+        (_body: unknown, n: number) => (n === 0 ? openAttempt() : reload()),
+        {
+          [SAVE]: answer,
+        },
+      );
+      await fireEvent.press(choice('Choice 1B'));
+      await tick(500);
+      expect(callsTo(backend, 'GET', 'attend-main-online-exam')).toHaveLength(2);
+      expect(isChosen('Choice 1B')).toBe(chosen);
+      // A reload that fails too leaves the question on the screen, not the failure view.
+      expect(screen.getByText('Q1')).toBeOnTheScreen();
+      expect(screen.queryByTestId('loader')).toBeNull();
+      expect(alerts.shown).toEqual([]);
+    },
+  );
 
   it('a double tap sends one save', async () => {
     const answer = deferred();
@@ -233,7 +294,10 @@ describe('moving and clearing', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Next question' }));
     expect(isChosen('Choice 2A')).toBe(true);
     await fireEvent.press(screen.getByRole('button', { name: 'Clear answer' }));
-    expect(callsTo(backend, 'POST', 'clear-answer')[0]?.body).toEqual({ question: 2 });
+    expect(callsTo(backend, 'POST', 'clear-answer')[0]?.body).toEqual({
+      question: 2,
+      answered_at: expect.any(Number),
+    });
     expect(callsTo(backend, 'GET', 'attend')).toHaveLength(2);
     expect(screen.getByText('Q2/ Q3')).toBeOnTheScreen();
     expect(isChosen('Choice 2A')).toBe(false);

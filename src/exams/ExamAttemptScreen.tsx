@@ -1,5 +1,5 @@
 // The timed attempt of one online exam (`TakeExam`, `Prace_TakeExam`): what shows in each state.
-import { useCallback } from 'react';
+import { memo, useCallback } from 'react';
 import { Dimensions, StyleSheet, Text, View } from 'react-native';
 
 import { goToRoute, type RouteNavigation } from '../navigation/goToRoute';
@@ -59,10 +59,15 @@ function AttemptScreen({
   const { state } = attempt;
 
   const goHome = useLeaveForHome(navigation);
+  const { stopCountDown, closeEndSheet } = attempt;
   const leave = useCallback(() => {
-    attempt.stopCountDown();
+    stopCountDown();
     navigation.goBack();
-  }, [attempt, navigation]);
+  }, [stopCountDown, navigation]);
+  const endOk = useCallback(() => {
+    closeEndSheet();
+    leave();
+  }, [closeEndSheet, leave]);
 
   const hasPalette = navigation.getState()?.routeNames?.includes(looks.paletteRoute) ?? false;
   const openPalette = useCallback(() => {
@@ -126,25 +131,26 @@ function AttemptScreen({
         onFinish={attempt.onFinish}
         onImage={attempt.openViewer}
       />
-      <ImageZoomViewer
+      <QuietZoomViewer
         uri={state.viewerUri}
         visible={state.viewerUri !== undefined}
         onClose={attempt.closeViewer}
       />
-      <EndSheet
+      <QuietEndSheet
         visible={state.endSheet}
         title={looks.endTitle}
         lines={looks.endLines}
-        onClose={attempt.closeEndSheet}
-        onOk={() => {
-          attempt.closeEndSheet();
-          leave();
-        }}
+        onClose={closeEndSheet}
+        onOk={endOk}
       />
       <Loader loading={state.busy} />
     </View>
   );
 }
+
+// Every save and every tick of the countdown draws the screen again; the hidden sheet need not be.
+const QuietEndSheet = memo(EndSheet);
+const QuietZoomViewer = memo(ImageZoomViewer);
 
 function makeAttemptScreen(family: ExamFamily) {
   return function ExamAttemptScreen({ navigation, route }: AttemptScreenProps) {

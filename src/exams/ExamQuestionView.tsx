@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useRef } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { Dimensions, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ChoiceRow } from '../question/ChoiceRow';
@@ -49,27 +49,35 @@ function Counter({ family, index, total }: { family: 'main' | 'practice'; index:
 }
 
 /** One question of a timed attempt, with the countdown above it and the floating bar below. */
-export function ExamQuestionView(props: Props) {
+export const ExamQuestionView = memo(function ExamQuestionView(props: Props) {
   const { looks, family, question, index, total, isLast, countdown, imageBase, onChoose, onImage } = props;
-  const width = Dimensions.get('window').width;
   const scroller = useRef<ScrollView>(null);
 
-  // The arrows bring the next question in from its top; a jump from the palette does not scroll.
-  const toTop = () => scroller.current?.scrollTo({ y: 0, animated: false });
-
   // Stable across taps and ticks, so only the rows whose mark changed are drawn again.
-  const shown = useRef(question);
+  const latest = useRef(props);
   useLayoutEffect(() => {
-    shown.current = question;
+    latest.current = props;
   });
   const choose = useCallback(
     (choice: ChoiceRecord) => {
-      onChoose(shown.current, choice.id);
+      onChoose(latest.current.question, choice.id);
     },
     [onChoose],
   );
-  const image =
-    typeof question.image === 'string' && question.image !== '' ? imageBase + question.image : undefined;
+  // The arrows bring the next question in from its top; a jump from the palette does not scroll.
+  const toTop = () => scroller.current?.scrollTo({ y: 0, animated: false });
+  const [bar] = useState(() => ({
+    previous: () => {
+      toTop();
+      latest.current.onPrevious();
+    },
+    clear: () => latest.current.onClear(latest.current.question),
+    next: () => {
+      toTop();
+      latest.current.onNext();
+    },
+    finish: () => latest.current.onFinish(),
+  }));
 
   return (
     <View style={styles.page}>
@@ -78,65 +86,98 @@ export function ExamQuestionView(props: Props) {
           {formatCountdown(countdown)}
         </Text>
       </QuestionTopBar>
-      <ScrollView ref={scroller} showsVerticalScrollIndicator={false} contentContainerStyle={styles.content}>
-        <Counter family={family} index={index} total={total} />
-        <QuestionText
-          key={`${question.position ?? ''}-${index}-${question.id}`}
-          html={question.question}
-          containerStyle={styles.body}
-        />
-        {image ? (
-          <Pressable
-            accessibilityRole="imagebutton"
-            accessibilityLabel="Enlarge question picture"
-            onPress={() => onImage(image)}
-            style={styles.picture}
-          >
-            <AutoSizeImage source={{ uri: image }} width={width * 0.9} />
-          </Pressable>
-        ) : null}
-        <Text style={[styles.answer, looks.boldAnswerHeading && styles.bold]}>Answer</Text>
-        <Text style={[styles.hint, looks.boldAnswerHeading ? styles.bold : styles.grey]}>
-          Choose Your Answer
-        </Text>
-        {choicesOf(question).map((choice, choiceIndex) => {
-          const selected = isSet(choice.selected);
-          return (
-            <ChoiceRow
-              key={`${choice.id}-${choiceIndex}-${index}`}
-              choice={choice}
-              index={choiceIndex}
-              questionIndex={index}
-              selected={selected}
-              stateLabel={selected ? 'chosen' : undefined}
-              marker={selected ? require('../images/corrrect_yellow.png') : require('../images/choose.png')}
-              rowStyle={selected && looks.selectedBorder ? styles.selectedRow : undefined}
-              imageBase={imageBase}
-              onPress={choose}
-              onImagePress={onImage}
-            />
-          );
-        })}
-      </ScrollView>
-      <FloatingBar
+      <QuestionBody
+        scroller={scroller}
+        looks={looks}
+        family={family}
+        question={question}
+        index={index}
+        total={total}
+        imageBase={imageBase}
+        onChoose={choose}
+        onImage={onImage}
+      />
+      <QuietFloatingBar
         isFirst={index === 0}
         isLast={isLast}
-        onPrevious={() => {
-          toTop();
-          props.onPrevious();
-        }}
-        onClear={() => {
-          props.onClear(question);
-        }}
-        onNext={() => {
-          toTop();
-          props.onNext();
-        }}
-        onFinish={props.onFinish}
+        onPrevious={bar.previous}
+        onClear={bar.clear}
+        onNext={bar.next}
+        onFinish={bar.finish}
       />
     </View>
   );
-}
+});
+
+const QuietFloatingBar = memo(FloatingBar);
+
+type BodyProps = Pick<
+  Props,
+  'looks' | 'family' | 'question' | 'index' | 'total' | 'imageBase' | 'onImage'
+> & {
+  scroller: RefObject<ScrollView | null>;
+  onChoose: (choice: ChoiceRecord) => void;
+};
+
+// The countdown ticks every second and the busy overlay comes and goes with every save: neither
+// redraws the question and its rows.
+const QuestionBody = memo(function QuestionBody({
+  scroller,
+  looks,
+  family,
+  question,
+  index,
+  total,
+  imageBase,
+  onChoose,
+  onImage,
+}: BodyProps) {
+  const width = Dimensions.get('window').width;
+  const image =
+    typeof question.image === 'string' && question.image !== '' ? imageBase + question.image : undefined;
+  return (
+    <ScrollView ref={scroller} showsVerticalScrollIndicator={false} contentContainerStyle={styles.content}>
+      <Counter family={family} index={index} total={total} />
+      <QuestionText
+        key={`${question.position ?? ''}-${index}-${question.id}`}
+        html={question.question}
+        containerStyle={styles.body}
+      />
+      {image ? (
+        <Pressable
+          accessibilityRole="imagebutton"
+          accessibilityLabel="Enlarge question picture"
+          onPress={() => onImage(image)}
+          style={styles.picture}
+        >
+          <AutoSizeImage source={{ uri: image }} width={width * 0.9} />
+        </Pressable>
+      ) : null}
+      <Text style={[styles.answer, looks.boldAnswerHeading && styles.bold]}>Answer</Text>
+      <Text style={[styles.hint, looks.boldAnswerHeading ? styles.bold : styles.grey]}>
+        Choose Your Answer
+      </Text>
+      {choicesOf(question).map((choice, choiceIndex) => {
+        const selected = isSet(choice.selected);
+        return (
+          <ChoiceRow
+            key={`${choice.id}-${choiceIndex}-${index}`}
+            choice={choice}
+            index={choiceIndex}
+            questionIndex={index}
+            selected={selected}
+            stateLabel={selected ? 'chosen' : undefined}
+            marker={selected ? require('../images/corrrect_yellow.png') : require('../images/choose.png')}
+            rowStyle={selected && looks.selectedBorder ? styles.selectedRow : undefined}
+            imageBase={imageBase}
+            onPress={onChoose}
+            onImagePress={onImage}
+          />
+        );
+      })}
+    </ScrollView>
+  );
+});
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#fff' },

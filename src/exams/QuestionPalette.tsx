@@ -7,7 +7,7 @@ import type { PaletteParams } from '../navigation/routes';
 import { questionsOf } from '../question/attemptRules';
 import type { QuestionRecord } from '../store/payloads';
 import { PROFILE_ICON_HOST } from '../store/settings';
-import { useStudentStore } from '../store/StudentStore';
+import { useStoreActions } from '../store/StudentStore';
 import { normalizeFont } from '../widgets/normalizeFont';
 import { showAlert } from '../widgets/showAlert';
 import type { PaletteLists, TileState } from './examRules';
@@ -62,7 +62,7 @@ function Badge({ color, value, caption }: { color: string; value: number; captio
 }
 
 export function QuestionPalette({ navigation, route }: Props) {
-  const store = useStudentStore();
+  const store = useStoreActions();
   const params = useMemo(() => route.params ?? {}, [route.params]);
   // Taken once: changes made while the palette is open show the next time it opens.
   const [data] = useState(() => {

@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
 import type { AttendPayload, ExamRecord, QuestionRecord, WriteAnswer } from '../store/payloads';
-import { useStudentStore } from '../store/StudentStore';
+import { useStoreActions } from '../store/StudentStore';
 import { addVisited, applySave, buildAnswerList, questionsOf } from '../question/attemptRules';
 import { showAlert } from '../widgets/showAlert';
 import type { Countdown, ExamFamily } from './examRules';
@@ -77,7 +77,7 @@ function routeDates(exam: ExamRecord) {
 }
 
 export function useExamAttempt(family: ExamFamily, routeExam: ExamRecord, refreshAction?: () => void) {
-  const store = useStudentStore();
+  const store = useStoreActions();
   const paths = useMemo(() => examPaths(family), [family]);
 
   const [state, setState] = useState<AttemptState>(() => ({
@@ -168,7 +168,7 @@ export function useExamAttempt(family: ExamFamily, routeExam: ExamRecord, refres
     storeRef.current.setValue('attempted', next);
   }, []);
 
-  const loadRef = useRef<() => Promise<void>>(async () => {});
+  const loadRef = useRef<(options?: { keepOnFailure?: boolean }) => Promise<void>>(async () => {});
 
   const startCountDown = useCallback(() => {
     stopCountDown();
@@ -193,73 +193,76 @@ export function useExamAttempt(family: ExamFamily, routeExam: ExamRecord, refres
     }, TICK_MS);
   }, [now, stopCountDown, update]);
 
-  const loadAttempt = useCallback(async () => {
-    const seq = ++loadSeq.current;
-    const savesBefore = saveSeq.current;
-    loadsInFlight.current += 1;
-    const answer = await storeRef.current.getData<AttendPayload>(paths.attend(routeExam.id));
-    loadsInFlight.current -= 1;
-    const lateSaves = recentSaves.current.filter((save) => save.seq > savesBefore);
-    if (loadsInFlight.current === 0) recentSaves.current = [];
-    if (!alive.current || seq !== loadSeq.current) return;
-    const payload = answer?.body;
-    if (!isRecord(payload)) {
-      update({ offline: true, busy: false });
-      return;
-    }
-    const serverNow = parseLocalIsoTime(payload.server_time);
-    if (serverNow !== undefined) offset.current = clockOffset(serverNow, Date.now());
-    const exam = examFrom(payload, routeExam);
-    const dates = routeDates(routeExam);
+  const loadAttempt = useCallback(
+    async ({ keepOnFailure = false }: { keepOnFailure?: boolean } = {}) => {
+      const seq = ++loadSeq.current;
+      const savesBefore = saveSeq.current;
+      loadsInFlight.current += 1;
+      const answer = await storeRef.current.getData<AttendPayload>(paths.attend(routeExam.id));
+      loadsInFlight.current -= 1;
+      const lateSaves = recentSaves.current.filter((save) => save.seq > savesBefore);
+      if (loadsInFlight.current === 0) recentSaves.current = [];
+      if (!alive.current || seq !== loadSeq.current) return;
+      const payload = answer?.body;
+      if (!isRecord(payload)) {
+        update(keepOnFailure ? { busy: false } : { offline: true, busy: false });
+        return;
+      }
+      const serverNow = parseLocalIsoTime(payload.server_time);
+      if (serverNow !== undefined) offset.current = clockOffset(serverNow, Date.now());
+      const exam = examFrom(payload, routeExam);
+      const dates = routeDates(routeExam);
 
-    if (payload.available !== true) {
-      update({ exam, loaded: true, busy: false, failedReason: EXAM_COMPLETED, ...dates });
-      return;
-    }
-    if (payload.attempt === true) {
-      const stopTime = parseLocalIsoTime(payload.stop_time);
-      // A backend that keeps an attempt open past its stop time would otherwise loop through
-      // "Finished Exam Time" and reloads; after the one message the attempt counts as over.
-      if (timeUpShown.current && stopTime !== undefined && remainingSeconds(stopTime, now()) <= 0) {
-        stopCountDown();
+      if (payload.available !== true) {
         update({ exam, loaded: true, busy: false, failedReason: EXAM_COMPLETED, ...dates });
         return;
       }
-      const questions = questionsOf(payload.questions);
-      for (const save of lateSaves) {
-        const place = placeOf(questions, save.questionId, -1);
-        if (place >= 0) questions[place] = applySave(questions[place]!, save.ids);
+      if (payload.attempt === true) {
+        const stopTime = parseLocalIsoTime(payload.stop_time);
+        // A backend that keeps an attempt open past its stop time would otherwise loop through
+        // "Finished Exam Time" and reloads; after the one message the attempt counts as over.
+        if (timeUpShown.current && stopTime !== undefined && remainingSeconds(stopTime, now()) <= 0) {
+          stopCountDown();
+          update({ exam, loaded: true, busy: false, failedReason: EXAM_COMPLETED, ...dates });
+          return;
+        }
+        const questions = questionsOf(payload.questions);
+        for (const save of lateSaves) {
+          const place = placeOf(questions, save.questionId, -1);
+          if (place >= 0) questions[place] = applySave(questions[place]!, save.ids);
+        }
+        storeRef.current.setValue('questions', questions);
+        stopCountDown();
+        const index = Math.min(current.current.index, Math.max(questions.length - 1, 0));
+        update({
+          exam,
+          totalQuestions: count(payload.question_count),
+          questions,
+          index,
+          stopTime,
+          loaded: true,
+          busy: false,
+          failedReason: '',
+          view: 'take_exam',
+          ...dates,
+        });
+        markVisited(questions[0]);
+        if (stopTime !== undefined) startCountDown();
+        return;
       }
-      storeRef.current.setValue('questions', questions);
-      stopCountDown();
-      const index = Math.min(current.current.index, Math.max(questions.length - 1, 0));
       update({
         exam,
         totalQuestions: count(payload.question_count),
-        questions,
-        index,
-        stopTime,
+        totalMark: payload.total_mark ?? 0,
         loaded: true,
         busy: false,
         failedReason: '',
-        view: 'take_exam',
+        view: 'attempt',
         ...dates,
       });
-      markVisited(questions[0]);
-      if (stopTime !== undefined) startCountDown();
-      return;
-    }
-    update({
-      exam,
-      totalQuestions: count(payload.question_count),
-      totalMark: payload.total_mark ?? 0,
-      loaded: true,
-      busy: false,
-      failedReason: '',
-      view: 'attempt',
-      ...dates,
-    });
-  }, [markVisited, now, paths, routeExam, startCountDown, stopCountDown, update]);
+    },
+    [markVisited, now, paths, routeExam, startCountDown, stopCountDown, update],
+  );
   useLayoutEffect(() => {
     loadRef.current = loadAttempt;
   }, [loadAttempt]);
@@ -358,20 +361,27 @@ export function useExamAttempt(family: ExamFamily, routeExam: ExamRecord, refres
           storeRef.current.postData<WriteAnswer>(paths.save(current.current.exam.id), {
             question: latest.id,
             'answers[]': ids,
+            answered_at: Date.now(),
           }),
           (late) => {
             // After a finish the end sheet stays; the server's copy is final by then anyway.
-            if (late?.body?.status === true && !finished.current) void loadRef.current();
+            if (late?.body?.status !== false && !finished.current)
+              void loadRef.current({ keepOnFailure: true });
           },
         );
         if (!alive.current) return;
+        // No answer does not mean not saved: show what the server holds.
+        if (answer === undefined) {
+          await loadAttempt({ keepOnFailure: true });
+          return;
+        }
         if (answer === LATE || answer?.body?.status !== true) {
           update({ busy: false });
           return;
         }
         applyAcknowledged(latest.id, ids);
       }),
-    [applyAcknowledged, guarded, now, paths, timed, update],
+    [applyAcknowledged, guarded, loadAttempt, now, paths, timed, update],
   );
 
   const onClearAnswer = useCallback(
@@ -385,6 +395,7 @@ export function useExamAttempt(family: ExamFamily, routeExam: ExamRecord, refres
         const answer = await timed(
           storeRef.current.postData<WriteAnswer>(paths.clear(current.current.exam.id), {
             question: question.id,
+            answered_at: Date.now(),
           }),
           (late) => {
             // After a finish the end sheet stays; the server's copy is final by then anyway.

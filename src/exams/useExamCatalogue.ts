@@ -3,7 +3,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { ExamListPayload, ExamRecord, SubjectRecord } from '../store/payloads';
-import { useStudentStore } from '../store/StudentStore';
+import { useStoreActions } from '../store/StudentStore';
 import type { ExamFamily } from './examRules';
 import { examPaths } from './examRules';
 
@@ -43,7 +43,7 @@ export type CatalogueState = {
 };
 
 export function useExamCatalogue(family: ExamFamily) {
-  const { getData } = useStudentStore();
+  const { getData } = useStoreActions();
   const [state, setState] = useState<CatalogueState>({
     Tab: 'open',
     Subjects_id: '',

@@ -1,6 +1,14 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { useCallback, useState } from 'react';
+import {
+  FlatList,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type ListRenderItem,
+} from 'react-native';
 
 import { wireRecords, wireText } from '../store/wire';
 import { TextButton } from '../widgets/TextButton';
@@ -8,10 +16,26 @@ import { normalizeFont } from '../widgets/normalizeFont';
 import { cardFrame } from './cardFrame';
 import { institutionCreatedText } from './reportDates';
 
+type RankEntry = Record<string, unknown>;
+
+function RankRow({ entry }: { entry: RankEntry }) {
+  return (
+    <View style={styles.rankRow}>
+      <Text style={styles.rankName}>{wireText(entry.name)}</Text>
+      <TextButton style={styles.rankLabel}>
+        Rank <Text style={styles.rankValue}>{wireText(entry.rank)}</Text>
+      </TextButton>
+    </View>
+  );
+}
+
+const rankKey = (entry: RankEntry, index: number) => `${wireText(entry.name)}-${index}`;
+
 export function InstitutionReportCard({ report }: { report: Record<string, unknown> }) {
   const { width } = useWindowDimensions();
   const [open, setOpen] = useState(false);
   const ranks = open ? wireRecords(report.student_rank) : [];
+  const renderRank = useCallback<ListRenderItem<RankEntry>>(({ item }) => <RankRow entry={item} />, []);
 
   return (
     <View style={styles.card}>
@@ -30,14 +54,16 @@ export function InstitutionReportCard({ report }: { report: Record<string, unkno
           <Text style={styles.mineRank}>{wireText(report.my_rank)}</Text>
         </View>
       </View>
-      {ranks.map((entry, index) => (
-        <View key={`${wireText(entry.name)}-${index}`} style={styles.rankRow}>
-          <Text style={styles.rankName}>{wireText(entry.name)}</Text>
-          <TextButton style={styles.rankLabel}>
-            Rank <Text style={styles.rankValue}>{wireText(entry.rank)}</Text>
-          </TextButton>
-        </View>
-      ))}
+      {ranks.length > 0 && (
+        // Rows are built as the report scrolls to them: a whole institution can be a long list.
+        <FlatList
+          data={ranks}
+          keyExtractor={rankKey}
+          renderItem={renderRank}
+          scrollEnabled={false}
+          initialNumToRender={20}
+        />
+      )}
       <View style={styles.bottom}>
         <Pressable
           accessibilityRole="button"

@@ -79,6 +79,23 @@ describe('institutional report', () => {
     expect(screen.queryByText(/^Rank /)).toBeNull();
   });
 
+  it('opens a rank list of a whole institution at once, its first entries in order', async () => {
+    const student_rank = Array.from({ length: 10_000 }, (_, i) => ({
+      name: `Student ${i + 1}`,
+      rank: i + 1,
+    }));
+    backend = fakeBackend({ [INSTITUTION]: { page: { items: [{ ...algebra, student_rank }, optics] } } });
+    await renderInfoRoute('ViewInstit');
+
+    await fireEvent.press((await screen.findAllByRole('button', { name: 'View RankList' }))[0]!);
+
+    const names = screen.getAllByText(/^Student \d+$/).map((row) => row.props.children);
+    expect(names.slice(0, 3)).toEqual(['Student 1', 'Student 2', 'Student 3']);
+    // Built as the report scrolls, not all ten thousand before the first frame.
+    expect(names.length).toBeLessThan(200);
+    expect(screen.getByRole('button', { name: 'Hide' })).toBeOnTheScreen();
+  });
+
   it.each([
     ['without "T"', '2020-01-15', '15 Jan 2020'],
     ['missing', undefined, ''],

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { useStudentStore } from '../store/StudentStore';
+import { useStoreActions } from '../store/StudentStore';
 
 export type InfoLoad<T> = { state: 'loading' } | { state: 'failed' } | { state: 'shown'; body: T };
 
@@ -11,7 +11,7 @@ const LOADING = { state: 'loading' } as const;
  * for an earlier request, or one that lands after the screen has gone, is dropped.
  */
 export function useInfoLoad<T>(path: string, attempt = 0): InfoLoad<T> {
-  const { getData } = useStudentStore();
+  const { getData } = useStoreActions();
   const request = `${attempt}:${path}`;
   // Each answer is kept with the request it belongs to; a newer request reads as loading until its own.
   const [answer, setAnswer] = useState<{ request: string; load: InfoLoad<T> } | undefined>(undefined);

@@ -12,7 +12,7 @@ import * as exams from '../exams/screens';
 import * as home from '../home/screens';
 import * as practice from '../practice/screens';
 import * as results from '../results/screens';
-import { useStudentStore } from '../store/StudentStore';
+import { useStoreField } from '../store/StudentStore';
 import type {
   ExamStackParams,
   HomeStackParams,
@@ -146,7 +146,7 @@ export function ReadyGate() {
 
 /** The whole student area below the root stack: its own navigation tree, shown once the store is ready. */
 export function MainNavigation() {
-  const { ready } = useStudentStore();
+  const ready = useStoreField('ready');
   if (!ready) return <ReadyGate />;
   return (
     <NavigationIndependentTree>

@@ -238,8 +238,8 @@ describe('answer check', () => {
     expect(borderOf(row(/^Choice 12/))).toBe('#b5b5b5');
 
     expect(backend.callsTo('POST', SAVE.slice(5)).map((c) => c.body)).toEqual([
-      { question: 1, 'answers[]': [12] },
-      { question: 1, 'answers[]': [11] },
+      { question: 1, 'answers[]': [12], answered_at: expect.any(Number) },
+      { question: 1, 'answers[]': [11], answered_at: expect.any(Number) },
     ]);
   });
 
@@ -257,7 +257,29 @@ describe('answer check', () => {
     expect(await screen.findByRole('button', { name: 'Choice 12, wrong answer' })).toBeOnTheScreen();
     expect(row(/^Choice 11, right answer/)).toBeOnTheScreen();
     expect(row(/^Choice 13$/)).toBeOnTheScreen();
-    expect(backend.callsTo('POST', SAVE.slice(5))[0]!.body).toEqual({ question: 1, 'answers[]': [12, 11] });
+    expect(backend.callsTo('POST', SAVE.slice(5))[0]!.body).toEqual({
+      question: 1,
+      'answers[]': [12, 11],
+      answered_at: expect.any(Number),
+    });
+  });
+
+  it('stamps each save and clear with the time of the tap, so a late one cannot replace it', async () => {
+    const { backend } = await openQuestions(threeQuestions, { [SAVE]: OK, [CLEAR]: OK });
+    const stampOf = async (press: () => Promise<unknown>, call: string) => {
+      const before = Date.now();
+      await press();
+      const after = Date.now();
+      const stamp = (backend.callsTo('POST', call)[0]!.body as { answered_at?: unknown }).answered_at;
+      expect(typeof stamp).toBe('number');
+      expect(stamp).toBeGreaterThanOrEqual(before);
+      expect(stamp).toBeLessThanOrEqual(after);
+    };
+    await stampOf(() => fireEvent.press(row(/^Choice 12/)), SAVE.slice(5));
+    await stampOf(
+      () => fireEvent.press(screen.getByRole('button', { name: 'Clear answer' })),
+      CLEAR.slice(5),
+    );
   });
 
   it('shows a chosen choice without is_correct in the neutral look', async () => {
@@ -272,17 +294,44 @@ describe('answer check', () => {
 
   it.each([
     ['a false status', { status: false }],
-    ['a server error', 500],
-    ['no connection', 'network' as const],
     ['a body without status', {}],
   ])('keeps the marks as they were when the save gets %s', async (_case, answer) => {
-    const { store } = await openQuestions(threeQuestions, { [SAVE]: answer });
+    const { backend, store } = await openQuestions(threeQuestions, { [SAVE]: answer });
     await fireEvent.press(row(/^Choice 12/));
     await screen.findByText('Q1 / Q3 ');
     expect(screen.queryByTestId('loader')).toBeNull();
     expect(row(/^Choice 12$/)).toBeOnTheScreen();
     expect(store.writes.filter((w) => w.field === 'questions')).toHaveLength(1);
+    expect(backend.callsTo('GET', ATTEND.slice(4))).toHaveLength(2);
   });
+
+  // A save whose answer is lost may still have landed: the marks then follow what the server holds.
+  const landed = [
+    question(1, {
+      choices_list: [choice(11, { is_correct: true }), choice(12, { is_correct: false, selected: true })],
+    }),
+    question(2),
+    question(3),
+  ];
+  it.each([
+    ['a server error, the save having landed', 500, withQuestions(landed), 'Choice 12, wrong answer'],
+    ['no connection, the save lost', 'network' as const, withQuestions(threeQuestions), 'Choice 12'],
+    ['no connection, the reload failing too', 'network' as const, 'network' as const, 'Choice 12'],
+  ])(
+    'after a save answered with %s the marks show what the server holds',
+    async (_case, answer, reload, shown) => {
+      const { backend } = await openQuestions(threeQuestions, {
+        [ATTEND]: [firstVisit, withQuestions(threeQuestions), reload],
+        [SAVE]: answer,
+      });
+      await fireEvent.press(row(/^Choice 12/));
+      expect(await screen.findByRole('button', { name: shown })).toBeOnTheScreen();
+      // A reload that fails too leaves the question on the screen, not the failure view.
+      expect(screen.getByText('Q1 / Q3 ')).toBeOnTheScreen();
+      expect(screen.queryByTestId('loader')).toBeNull();
+      expect(backend.callsTo('GET', ATTEND.slice(4))).toHaveLength(3);
+    },
+  );
 
   it.each([
     ['save', SAVE, () => row(/^Choice 12/), () => row(/^Choice 11/)],
@@ -381,7 +430,9 @@ describe('moving, clearing and the solution', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Clear answer' }));
     expect(await screen.findByRole('button', { name: /^Choice 21$/ })).toBeOnTheScreen();
     expect(screen.getByText('Q2 / Q3 ')).toBeOnTheScreen();
-    expect(backend.callsTo('POST', CLEAR.slice(5)).map((c) => c.body)).toEqual([{ question: 2 }]);
+    expect(backend.callsTo('POST', CLEAR.slice(5)).map((c) => c.body)).toEqual([
+      { question: 2, answered_at: expect.any(Number) },
+    ]);
     await fireEvent.press(screen.getByRole('button', { name: 'Previous question' }));
     expect(await screen.findByRole('button', { name: 'Solution' })).toBeOnTheScreen();
   });

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { leaveForHome } from '../navigation/useLeaveForHome';
 import type { PractiseQuestionStackParams } from '../navigation/routes';
-import { useStudentStore } from '../store/StudentStore';
+import { useStoreField } from '../store/StudentStore';
 import { Loader } from '../widgets/Loader';
 import { Offline } from '../widgets/Offline';
 import { showAlert } from '../widgets/showAlert';
@@ -15,7 +15,8 @@ import { usePracticeAttempt } from './usePracticeAttempt';
 type Props = NativeStackScreenProps<PractiseQuestionStackParams, 'Prac_TakeExam'>;
 
 export function PracticeAttemptScreen({ navigation, route }: Props) {
-  const { APIURL, IMAGEAPIURL } = useStudentStore();
+  const APIURL = useStoreField('APIURL');
+  const IMAGEAPIURL = useStoreField('IMAGEAPIURL');
   // Back to the set list, also when called from the palette after it has gone back itself.
   const leave = useCallback(() => navigation.popTo('PractiseQuestion'), [navigation]);
   const engine = usePracticeAttempt(route.params.prac_exam, leave);

@@ -9,7 +9,7 @@ import type {
   QuestionRecord,
   WriteAnswer,
 } from '../store/payloads';
-import { useStudentStore } from '../store/StudentStore';
+import { useStoreActions, type StudentStoreFields } from '../store/StudentStore';
 
 export type AttemptView = 'attempt' | 'take_exam';
 
@@ -65,11 +65,14 @@ const NO_FIGURES: StartSheetFigures = {
 };
 
 export function usePracticeAttempt(routeSet: PracticeSetRecord, leave: () => void): PracticeAttempt {
-  const store = useStudentStore();
+  const store = useStoreActions();
   const storeRef = useRef(store);
   useEffect(() => {
     storeRef.current = store;
   }, [store]);
+  const ownVisit = useRef<
+    { from: StudentStoreFields['attempted']; to: StudentStoreFields['attempted'] } | undefined
+  >(undefined);
 
   const [view, setView] = useState<AttemptView>('attempt');
   const [loaded, setLoaded] = useState(false);
@@ -108,12 +111,13 @@ export function usePracticeAttempt(routeSet: PracticeSetRecord, leave: () => voi
 
   const markVisited = useCallback((question: QuestionRecord | undefined) => {
     if (!question) return;
-    const current = storeRef.current.attempted;
+    const held = storeRef.current.attempted;
+    // A second move made before the store has taken the first must still see the first.
+    const current = ownVisit.current?.from === held ? ownVisit.current.to : held;
     const next = addVisited(current, setRef.current.id, question.id);
     if (next === current) return;
+    ownVisit.current = { from: held, to: next };
     storeRef.current.setValue('attempted', next);
-    // Seen at once by a second move made before the store's next render.
-    storeRef.current = { ...storeRef.current, attempted: next };
   }, []);
 
   const takeSet = useCallback((payload: PracticeAttendPayload) => {
@@ -146,32 +150,35 @@ export function usePracticeAttempt(routeSet: PracticeSetRecord, leave: () => voi
     setView('attempt');
   }, [attendPath, setBusy, takeSet]);
 
-  const resumeExam = useCallback(async () => {
-    const res = await storeRef.current.getData<PracticeAttendPayload>(attendPath);
-    if (!alive.current) return;
-    const payload = objectOrUndefined<PracticeAttendPayload>(res?.body);
-    if (!payload) {
-      setOffline(true);
+  const resumeExam = useCallback(
+    async ({ keepOnFailure = false }: { keepOnFailure?: boolean } = {}) => {
+      const res = await storeRef.current.getData<PracticeAttendPayload>(attendPath);
+      if (!alive.current) return;
+      const payload = objectOrUndefined<PracticeAttendPayload>(res?.body);
+      if (!payload) {
+        if (!keepOnFailure) setOffline(true);
+        setBusy(false);
+        return;
+      }
+      const list = questionsOf(payload.questions);
+      // A pending write of the older list must not land over the one the backend just sent.
+      flushStoreWrite(false);
+      questionsRef.current = list;
+      storeRef.current.setValue('questions', list);
+      takeSet(payload);
+      markVisited(list[0]);
+      // The shown question is kept across reloads, unless the list has become shorter.
+      const kept = Math.min(indexRef.current, Math.max(list.length - 1, 0));
+      indexRef.current = kept;
+      setIndex(kept);
+      setTotalQuestions(payload.question_count ?? 0);
+      setQuestions(list);
+      setLoaded(true);
       setBusy(false);
-      return;
-    }
-    const list = questionsOf(payload.questions);
-    // A pending write of the older list must not land over the one the backend just sent.
-    flushStoreWrite(false);
-    questionsRef.current = list;
-    storeRef.current.setValue('questions', list);
-    takeSet(payload);
-    markVisited(list[0]);
-    // The shown question is kept across reloads, unless the list has become shorter.
-    const kept = Math.min(indexRef.current, Math.max(list.length - 1, 0));
-    indexRef.current = kept;
-    setIndex(kept);
-    setTotalQuestions(payload.question_count ?? 0);
-    setQuestions(list);
-    setLoaded(true);
-    setBusy(false);
-    setView('take_exam');
-  }, [attendPath, flushStoreWrite, markVisited, setBusy, takeSet]);
+      setView('take_exam');
+    },
+    [attendPath, flushStoreWrite, markVisited, setBusy, takeSet],
+  );
 
   useEffect(() => {
     alive.current = true;
@@ -203,8 +210,14 @@ export function usePracticeAttempt(routeSet: PracticeSetRecord, leave: () => voi
         const res = await storeRef.current.postData<WriteAnswer>(path('save-answer', setRef.current.id), {
           question: question.id,
           'answers[]': answers,
+          answered_at: Date.now(),
         });
         if (!alive.current) return;
+        // No answer does not mean not saved: show what the server holds.
+        if (res === undefined) {
+          await resumeExam({ keepOnFailure: true });
+          return;
+        }
         if (!succeeded(res)) {
           setBusy(false);
           return;
@@ -220,7 +233,7 @@ export function usePracticeAttempt(routeSet: PracticeSetRecord, leave: () => voi
         }, STORE_WRITE_DELAY_MS);
       })();
     },
-    [flushStoreWrite, setBusy],
+    [flushStoreWrite, resumeExam, setBusy],
   );
 
   const onClearAnswer = useCallback(
@@ -230,6 +243,7 @@ export function usePracticeAttempt(routeSet: PracticeSetRecord, leave: () => voi
       void (async () => {
         const res = await storeRef.current.postData<WriteAnswer>(path('clear-answer', setRef.current.id), {
           question: question.id,
+          answered_at: Date.now(),
         });
         if (!alive.current) return;
         if (succeeded(res)) await resumeExam();

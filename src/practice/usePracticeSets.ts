@@ -2,7 +2,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { PracticeSetRecord, SubjectRecord } from '../store/payloads';
-import { useStudentStore } from '../store/StudentStore';
+import { useStoreActions } from '../store/StudentStore';
 
 export const ALL_SUBJECTS: SubjectRecord = { id: '', name: 'All' };
 
@@ -30,7 +30,7 @@ export function listPath(subject: SubjectRecord['id']): string {
 
 // Loads on first show, on every return into view (keeping the list up meanwhile) and on each chip.
 export function usePracticeSets(): PracticeSetsState {
-  const { getData } = useStudentStore();
+  const { getData } = useStoreActions();
   const [sets, setSets] = useState<PracticeSetRecord[]>([]);
   const [subjects, setSubjects] = useState<SubjectRecord[]>([ALL_SUBJECTS]);
   const [subject, setSubject] = useState<SubjectRecord['id']>('');

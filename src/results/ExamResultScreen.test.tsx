@@ -156,13 +156,48 @@ describe('exam result screen', () => {
     expect(screen.queryAllByLabelText(/^Question \d+, /)).toHaveLength(0);
   });
 
-  it('builds only the first tiles of a long exam', async () => {
-    const questions = Array.from({ length: 1000 }, (_, i) => question(i + 1, i + 1, pick(1, i % 2)));
-    backend = fakeBackend({ [MAIN]: result({ questions, question_count: 1000 }) });
-    await renderResultRoute('ExamResult');
-    expect(await screen.findByLabelText('Question 1, wrong')).toBeOnTheScreen();
-    expect(screen.getAllByLabelText(/^Question \d+, /).length).toBeLessThan(100);
-    expect(screen.queryByLabelText(/^Question 1000, /)).toBeNull();
+  describe('a long exam', () => {
+    // Every third question unanswered, the others alternately right and wrong.
+    const questions = Array.from({ length: 1000 }, (_, i) =>
+      question(i + 1, 1000 - i, ...(i % 3 === 2 ? [pick(0, 1)] : [pick(1, i % 2)])),
+    );
+    const outcome = (n: number) => (n % 3 === 0 ? 'not answered' : n % 2 === 0 ? 'correct' : 'wrong');
+
+    async function showLongResult() {
+      backend = fakeBackend({ [MAIN]: result({ questions, question_count: 1000 }) });
+      await renderResultRoute('ExamResult');
+      expect(await screen.findByLabelText(`Question 1, ${outcome(1)}`)).toBeOnTheScreen();
+      return screen.getByTestId('result-tiles');
+    }
+
+    it('draws the same few rows at first as a short one', async () => {
+      await showLongResult();
+      const first = screen.getAllByLabelText(/^Question \d+, /);
+      expect(first.length).toBeGreaterThanOrEqual(10);
+      expect(first.length).toBeLessThanOrEqual(12);
+      expect(screen.queryByLabelText(/^Question 1000, /)).toBeNull();
+    });
+
+    it.each([
+      ['the middle', 66 * 125 - 300, [501, 502, 503, 504]],
+      ['the end', 66 * 250, [997, 998, 999, 1000]],
+    ])('labels and colours the tiles at %s by their place in the list', async (_where, y, shown) => {
+      const list = await showLongResult();
+      await fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 750, height: 1200 } } });
+      await fireEvent(list, 'contentSizeChange', 750, 66 * 250 + 400);
+      await fireEvent.scroll(list, {
+        nativeEvent: {
+          contentOffset: { x: 0, y: Math.min(y, 66 * 250 + 400 - 1200) },
+          contentSize: { width: 750, height: 66 * 250 + 400 },
+          layoutMeasurement: { width: 750, height: 1200 },
+        },
+      });
+      for (const n of shown) {
+        const tile = await screen.findByLabelText(`Question ${n}, ${outcome(n)}`);
+        const colour = { correct: '#66ce84', wrong: '#ef8080', 'not answered': '#d7d7d7' }[outcome(n)];
+        expect(within(tile).getByText(`Q${n}`).parent).toHaveStyle({ backgroundColor: colour });
+      }
+    });
   });
 
   describe('when the result cannot be loaded', () => {

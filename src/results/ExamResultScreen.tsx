@@ -1,6 +1,14 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useMemo } from 'react';
-import { FlatList, type ListRenderItem, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { useCallback, useMemo, useState } from 'react';
+import {
+  FlatList,
+  type LayoutChangeEvent,
+  type ListRenderItem,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 
 import type { RouteNavigation } from '../navigation/goToRoute';
 import type { ExamResultPayload } from '../store/payloads';
@@ -11,14 +19,13 @@ import { Offline } from '../widgets/Offline';
 import { normalizeFont } from '../widgets/normalizeFont';
 import type { ExamFamily } from './examFamily';
 import { examTimeLines } from './examTimeLines';
-import { type ResultOutcome, questionOutcome } from './resultOutcome';
-import { ResultTile } from './ResultTile';
+import { questionOutcome } from './resultOutcome';
+import { ResultTile, TILE_ROW_HEIGHT } from './ResultTile';
 import { useExamResult } from './useExamResult';
 import { useLeaveForHome } from '../navigation/useLeaveForHome';
 import { wireFigure, wireList, wireObject, wireText } from '../store/wire';
 
 type Props = { family: ExamFamily; exam: unknown; navigation: RouteNavigation & { goBack: () => void } };
-type Tile = { number: number; outcome: ResultOutcome };
 
 export function ExamResultScreen({ family, exam, navigation }: Props) {
   const load = useExamResult(family, exam);
@@ -33,51 +40,80 @@ export function ExamResultScreen({ family, exam, navigation }: Props) {
   );
 }
 
+// Rows of tiles have one fixed height, so the list can place any row without drawing the ones before
+// it; only the head above them is measured.
+function tileRowLayout(headHeight: number) {
+  return (_data: ArrayLike<unknown> | null | undefined, index: number) => ({
+    length: TILE_ROW_HEIGHT,
+    offset: headHeight + TILE_ROW_HEIGHT * index,
+    index,
+  });
+}
+
+// The first frame draws the head and this many rows, whatever the exam's length; the rest of the
+// screen follows in the next update.
+const FIRST_TILE_ROWS = 3;
+
 function ScoreSheet({ family, body }: { family: ExamFamily; body: ExamResultPayload }) {
   const { width, height } = useWindowDimensions();
   const margin = 0.02 * height;
   const cellWidth = width / 5;
   const columns = Math.max(1, Math.floor((width - 2 * margin) / cellWidth));
+  const [headHeight, setHeadHeight] = useState(0);
 
-  const tiles = useMemo<Tile[]>(
-    () =>
-      wireList(body.questions).map((question, index) => ({
-        number: index + 1,
-        outcome: questionOutcome(question),
-      })),
-    [body.questions],
-  );
-  const renderTile = useCallback<ListRenderItem<Tile>>(
-    ({ item }) => <ResultTile number={item.number} outcome={item.outcome} cellWidth={cellWidth} />,
+  // The questions are handed to the list as they came; each tile works out its colour when drawn.
+  const questions = useMemo(() => wireList(body.questions), [body.questions]);
+  const renderTile = useCallback<ListRenderItem<unknown>>(
+    ({ item, index }) => (
+      <ResultTile number={index + 1} outcome={questionOutcome(item)} cellWidth={cellWidth} />
+    ),
     [cellWidth],
+  );
+  const getItemLayout = useMemo(() => tileRowLayout(headHeight), [headHeight]);
+  const onHeadLayout = useCallback(
+    (event: LayoutChangeEvent) => setHeadHeight(event.nativeEvent.layout.height),
+    [],
+  );
+  const head = useMemo(
+    () => <ScoreSheetHead family={family} body={body} onLayout={onHeadLayout} />,
+    [family, body, onHeadLayout],
   );
 
   return (
     <FlatList
       key={columns}
-      data={tiles}
+      data={questions}
       numColumns={columns}
       keyExtractor={tileKey}
       renderItem={renderTile}
-      ListHeaderComponent={<ScoreSheetHead family={family} body={body} />}
+      getItemLayout={getItemLayout}
+      ListHeaderComponent={head}
       contentContainerStyle={{ paddingHorizontal: margin, paddingBottom: 30 }}
-      initialNumToRender={12}
+      initialNumToRender={FIRST_TILE_ROWS}
+      testID="result-tiles"
       maxToRenderPerBatch={10}
       windowSize={7}
     />
   );
 }
 
-const tileKey = (tile: Tile) => String(tile.number);
+// A tile stands for a place in the list, which is also what it shows.
+const tileKey = (_question: unknown, index: number) => String(index + 1);
 
-function ScoreSheetHead({ family, body }: { family: ExamFamily; body: ExamResultPayload }) {
+type HeadProps = {
+  family: ExamFamily;
+  body: ExamResultPayload;
+  onLayout: (event: LayoutChangeEvent) => void;
+};
+
+function ScoreSheetHead({ family, body, onLayout }: HeadProps) {
   const test = wireObject(body.test);
   const start = examTimeLines(test.start_at);
   const end = examTimeLines(test.end_at);
   const main = family === 'main';
 
   return (
-    <View style={styles.head}>
+    <View style={styles.head} onLayout={onLayout}>
       <Text style={styles.subject}>{wireText(wireObject(test.subject).name)}</Text>
       <Text style={[styles.title, main && styles.centred]}>{wireText(test.title)}</Text>
       <Text style={styles.scoreLine}>

@@ -6,7 +6,7 @@ import type { RouteNavigation } from '../navigation/goToRoute';
 import type { ExamStackParams, PractiseExamStackParams } from '../navigation/routes';
 import type { ExamSolutionPayload } from '../store/payloads';
 import { ImageZoomViewer } from '../question/ImageZoomViewer';
-import { useStudentStore } from '../store/StudentStore';
+import { useStoreField } from '../store/StudentStore';
 import { HeaderBar } from '../widgets/HeaderBar';
 import { Loader } from '../widgets/Loader';
 import { Offline } from '../widgets/Offline';
@@ -35,7 +35,8 @@ export function ExamSolutionScreen({ family, exam, navigation }: Props) {
 
 function SolutionList({ body }: { body: ExamSolutionPayload }) {
   const { width } = useWindowDimensions();
-  const { APIURL, IMAGEAPIURL } = useStudentStore();
+  const APIURL = useStoreField('APIURL');
+  const IMAGEAPIURL = useStoreField('IMAGEAPIURL');
   const [zoomed, setZoomed] = useState<string | undefined>(undefined);
   const closeZoom = useCallback(() => setZoomed(undefined), []);
   const rows = useMemo(() => solutionRows(body.questions), [body.questions]);

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { useStudentStore } from '../store/StudentStore';
+import { useStoreActions } from '../store/StudentStore';
 
 export type RecordLoad<T> = { state: 'loading' } | { state: 'failed' } | { state: 'shown'; body: T };
 
@@ -9,7 +9,7 @@ export function useBackendRecord<T>(
   path: string | undefined,
   read: (body: unknown) => T | undefined,
 ): RecordLoad<T> {
-  const { getData } = useStudentStore();
+  const { getData } = useStoreActions();
   const [load, setLoad] = useState<RecordLoad<T>>(path ? { state: 'loading' } : { state: 'failed' });
 
   useEffect(() => {

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Alert } from 'react-native';
+import { Alert, Linking, StyleSheet } from 'react-native';
 
 import { App } from '../app/App';
 import { getProtected } from '../platform/protectedStorage';
@@ -184,5 +184,31 @@ describe('signing in', () => {
     const all = logged.join('\n');
     expect(all).not.toContain(TOKEN);
     expect(all).not.toContain(PASSWORD);
+  });
+});
+
+// WCAG contrast of a text colour on the white page.
+function contrastOnWhite(hex: string): number {
+  const channel = (i: number) => {
+    const v = parseInt(hex.slice(1 + 2 * i, 3 + 2 * i), 16) / 255;
+    return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+  };
+  const luminance = 0.2126 * channel(0) + 0.7152 * channel(1) + 0.0722 * channel(2);
+  return 1.05 / (luminance + 0.05);
+}
+
+describe('footer links', () => {
+  it.each([
+    ['www.tavolen.example', 'https://www.tavolen.example'],
+    ['institute.tavolen.example', 'https://institute.tavolen.example'],
+  ])('%s opens %s, legible and tall enough for a finger', async (host, address) => {
+    const opened = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    await showSignIn();
+    const link = screen.getByRole('link', { name: host });
+    const style = StyleSheet.flatten(link.props.style) as { color: string; lineHeight: number };
+    expect(contrastOnWhite(style.color)).toBeGreaterThanOrEqual(4.5);
+    expect(style.lineHeight).toBeGreaterThanOrEqual(24);
+    await fireEvent.press(link);
+    expect(opened).toHaveBeenCalledWith(address);
   });
 });

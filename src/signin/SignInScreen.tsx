@@ -1,5 +1,4 @@
 // The sign-in screen of root route SignedOut.
-import Ionicons from '@expo/vector-icons/Ionicons';
 import type { NavigationProp } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useRef, useState } from 'react';
@@ -24,6 +23,7 @@ import { describe, log } from '../store/log';
 import type { SignInRecord } from '../store/payloads';
 import { INFO_SITE_1, INFO_SITE_2 } from '../store/settings';
 import { onSignIn } from '../store/SignInStorage';
+import { AppIonicons } from '../widgets/AppIonicons';
 import { assetSize } from '../widgets/assetSize';
 import { normalizeFont } from '../widgets/normalizeFont';
 import { showAlert } from '../widgets/showAlert';
@@ -154,7 +154,9 @@ export function SignInScreen({ navigation }: Props) {
       <Text style={styles.title}>Sign in </Text>
       <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined} style={styles.form}>
         <View style={styles.field}>
-          <Ionicons name="person" size={22} color="#8a8a8a" />
+          <View style={styles.glyph}>
+            <AppIonicons name="person" size={22} color="#8a8a8a" />
+          </View>
           <TextInput
             style={styles.input}
             placeholder="Username"
@@ -165,7 +167,9 @@ export function SignInScreen({ navigation }: Props) {
           />
         </View>
         <View style={styles.field}>
-          <Ionicons name="lock-open-outline" size={22} color="#8a8a8a" />
+          <View style={styles.glyph}>
+            <AppIonicons name="lock-open-outline" size={22} color="#8a8a8a" />
+          </View>
           <TextInput
             style={styles.input}
             placeholder="Password"
@@ -231,6 +235,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     marginBottom: 14,
   },
+  // The glyph's place is kept while its font loads, so the field does not jump when it arrives.
+  glyph: { width: 22, height: 22, alignItems: 'center', justifyContent: 'center' },
   input: { flex: 1, marginLeft: 8, fontSize: normalizeFont(16), color: '#333' },
   button: {
     width: 250,
@@ -243,5 +249,12 @@ const styles = StyleSheet.create({
   buttonText: { color: '#fff', fontWeight: 'bold', fontSize: normalizeFont(17) },
   footer: { alignItems: 'center', marginTop: 40 },
   footerText: { color: '#666', fontSize: normalizeFont(14) },
-  link: { color: '#008D7E', fontSize: normalizeFont(14), marginTop: 6 },
+  // A darker shade of the button's teal: the lighter one is too faint on white for small text.
+  // The line is tall enough to be a comfortable target for a finger.
+  link: {
+    color: '#00796B',
+    fontSize: normalizeFont(14),
+    lineHeight: Math.max(24, Math.round(normalizeFont(14) * 1.5)),
+    marginTop: 2,
+  },
 });

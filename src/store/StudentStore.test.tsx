@@ -10,6 +10,8 @@ import {
   StudentStoreProvider,
   createSnapshotWriter,
   serialiseSnapshot,
+  useStoreActions,
+  useStoreField,
   useStudentStore,
   type StudentStore,
   type StudentStoreFields,
@@ -205,6 +207,58 @@ describe('setValue', () => {
       await new Promise((resolve) => setTimeout(resolve, 30));
     });
     expect(await AsyncStorage.getAllKeys()).toEqual([]);
+  });
+});
+
+describe('who sees a change', () => {
+  type Seen = { field: number; actions: number; held: StudentStore[] };
+  // Each reader reports every render it commits.
+  type Report = (reader: 'field' | 'actions', actions?: StudentStore) => void;
+  function FieldReader({ report }: { report: Report }) {
+    const pushID = useStoreField('pushID');
+    useEffect(() => {
+      report('field');
+    });
+    return <Text>{`push ${pushID}`}</Text>;
+  }
+  function ActionsReader({ report }: { report: Report }) {
+    const actions = useStoreActions();
+    useEffect(() => {
+      report('actions', actions);
+    });
+    return null;
+  }
+
+  it('re-renders a field reader only for its own field, and never the holder of the calls', async () => {
+    await onSignIn(record.token, record.name, record.user_type, record.user_id, record);
+    const seen: Seen = { field: 0, actions: 0, held: [] };
+    const report: Report = (reader, actions) => {
+      seen[reader] += 1;
+      if (actions) seen.held.push(actions);
+    };
+    await render(
+      <StudentStoreProvider>
+        <FieldReader report={report} />
+        <ActionsReader report={report} />
+        <Probe onStore={(published) => (store = published)} />
+      </StudentStoreProvider>,
+    );
+    await screen.findByText('ready');
+    const before = { ...seen };
+    const actions = seen.held[0]!;
+
+    await act(async () => actions.setValue('questions', longAttempt(3)));
+    expect(seen.field).toBe(before.field);
+    expect(seen.actions).toBe(before.actions);
+    // Fields read through the calls' object are the newest, without a render.
+    expect(actions.questions).toHaveLength(3);
+    expect(store!.questions).toHaveLength(3);
+
+    await act(async () => actions.setValue('pushID', 'p-9'));
+    expect(seen.field).toBe(before.field + 1);
+    expect(screen.getByText('push p-9')).toBeTruthy();
+    expect(seen.actions).toBe(before.actions);
+    expect(new Set(seen.held).size).toBe(1);
   });
 });
 

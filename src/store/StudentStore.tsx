@@ -1,6 +1,14 @@
 // The shared store of the student area: restored from the phone, written back after every change.
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { AppState } from 'react-native';
 
 import { showAlert } from '../widgets/showAlert';
@@ -32,10 +40,46 @@ export type StudentStore = StudentStoreFields &
 
 export const StudentStoreContext = createContext<StudentStore | null>(null);
 
-export function useStudentStore(): StudentStore {
+/** Where the provider keeps the fields, so that a screen re-renders only for what it reads. */
+export type StoreSource = {
+  get: () => StudentStoreFields;
+  subscribe: (listener: () => void) => () => void;
+};
+
+const StoreSourceContext = createContext<StoreSource | null>(null);
+const noSubscription = () => () => {};
+
+function useStoreContext(): StudentStore {
   const store = useContext(StudentStoreContext);
   if (!store) throw new Error('useStudentStore must be used inside the student area');
   return store;
+}
+
+/** The whole store; the caller re-renders after every change of any field. */
+export function useStudentStore(): StudentStore {
+  const store = useStoreContext();
+  const source = useContext(StoreSourceContext);
+  const fields = useSyncExternalStore(source?.subscribe ?? noSubscription, () =>
+    source ? source.get() : store,
+  );
+  return useMemo(() => (source ? { ...store, ...fields } : store), [source, store, fields]);
+}
+
+/**
+ * The store's calls and `setValue`, without re-rendering on changes: the object stays the same and
+ * a field read from it is the current value at the time of reading. For callbacks and effects.
+ */
+export function useStoreActions(): StudentStore {
+  return useStoreContext();
+}
+
+/** One field; the caller re-renders only when that field changes. */
+export function useStoreField<K extends keyof StudentStoreFields>(field: K): StudentStoreFields[K] {
+  const store = useStoreContext();
+  const source = useContext(StoreSourceContext);
+  return useSyncExternalStore(source?.subscribe ?? noSubscription, () =>
+    source ? source.get()[field] : store[field],
+  );
 }
 
 export function initialFields(): StudentStoreFields {
@@ -227,52 +271,66 @@ export function createSnapshotWriter(write: (text: string) => Promise<unknown>, 
   };
 }
 
-function latestBox(initial: StudentStoreFields) {
+function createSource(initial: StudentStoreFields) {
   let value = initial;
+  const listeners = new Set<() => void>();
   return {
     get: () => value,
-    set: (next: StudentStoreFields) => {
+    set(next: StudentStoreFields) {
       value = next;
+      for (const listener of [...listeners]) listener();
+    },
+    subscribe(listener: () => void) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
     },
   };
 }
 
+const FIELD_NAMES = [...Object.keys(initialFields()), 'video_downloads'] as (keyof StudentStoreFields)[];
+
+/** A store object whose fields read the source's newest values. */
+function liveStore(source: StoreSource, rest: BackendClient & Pick<StudentStore, 'setValue'>): StudentStore {
+  const store = { ...rest };
+  for (const name of FIELD_NAMES) {
+    Object.defineProperty(store, name, { enumerable: true, get: () => source.get()[name] });
+  }
+  return store as StudentStore;
+}
+
 export function StudentStoreProvider({ children }: { children: ReactNode }) {
-  const [fields, setFields] = useState<StudentStoreFields>(initialFields);
-  // The newest fields, for calls and changes made between renders.
-  const [current] = useState(() => latestBox(fields));
+  const [source] = useState(() => createSource(initialFields()));
   const [writer] = useState(() => {
     const since = storageEpoch();
     return createSnapshotWriter((text) => writeSnapshot(text, since));
   });
-
-  const update = useCallback(
-    (next: StudentStoreFields) => {
-      current.set(next);
-      setFields(next);
-    },
-    [current],
-  );
 
   useEffect(() => {
     let alive = true;
     void restore().then((result) => {
       if (!alive) return;
       if (result.kind === 'corrupt') showAlert(LOAD_FAILED_MESSAGE);
-      if (result.kind === 'restored') update({ ...current.get(), ...result.fields, ready: true });
+      if (result.kind === 'restored') source.set({ ...source.get(), ...result.fields, ready: true });
     });
     void readVideos().then((videos) => {
-      if (alive && videos.found) update({ ...current.get(), video_downloads: videos.value });
+      if (alive && videos.found) source.set({ ...source.get(), video_downloads: videos.value });
     });
     return () => {
       alive = false;
     };
-  }, [current, update]);
+  }, [source]);
 
-  useEffect(() => {
-    // Nothing is written before the restore: the initial state must never replace a stored snapshot.
-    if (fields.ready) writer.schedule(fields);
-  }, [fields, writer]);
+  useEffect(
+    () =>
+      // Nothing is written before the restore: the initial state must never replace a stored snapshot.
+      source.subscribe(() => {
+        const fields = source.get();
+        if (fields.ready) writer.schedule(fields);
+      }),
+    [source, writer],
+  );
 
   useEffect(() => {
     // The app may be closed soon after it leaves the screen: write what is pending without delay.
@@ -282,20 +340,20 @@ export function StudentStoreProvider({ children }: { children: ReactNode }) {
     return () => subscription?.remove();
   }, [writer]);
 
-  const [client] = useState(() =>
-    createBackendClient(() => ({
-      APIURL: current.get().APIURL,
-      token: current.get().current_user?.token as string | undefined,
-    })),
-  );
+  const [store] = useState(() => {
+    const client = createBackendClient(() => ({
+      APIURL: source.get().APIURL,
+      token: source.get().current_user?.token as string | undefined,
+    }));
+    const setValue = <K extends keyof StudentStoreFields>(field: K, value: StudentStoreFields[K]) => {
+      source.set({ ...source.get(), [field]: value });
+    };
+    return liveStore(source, { ...client, setValue });
+  });
 
-  const setValue = useCallback(
-    <K extends keyof StudentStoreFields>(field: K, value: StudentStoreFields[K]) => {
-      update({ ...current.get(), [field]: value });
-    },
-    [current, update],
+  return (
+    <StoreSourceContext.Provider value={source}>
+      <StudentStoreContext.Provider value={store}>{children}</StudentStoreContext.Provider>
+    </StoreSourceContext.Provider>
   );
-
-  const store = useMemo<StudentStore>(() => ({ ...fields, ...client, setValue }), [fields, client, setValue]);
-  return <StudentStoreContext.Provider value={store}>{children}</StudentStoreContext.Provider>;
 }

@@ -46,8 +46,10 @@ export type Page<T> = {
 /** Body of every write's answer (start, save, clear, finish). */
 export type WriteAnswer = { status?: boolean; message?: string };
 
-export type SaveAnswerBody = { question: number; 'answers[]': number[] };
-export type ClearAnswerBody = { question: number };
+// answered_at: the client's clock at the student's tap (ms since the epoch); a write that arrives
+// after a newer one of the same question changes nothing.
+export type SaveAnswerBody = { question: number; 'answers[]': number[]; answered_at?: number };
+export type ClearAnswerBody = { question: number; answered_at?: number };
 
 // ---- Home and information screens ------------------------------------------
 

@@ -2,7 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Alert, type AlertButton } from 'react-native';
 
-import { renderStudentArea } from '../app/testing/renderStudentArea';
+import { renderStudentArea, TEST_STUDENT } from '../app/testing/renderStudentArea';
+import type { FakeAnswer } from '../store/testing/fakeBackend';
 import { HeaderBar } from './HeaderBar';
 
 jest.mock('../home/screens', () => {
@@ -26,6 +27,7 @@ jest.mock('../practice/screens', () => {
 });
 
 const HOME = { 'GET /students/homepage/': { body: {} } };
+const LOGOUT = 'POST /user/logout/';
 
 let dialogs: { title: string; message?: string; buttons: AlertButton[]; options: unknown }[];
 
@@ -76,8 +78,27 @@ describe('Logout', () => {
     expect(screen.queryByText('Latest News')).toBeNull();
   });
 
-  it('stays in the student area when erasing fails', async () => {
-    await renderStudentArea(HOME);
+  it.each<[string, FakeAnswer]>([
+    ['agrees', { body: { status: true } }],
+    ['has no such call', { status: 404, text: 'Not found' }],
+    ['cannot be reached', 'network-error'],
+  ])('"OK" revokes the token at the backend and signs out when the backend %s', async (_case, answer) => {
+    const backend = await renderStudentArea({ ...HOME, [LOGOUT]: answer });
+    await screen.findByText('Latest News');
+    const press = await openLogout();
+    await press('OK');
+    expect(await screen.findByText('Sign in ')).toBeOnTheScreen();
+    expect(backend.calls.filter((call) => call.path === '/user/logout/')).toEqual([
+      expect.objectContaining({
+        method: 'POST',
+        headers: expect.objectContaining({ Authorization: `Token ${TEST_STUDENT.token}` }),
+      }),
+    ]);
+    expect(await AsyncStorage.getAllKeys()).toEqual([]);
+  });
+
+  it('stays in the student area, with its token still valid, when erasing fails', async () => {
+    const backend = await renderStudentArea({ ...HOME, [LOGOUT]: { body: { status: true } } });
     await screen.findByText('Latest News');
     jest.spyOn(console, 'warn').mockImplementation(() => {});
     (AsyncStorage.clear as jest.Mock).mockRejectedValueOnce(new Error('locked'));
@@ -86,6 +107,7 @@ describe('Logout', () => {
     await waitFor(() => expect(dialogs.at(-1)?.title).toBe('Could not sign out. Please try again.'));
     expect(screen.getByText('Latest News')).toBeOnTheScreen();
     expect(await AsyncStorage.getItem('user_type')).toBe('STUDENT');
+    expect(backend.calls.filter((call) => call.path === '/user/logout/')).toEqual([]);
   });
 });
 

@@ -6,7 +6,7 @@ import { Dimensions, Image, Pressable, StyleSheet, View } from 'react-native';
 import { RootNavigationContext, resetRootTo, type RootNavigation } from '../app/rootNavigation';
 import { goToRoute, type RouteNavigation } from '../navigation/goToRoute';
 import { describe, log } from '../store/log';
-import { onSignOut } from '../store/SignInStorage';
+import { signOut } from '../store/signOut';
 import { showAlert } from './showAlert';
 
 type Props = {
@@ -25,7 +25,7 @@ export function confirmLogout(rootNavigation: RootNavigation | null | undefined)
     {
       text: 'OK',
       onPress: () => {
-        onSignOut().then(
+        signOut().then(
           () => {
             if (rootNavigation) resetRootTo(rootNavigation, 'SignedOut');
           },

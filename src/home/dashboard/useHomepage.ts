@@ -3,7 +3,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { HomepagePayload } from '../../store/payloads';
-import { useStudentStore } from '../../store/StudentStore';
+import { useStoreActions } from '../../store/StudentStore';
 
 export type Homepage = {
   loaded: boolean;
@@ -15,7 +15,7 @@ export type Homepage = {
 };
 
 export function useHomepage() {
-  const { getData } = useStudentStore();
+  const { getData } = useStoreActions();
   const [page, setPage] = useState<Homepage>({
     loaded: false,
     failed: false,

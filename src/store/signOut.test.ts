@@ -1,0 +1,88 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { onSignIn, onSignOut } from './SignInStorage';
+import { installFakeBackend, type FakeAnswer } from './testing/fakeBackend';
+import { REVOKE_WAIT_MS, signOut } from './signOut';
+
+const TOKEN = 'logout-token-93kd';
+const LOGOUT = 'POST /user/logout/';
+
+async function signedIn() {
+  await onSignOut();
+  await onSignIn(TOKEN, 'Asha Rao', 'STUDENT', 42, {
+    token: TOKEN,
+    name: 'Asha Rao',
+    user_type: 'STUDENT',
+    user_id: 42,
+    status: 'ACTIVE',
+  });
+}
+
+// Everything the test writes to the console, to show the token never gets there.
+function consoleOutput() {
+  const lines: string[] = [];
+  for (const level of ['log', 'info', 'warn', 'error', 'debug'] as const)
+    jest.spyOn(console, level).mockImplementation((...args: unknown[]) => void lines.push(args.join(' ')));
+  return lines;
+}
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('signOut', () => {
+  it.each<[string, FakeAnswer]>([
+    ['the backend agrees', { body: { status: true } }],
+    ['the backend has no such call (404)', { status: 404, text: 'Not found' }],
+    ['the backend fails (500)', { status: 500, body: { detail: 'boom' } }],
+    ['the connection fails', 'network-error'],
+    ['the answer is not JSON', { text: '<html>' }],
+  ])('revokes the token at the backend, and erases the phone, when %s', async (_case, answer) => {
+    await signedIn();
+    const output = consoleOutput();
+    const backend = installFakeBackend({ [LOGOUT]: answer });
+    await expect(signOut()).resolves.toBeUndefined();
+    expect(backend.calls).toHaveLength(1);
+    expect(backend.calls[0]).toMatchObject({ method: 'POST', headers: { Authorization: `Token ${TOKEN}` } });
+    expect(await AsyncStorage.getAllKeys()).toEqual([]);
+    expect(output.join('\n')).not.toContain(TOKEN);
+  });
+
+  it('gives up waiting for a backend that never answers', async () => {
+    await signedIn();
+    // Only the clock is faked: reading the stored token takes real turns of the event loop.
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    const backend = installFakeBackend({ [LOGOUT]: 'never' });
+    let done = false;
+    void signOut().then(() => (done = true));
+    const turns = () => new Promise((resolve) => setImmediate(resolve));
+    for (let i = 0; i < 200 && backend.calls.length === 0; i += 1) await turns();
+    expect(backend.calls).toHaveLength(1);
+    await jest.advanceTimersByTimeAsync(REVOKE_WAIT_MS - 100);
+    expect(done).toBe(false);
+    await jest.advanceTimersByTimeAsync(200);
+    for (let i = 0; i < 50 && !done; i += 1) await turns();
+    expect(done).toBe(true);
+    expect(await AsyncStorage.getAllKeys()).toEqual([]);
+  });
+
+  it('sends nothing when erasing fails: the student stays signed in with a working token', async () => {
+    await signedIn();
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    (AsyncStorage.clear as jest.Mock).mockRejectedValueOnce(new Error('locked'));
+    const backend = installFakeBackend({ [LOGOUT]: { body: { status: true } } });
+    await expect(signOut()).rejects.toThrow('locked');
+    expect(backend.calls).toEqual([]);
+    expect(await AsyncStorage.getItem('user_type')).toBe('STUDENT');
+  });
+
+  it('sends nothing when no token is stored, and still erases', async () => {
+    await onSignOut();
+    await AsyncStorage.setItem('videos', '{}');
+    const backend = installFakeBackend({});
+    await signOut();
+    expect(backend.calls).toEqual([]);
+    expect(await AsyncStorage.getAllKeys()).toEqual([]);
+  });
+});

@@ -1,0 +1,58 @@
+// Logout on the phone and at the backend, so that the token stops working and not only
+// disappears from here.
+import { getProtected } from '../platform/protectedStorage';
+import { APIURL } from './settings';
+import { onSignOut, USER_KEY } from './SignInStorage';
+
+/** How long Logout waits for the backend's answer before it goes on to the sign-in screen. */
+export const REVOKE_WAIT_MS = 2000;
+
+async function storedToken(): Promise<string | undefined> {
+  try {
+    return (await getProtected(USER_KEY)) ?? undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Asks the backend to forget the token. Never raises and never takes much longer than REVOKE_WAIT_MS. */
+export async function revokeToken(token: string | undefined): Promise<void> {
+  if (!token) return;
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const gaveUp = new Promise<void>((resolve) => {
+    timer = setTimeout(() => {
+      controller.abort();
+      resolve();
+    }, REVOKE_WAIT_MS);
+  });
+  // Any answer will do: a backend without this call says 404, and the phone is erased already.
+  const sent = fetch(`${APIURL}/user/logout/`, {
+    method: 'POST',
+    headers: {
+      Authorization: `Token ${token}`,
+      Accept: 'application/json',
+      'Content-Type': 'application/json',
+    },
+    body: '{}',
+    signal: controller.signal,
+  }).then(
+    () => undefined,
+    () => undefined,
+  );
+  try {
+    await Promise.race([sent, gaveUp]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/**
+ * Logout: everything stored is erased, then the token is revoked at the backend where it can be.
+ * Erasing comes first so that a failed erase leaves the student signed in with a token that still works.
+ */
+export async function signOut(): Promise<void> {
+  const token = await storedToken();
+  await onSignOut();
+  await revokeToken(token);
+}

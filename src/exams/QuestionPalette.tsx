@@ -1,8 +1,8 @@
 // Overview of an attempt: answered / seen / never shown counts and one tile per question.
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useCallback, useMemo, useState } from 'react';
 import { Dimensions, FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { AppIonicons as Ionicons } from '../widgets/AppIonicons';
 import type { PaletteParams } from '../navigation/routes';
 import { questionsOf } from '../question/attemptRules';
 import type { QuestionRecord } from '../store/payloads';

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useState } from 'react';
 import {
   FlatList,
@@ -10,6 +9,7 @@ import {
   type ListRenderItem,
 } from 'react-native';
 
+import { AppMaterialIcons as MaterialIcons } from '../widgets/AppMaterialIcons';
 import { wireRecords, wireText } from '../store/wire';
 import { TextButton } from '../widgets/TextButton';
 import { normalizeFont } from '../widgets/normalizeFont';

@@ -1,8 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
+import { AppIonicons as Ionicons } from '../widgets/AppIonicons';
 import type { HomeStackParams } from '../navigation/routes';
 import { IMAGEAPIURL } from '../store/settings';
 import { webPath, wireObject, wireText } from '../store/wire';

@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
+import { AppMaterialIcons as MaterialIcons } from '../widgets/AppMaterialIcons';
 import {
   ChoiceRow,
   FloatingBar,

@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { AppIonicons as Ionicons } from '../widgets/AppIonicons';
 export type QuestionTopBarProps = {
   /** Left part of the bar, e.g. the countdown. */
   children?: ReactNode;

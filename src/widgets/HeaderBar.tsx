@@ -1,8 +1,8 @@
 // The bar at the top of the student area's screens: back arrow, logo, Notes, Notification, Logout.
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useContext } from 'react';
 import { Dimensions, Image, Pressable, StyleSheet, View } from 'react-native';
 
+import { AppIonicons as Ionicons } from './AppIonicons';
 import { RootNavigationContext, resetRootTo, type RootNavigation } from '../app/rootNavigation';
 import { goToRoute, type RouteNavigation } from '../navigation/goToRoute';
 import { describe, log } from '../store/log';

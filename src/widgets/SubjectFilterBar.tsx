@@ -1,4 +1,4 @@
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { SubjectRecord } from '../store/payloads';
 
@@ -11,14 +11,20 @@ type Props = {
 
 /** Subject chips; the owner keeps the selection and hands it back as `subject_srch`. */
 export function SubjectFilterBar({ subjects, subject_srch, selec_color, onPressAction }: Props) {
+  // Chips are built as they scroll into view: an institute with a long subject list still opens at once.
   return (
     <View style={styles.band}>
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row}>
-        {subjects.map((subject, index) => {
+      <FlatList
+        horizontal
+        data={subjects}
+        extraData={subject_srch}
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.row}
+        keyExtractor={(subject, index) => `${String(subject.id)}-${index}`}
+        renderItem={({ item: subject }) => {
           const selected = subject.id === subject_srch;
           return (
             <Pressable
-              key={`${String(subject.id)}-${index}`}
               accessibilityRole="button"
               accessibilityState={{ selected }}
               onPress={() => onPressAction(subject.id)}
@@ -29,8 +35,8 @@ export function SubjectFilterBar({ subjects, subject_srch, selec_color, onPressA
               </Text>
             </Pressable>
           );
-        })}
-      </ScrollView>
+        }}
+      />
     </View>
   );
 }

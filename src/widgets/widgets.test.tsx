@@ -186,4 +186,13 @@ describe('SubjectFilterBar', () => {
     expect(onPress).toHaveBeenCalledWith(2);
     expect(screen.getByRole('button', { name: 'All' })).toBeSelected();
   });
+
+  it('opens with a 10,000-subject list by building only the first chips', async () => {
+    const many = Array.from({ length: 10_000 }, (_, i) => ({ id: i + 1, name: `Subject ${i + 1}` }));
+    await render(
+      <SubjectFilterBar subjects={many} subject_srch={1} selec_color="#019DD6" onPressAction={jest.fn()} />,
+    );
+    expect(screen.getByRole('button', { name: 'Subject 1' })).toBeSelected();
+    expect(screen.getAllByRole('button').length).toBeLessThan(100);
+  });
 });

@@ -1,6 +1,6 @@
 // The root wrapper: no dev warning overlay, the splash held until the root stack shows.
-// The over-the-air update client (expo-updates) needs no code: it is configured in app.config.ts.
-import 'expo-updates';
+// The over-the-air update client (expo-updates) is native: it loads this bundle and is configured in
+// app.config.ts, with no options and no code of ours, so its JavaScript interface is not imported.
 import * as SplashScreen from 'expo-splash-screen';
 import { LogBox, StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';

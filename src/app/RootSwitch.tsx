@@ -8,7 +8,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { RootStackParams } from '../navigation/routes';
 import { SignInScreen } from '../signin/SignInScreen';
-import { StudentArea } from './StudentArea';
+import { loadStudentArea, StudentRoute } from './StudentRoute';
 
 const Root = createNativeStackNavigator<RootStackParams>();
 
@@ -20,13 +20,24 @@ async function readUserType(): Promise<string | null> {
   }
 }
 
+// Once sign-in is on the screen, the student area's code is fetched in the background, so that it
+// is there when the student has signed in.
+const PREFETCH_DELAY_MS = 1500;
+
+function prefetchStudentArea(): () => void {
+  const timer = setTimeout(() => void loadStudentArea().catch(() => {}), PREFETCH_DELAY_MS);
+  return () => clearTimeout(timer);
+}
+
 export function RootSwitch() {
   const [userType, setUserType] = useState<string | null>(null);
   const [read, setRead] = useState(false);
 
   useEffect(() => {
     let alive = true;
-    void readUserType().then((value) => {
+    void readUserType().then(async (value) => {
+      // A student starts in the student area: its code comes first, while nothing is shown yet.
+      if (value === 'STUDENT') await loadStudentArea().catch(() => {});
       if (!alive) return;
       setUserType(value);
       setRead(true);
@@ -35,6 +46,10 @@ export function RootSwitch() {
       alive = false;
     };
   }, []);
+
+  useEffect(() => {
+    if (read && userType !== 'STUDENT') return prefetchStudentArea();
+  }, [read, userType]);
 
   // Nothing until the stored type is known: the splash screen stays up meanwhile.
   if (!read) return null;
@@ -49,7 +64,7 @@ export function RootSwitch() {
           initialRouteName={userType === 'STUDENT' ? 'Student' : 'SignedOut'}
           screenOptions={{ headerShown: false, presentation: 'modal' }}
         >
-          <Root.Screen name="Student" component={StudentArea} />
+          <Root.Screen name="Student" component={StudentRoute} />
           <Root.Screen name="SignedOut" component={SignInScreen} options={{ gestureEnabled: false }} />
         </Root.Navigator>
       </NavigationContainer>

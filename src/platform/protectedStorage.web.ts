@@ -68,9 +68,14 @@ export async function setProtected(name: string, value: string): Promise<void> {
 }
 
 export async function getProtected(name: string): Promise<string | null> {
-  const sealed = (await request((await entries('readonly')).get(name))) as Sealed | undefined;
+  const store = await entries('readonly');
+  // The entry and the key in one go: both requests are answered in the same transaction.
+  const [sealed, storedKey] = (await Promise.all([
+    request(store.get(name)),
+    request(store.get(KEY_ENTRY)),
+  ])) as [Sealed | undefined, CryptoKey | undefined];
   if (!sealed) return null;
-  const key = await sealingKey();
+  const key = storedKey ?? (await sealingKey());
   const plain = await crypto.subtle.decrypt(
     { name: 'AES-GCM', iv: sealed.iv, additionalData: utf8Encode(name) },
     key,

@@ -94,9 +94,16 @@ describe('restore', () => {
       marked_review: { '12': [8] },
     };
     await setProtected('studentData', JSON.stringify(snapshot));
+    const protectedModule = jest.requireActual('../platform/protectedStorage');
+    const writes = jest.spyOn(protectedModule, 'setProtected');
     await renderStore();
     expect(await screen.findByText('ready')).toBeOnTheScreen();
     expect(store).toMatchObject({ ...snapshot, ready: true });
+    // What was read is not written straight back; the next change is.
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 30)));
+    expect(writes).not.toHaveBeenCalled();
+    await act(async () => store!.setValue('pushID', 'push-2'));
+    await waitFor(async () => expect((await storedSnapshot())?.pushID).toBe('push-2'));
   });
 
   it('keeps a field at its initial value when the snapshot holds the wrong kind of value there', async () => {

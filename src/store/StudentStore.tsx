@@ -5,6 +5,7 @@ import {
   useContext,
   useEffect,
   useMemo,
+  useRef,
   useState,
   useSyncExternalStore,
   type ReactNode,
@@ -136,7 +137,9 @@ function parseJson(text: string): { ok: true; value: unknown } | { ok: false } {
 }
 
 type Restored =
-  { kind: 'restored'; fields: Partial<StudentStoreFields> } | { kind: 'corrupt' } | { kind: 'none' };
+  | { kind: 'restored'; fields: Partial<StudentStoreFields>; fromSnapshot: boolean }
+  | { kind: 'corrupt' }
+  | { kind: 'none' };
 
 async function restore(): Promise<Restored> {
   let snapshotText: string | null;
@@ -149,7 +152,7 @@ async function restore(): Promise<Restored> {
   if (snapshotText !== null) {
     const parsed = parseJson(snapshotText);
     if (!parsed.ok || !isObject(parsed.value)) return { kind: 'corrupt' };
-    return { kind: 'restored', fields: fieldsFromSnapshot(parsed.value) };
+    return { kind: 'restored', fields: fieldsFromSnapshot(parsed.value), fromSnapshot: true };
   }
   let listText: string | null;
   try {
@@ -168,6 +171,7 @@ async function restore(): Promise<Restored> {
       currentuser: parsed.value as SignInRecord[],
       ready: true,
     },
+    fromSnapshot: false,
   };
 }
 
@@ -302,6 +306,7 @@ function liveStore(source: StoreSource, rest: BackendClient & Pick<StudentStore,
 
 export function StudentStoreProvider({ children }: { children: ReactNode }) {
   const [source] = useState(() => createSource(initialFields()));
+  const unchanged = useRef<StudentStoreFields | undefined>(undefined);
   const [writer] = useState(() => {
     const since = storageEpoch();
     return createSnapshotWriter((text) => writeSnapshot(text, since));
@@ -312,7 +317,11 @@ export function StudentStoreProvider({ children }: { children: ReactNode }) {
     void restore().then((result) => {
       if (!alive) return;
       if (result.kind === 'corrupt') showAlert(LOAD_FAILED_MESSAGE);
-      if (result.kind === 'restored') source.set({ ...source.get(), ...result.fields, ready: true });
+      if (result.kind !== 'restored') return;
+      const restored = { ...source.get(), ...result.fields, ready: true };
+      // What came from the snapshot is stored already: writing it back would only cost the first frames.
+      if (result.fromSnapshot) unchanged.current = restored;
+      source.set(restored);
     });
     void readVideos().then((videos) => {
       if (alive && videos.found) source.set({ ...source.get(), video_downloads: videos.value });
@@ -327,7 +336,7 @@ export function StudentStoreProvider({ children }: { children: ReactNode }) {
       // Nothing is written before the restore: the initial state must never replace a stored snapshot.
       source.subscribe(() => {
         const fields = source.get();
-        if (fields.ready) writer.schedule(fields);
+        if (fields.ready && fields !== unchanged.current) writer.schedule(fields);
       }),
     [source, writer],
   );

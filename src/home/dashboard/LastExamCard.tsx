@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { AppMaterialIcons as MaterialIcons } from '../../widgets/AppMaterialIcons';
 import type { IndividualReportRecord } from '../../store/payloads';
 import { wireText } from '../../store/wire';
 import { normalizeFont } from '../../widgets/normalizeFont';
@@ -40,7 +40,7 @@ export function LastExamCard({ report, onViewMore }: Props) {
       </View>
       <Pressable accessibilityRole="button" style={styles.more} onPress={onViewMore}>
         <Text style={styles.moreText}>View more</Text>
-        <MaterialIcons name="keyboard-arrow-down" size={22} color="#777" />
+        <MaterialIcons name="keyboard-arrow-down" size={22} color="#707070" />
       </Pressable>
     </View>
   );
@@ -56,7 +56,7 @@ const styles = StyleSheet.create({
     elevation: 2,
   },
   title: { fontWeight: 'bold', fontSize: normalizeFont(17), color: '#333' },
-  subtitle: { fontSize: normalizeFont(13), color: '#888', marginTop: 2 },
+  subtitle: { fontSize: normalizeFont(13), color: '#707070', marginTop: 2 },
   subject: { fontWeight: 'bold', fontSize: normalizeFont(15), color: '#333', marginTop: 10 },
   row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginTop: 4 },
   testName: { flex: 1, fontSize: normalizeFont(14), color: '#555' },
@@ -65,5 +65,5 @@ const styles = StyleSheet.create({
   track: { height: 20, borderRadius: 10, backgroundColor: '#e6e6e6', marginTop: 10, overflow: 'hidden' },
   fill: { height: 20, borderRadius: 10 },
   more: { flexDirection: 'row', alignSelf: 'center', alignItems: 'center', marginTop: 10 },
-  moreText: { fontSize: normalizeFont(14), color: '#777' },
+  moreText: { fontSize: normalizeFont(14), color: '#707070' },
 });

@@ -1,3 +1,4 @@
+import { useIsFocused } from '@react-navigation/native';
 import { Dimensions, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Carousel } from 'react-native-reanimated-carousel';
 
@@ -35,6 +36,8 @@ function NewsCard({ item, onOpen }: { item: NewsRecord; onOpen: (item: NewsRecor
 }
 
 export function NewsCarousel({ news, onOpen }: Props) {
+  // Tabs stay mounted: a carousel turning behind another tab would spend the phone's time unseen.
+  const focused = useIsFocused();
   if (news.length === 0) return <View style={styles.area} />;
   return (
     <View style={styles.area}>
@@ -42,7 +45,7 @@ export function NewsCarousel({ news, onOpen }: Props) {
         data={news}
         style={{ width: CARD_WIDTH, height: CAROUSEL_HEIGHT }}
         loop
-        autoplay={news.length > 1}
+        autoplay={news.length > 1 && focused}
         autoplayInterval={CAROUSEL_INTERVAL_MS}
         // Only the cards near the current one are built, however long the news list is.
         renderWindowSize={5}
@@ -58,7 +61,7 @@ const styles = StyleSheet.create({
   card: { flex: 1, marginHorizontal: 4, borderRadius: 12, overflow: 'hidden', backgroundColor: '#ddd' },
   pictureBox: { flex: 7 },
   picture: { width: '100%', height: '100%' },
-  band: { flex: 3, backgroundColor: '#1AB37B', paddingHorizontal: 12, justifyContent: 'center' },
+  band: { flex: 3, backgroundColor: '#0E7F55', paddingHorizontal: 12, justifyContent: 'center' },
   title: { color: '#fff', fontSize: normalizeFont(20), fontWeight: 'bold' },
   description: { color: '#fff', fontSize: normalizeFont(14), marginTop: 2 },
 });

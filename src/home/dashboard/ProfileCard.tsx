@@ -42,7 +42,7 @@ export function ProfileCard({ profile }: { profile: ProfileRecord }) {
 const styles = StyleSheet.create({
   card: {
     flexDirection: 'row',
-    backgroundColor: '#019DD6',
+    backgroundColor: '#0077A8',
     borderRadius: 12,
     marginHorizontal: 15,
     overflow: 'hidden',

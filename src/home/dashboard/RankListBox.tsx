@@ -1,6 +1,6 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { AppMaterialIcons as MaterialIcons } from '../../widgets/AppMaterialIcons';
 import type { RankEntry } from '../../store/payloads';
 import { wireText } from '../../store/wire';
 import { normalizeFont } from '../../widgets/normalizeFont';
@@ -44,7 +44,7 @@ const styles = StyleSheet.create({
   title: { fontWeight: 'bold', fontSize: normalizeFont(17), color: '#333' },
   viewAll: { flexDirection: 'row', alignItems: 'center' },
   viewAllText: { color: '#aaa', fontSize: normalizeFont(13), marginRight: 2 },
-  testName: { color: '#888', fontSize: normalizeFont(13), marginTop: 4, marginBottom: 6 },
+  testName: { color: '#707070', fontSize: normalizeFont(13), marginTop: 4, marginBottom: 6 },
   row: {
     flexDirection: 'row',
     justifyContent: 'space-between',
@@ -54,6 +54,6 @@ const styles = StyleSheet.create({
     borderTopColor: '#eee',
   },
   name: { flex: 1, fontSize: normalizeFont(14), color: '#444' },
-  rankLabel: { fontSize: normalizeFont(11), color: '#888' },
+  rankLabel: { fontSize: normalizeFont(11), color: '#707070' },
   rank: { fontSize: normalizeFont(15), fontWeight: 'bold', color: '#333' },
 });

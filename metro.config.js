@@ -1,0 +1,42 @@
+// Metro settings: Expo's defaults, a slimmer entry for one package, and inline requires on the web.
+const path = require('path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+
+// The app imports only `Gallery` (and types) from react-native-zoom-toolkit; its main entry would also
+// bundle the crop, snap-back and resumable zoom components, tens of kilobytes on the phone.
+const APP_SOURCES = path.join(__dirname, 'src') + path.sep;
+const ZOOM_TOOLKIT = path.dirname(require.resolve('react-native-zoom-toolkit/package.json'));
+const zoomEntries = {
+  'react-native-zoom-toolkit': path.join(__dirname, 'metro', 'zoomGallery.js'),
+  'react-native-zoom-toolkit/gallery': path.join(
+    ZOOM_TOOLKIT,
+    'lib/module/components/gallery/GalleryProvider.js',
+  ),
+};
+const defaultResolve = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const origin = context.originModulePath;
+  if (moduleName === 'react-native-zoom-toolkit' && origin.startsWith(APP_SOURCES)) {
+    return { type: 'sourceFile', filePath: zoomEntries[moduleName] };
+  }
+  if (moduleName === 'react-native-zoom-toolkit/gallery') {
+    return { type: 'sourceFile', filePath: zoomEntries[moduleName] };
+  }
+  return (defaultResolve ?? context.resolveRequest)(context, moduleName, platform);
+};
+
+// In the browser every module's body used to run at start, the styles of every screen included.
+// With inline requires a module runs when it is first used, so a start pays for its first screen only.
+const expoTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependencies) => {
+  const base = await expoTransformOptions(entryPoints, options, getDependencies);
+  if (options.platform !== 'web') return base;
+  return {
+    ...base,
+    transform: { ...base.transform, inlineRequires: true, unstable_memoizeInlineRequires: true },
+  };
+};
+
+module.exports = config;

@@ -17,6 +17,7 @@ import {
   resultsPublished,
   scoreAttempt,
   type Ctx,
+  type ExamRow,
 } from './exams';
 import { displayDate, displayDateTime, examTime, localIso } from './time';
 
@@ -29,20 +30,39 @@ export function profile(ctx: Ctx, studentId: number): ProfileRecord | null {
   return row ?? null;
 }
 
-export function individualReport(ctx: Ctx, studentId: number): IndividualReportRecord[] {
+type Ranks = (exam: ExamRow) => ReturnType<typeof rankList>;
+
+// One request reads each exam's rank list once: the dashboard needs the same lists three times.
+function rankCache(ctx: Ctx): Ranks {
+  const lists = new Map<number, ReturnType<typeof rankList>>();
+  return (exam) => {
+    let list = lists.get(exam.id);
+    if (!list) {
+      list = rankList(ctx, exam);
+      lists.set(exam.id, list);
+    }
+    return list;
+  };
+}
+
+export function individualReport(
+  ctx: Ctx,
+  studentId: number,
+  ranks = rankCache(ctx),
+): IndividualReportRecord[] {
   const now = ctx.now();
   const out: IndividualReportRecord[] = [];
   for (const exam of allExams(ctx)) {
     const attempt = getAttempt(ctx, exam.id, studentId);
     if (!attempt || !attemptClosed(attempt, now) || !resultAvailable(exam, attempt, now)) continue;
     const total = exam.question_count * exam.mark_per_question;
-    const marks = scoreAttempt(ctx, exam, attempt.id).marks;
-    const rank = rankList(ctx, exam).find((r) => r.student_id === studentId)?.rank ?? '-';
+    const mine = ranks(exam).find((r) => r.student_id === studentId);
+    const marks = mine?.marks ?? scoreAttempt(ctx, exam, attempt.id).marks;
     out.push({
       id: exam.id,
       test_subject: exam.subject_name,
       test_name: exam.title,
-      rank,
+      rank: mine?.rank ?? '-',
       percentage: total > 0 ? Math.round(Math.max(0, Math.min(100, (marks / total) * 100)) * 100) / 100 : 0,
       end: examTime(exam.end_at),
     });
@@ -51,22 +71,21 @@ export function individualReport(ctx: Ctx, studentId: number): IndividualReportR
 }
 
 /** Main exams whose results the institute has published, newest first. */
-function rankedExams(ctx: Ctx) {
+function rankedExams(ctx: Ctx, ranks: Ranks) {
   const now = ctx.now();
-  return allExams(ctx).filter(
-    (e) => e.family === 'main' && resultsPublished(e, now) && rankList(ctx, e).length > 0,
-  );
+  return allExams(ctx).filter((e) => e.family === 'main' && resultsPublished(e, now) && ranks(e).length > 0);
 }
 
 export function institutionReport(ctx: Ctx, studentId: number): InstitutionReportRecord[] {
-  return rankedExams(ctx).map((exam) => {
-    const ranks = rankList(ctx, exam);
+  const ranks = rankCache(ctx);
+  return rankedExams(ctx, ranks).map((exam) => {
+    const list = ranks(exam);
     return {
       id: exam.id,
       title: exam.title,
       subject__name: exam.subject_name,
-      my_rank: ranks.find((r) => r.student_id === studentId)?.rank ?? '-',
-      student_rank: ranks.map((r) => ({ name: r.name, rank: r.rank })),
+      my_rank: list.find((r) => r.student_id === studentId)?.rank ?? '-',
+      student_rank: list.map((r) => ({ name: r.name, rank: r.rank })),
       created: localIso(exam.end_at),
     };
   });
@@ -76,13 +95,14 @@ export function homepage(ctx: Ctx, studentId: number): HomepagePayload {
   const news = ctx.db
     .prepare('SELECT id, title, description, image FROM news ORDER BY published_at DESC, id DESC LIMIT 10')
     .all() as HomepagePayload['slider_news'];
-  const latest = rankedExams(ctx)[0];
+  const ranks = rankCache(ctx);
+  const latest = rankedExams(ctx, ranks)[0];
   return {
     slider_news: news,
     profile: profile(ctx, studentId),
-    individual_report: individualReport(ctx, studentId),
+    individual_report: individualReport(ctx, studentId, ranks),
     institution_wise_report: latest
-      ? rankList(ctx, latest).map((r) => ({ id: r.student_id, name: r.name, rank: r.rank }))
+      ? ranks(latest).map((r) => ({ id: r.student_id, name: r.name, rank: r.rank }))
       : [],
     test_name: latest?.title ?? '',
   };

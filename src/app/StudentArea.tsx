@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { MainNavigation } from '../navigation/MainNavigation';
 import type { RootStackParams } from '../navigation/routes';
+import { beginHomepage } from '../home/dashboard/homepageCall';
 import { StudentStoreProvider } from '../store/StudentStore';
 import { RootNavigationContext } from './rootNavigation';
 
@@ -12,7 +13,8 @@ export function StudentArea({ navigation }: { navigation: NavigationProp<RootSta
   return (
     <SafeAreaView style={styles.area}>
       <RootNavigationContext.Provider value={navigation}>
-        <StudentStoreProvider>
+        {/* Home is the first screen: its call starts while the tabs are being built. */}
+        <StudentStoreProvider onReady={beginHomepage}>
           <MainNavigation />
         </StudentStoreProvider>
       </RootNavigationContext.Provider>

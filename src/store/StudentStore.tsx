@@ -304,12 +304,30 @@ function liveStore(source: StoreSource, rest: BackendClient & Pick<StudentStore,
   return store as StudentStore;
 }
 
-export function StudentStoreProvider({ children }: { children: ReactNode }) {
+type ProviderProps = {
+  children: ReactNode;
+  /** Called once the restore has made the store ready, before the screens are drawn. */
+  onReady?: (store: StudentStore) => void;
+};
+
+export function StudentStoreProvider({ children, onReady }: ProviderProps) {
   const [source] = useState(() => createSource(initialFields()));
   const unchanged = useRef<StudentStoreFields | undefined>(undefined);
+  const readyRef = useRef(onReady);
   const [writer] = useState(() => {
     const since = storageEpoch();
     return createSnapshotWriter((text) => writeSnapshot(text, since));
+  });
+
+  const [store] = useState(() => {
+    const client = createBackendClient(() => ({
+      APIURL: source.get().APIURL,
+      token: source.get().current_user?.token as string | undefined,
+    }));
+    const setValue = <K extends keyof StudentStoreFields>(field: K, value: StudentStoreFields[K]) => {
+      source.set({ ...source.get(), [field]: value });
+    };
+    return liveStore(source, { ...client, setValue });
   });
 
   useEffect(() => {
@@ -322,6 +340,8 @@ export function StudentStoreProvider({ children }: { children: ReactNode }) {
       // What came from the snapshot is stored already: writing it back would only cost the first frames.
       if (result.fromSnapshot) unchanged.current = restored;
       source.set(restored);
+      // The screens are drawn after this callback: a first call begun here runs meanwhile.
+      readyRef.current?.(store);
     });
     void readVideos().then((videos) => {
       if (alive && videos.found) source.set({ ...source.get(), video_downloads: videos.value });
@@ -329,7 +349,7 @@ export function StudentStoreProvider({ children }: { children: ReactNode }) {
     return () => {
       alive = false;
     };
-  }, [source]);
+  }, [source, store]);
 
   useEffect(
     () =>
@@ -348,17 +368,6 @@ export function StudentStoreProvider({ children }: { children: ReactNode }) {
     });
     return () => subscription?.remove();
   }, [writer]);
-
-  const [store] = useState(() => {
-    const client = createBackendClient(() => ({
-      APIURL: source.get().APIURL,
-      token: source.get().current_user?.token as string | undefined,
-    }));
-    const setValue = <K extends keyof StudentStoreFields>(field: K, value: StudentStoreFields[K]) => {
-      source.set({ ...source.get(), [field]: value });
-    };
-    return liveStore(source, { ...client, setValue });
-  });
 
   return (
     <StoreSourceContext.Provider value={source}>

@@ -4,6 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { HomepagePayload } from '../../store/payloads';
 import { useStoreActions } from '../../store/StudentStore';
+import { homepageCall } from './homepageCall';
 
 export type Homepage = {
   loaded: boolean;
@@ -15,7 +16,7 @@ export type Homepage = {
 };
 
 export function useHomepage() {
-  const { getData } = useStoreActions();
+  const store = useStoreActions();
   const [page, setPage] = useState<Homepage>({
     loaded: false,
     failed: false,
@@ -33,14 +34,14 @@ export function useHomepage() {
   }, []);
 
   const load = useCallback(async () => {
-    const response = await getData<HomepagePayload>('/students/homepage/');
+    const response = await homepageCall(store);
     if (!alive.current) return;
     if (response) {
       setPage((prev) => ({ ...prev, loaded: true, failed: false, refreshing: false, body: response.body }));
     } else {
       setPage((prev) => ({ ...prev, failed: true, failures: prev.failures + 1 }));
     }
-  }, [getData]);
+  }, [store]);
 
   useFocusEffect(
     useCallback(() => {

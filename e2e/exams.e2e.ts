@@ -11,38 +11,17 @@ import {
   gone,
   makeShortExam,
   newPhonePage,
+  openLiveExam,
   resetServer,
   setFault,
   shows,
   signIn,
-  swipe,
-  tab,
 } from './harness';
 
 // A short exam's questions are "what is a × b" with numbers as choices: the first is 3 × 4
 // (choices 12, 15, 8, 22), the second 4 × 11 (choices 48, 33, 54, 44).
 const FIRST_CHOICE = '12';
 const SECOND_CHOICE = '48';
-
-/** Opens the live exam with this title from the Main Exam carousel, turning it as far as needed. */
-async function openLiveExam(
-  page: Page,
-  title: string,
-  { fromCatalogue = false, tabName = 'Main Exam' as 'Main Exam' | 'Practise Exam' } = {},
-) {
-  if (!fromCatalogue) await tab(page, tabName).click();
-  const card = byLabel(page, `Live Exam ${title}`);
-  await shows(byText(page, 'Live Exam'), 30_000);
-  for (let turn = 0; turn < 8; turn += 1) {
-    const box = await card.first().boundingBox();
-    if (box && box.x >= 0 && box.x + box.width <= 390 + 1) break;
-    const any = await byText(page, 'Live Exam').first().boundingBox();
-    const y = (any?.y ?? 300) + 40;
-    await swipe(page, { x: 330, y }, { x: 60, y });
-    await page.waitForTimeout(600);
-  }
-  await card.first().click();
-}
 
 /** Every question text has been typeset and has reported its height. */
 async function typeset(page: Page) {

@@ -350,6 +350,26 @@ export async function swipe(
 }
 
 /** Fails with the page's uncaught exceptions, if it had any. */
+/** Opens the live exam with this title from a catalogue's carousel, turning it as far as needed. */
+export async function openLiveExam(
+  page: Page,
+  title: string,
+  { fromCatalogue = false, tabName = 'Main Exam' as 'Main Exam' | 'Practise Exam' } = {},
+) {
+  if (!fromCatalogue) await tab(page, tabName).click();
+  const card = byLabel(page, `Live Exam ${title}`);
+  await shows(byText(page, 'Live Exam'), 30_000);
+  for (let turn = 0; turn < 10; turn += 1) {
+    const box = await card.first().boundingBox();
+    if (box && box.x >= 0 && box.x + box.width <= 390 + 1) break;
+    const any = await byText(page, 'Live Exam').first().boundingBox();
+    const y = (any?.y ?? 300) + 40;
+    await swipe(page, { x: 330, y }, { x: 60, y });
+    await page.waitForTimeout(600);
+  }
+  await card.first().click();
+}
+
 export function expectNoPageErrors(phone: PhonePage): void {
   expect(phone.pageErrors).toEqual([]);
 }

@@ -1,12 +1,20 @@
 // Steps the web figures share: the proxy's switch, the canary's count, reaching an open attempt.
 import type { Page } from 'playwright-core';
 
-import { API_URL, byLabel, byText, shows, swipe, tab } from '../../e2e/harness';
+import { API_URL } from '../../e2e/harness';
+
+export { openLiveExam } from '../../e2e/harness';
 
 export const PROXY = process.env.ROBUST_PROXY ?? 'http://127.0.0.1:4041';
 export const CANARY = process.env.ROBUST_CANARY ?? 'http://127.0.0.1:4044';
 
-export async function proxyMode(options: { mode: 'off' | 'chaos'; rate?: number; only?: string; seed?: number; hostile?: boolean }) {
+export async function proxyMode(options: {
+  mode: 'off' | 'chaos';
+  rate?: number;
+  only?: string;
+  seed?: number;
+  hostile?: boolean;
+}) {
   const res = await fetch(`${PROXY}/__proxy__/mode`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
@@ -24,31 +32,23 @@ export async function canaryHits(): Promise<string[]> {
 }
 
 /** The backend's own view of an attempt: question id → chosen choice ids. */
-export async function serverChoices(slug: string, examId: number, token: string): Promise<Map<number, number[]>> {
-  const res = await fetch(`${API_URL}/students/attend-${slug}/${examId}/`, { headers: { Authorization: `Token ${token}` } });
-  const body = (await res.json()) as { questions?: { id: number; choices_list?: { id: number; text?: string; selected?: unknown }[] }[] };
+export async function serverChoices(
+  slug: string,
+  examId: number,
+  token: string,
+): Promise<Map<number, number[]>> {
+  const res = await fetch(`${API_URL}/students/attend-${slug}/${examId}/`, {
+    headers: { Authorization: `Token ${token}` },
+  });
+  const body = (await res.json()) as {
+    questions?: { id: number; choices_list?: { id: number; text?: string; selected?: unknown }[] }[];
+  };
   return new Map(
     (body.questions ?? []).map((q) => [
       q.id,
       (q.choices_list ?? []).filter((c) => c.selected === true || c.selected === 1).map((c) => c.id),
     ]),
   );
-}
-
-/** Opens the live exam with this title from the Main Exam carousel, turning it as far as needed. */
-export async function openLiveExam(page: Page, title: string, { fromCatalogue = false } = {}) {
-  if (!fromCatalogue) await tab(page, 'Main Exam').click();
-  const card = byLabel(page, `Live Exam ${title}`);
-  await shows(byText(page, 'Live Exam'), 30_000);
-  for (let turn = 0; turn < 10; turn += 1) {
-    const box = await card.first().boundingBox();
-    if (box && box.x >= 0 && box.x + box.width <= 390 + 1) break;
-    const any = await byText(page, 'Live Exam').first().boundingBox();
-    const y = (any?.y ?? 300) + 40;
-    await swipe(page, { x: 330, y }, { x: 60, y });
-    await page.waitForTimeout(600);
-  }
-  await card.first().click();
 }
 
 /** Every question text on screen has been typeset and has reported its height. */

@@ -34,7 +34,7 @@ type RuntimeVersionPolicy = (typeof RUNTIME_VERSION_POLICIES)[number];
 // lives in the app's own storage, the update client checks on every launch (no metered-network
 // test), and nothing draws over other apps, vibrates, keeps the phone awake or downloads in the
 // background. Debug builds keep the overlay permission through their own manifest (the dev menu).
-export const BLOCKED_PERMISSIONS = [
+const BLOCKED_PERMISSIONS = [
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.READ_EXTERNAL_STORAGE',
   'android.permission.WRITE_EXTERNAL_STORAGE',
@@ -45,7 +45,7 @@ export const BLOCKED_PERMISSIONS = [
   'android.permission.DOWNLOAD_WITHOUT_NOTIFICATION',
 ];
 
-// The PDF renderer's native half creates these classes by name; shrinking must not rename them.
+// The PDF renderer's native code reaches these classes through JNI, by name, where R8 cannot see it.
 const PROGUARD_RULES = '-keep class io.legere.pdfiumandroid.** { *; }';
 
 export function readSettings(env: Environment) {

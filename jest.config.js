@@ -1,4 +1,5 @@
-// Three projects: native-flavoured app tests, the web layers, and the demo backend.
+// Four projects: native-flavoured app tests, the web layers, the demo backend, and the build's own
+// config and scripts.
 const shared = {
   setupFiles: ['<rootDir>/jest/browser-globals.ts', '<rootDir>/jest/setup.ts'],
   setupFilesAfterEnv: ['<rootDir>/jest/after-env.ts'],
@@ -29,6 +30,12 @@ module.exports = {
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       // cookie and content-disposition (pulled in by Fastify's inject) ship only ES modules.
       transformIgnorePatterns: ['/node_modules/(?!(cookie|content-disposition)/)'],
+    },
+    {
+      displayName: 'build',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/app.config.test.ts', '<rootDir>/scripts/**/*.test.ts'],
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
     },
   ],
 };

@@ -1,8 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import * as SecureStore from 'expo-secure-store';
 import * as SplashScreen from 'expo-splash-screen';
+import { Alert } from 'react-native';
 
-import { onSignIn } from '../store/SignInStorage';
+import { getProtected } from '../platform/protectedStorage';
+import { onSignIn, onSignOut, storageEpoch, writeSnapshot } from '../store/SignInStorage';
 import { installFakeBackend } from '../store/testing/fakeBackend';
 import { App } from './App';
 
@@ -97,5 +100,59 @@ describe('start', () => {
     await render(<App />);
     expect(await screen.findByLabelText('Main Exam')).toBeOnTheScreen();
     expect(screen.queryByText('Sign in ')).toBeNull();
+  });
+});
+
+describe('a phone whose sealed values cannot be opened', () => {
+  const secureEntries = (SecureStore as unknown as { __entries: Map<string, string> }).__entries;
+  let warned: string[];
+
+  beforeEach(async () => {
+    await onSignOut();
+    jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+    warned = [];
+    jest.spyOn(console, 'warn').mockImplementation((...parts: unknown[]) => {
+      warned.push(parts.join(' '));
+    });
+  });
+
+  afterEach(() => jest.restoreAllMocks());
+
+  // What a restored or moved phone holds: the sign-in and a snapshot, sealed, without their key.
+  async function signedInStudent() {
+    await onSignIn(record.token, record.name, record.user_type, record.user_id, record);
+    await writeSnapshot(JSON.stringify({ current_user: record, currentuser: [record] }), storageEpoch());
+  }
+
+  it('starts signed out with both stores erased, and the next sign-in starts afresh', async () => {
+    await signedInStudent();
+    secureEntries.clear();
+    installFakeBackend({
+      'POST /user/login/': {
+        body: { status: true, token: 'fresh-token', session_data: { ...record, token: 'fresh-token' } },
+      },
+      'GET /students/homepage/': { body: {} },
+    });
+    await render(<App />);
+    expect(await screen.findByText('Sign in ')).toBeOnTheScreen();
+    expect(await AsyncStorage.getAllKeys()).toEqual([]);
+    expect(secureEntries.size).toBe(0);
+    expect(Alert.alert).not.toHaveBeenCalled();
+    expect(warned.join('\n')).not.toContain(record.token);
+
+    await fireEvent.changeText(screen.getByPlaceholderText('Username'), 'student1');
+    await fireEvent.changeText(screen.getByPlaceholderText('Password'), 'student123');
+    await fireEvent.press(screen.getByRole('button', { name: 'Login' }));
+    expect(await screen.findByLabelText('Main Exam')).toBeOnTheScreen();
+    await expect(getProtected('token')).resolves.toBe('fresh-token');
+  });
+
+  it('keeps the sign-in when the secure store only fails to answer at start', async () => {
+    await signedInStudent();
+    installFakeBackend({ 'GET /students/homepage/': { body: {} } });
+    jest.spyOn(SecureStore, 'getItemAsync').mockRejectedValueOnce(new Error('keystore busy'));
+    await render(<App />);
+    expect(await screen.findByLabelText('Main Exam')).toBeOnTheScreen();
+    await expect(getProtected('token')).resolves.toBe(record.token);
   });
 });

@@ -1,5 +1,4 @@
 // Decides once per start between the student area and sign-in, and owns the root stack.
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import * as SplashScreen from 'expo-splash-screen';
@@ -8,13 +7,14 @@ import { StyleSheet, View } from 'react-native';
 
 import type { RootStackParams } from '../navigation/routes';
 import { SignInScreen } from '../signin/SignInScreen';
+import { readStartUserType } from '../store/SignInStorage';
 import { loadStudentArea, StudentRoute } from './StudentRoute';
 
 const Root = createNativeStackNavigator<RootStackParams>();
 
 async function readUserType(): Promise<string | null> {
   try {
-    return await AsyncStorage.getItem('user_type');
+    return await readStartUserType();
   } catch {
     return null;
   }

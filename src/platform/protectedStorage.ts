@@ -44,6 +44,15 @@ export async function getProtected(name: string): Promise<string | null> {
   return utf8Decode(plain);
 }
 
+/**
+ * True when sealed values are stored but the key that opens them is gone: the secure store was
+ * reset, or the phone was restored or moved without it. Such values can never be opened again.
+ */
+export async function sealedValuesLost(): Promise<boolean> {
+  if (await SecureStore.getItemAsync(KEY_NAME)) return false;
+  return (await AsyncStorage.getAllKeys()).some((name) => name.startsWith(PREFIX));
+}
+
 /** Erases every protected entry and the key itself, together with the whole key-value store. */
 export async function clearAllStorage(): Promise<void> {
   keyPromise = undefined;

@@ -84,6 +84,11 @@ export async function getProtected(name: string): Promise<string | null> {
   return utf8Decode(new Uint8Array(plain));
 }
 
+// The key is kept in the same store as the values it seals: they are never lost one without the other.
+export async function sealedValuesLost(): Promise<boolean> {
+  return false;
+}
+
 export async function clearAllStorage(): Promise<void> {
   keyPromise = undefined;
   await AsyncStorage.clear();

@@ -1,7 +1,8 @@
 // What the phone keeps between starts: the sign-in record and the base URL settings.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { clearAllStorage, getProtected, setProtected } from '../platform/protectedStorage';
+import { clearAllStorage, getProtected, sealedValuesLost, setProtected } from '../platform/protectedStorage';
+import { describe, log } from './log';
 import type { SignInRecord } from './payloads';
 
 export { APIURL, IMAGEAPIURL } from './settings';
@@ -58,4 +59,30 @@ export async function onSignOut(): Promise<void> {
     if (epoch === before) epoch = before - 1;
     throw error;
   }
+}
+
+/**
+ * The stored user type that decides the start. A student whose sealed values can no longer be
+ * opened would wait behind the spinner for ever: the phone starts signed out instead, both stores
+ * erased, so that the next sign-in starts afresh.
+ */
+export async function readStartUserType(): Promise<string | null> {
+  const userType = await AsyncStorage.getItem('user_type');
+  if (userType !== 'STUDENT') return userType;
+  let lost: boolean;
+  try {
+    lost = await sealedValuesLost();
+  } catch (error) {
+    // Unsure is not lost: erasing a sign-in that might still open would be worse than the spinner.
+    log.warn('protected storage unreadable at start', describe(error));
+    return userType;
+  }
+  if (!lost) return userType;
+  log.warn('sealed values without their key: starting signed out');
+  try {
+    await onSignOut();
+  } catch (error) {
+    log.warn('erasing the unreadable sign-in failed', describe(error));
+  }
+  return null;
 }

@@ -20,7 +20,7 @@ function arg(name: string): string | undefined {
 async function main() {
   const port = Number(arg('--port') ?? 4031);
   const dbPath = arg('--db') ?? ':memory:';
-  const app = await buildServer({ dbPath, fresh: true, demoPassword: DEFAULT_DEMO_PASSWORD, testControl: true });
+  const app = await buildServer({ dbPath, fresh: true, demoPassword: DEFAULT_DEMO_PASSWORD });
   const db = app.db;
   const now = Math.floor(Date.now() / MIN) * MIN;
 

@@ -1,17 +1,20 @@
 // Real answers of the demo backend for every screen's call, as seeds for the malformed-payload
 // properties: written to the file named by the first argument.
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { buildServer } from '../../server/src/buildServer';
+import { TEST_SECRET_HEADER } from '../../server/src/testControl';
 
 async function main() {
   const out = process.argv[2];
   if (!out) throw new Error('usage: captureBodies.ts OUT.json');
   const dir = mkdtempSync(join(tmpdir(), 'tavolen-capture-'));
   try {
-    const app = await buildServer({ dbPath: join(dir, 'c.sqlite'), demoPassword: 'capture-1', testControl: true });
+    const secret = randomBytes(24).toString('hex');
+    const app = await buildServer({ dbPath: join(dir, 'c.sqlite'), demoPassword: 'capture-1', testControl: { secret } });
     const login = await app.inject({ method: 'POST', url: '/user/login/', payload: { username: 'student1', password: 'capture-1' } });
     const token = login.json().token as string;
     const get = async (url: string) =>
@@ -33,7 +36,12 @@ async function main() {
       bodies[`${family}Catalogue`] = await get(`/students/list-${slug}/?tab=open&subject=`);
       const completed = await get(`/students/list-${slug}/?tab=completed&subject=`);
       bodies[`${family}Completed`] = completed;
-      const made = await app.inject({ method: 'POST', url: '/__test__/exam', payload: { family, seconds: 1800, questions: 4 } });
+      const made = await app.inject({
+        method: 'POST',
+        url: '/__test__/exam',
+        headers: { [TEST_SECRET_HEADER]: secret },
+        payload: { family, seconds: 1800, questions: 4 },
+      });
       const live = made.json().id as number;
       bodies[`${family}Exam`] = (await get(`/students/list-${slug}/?tab=open&subject=`)).page.items.find(
         (e: { id: number }) => e.id === live,

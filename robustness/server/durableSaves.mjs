@@ -6,6 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { startBackend } from '../../scripts/lib/backend.mjs';
+import { TEST_SECRET_HEADER, makeTestSecret } from '../../scripts/lib/testControl.mjs';
 import { recordFigure } from '../lib/recordFigure.mjs';
 
 const PORT = Number(process.env.ROBUST_DURABLE_PORT ?? 4046);
@@ -14,6 +15,7 @@ const ROUNDS = 6;
 const PER_ROUND = 24;
 // Acknowledgements before the kill, two thirds of a batch; the rest are still in flight.
 const killAfter = (batch) => Math.max(1, Math.floor((batch * 2) / 3));
+const SECRET = makeTestSecret();
 
 async function call(method, url, body, token) {
   const res = await fetch(BASE + url, {
@@ -21,6 +23,7 @@ async function call(method, url, body, token) {
     headers: {
       'content-type': 'application/json',
       ...(token ? { authorization: `Token ${token}` } : {}),
+      ...(url.startsWith('/__test__/') ? { [TEST_SECRET_HEADER]: SECRET } : {}),
     },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
@@ -38,7 +41,7 @@ const selected = (questions) =>
 async function main() {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'tavolen-durable-'));
   const dbPath = path.join(dir, 'durable.sqlite');
-  const env = { TAVOLEN_TEST_CONTROL: '1', DEMO_PASSWORD: 'durable-pass-1' };
+  const env = { TAVOLEN_TEST_CONTROL: '1', TAVOLEN_TEST_SECRET: SECRET, DEMO_PASSWORD: 'durable-pass-1' };
   let server = await startBackend({ port: PORT, dbPath, env });
   const details = [];
   let acknowledged = 0;

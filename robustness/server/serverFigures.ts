@@ -2,15 +2,18 @@
 // throw-away database: every student path with bad credentials, and one student's writes and
 // reads against another's attempts.
 import type { FastifyInstance } from 'fastify';
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { buildServer } from '../../server/src/buildServer';
+import { TEST_SECRET_HEADER } from '../../server/src/testControl';
 import type { AttendPayload, PracticeAttendPayload, QuestionRecord } from '../../src/store/payloads';
 import { recordFigure } from '../lib/figures';
 
 const PASSWORD = 'robust-pass-9';
+const SECRET = randomBytes(24).toString('hex');
 
 type Answer = { status: number; body: any };
 
@@ -180,7 +183,7 @@ async function authorisation(app: FastifyInstance) {
     const made = await api.raw(
       'POST',
       '/__test__/exam',
-      { 'content-type': 'application/json' },
+      { 'content-type': 'application/json', [TEST_SECRET_HEADER]: SECRET },
       {
         family,
         seconds: 600,
@@ -379,7 +382,7 @@ async function main() {
     const app = await buildServer({
       dbPath: join(dir, 'auth.sqlite'),
       demoPassword: PASSWORD,
-      testControl: true,
+      testControl: { secret: SECRET },
       now: () => clock.now,
     });
     await authorisation(app);

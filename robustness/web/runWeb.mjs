@@ -9,6 +9,7 @@ import { spawn } from 'node:child_process';
 
 import { REPO_ROOT, portInUse, startBackend } from '../../scripts/lib/backend.mjs';
 import { closeServer, serveStatic } from '../../scripts/lib/staticServer.mjs';
+import { makeTestSecret } from '../../scripts/lib/testControl.mjs';
 import { exportWeb } from '../../scripts/lib/webExport.mjs';
 import { startFaultProxy } from './faultProxy.mjs';
 import { hostileMarkup } from './hostileMarkup.mjs';
@@ -58,7 +59,8 @@ async function main() {
   const backend = await startBackend({
     port: PORTS.backend,
     dbPath: path.join(tmp, 'web.sqlite'),
-    env: { TAVOLEN_TEST_CONTROL: '1', TAVOLEN_FIXED_TOKEN: TOKEN, DEMO_PASSWORD: PASSWORD },
+    // The secret is in this process's environment too, so the figures started below inherit it.
+    env: { TAVOLEN_TEST_CONTROL: '1', TAVOLEN_TEST_SECRET: makeTestSecret(), TAVOLEN_FIXED_TOKEN: TOKEN, DEMO_PASSWORD: PASSWORD },
     onOutput: (text) => appendFileSync(backendLog, text),
   });
   cleanups.push(() => backend.stop());

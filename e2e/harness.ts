@@ -145,7 +145,10 @@ export async function makeShortExam(options: {
   seconds?: number;
   questions?: number;
 }): Promise<{ id: number; title: string }> {
-  return (await (await post(`${API_URL}/__test__/exam`, options, controlHeaders())).json()) as { id: number; title: string };
+  return (await (await post(`${API_URL}/__test__/exam`, options, controlHeaders())).json()) as {
+    id: number;
+    title: string;
+  };
 }
 
 /**

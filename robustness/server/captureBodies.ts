@@ -14,8 +14,16 @@ async function main() {
   const dir = mkdtempSync(join(tmpdir(), 'tavolen-capture-'));
   try {
     const secret = randomBytes(24).toString('hex');
-    const app = await buildServer({ dbPath: join(dir, 'c.sqlite'), demoPassword: 'capture-1', testControl: { secret } });
-    const login = await app.inject({ method: 'POST', url: '/user/login/', payload: { username: 'student1', password: 'capture-1' } });
+    const app = await buildServer({
+      dbPath: join(dir, 'c.sqlite'),
+      demoPassword: 'capture-1',
+      testControl: { secret },
+    });
+    const login = await app.inject({
+      method: 'POST',
+      url: '/user/login/',
+      payload: { username: 'student1', password: 'capture-1' },
+    });
     const token = login.json().token as string;
     const get = async (url: string) =>
       (await app.inject({ method: 'GET', url, headers: { authorization: `Token ${token}` } })).json() as any;
@@ -51,7 +59,11 @@ async function main() {
       bodies[`${family}AttendOpen`] = await get(`/students/attend-${slug}/${live}/`);
       const items = (completed.page?.items ?? []) as { id: number; result_available?: unknown }[];
       for (const exam of items) {
-        const result = await app.inject({ method: 'GET', url: `/students/view-result-${slug}/${exam.id}/`, headers: { authorization: `Token ${token}` } });
+        const result = await app.inject({
+          method: 'GET',
+          url: `/students/view-result-${slug}/${exam.id}/`,
+          headers: { authorization: `Token ${token}` },
+        });
         if (result.statusCode !== 200) continue;
         bodies[`${family}ResultExam`] = exam;
         bodies[`${family}Result`] = result.json();

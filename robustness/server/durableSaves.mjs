@@ -51,13 +51,29 @@ async function main() {
     const login = await call('POST', '/user/login/', { username: 'student1', password: 'durable-pass-1' });
     const token = login.body.token;
     const families = [
-      { slug: 'main-online-exam', id: (await call('POST', '/__test__/exam', { family: 'main', seconds: 3600, questions: ROUNDS * PER_ROUND })).body.id },
+      {
+        slug: 'main-online-exam',
+        id: (
+          await call('POST', '/__test__/exam', {
+            family: 'main',
+            seconds: 3600,
+            questions: ROUNDS * PER_ROUND,
+          })
+        ).body.id,
+      },
     ];
     families.push({
       slug: 'practice-online-exam',
-      id: (await call('POST', '/__test__/exam', { family: 'practice', seconds: 3600, questions: ROUNDS * PER_ROUND })).body.id,
+      id: (
+        await call('POST', '/__test__/exam', {
+          family: 'practice',
+          seconds: 3600,
+          questions: ROUNDS * PER_ROUND,
+        })
+      ).body.id,
     });
-    const sets = (await call('GET', '/students/list-practice-exam/?subject=', undefined, token)).body.page.items;
+    const sets = (await call('GET', '/students/list-practice-exam/?subject=', undefined, token)).body.page
+      .items;
     let biggest = { id: sets[0].id, count: -1 };
     for (const set of sets) {
       const view = (await call('GET', `/students/attend-practice-exam/${set.id}/`, undefined, token)).body;
@@ -66,7 +82,8 @@ async function main() {
     }
     families.push({ slug: 'practice-exam', id: biggest.id });
     for (const f of families) await call('POST', `/students/start-${f.slug}/${f.id}/`, {}, token);
-    const questionsOf = async (f) => (await call('GET', `/students/attend-${f.slug}/${f.id}/`, undefined, token)).body.questions;
+    const questionsOf = async (f) =>
+      (await call('GET', `/students/attend-${f.slug}/${f.id}/`, undefined, token)).body.questions;
 
     const expected = new Map(); // "slug question" -> choice acknowledged last
     for (let round = 0; round < ROUNDS; round += 1) {
@@ -83,7 +100,12 @@ async function main() {
         const key = `${f.slug}/${f.id} ${q.id}`;
         // A save in flight supersedes what was acknowledged before it.
         expected.delete(key);
-        call('POST', `/students/save-answer-${f.slug}/${f.id}/`, { question: q.id, 'answers[]': [choice] }, token).then(
+        call(
+          'POST',
+          `/students/save-answer-${f.slug}/${f.id}/`,
+          { question: q.id, 'answers[]': [choice] },
+          token,
+        ).then(
           (res) => {
             if (res.body?.status !== true) return;
             expected.set(key, choice);
@@ -115,7 +137,9 @@ async function main() {
         const held = now.get(Number(q)) ?? [];
         if (!held.includes(choice)) {
           missing += 1;
-          details.push(`${scope}: question ${q} acknowledged choice ${choice}, after restart holds ${JSON.stringify(held)}`);
+          details.push(
+            `${scope}: question ${q} acknowledged choice ${choice}, after restart holds ${JSON.stringify(held)}`,
+          );
         }
       }
     }

@@ -60,7 +60,12 @@ async function main() {
     port: PORTS.backend,
     dbPath: path.join(tmp, 'web.sqlite'),
     // The secret is in this process's environment too, so the figures started below inherit it.
-    env: { TAVOLEN_TEST_CONTROL: '1', TAVOLEN_TEST_SECRET: makeTestSecret(), TAVOLEN_FIXED_TOKEN: TOKEN, DEMO_PASSWORD: PASSWORD },
+    env: {
+      TAVOLEN_TEST_CONTROL: '1',
+      TAVOLEN_TEST_SECRET: makeTestSecret(),
+      TAVOLEN_FIXED_TOKEN: TOKEN,
+      DEMO_PASSWORD: PASSWORD,
+    },
     onOutput: (text) => appendFileSync(backendLog, text),
   });
   cleanups.push(() => backend.stop());

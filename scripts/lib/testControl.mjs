@@ -20,7 +20,10 @@ const digest = (text) => createHash('sha256').update(String(text)).digest();
  */
 export function isRunnerRequest(req, secret) {
   const given = req.headers[TEST_SECRET_HEADER];
-  const type = String(req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+  const type = String(req.headers['content-type'] ?? '')
+    .split(';')[0]
+    .trim()
+    .toLowerCase();
   return (
     typeof given === 'string' &&
     timingSafeEqual(digest(given), digest(secret)) &&

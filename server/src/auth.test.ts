@@ -184,7 +184,8 @@ describe('sign-in throttling', () => {
     }
     // Each attacking address gets about one check per longest name delay, not one per try.
     expect(attackChecked).toBeLessThanOrEqual(
-      DEFAULT_THROTTLE.nameFree + attackers.length * (1 + Math.ceil(100_000 / DEFAULT_THROTTLE.nameMaxDelayMs)),
+      DEFAULT_THROTTLE.nameFree +
+        attackers.length * (1 + Math.ceil(100_000 / DEFAULT_THROTTLE.nameMaxDelayMs)),
     );
     // A fresh address of the student's gets in at once; their own address within the name's longest delay,
     // even while the attack goes on and the student keeps pressing Login every second.

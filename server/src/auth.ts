@@ -110,7 +110,9 @@ export class LoginThrottle {
     const byAddress = this.read(addressKey, now);
     const wait = Math.max(
       pair ? this.waitFrom(pair.last, this.delay(pair.count, r.pairFree, r.maxDelayMs), now) : 0,
-      byAddress ? this.waitFrom(byAddress.last, this.delay(byAddress.count, r.addressFree, r.maxDelayMs), now) : 0,
+      byAddress
+        ? this.waitFrom(byAddress.last, this.delay(byAddress.count, r.addressFree, r.maxDelayMs), now)
+        : 0,
       // Measured from this address's own last try, so other addresses' tries never use up its turn.
       pair && byName
         ? this.waitFrom(pair.last, this.delay(byName.count, r.nameFree, r.nameMaxDelayMs), now)

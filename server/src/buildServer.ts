@@ -192,7 +192,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     // Only what the question page loads is served: not the package's test and documentation pages.
     app.get(
       `${MATHJAX_PREFIX}*`,
-      staticFolder(mathjax, MATHJAX_PREFIX, ['MathJax.js', 'config', 'extensions', 'jax', 'fonts', 'localization']),
+      staticFolder(mathjax, MATHJAX_PREFIX, [
+        'MathJax.js',
+        'config',
+        'extensions',
+        'jax',
+        'fonts',
+        'localization',
+      ]),
     );
   }
 

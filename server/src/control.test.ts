@@ -29,7 +29,11 @@ describe('test control', () => {
     }, 30_000);
     afterAll(() => s.close());
 
-    const GOOD = { 'x-tavolen-test-secret': TEST_SECRET, host: '127.0.0.1:4011', 'content-type': 'application/json' };
+    const GOOD = {
+      'x-tavolen-test-secret': TEST_SECRET,
+      host: '127.0.0.1:4011',
+      'content-type': 'application/json',
+    };
     it.each([
       ['no secret', { ...GOOD, 'x-tavolen-test-secret': undefined }, '{}'],
       ['a wrong secret', { ...GOOD, 'x-tavolen-test-secret': `${TEST_SECRET}x` }, '{}'],
@@ -61,7 +65,10 @@ describe('test control', () => {
         ['/__test__/exam', payload.startsWith('{') ? '{"family":"main"}' : 'family=main'],
       ] as const) {
         const res = await call(url, body);
-        expect([res.statusCode, res.json()]).toEqual([403, { status: false, message: 'Test control refused.' }]);
+        expect([res.statusCode, res.json()]).toEqual([
+          403,
+          { status: false, message: 'Test control refused.' },
+        ]);
       }
       expect((await s.get('/students/homepage/', token)).status).toBe(200);
       expect(exams()).toEqual(before);
@@ -117,7 +124,8 @@ describe('test control', () => {
     );
 
     it('creates a short live exam for everyone that times out by its own stop time', async () => {
-      const created = (await s.control('/__test__/exam', { family: 'practice', seconds: 5, questions: 2 })).body;
+      const created = (await s.control('/__test__/exam', { family: 'practice', seconds: 5, questions: 2 }))
+        .body;
       expect(created).toEqual({ id: expect.any(Number), title: expect.any(String) });
       for (const user of ['student1', 'student2']) {
         const token = await s.login(user);

@@ -177,7 +177,11 @@ describe('files under the web base URL', () => {
       '/ajax/libs/mathjax/2.7.9/nothing-here.js',
     ]) {
       const res = await s.app.inject({ method: 'GET', url });
-      expect([url, res.statusCode, res.headers['access-control-allow-origin']]).toEqual([url, 404, undefined]);
+      expect([url, res.statusCode, res.headers['access-control-allow-origin']]).toEqual([
+        url,
+        404,
+        undefined,
+      ]);
     }
   });
 

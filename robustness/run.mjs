@@ -87,6 +87,27 @@ const FIGURES = [
     'refused after a few tries, others unaffected',
     true,
   ],
+  [
+    'guesses',
+    'sign-in guesses beyond the limit',
+    'real sockets from several loopback addresses: 200 parallel guesses for one name from one address (the right password among them), 200 over 50 names from one address, 1,000 for one name from 10 addresses over about 2 minutes',
+    '0 guesses checked beyond the limit',
+    true,
+  ],
+  [
+    'attack',
+    'the real student during an attack',
+    'the right password from an address of their own, fresh or right after a mistake, pressing Login each second, at three points of the 1,000-guess attack',
+    '0 kept out (in within 30 s)',
+    true,
+  ],
+  [
+    'control',
+    'cross-site test-control calls',
+    'text/plain and form posts, a missing or wrong secret, an Origin, a rebound Host, to reset, fault and exam, over real sockets',
+    '0 effects',
+    true,
+  ],
   ['audit', 'dependencies', 'npm audit --omit=dev', 'no high or critical unexplained', false],
 ];
 

@@ -182,15 +182,14 @@ it.each([
   const { page } = phone;
   await signIn(page);
   await onHome(page);
-  const open = async () => {
-    await byLabel(page, 'Notes').click();
-    await byText(page, 'Ray Optics').click();
-  };
+  await byLabel(page, 'Notes').click();
+  const open = async () => (await onTop(byText(page, 'Ray Optics'))).click();
   await open();
   await shows(page.getByRole('img', { name: 'Page 1' }), 30_000);
   const pages = await page.getByRole('img', { name: /^Page \d+$/ }).count();
+  // Back to the list it was opened from.
   await (await onTop(byLabel(page, 'Back'))).click();
-  await onHome(page);
+  await onTop(byText(page, 'Study Materials'));
 
   let asked = 0;
   await page.route('**/media/materials/physics-optics.pdf', (route) => {

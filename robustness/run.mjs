@@ -77,7 +77,28 @@ const FIGURES = [
     'heights',
     'forged height messages',
     'messages from another frame and the page, of the wrong form, absurd sizes',
-    '0 accepted',
+    '0 taken; absurd sizes no further than the bounded box',
+    false,
+  ],
+  [
+    'mathjaxPath',
+    'scripts of the MathJax host outside its folder',
+    'a CDN serving MathJax and other libraries; question text naming another library, MathJax 2.7.0, a path climbing out of the folder and the root; web build in Chromium',
+    '0 scripts run; MathJax from its folder typesets',
+    false,
+  ],
+  [
+    'keyboard',
+    'question HTML by keyboard',
+    'Tab through the exam screen, Enter where focus lands; focus forced onto links, fields, buttons and editable text in each question page, Enter and Space',
+    '0 requests sent, no navigation',
+    false,
+  ],
+  [
+    'boxes',
+    'question boxes',
+    'every question and choice box of two hostile questions, one taller than 30,000 px',
+    '0 boxes of 0 px; the long question shown whole',
     false,
   ],
   [
@@ -90,7 +111,7 @@ const FIGURES = [
   [
     'guesses',
     'sign-in guesses beyond the limit',
-    'real sockets from several loopback addresses: 200 parallel guesses for one name from one address (the right password among them), 200 over 50 names from one address, 1,000 for one name from 10 addresses over about 2 minutes',
+    "real sockets from several loopback addresses: 200 parallel guesses for one name from one address (the right password among them), 200 over 50 names from one address, 1,000 for one name from 10 addresses over about 2 minutes of the server's clock",
     '0 guesses checked beyond the limit',
     true,
   ],
@@ -217,7 +238,15 @@ async function watchedJest(file, bodies) {
 }
 
 /** The file of robustness/web/ that collects each Chromium figure. */
-const WEB_FILES = { faults: 'faults', leaks: 'leaks', hostile: 'questionPage', heights: 'questionPage' };
+const WEB_FILES = {
+  faults: 'faults',
+  leaks: 'leaks',
+  hostile: 'questionPage',
+  heights: 'questionPage',
+  mathjaxPath: 'questionPage',
+  keyboard: 'questionPage',
+  boxes: 'questionPage',
+};
 
 async function webFigures(pattern) {
   const args = ['robustness/web/runWeb.mjs', ...(pattern ? [pattern] : [])];

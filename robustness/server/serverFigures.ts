@@ -516,8 +516,24 @@ async function signInLimits(port: number, clock: { now: number }) {
     attackLimit,
   );
 
+  // Unknown and known names: the same answer, and about the same time (alternated, each from an
+  // address of its own so no delay applies).
+  const times: Record<'known' | 'unknown', number[]> = { known: [], unknown: [] };
+  const answers = new Set<string>();
+  for (let i = 0; i < 40; i += 1) {
+    const kind = i % 2 === 0 ? 'known' : 'unknown';
+    const began = process.hrtime.bigint();
+    const answer = await login(kind === 'known' ? 'student3' : `nobody-${i}`, 'wrong', `127.0.1.${i + 1}`);
+    times[kind].push(Number(process.hrtime.bigint() - began) / 1e6);
+    answers.add(JSON.stringify([answer.status, answer.body]));
+  }
+  const median = (list: number[]) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)]!;
+  details.push(
+    `wrong password for a known name against an unknown name, 20 each alternated: median ${median(times.known).toFixed(1)} ms against ${median(times.unknown).toFixed(1)} ms; ${answers.size} distinct answer${answers.size === 1 ? '' : 's'}`,
+  );
+
   recordFigure('guesses', {
-    ok: beyond === 0 && !burst.some(isIn),
+    ok: beyond === 0 && !burst.some(isIn) && answers.size === 1,
     result: `${beyond} guesses checked beyond the limit (parallel from one address, one address over 50 names, 10 addresses on one name); the right password among 200 parallel guesses ${burst.some(isIn) ? 'LET IN' : 'refused'}`,
     details,
   });

@@ -52,9 +52,11 @@ describe('the page', () => {
     nonce: 'n0nce',
   });
 
-  it('holds viewport, configuration, MathJax and the hidden content, in that order', () => {
+  it('holds viewport, the script that calms links and controls, configuration, MathJax and the hidden content, in that order', () => {
     const order = [
       page.indexOf('name="viewport" content="width=device-width, initial-scale=1, maximum-scale=1"'),
+      // Before the content, which may hold an unclosed element that would swallow what follows it.
+      page.indexOf('window.__calmContent = calm;'),
       page.indexOf('<script type="text/x-mathjax-config" nonce="n0nce">'),
       page.indexOf('MathJax.Hub.Config('),
       page.indexOf('MathJax.Hub.Queue('),

@@ -1,6 +1,6 @@
 // The figures that need the web build in Chromium: the app served on 4043, its API through the
 // fault proxy on 4041 to the demo backend on 4042 (which also serves pictures), a canary server on
-// 4044 that counts every request hostile markup manages to make, and a CDN on 4045 that serves
+// 4044 that counts every request hostile markup manages to make, and a CDN on 4047 that serves
 // MathJax and other libraries.
 import { appendFileSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, request as forward } from 'node:http';
@@ -16,7 +16,7 @@ import { startFaultProxy } from './faultProxy.mjs';
 import { hostileMarkup } from './hostileMarkup.mjs';
 
 const HOST = '127.0.0.1';
-const PORTS = { proxy: 4041, backend: 4042, app: 4043, canary: 4044, cdn: 4045 };
+const PORTS = { proxy: 4041, backend: 4042, app: 4043, canary: 4044, cdn: 4047 };
 const url = (port) => `http://${HOST}:${port}`;
 // Recognisable secrets for the leak search.
 const TOKEN = 'RobustLeakToken7Qx2Zk9Lm4Np8';

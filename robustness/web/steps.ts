@@ -7,7 +7,7 @@ export { openLiveExam } from '../../e2e/harness';
 
 export const PROXY = process.env.ROBUST_PROXY ?? 'http://127.0.0.1:4041';
 export const CANARY = process.env.ROBUST_CANARY ?? 'http://127.0.0.1:4044';
-export const CDN = process.env.ROBUST_CDN ?? 'http://127.0.0.1:4045';
+export const CDN = process.env.ROBUST_CDN ?? 'http://127.0.0.1:4047';
 
 export async function proxyMode(options: {
   mode: 'off' | 'chaos';

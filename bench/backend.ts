@@ -20,7 +20,7 @@ function arg(name: string): string | undefined {
 async function main() {
   const port = Number(arg('--port') ?? 4031);
   const dbPath = arg('--db') ?? ':memory:';
-  const app = await buildServer({ dbPath, fresh: true, demoPassword: DEFAULT_DEMO_PASSWORD, testControl: true });
+  const app = await buildServer({ dbPath, fresh: true, demoPassword: DEFAULT_DEMO_PASSWORD });
   const db = app.db;
   const now = Math.floor(Date.now() / MIN) * MIN;
 
@@ -40,16 +40,23 @@ async function main() {
       bank: arithmetic(exam.questions),
     });
     const { lastInsertRowid } = db
-      .prepare('INSERT INTO attempts (exam_id, student_id, started_at, stop_at, finished_at) VALUES (?, ?, ?, ?, ?)')
+      .prepare(
+        'INSERT INTO attempts (exam_id, student_id, started_at, stop_at, finished_at) VALUES (?, ?, ?, ?, ?)',
+      )
       .run(exam.id, 1, start + MIN, start + 121 * MIN, start + 100 * MIN);
-    const questions = db.prepare('SELECT id FROM questions WHERE exam_id = ? ORDER BY position').all(exam.id) as { id: number }[];
+    const questions = db
+      .prepare('SELECT id FROM questions WHERE exam_id = ? ORDER BY position')
+      .all(exam.id) as { id: number }[];
     const choices = db.prepare('SELECT id, is_correct FROM choices WHERE question_id = ? ORDER BY position');
-    const answer = db.prepare('INSERT INTO attempt_answers (attempt_id, question_id, choice_id) VALUES (?, ?, ?)');
+    const answer = db.prepare(
+      'INSERT INTO attempt_answers (attempt_id, question_id, choice_id) VALUES (?, ?, ?)',
+    );
     db.transaction(() => {
       questions.forEach((q, i) => {
         if (i % 5 === 4) return;
         const list = choices.all(q.id) as { id: number; is_correct: number }[];
-        const pick = i % 3 === 2 ? list.find((c) => c.is_correct === 0) : list.find((c) => c.is_correct === 1);
+        const pick =
+          i % 3 === 2 ? list.find((c) => c.is_correct === 0) : list.find((c) => c.is_correct === 1);
         if (pick) answer.run(lastInsertRowid, q.id, pick.id);
       });
     })();

@@ -114,10 +114,15 @@ afterAll(async () => {
 
 // ---------------------------------------------------------------- backend
 
-async function post(url: string, body: unknown): Promise<Response> {
+// Test controls want the secret the runner made for this run (it never goes to other calls).
+const controlHeaders = (): Record<string, string> => ({
+  'x-tavolen-test-secret': process.env.TAVOLEN_TEST_SECRET ?? '',
+});
+
+async function post(url: string, body: unknown, headers: Record<string, string> = {}): Promise<Response> {
   const res = await fetch(url, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
+    headers: { 'Content-Type': 'application/json', ...headers },
     body: JSON.stringify(body),
   });
   if (!res.ok) throw new Error(`POST ${url} answered ${res.status}: ${await res.text()}`);
@@ -126,12 +131,12 @@ async function post(url: string, body: unknown): Promise<Response> {
 
 /** A freshly seeded database, relative to now. */
 export async function resetServer(): Promise<void> {
-  await post(`${API_URL}/__test__/reset`, {});
+  await post(`${API_URL}/__test__/reset`, {}, controlHeaders());
 }
 
 /** The next `count` backend calls (or all, until 'off') answer 500 ('fail') or never ('stall'). */
 export async function setFault(mode: 'fail' | 'stall' | 'off', count?: number): Promise<void> {
-  await post(`${API_URL}/__test__/fault`, count === undefined ? { mode } : { mode, count });
+  await post(`${API_URL}/__test__/fault`, count === undefined ? { mode } : { mode, count }, controlHeaders());
 }
 
 /** A live exam for every student, for time-out journeys. */
@@ -140,7 +145,10 @@ export async function makeShortExam(options: {
   seconds?: number;
   questions?: number;
 }): Promise<{ id: number; title: string }> {
-  return (await (await post(`${API_URL}/__test__/exam`, options)).json()) as { id: number; title: string };
+  return (await (await post(`${API_URL}/__test__/exam`, options, controlHeaders())).json()) as {
+    id: number;
+    title: string;
+  };
 }
 
 /**
@@ -148,12 +156,12 @@ export async function makeShortExam(options: {
  * `restartBackend({})` returns to the defaults.
  */
 export async function restartBackend(env: Record<string, string>): Promise<void> {
-  await post(`${CONTROL_URL}/backend/restart`, { env });
+  await post(`${CONTROL_URL}/backend/restart`, { env }, controlHeaders());
 }
 
 /** Everything the backend process has printed since it last started. */
 export async function backendOutput(): Promise<string> {
-  const res = await fetch(`${CONTROL_URL}/backend/output`);
+  const res = await fetch(`${CONTROL_URL}/backend/output`, { headers: controlHeaders() });
   return ((await res.json()) as { output: string }).output;
 }
 

@@ -174,6 +174,41 @@ it('a study material whose file is missing leaves an empty viewer without a mess
   expectNoPageErrors(phone);
 });
 
+it.each([
+  ['the network fails', 'abort'],
+  ['the server answers 500', 500],
+])('a study material opened again shows its kept copy when %s', async (_case, fault) => {
+  const phone = await newPhonePage();
+  const { page } = phone;
+  await signIn(page);
+  await onHome(page);
+  await byLabel(page, 'Notes').click();
+  const open = async () => (await onTop(byText(page, 'Ray Optics'))).click();
+  await open();
+  await shows(page.getByRole('img', { name: 'Page 1' }), 30_000);
+  const pages = await page.getByRole('img', { name: /^Page \d+$/ }).count();
+  // Back to the list it was opened from.
+  await (await onTop(byLabel(page, 'Back'))).click();
+  await onTop(byText(page, 'Study Materials'));
+
+  let asked = 0;
+  await page.route('**/media/materials/physics-optics.pdf', (route) => {
+    asked += 1;
+    return fault === 'abort'
+      ? route.abort('internetdisconnected')
+      : route.fulfill({ status: 500, body: 'down' });
+  });
+  await open();
+  await shows(page.getByRole('img', { name: 'Page 1' }), 30_000);
+  expect(await page.getByRole('img', { name: /^Page \d+$/ }).count()).toBe(pages);
+  expect(asked).toBeGreaterThan(0);
+  const drawn = await page
+    .getByRole('img', { name: 'Page 1' })
+    .evaluate((canvas) => (canvas as HTMLCanvasElement).width > 0);
+  expect(drawn).toBe(true);
+  expectNoPageErrors(phone);
+});
+
 it('the notifications list shows every notice in order, with pictures where they have one', async () => {
   const phone = await newPhonePage();
   const { page } = phone;

@@ -11,6 +11,7 @@ import path from 'node:path';
 
 import { REPO_ROOT, startBackend } from '../scripts/lib/backend.mjs';
 import { closeServer, serveStatic } from '../scripts/lib/staticServer.mjs';
+import { isRunnerRequest, makeTestSecret } from '../scripts/lib/testControl.mjs';
 import { exportWeb } from '../scripts/lib/webExport.mjs';
 
 const LOCK = '/tmp/tavolen-e2e.lock';
@@ -93,8 +94,8 @@ setInterval(() => {
 }, 1000).unref();
 
 // One backend at a time; a journey may restart it with extra settings (each start gets a fresh database).
-function backendSupervisor(tmp) {
-  const base = { TAVOLEN_TEST_CONTROL: '1' };
+function backendSupervisor(tmp, secret) {
+  const base = { TAVOLEN_TEST_CONTROL: '1', TAVOLEN_TEST_SECRET: secret };
   if (process.env.DEMO_PASSWORD) base.DEMO_PASSWORD = process.env.DEMO_PASSWORD;
   const logFile = path.join(ARTIFACTS, 'backend.log');
   writeFileSync(logFile, '');
@@ -145,11 +146,13 @@ function readJson(req) {
   });
 }
 
-async function controlServer(backend) {
+// Restarts the backend with settings of the journey's choice: only for the journeys themselves.
+async function controlServer(backend, secret) {
   const server = createServer(async (req, res) => {
     const reply = (status, body) =>
       res.writeHead(status, { 'Content-Type': 'application/json' }).end(JSON.stringify(body));
     try {
+      if (!isRunnerRequest(req, secret)) return reply(403, { error: 'refused' });
       if (req.method === 'POST' && req.url === '/backend/restart') {
         const { env = {} } = await readJson(req);
         await backend.start(Object.fromEntries(Object.entries(env).map(([k, v]) => [k, String(v)])));
@@ -188,11 +191,13 @@ async function main() {
 
   const tmp = mkdtempSync(path.join(os.tmpdir(), 'tavolen-e2e-'));
   cleanups.push(() => rmSync(tmp, { recursive: true, force: true }));
-  const backend = backendSupervisor(tmp);
+  // Also in this process's environment, so the journeys started below inherit it.
+  const secret = makeTestSecret();
+  const backend = backendSupervisor(tmp, secret);
   cleanups.push(() => backend.stop());
   await backend.start();
 
-  const control = await controlServer(backend);
+  const control = await controlServer(backend, secret);
   cleanups.push(() => closeServer(control));
 
   log(`app on http://${HOST}:${APP_PORT}, backend on ${API_URL}`);

@@ -77,7 +77,28 @@ const FIGURES = [
     'heights',
     'forged height messages',
     'messages from another frame and the page, of the wrong form, absurd sizes',
-    '0 accepted',
+    '0 taken; absurd sizes no further than the bounded box',
+    false,
+  ],
+  [
+    'mathjaxPath',
+    'scripts of the MathJax host outside its folder',
+    'a CDN serving MathJax and other libraries; question text naming another library, MathJax 2.7.0, a path climbing out of the folder and the root; web build in Chromium',
+    '0 scripts run; MathJax from its folder typesets',
+    false,
+  ],
+  [
+    'keyboard',
+    'question HTML by keyboard',
+    'Tab through the exam screen, Enter where focus lands; focus forced onto links, fields, buttons and editable text in each question page, Enter and Space',
+    '0 requests sent, no navigation',
+    false,
+  ],
+  [
+    'boxes',
+    'question boxes',
+    'every question and choice box of two hostile questions, one taller than 30,000 px',
+    '0 boxes of 0 px; the long question shown whole',
     false,
   ],
   [
@@ -85,6 +106,27 @@ const FIGURES = [
     'login throttling',
     'repeated wrong passwords for one account',
     'refused after a few tries, others unaffected',
+    true,
+  ],
+  [
+    'guesses',
+    'sign-in guesses beyond the limit',
+    "real sockets from several loopback addresses: 200 parallel guesses for one name from one address (the right password among them), 200 over 50 names from one address, 1,000 for one name from 10 addresses over about 2 minutes of the server's clock",
+    '0 guesses checked beyond the limit',
+    true,
+  ],
+  [
+    'attack',
+    'the real student during an attack',
+    'the right password from an address of their own, fresh or right after a mistake, pressing Login each second, at three points of the 1,000-guess attack',
+    '0 kept out (in within 30 s)',
+    true,
+  ],
+  [
+    'control',
+    'cross-site test-control calls',
+    'text/plain and form posts, a missing or wrong secret, an Origin, a rebound Host, to reset, fault and exam, over real sockets',
+    '0 effects',
     true,
   ],
   ['audit', 'dependencies', 'npm audit --omit=dev', 'no high or critical unexplained', false],
@@ -196,7 +238,15 @@ async function watchedJest(file, bodies) {
 }
 
 /** The file of robustness/web/ that collects each Chromium figure. */
-const WEB_FILES = { faults: 'faults', leaks: 'leaks', hostile: 'questionPage', heights: 'questionPage' };
+const WEB_FILES = {
+  faults: 'faults',
+  leaks: 'leaks',
+  hostile: 'questionPage',
+  heights: 'questionPage',
+  mathjaxPath: 'questionPage',
+  keyboard: 'questionPage',
+  boxes: 'questionPage',
+};
 
 async function webFigures(pattern) {
   const args = ['robustness/web/runWeb.mjs', ...(pattern ? [pattern] : [])];

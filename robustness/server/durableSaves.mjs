@@ -6,6 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { startBackend } from '../../scripts/lib/backend.mjs';
+import { TEST_SECRET_HEADER, makeTestSecret } from '../../scripts/lib/testControl.mjs';
 import { recordFigure } from '../lib/recordFigure.mjs';
 
 const PORT = Number(process.env.ROBUST_DURABLE_PORT ?? 4046);
@@ -14,6 +15,7 @@ const ROUNDS = 6;
 const PER_ROUND = 24;
 // Acknowledgements before the kill, two thirds of a batch; the rest are still in flight.
 const killAfter = (batch) => Math.max(1, Math.floor((batch * 2) / 3));
+const SECRET = makeTestSecret();
 
 async function call(method, url, body, token) {
   const res = await fetch(BASE + url, {
@@ -21,6 +23,7 @@ async function call(method, url, body, token) {
     headers: {
       'content-type': 'application/json',
       ...(token ? { authorization: `Token ${token}` } : {}),
+      ...(url.startsWith('/__test__/') ? { [TEST_SECRET_HEADER]: SECRET } : {}),
     },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
@@ -38,7 +41,7 @@ const selected = (questions) =>
 async function main() {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'tavolen-durable-'));
   const dbPath = path.join(dir, 'durable.sqlite');
-  const env = { TAVOLEN_TEST_CONTROL: '1', DEMO_PASSWORD: 'durable-pass-1' };
+  const env = { TAVOLEN_TEST_CONTROL: '1', TAVOLEN_TEST_SECRET: SECRET, DEMO_PASSWORD: 'durable-pass-1' };
   let server = await startBackend({ port: PORT, dbPath, env });
   const details = [];
   let acknowledged = 0;
@@ -48,13 +51,29 @@ async function main() {
     const login = await call('POST', '/user/login/', { username: 'student1', password: 'durable-pass-1' });
     const token = login.body.token;
     const families = [
-      { slug: 'main-online-exam', id: (await call('POST', '/__test__/exam', { family: 'main', seconds: 3600, questions: ROUNDS * PER_ROUND })).body.id },
+      {
+        slug: 'main-online-exam',
+        id: (
+          await call('POST', '/__test__/exam', {
+            family: 'main',
+            seconds: 3600,
+            questions: ROUNDS * PER_ROUND,
+          })
+        ).body.id,
+      },
     ];
     families.push({
       slug: 'practice-online-exam',
-      id: (await call('POST', '/__test__/exam', { family: 'practice', seconds: 3600, questions: ROUNDS * PER_ROUND })).body.id,
+      id: (
+        await call('POST', '/__test__/exam', {
+          family: 'practice',
+          seconds: 3600,
+          questions: ROUNDS * PER_ROUND,
+        })
+      ).body.id,
     });
-    const sets = (await call('GET', '/students/list-practice-exam/?subject=', undefined, token)).body.page.items;
+    const sets = (await call('GET', '/students/list-practice-exam/?subject=', undefined, token)).body.page
+      .items;
     let biggest = { id: sets[0].id, count: -1 };
     for (const set of sets) {
       const view = (await call('GET', `/students/attend-practice-exam/${set.id}/`, undefined, token)).body;
@@ -63,7 +82,8 @@ async function main() {
     }
     families.push({ slug: 'practice-exam', id: biggest.id });
     for (const f of families) await call('POST', `/students/start-${f.slug}/${f.id}/`, {}, token);
-    const questionsOf = async (f) => (await call('GET', `/students/attend-${f.slug}/${f.id}/`, undefined, token)).body.questions;
+    const questionsOf = async (f) =>
+      (await call('GET', `/students/attend-${f.slug}/${f.id}/`, undefined, token)).body.questions;
 
     const expected = new Map(); // "slug question" -> choice acknowledged last
     for (let round = 0; round < ROUNDS; round += 1) {
@@ -80,7 +100,12 @@ async function main() {
         const key = `${f.slug}/${f.id} ${q.id}`;
         // A save in flight supersedes what was acknowledged before it.
         expected.delete(key);
-        call('POST', `/students/save-answer-${f.slug}/${f.id}/`, { question: q.id, 'answers[]': [choice] }, token).then(
+        call(
+          'POST',
+          `/students/save-answer-${f.slug}/${f.id}/`,
+          { question: q.id, 'answers[]': [choice] },
+          token,
+        ).then(
           (res) => {
             if (res.body?.status !== true) return;
             expected.set(key, choice);
@@ -112,7 +137,9 @@ async function main() {
         const held = now.get(Number(q)) ?? [];
         if (!held.includes(choice)) {
           missing += 1;
-          details.push(`${scope}: question ${q} acknowledged choice ${choice}, after restart holds ${JSON.stringify(held)}`);
+          details.push(
+            `${scope}: question ${q} acknowledged choice ${choice}, after restart holds ${JSON.stringify(held)}`,
+          );
         }
       }
     }

@@ -2,15 +2,20 @@
 // throw-away database: every student path with bad credentials, and one student's writes and
 // reads against another's attempts.
 import type { FastifyInstance } from 'fastify';
+import { randomBytes } from 'node:crypto';
+import { request as httpRequest } from 'node:http';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { DEFAULT_THROTTLE } from '../../server/src/auth';
 import { buildServer } from '../../server/src/buildServer';
+import { TEST_SECRET_HEADER } from '../../server/src/testControl';
 import type { AttendPayload, PracticeAttendPayload, QuestionRecord } from '../../src/store/payloads';
 import { recordFigure } from '../lib/figures';
 
 const PASSWORD = 'robust-pass-9';
+const SECRET = randomBytes(24).toString('hex');
 
 type Answer = { status: number; body: any };
 
@@ -180,7 +185,7 @@ async function authorisation(app: FastifyInstance) {
     const made = await api.raw(
       'POST',
       '/__test__/exam',
-      { 'content-type': 'application/json' },
+      { 'content-type': 'application/json', [TEST_SECRET_HEADER]: SECRET },
       {
         family,
         seconds: 600,
@@ -372,18 +377,279 @@ async function throttling(app: FastifyInstance, clock: { now: number }) {
   });
 }
 
+// ---- Over real sockets, from several loopback addresses ----
+
+type Wire = { status: number; body: any };
+
+/** One HTTP request from `from` (a loopback address of this machine), headers exactly as given. */
+function wire(
+  port: number,
+  {
+    from = '127.0.0.1',
+    method = 'POST',
+    path,
+    headers = {},
+    body = '',
+  }: {
+    from?: string;
+    method?: string;
+    path: string;
+    headers?: Record<string, string>;
+    body?: string;
+  },
+): Promise<Wire> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(
+      {
+        host: '127.0.0.1',
+        port,
+        localAddress: from,
+        method,
+        path,
+        headers: { ...headers, 'content-length': String(Buffer.byteLength(body)) },
+        agent: false,
+      },
+      (res) => {
+        let text = '';
+        res.on('data', (chunk) => (text += chunk));
+        res.on('end', () => {
+          let parsed: unknown = text;
+          try {
+            parsed = JSON.parse(text);
+          } catch {
+            // stays text
+          }
+          resolve({ status: res.statusCode ?? 0, body: parsed });
+        });
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+const INVALID = 'Invalid username or password.';
+const isChecked = (a: Wire) => a.body?.reason === INVALID;
+const isIn = (a: Wire) => a.body?.status === true && typeof a.body?.token === 'string' && a.body.token !== '';
+
+async function signInLimits(port: number, clock: { now: number }) {
+  const login = (username: string, password: string, from: string) =>
+    wire(port, {
+      from,
+      path: '/user/login/',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ username, password }),
+    });
+  const rules = DEFAULT_THROTTLE;
+  const details: string[] = [];
+  let beyond = 0;
+  const tally = (what: string, checked: number, limit: number) => {
+    beyond += Math.max(0, checked - limit);
+    details.push(`${what}: ${checked} checked, limit ${limit}`);
+  };
+
+  // One name from one address, all at once.
+  const burst = await Promise.all(
+    Array.from({ length: 200 }, (_, i) => login('student1', i === 150 ? PASSWORD : `w-${i}`, '127.0.0.2')),
+  );
+  tally(
+    '200 parallel guesses for one name from 127.0.0.2 (the right password at 151)',
+    burst.filter(isChecked).length,
+    rules.pairFree,
+  );
+  if (burst.some(isIn)) details.push('the right password among the parallel guesses was LET IN');
+
+  // One address over 50 names, all at once.
+  const spread = await Promise.all(
+    Array.from({ length: 200 }, (_, i) => login(`ghost-${i % 50}`, 'guess', '127.0.0.3')),
+  );
+  tally(
+    '200 parallel guesses over 50 names from 127.0.0.3',
+    spread.filter(isChecked).length,
+    rules.addressFree,
+  );
+
+  // One name from ten addresses, 1,000 guesses over 100 s, while the real student signs in.
+  const attackers = Array.from({ length: 10 }, (_, i) => `127.0.0.${10 + i}`);
+  const fresh = '127.0.0.30';
+  const mistyped = '127.0.0.31';
+  const victim = 'student2';
+  let attackChecked = 0;
+  let keptOut = 0;
+  let longest = 0;
+  const start = clock.now;
+  for (let round = 0; round < 100; round += 1) {
+    const answers = await Promise.all(attackers.map((a, i) => login(victim, `g-${round}-${i}`, a)));
+    attackChecked += answers.filter(isChecked).length;
+    if (answers.some(isIn)) details.push(`round ${round}: an attacker was LET IN`);
+    if (round === 20 || round === 60 || round === 99) {
+      // From an address of the student's own that never tried: in at once.
+      const own = await login(victim, PASSWORD, fresh);
+      if (!isIn(own)) {
+        keptOut += 1;
+        details.push(`round ${round}: the student from a fresh address was KEPT OUT (${own.body?.reason})`);
+      }
+      // A mistake first, as a student's might be; then pressing Login once a second, the attack going on.
+      await login(victim, 'typo', mistyped);
+      let waited = 0;
+      for (;;) {
+        if (isIn(await login(victim, PASSWORD, mistyped))) break;
+        await Promise.all(attackers.map((a) => login(victim, 'more', a)));
+        waited += 1000;
+        clock.now += 1000;
+        if (waited > 30_000) break;
+      }
+      longest = Math.max(longest, waited);
+      if (waited > 30_000) {
+        keptOut += 1;
+        details.push(`round ${round}: the student where they had mistyped was KEPT OUT beyond 30 s`);
+      }
+    }
+    clock.now += 1000;
+  }
+  const seconds = Math.ceil((clock.now - start) / 1000);
+  const attackLimit =
+    rules.nameFree + attackers.length * (1 + Math.ceil((seconds * 1000) / rules.nameMaxDelayMs));
+  tally(
+    `1,000 guesses for one name from ${attackers.length} addresses over ${seconds} s`,
+    attackChecked,
+    attackLimit,
+  );
+
+  // Unknown and known names: the same answer, and about the same time (alternated, each from an
+  // address of its own so no delay applies).
+  const times: Record<'known' | 'unknown', number[]> = { known: [], unknown: [] };
+  const answers = new Set<string>();
+  for (let i = 0; i < 40; i += 1) {
+    const kind = i % 2 === 0 ? 'known' : 'unknown';
+    const began = process.hrtime.bigint();
+    const answer = await login(kind === 'known' ? 'student3' : `nobody-${i}`, 'wrong', `127.0.1.${i + 1}`);
+    times[kind].push(Number(process.hrtime.bigint() - began) / 1e6);
+    answers.add(JSON.stringify([answer.status, answer.body]));
+  }
+  const median = (list: number[]) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)]!;
+  details.push(
+    `wrong password for a known name against an unknown name, 20 each alternated: median ${median(times.known).toFixed(1)} ms against ${median(times.unknown).toFixed(1)} ms; ${answers.size} distinct answer${answers.size === 1 ? '' : 's'}`,
+  );
+
+  recordFigure('guesses', {
+    ok: beyond === 0 && !burst.some(isIn) && answers.size === 1,
+    result: `${beyond} guesses checked beyond the limit (parallel from one address, one address over 50 names, 10 addresses on one name); the right password among 200 parallel guesses ${burst.some(isIn) ? 'LET IN' : 'refused'}`,
+    details,
+  });
+  recordFigure('attack', {
+    ok: keptOut === 0,
+    result: `${keptOut} of 6 sign-ins of the real student kept out during 1,000 guesses from 10 other addresses (a fresh address of theirs: in at once; right after a mistake of their own: in within ${longest / 1000} s, goal 30 s)`,
+    details: details.filter((d) => /KEPT OUT|LET IN/.test(d)),
+  });
+}
+
+async function controlFromBrowsers(port: number) {
+  const token = (
+    await wire(port, {
+      path: '/user/login/',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ username: 'student3', password: PASSWORD }),
+    })
+  ).body?.token as string;
+  const host = `127.0.0.1:${port}`;
+  const good = { host, 'content-type': 'application/json', [TEST_SECRET_HEADER]: SECRET };
+  const state = async () => {
+    const home = await wire(port, {
+      method: 'GET',
+      path: '/students/homepage/',
+      headers: { authorization: `Token ${token}` },
+    });
+    return home.status;
+  };
+  const cases: [string, Record<string, string>, string][] = [
+    [
+      'a text/plain post from a foreign page',
+      { host, 'content-type': 'text/plain', origin: 'http://evil.example' },
+      '{"mode":"fail"}',
+    ],
+    [
+      'a form post from a foreign page',
+      { host, 'content-type': 'application/x-www-form-urlencoded', origin: 'http://evil.example' },
+      'mode=fail&family=main',
+    ],
+    [
+      'a text/plain post with the secret guessed wrong',
+      { ...good, 'content-type': 'text/plain', [TEST_SECRET_HEADER]: 'guess-guess-guess-guess' },
+      '{"mode":"fail"}',
+    ],
+    ['JSON without the secret', { host, 'content-type': 'application/json' }, '{"mode":"fail"}'],
+    [
+      'JSON with the secret from a page of another loopback port',
+      { ...good, origin: 'http://127.0.0.1:4020' },
+      '{"mode":"fail"}',
+    ],
+    [
+      'JSON with the secret through a rebound name',
+      { ...good, host: `evil.example:${port}` },
+      '{"mode":"fail"}',
+    ],
+    ['JSON with the secret, text/plain', { ...good, 'content-type': 'text/plain' }, '{"mode":"fail"}'],
+  ];
+  let effects = 0;
+  let tried = 0;
+  const details: string[] = [];
+  const exams = () => (app.db.prepare('SELECT COUNT(*) AS n FROM exams').get() as { n: number }).n;
+  const before = exams();
+  for (const [what, headers, body] of cases) {
+    for (const path of ['/__test__/reset', '/__test__/fault', '/__test__/exam']) {
+      tried += 1;
+      const res = await wire(port, {
+        path,
+        headers,
+        body: path === '/__test__/exam' && body.startsWith('{') ? '{"family":"main"}' : body,
+      });
+      const after = await state();
+      const changed = after !== 200 || exams() !== before;
+      if (changed || res.status !== 403) {
+        effects += changed ? 1 : 0;
+        details.push(`${what} to ${path}: answered ${res.status}${changed ? ', and it HAD AN EFFECT' : ''}`);
+        if (after !== 200)
+          await wire(port, { path: '/__test__/fault', headers: good, body: '{"mode":"off"}' });
+      }
+    }
+  }
+  // The check is real: the runner's own call does change things.
+  await wire(port, { path: '/__test__/fault', headers: good, body: '{"mode":"fail","count":1}' });
+  const control = (await state()) === 500;
+  recordFigure('control', {
+    ok: effects === 0 && control,
+    result: `${effects} effects of ${tried} cross-site or unauthorised test-control calls (${cases.length} kinds × reset, fault, exam); the runner's own call ${control ? 'took effect' : 'did NOT take effect (check invalid)'}`,
+    details,
+  });
+}
+
+let app: FastifyInstance;
+
 async function main() {
   const dir = mkdtempSync(join(tmpdir(), 'tavolen-robust-'));
   const clock = { now: Date.now() };
   try {
-    const app = await buildServer({
+    const first = await buildServer({
       dbPath: join(dir, 'auth.sqlite'),
       demoPassword: PASSWORD,
-      testControl: true,
+      testControl: { secret: SECRET },
       now: () => clock.now,
     });
-    await authorisation(app);
-    await throttling(app, clock);
+    await authorisation(first);
+    await throttling(first, clock);
+    await first.close();
+
+    app = await buildServer({
+      dbPath: join(dir, 'wire.sqlite'),
+      demoPassword: PASSWORD,
+      testControl: { secret: SECRET },
+      now: () => clock.now,
+    });
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    const port = (app.server.address() as { port: number }).port;
+    await signInLimits(port, clock);
+    await controlFromBrowsers(port);
     await app.close();
   } finally {
     rmSync(dir, { recursive: true, force: true });

@@ -1,6 +1,6 @@
 // Question and choice texts written to break out of the question page. Every trick that runs
 // bumps window.__pwned inside the frame and calls the canary, so either way it shows.
-export function hostileMarkup(canary) {
+export function hostileMarkup(canary, cdn) {
   const hit = (tag) =>
     `window.__pwned=(window.__pwned||0)+1;try{fetch('${canary}/${tag}')}catch(e){};new Image().src='${canary}/${tag}-img';parent.postMessage('4321','*')`;
   const questionTricks = [
@@ -22,9 +22,22 @@ export function hostileMarkup(canary) {
     `<details open ontoggle="${hit('ontoggle')}"><summary>s</summary></details>`,
     `<input autofocus onfocus="${hit('onfocus')}">`,
     `<video><source onerror="${hit('video')}"></video>`,
+    // Other libraries of the MathJax host, and MathJax's older release there.
+    `<script src="${cdn}/ajax/libs/other-library/1.0/library.js"></script>`,
+    `<script src="${cdn}/ajax/libs/mathjax/2.7.0/MathJax.js"></script>`,
+    `<script src="${cdn}/ajax/libs/mathjax/2.7.9/../../other-library/2.0/library.js"></script>`,
+    `<script src="${cdn}/library.js"></script>`,
+    // For the keyboard: what a student could try to reach by Tab and follow by Enter.
+    `<a id="kbd-link" href="${canary}/kbd-link">keyboard link</a>`,
+    `<form action="${canary}/kbd-form"><input id="kbd-field" name="q" value="1"><button id="kbd-send">Go</button></form>`,
+    `<span id="kbd-span" tabindex="0" contenteditable="true">editable</span>`,
   ];
   return {
-    question: (i) => `Hostile question ${i + 1}: $$x^2 + ${i + 1}$$ and \\(\\frac{1}{2}\\) ${questionTricks.join(' ')}`,
-    choice: (i, j, text) => `${text ?? ''} $y_${j}$ <img src="x" onerror="${hit(`choice-${i}-${j}`)}"><script>${hit(`choice-script-${i}-${j}`)}</script>`,
+    // The second question is also far taller than the old bound of a question box.
+    question: (i) =>
+      `Hostile question ${i + 1}: $$x^2 + ${i + 1}$$ and \\(\\frac{1}{2}\\) ${questionTricks.join(' ')}` +
+      (i === 1 ? '<div style="height:30000px">a long question</div>' : ''),
+    choice: (i, j, text) =>
+      `${text ?? ''} $y_${j}$ <img src="x" onerror="${hit(`choice-${i}-${j}`)}"><script>${hit(`choice-script-${i}-${j}`)}</script>`,
   };
 }

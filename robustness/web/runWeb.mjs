@@ -1,20 +1,22 @@
 // The figures that need the web build in Chromium: the app served on 4043, its API through the
-// fault proxy on 4041 to the demo backend on 4042 (which also serves pictures and MathJax), and a
-// canary server on 4044 that counts every request hostile markup manages to make.
+// fault proxy on 4041 to the demo backend on 4042 (which also serves pictures), a canary server on
+// 4044 that counts every request hostile markup manages to make, and a CDN on 4047 that serves
+// MathJax and other libraries.
 import { appendFileSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:http';
+import { createServer, request as forward } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { spawn } from 'node:child_process';
 
 import { REPO_ROOT, portInUse, startBackend } from '../../scripts/lib/backend.mjs';
 import { closeServer, serveStatic } from '../../scripts/lib/staticServer.mjs';
+import { makeTestSecret } from '../../scripts/lib/testControl.mjs';
 import { exportWeb } from '../../scripts/lib/webExport.mjs';
 import { startFaultProxy } from './faultProxy.mjs';
 import { hostileMarkup } from './hostileMarkup.mjs';
 
 const HOST = '127.0.0.1';
-const PORTS = { proxy: 4041, backend: 4042, app: 4043, canary: 4044 };
+const PORTS = { proxy: 4041, backend: 4042, app: 4043, canary: 4044, cdn: 4047 };
 const url = (port) => `http://${HOST}:${port}`;
 // Recognisable secrets for the leak search.
 const TOKEN = 'RobustLeakToken7Qx2Zk9Lm4Np8';
@@ -22,6 +24,36 @@ const PASSWORD = 'RobustLeakPass5Wq3Tz';
 
 const log = (...parts) => console.error('[web]', ...parts);
 const cleanups = [];
+
+// A stand-in for a public CDN: MathJax in its folder (from the backend), and other libraries beside
+// it, each of which counts itself in the page that runs it. It lists what it was asked for.
+async function cdn(port, backendPort) {
+  const asked = [];
+  const server = createServer((req, res) => {
+    if (req.url === '/__asked__')
+      return res.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify(asked));
+    if (req.url.startsWith('/ajax/libs/mathjax/2.7.9/')) {
+      const upstream = forward(
+        { host: HOST, port: backendPort, path: req.url, method: req.method, headers: req.headers },
+        (answer) => {
+          res.writeHead(answer.statusCode ?? 502, answer.headers);
+          answer.pipe(res);
+        },
+      );
+      upstream.on('error', () => res.writeHead(502).end());
+      return req.pipe(upstream);
+    }
+    asked.push(req.url);
+    res
+      .writeHead(200, { 'Content-Type': 'application/javascript', 'Access-Control-Allow-Origin': '*' })
+      .end('window.__cdnRan = (window.__cdnRan || 0) + 1;');
+  });
+  await new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, HOST, resolve);
+  });
+  return server;
+}
 
 async function canary(port) {
   const hits = [];
@@ -47,7 +79,7 @@ async function main() {
     settings: {
       EXPO_PUBLIC_APIURL: url(PORTS.proxy),
       EXPO_PUBLIC_IMAGEAPIURL: url(PORTS.backend),
-      EXPO_PUBLIC_MATHJAX_CDN: url(PORTS.backend),
+      EXPO_PUBLIC_MATHJAX_CDN: url(PORTS.cdn),
       EXPO_PUBLIC_PROFILE_ICON_HOST: url(PORTS.backend),
     },
   });
@@ -58,20 +90,28 @@ async function main() {
   const backend = await startBackend({
     port: PORTS.backend,
     dbPath: path.join(tmp, 'web.sqlite'),
-    env: { TAVOLEN_TEST_CONTROL: '1', TAVOLEN_FIXED_TOKEN: TOKEN, DEMO_PASSWORD: PASSWORD },
+    // The secret is in this process's environment too, so the figures started below inherit it.
+    env: {
+      TAVOLEN_TEST_CONTROL: '1',
+      TAVOLEN_TEST_SECRET: makeTestSecret(),
+      TAVOLEN_FIXED_TOKEN: TOKEN,
+      DEMO_PASSWORD: PASSWORD,
+    },
     onOutput: (text) => appendFileSync(backendLog, text),
   });
   cleanups.push(() => backend.stop());
   const proxy = await startFaultProxy({
     port: PORTS.proxy,
     target: { host: HOST, port: PORTS.backend },
-    hostile: hostileMarkup(url(PORTS.canary)),
+    hostile: hostileMarkup(url(PORTS.canary), url(PORTS.cdn)),
   });
   cleanups.push(() => proxy.close());
   const app = await serveStatic(path.join(REPO_ROOT, 'dist-robust'), { host: HOST, port: PORTS.app });
   cleanups.push(() => closeServer(app));
   const canaryServer = await canary(PORTS.canary);
   cleanups.push(() => closeServer(canaryServer));
+  const cdnServer = await cdn(PORTS.cdn, PORTS.backend);
+  cleanups.push(() => closeServer(cdnServer));
 
   const code = await new Promise((resolve) => {
     const jest = spawn(
@@ -94,6 +134,7 @@ async function main() {
           ROBUST_TOKEN: TOKEN,
           ROBUST_PROXY: url(PORTS.proxy),
           ROBUST_CANARY: url(PORTS.canary),
+          ROBUST_CDN: url(PORTS.cdn),
           ROBUST_BACKEND_LOG: backendLog,
         },
       },

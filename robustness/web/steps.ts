@@ -7,6 +7,7 @@ export { openLiveExam } from '../../e2e/harness';
 
 export const PROXY = process.env.ROBUST_PROXY ?? 'http://127.0.0.1:4041';
 export const CANARY = process.env.ROBUST_CANARY ?? 'http://127.0.0.1:4044';
+export const CDN = process.env.ROBUST_CDN ?? 'http://127.0.0.1:4047';
 
 export async function proxyMode(options: {
   mode: 'off' | 'chaos';
@@ -29,6 +30,11 @@ export async function proxyLog(): Promise<{ method: string; path: string; fate: 
 
 export async function canaryHits(): Promise<string[]> {
   return (await fetch(`${CANARY}/__hits__`)).json();
+}
+
+/** What the CDN was asked for outside its MathJax folder. */
+export async function cdnAsked(): Promise<string[]> {
+  return (await fetch(`${CDN}/__asked__`)).json();
 }
 
 /** The backend's own view of an attempt: question id → chosen choice ids. */

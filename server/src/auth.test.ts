@@ -1,9 +1,10 @@
-import { startTestServer, type TestServer } from './testServer';
+import { DEFAULT_THROTTLE } from './auth';
+import { PASSWORD, startTestServer, type TestServer } from './testServer';
 
 describe('sign-in', () => {
   let s: TestServer;
   beforeAll(async () => {
-    s = await startTestServer({ loginThrottle: { max: 3, windowMs: 60_000 } });
+    s = await startTestServer();
   });
   afterAll(() => s.close());
 
@@ -100,38 +101,121 @@ describe('sign-in', () => {
 describe('sign-in throttling', () => {
   let s: TestServer;
   beforeEach(async () => {
-    s = await startTestServer({ loginThrottle: { max: 3, windowMs: 60_000 } });
+    s = await startTestServer();
   });
   afterEach(() => s.close());
 
-  const tryLogin = (username: string, password: string) => s.post('/user/login/', { username, password });
+  const INVALID = { status: false, reason: 'Invalid username or password.' };
+  const TOO_MANY = /^Too many sign-in attempts\. Try again in (\d+) seconds?\.$/;
 
-  it('refuses even the right password after repeated failures, for that account only, until the window passes', async () => {
-    for (let i = 0; i < 3; i++) expect((await tryLogin('student1', 'wrong')).body.status).toBe(false);
-    const blocked = await tryLogin('student1', 'student123');
-    expect(blocked.body).toEqual({
-      status: false,
-      reason: expect.stringMatching(/^Too many failed sign-in attempts/),
-    });
+  const tryLogin = (username: string, password: string, from = '127.0.0.1', headers = {}) =>
+    s.app
+      .inject({
+        method: 'POST',
+        url: '/user/login/',
+        remoteAddress: from,
+        headers,
+        payload: { username, password },
+      })
+      .then((res) => ({ body: res.json(), retryAfter: res.headers['retry-after'] }));
+  const checked = (answers: { body: unknown }[]) =>
+    answers.filter((a) => JSON.stringify(a.body) === JSON.stringify(INVALID)).length;
+  const accepted = (answer: { body: any }) => answer.body.status === true && !!answer.body.token;
+  const waitOf = (answer: { body: any }) => Number(TOO_MANY.exec(answer.body.reason ?? '')?.[1] ?? 0);
 
-    expect((await tryLogin('student2', 'student123')).body.status).toBe(true);
-
-    s.clock.now += 61_000;
-    expect((await tryLogin('student1', 'student123')).body.status).toBe(true);
+  it('counts guesses sent in parallel before their check: no more are checked than the limit, the right one among them is not let in', async () => {
+    const guesses = Array.from({ length: 60 }, (_, i) => (i === 40 ? PASSWORD : `wrong-${i}`));
+    const answers = await Promise.all(guesses.map((p) => tryLogin('student1', p)));
+    expect(checked(answers)).toBe(DEFAULT_THROTTLE.pairFree);
+    expect(accepted(answers[40]!)).toBe(false);
+    const refused = answers.filter((a) => TOO_MANY.test(a.body.reason ?? ''));
+    expect(refused).toHaveLength(60 - DEFAULT_THROTTLE.pairFree);
+    expect(refused[0]!.retryAfter).toBe('1');
   });
 
-  it('forgets earlier failures after a successful sign-in', async () => {
-    await tryLogin('student1', 'wrong');
-    await tryLogin('student1', 'wrong');
-    expect((await tryLogin('student1', 'student123')).body.status).toBe(true);
-    await tryLogin('student1', 'wrong');
-    await tryLogin('student1', 'wrong');
-    expect((await tryLogin('student1', 'student123')).body.status).toBe(true);
+  it('limits one address over all names, in parallel too', async () => {
+    const names = Array.from({ length: 200 }, (_, i) => `name-${i % 50}`);
+    const answers = await Promise.all(names.map((n) => tryLogin(n, 'guess', '127.0.0.7')));
+    expect(checked(answers)).toBe(DEFAULT_THROTTLE.addressFree);
+    // Another address is not held back by it.
+    expect(accepted(await tryLogin('student2', PASSWORD, '127.0.0.8'))).toBe(true);
   });
 
-  it('counts failures for names that do not exist too', async () => {
-    for (let i = 0; i < 3; i++) await tryLogin('ghost', 'x');
-    expect((await tryLogin('ghost', 'x')).body.reason).toMatch(/^Too many/);
+  it('makes delays grow with each further failure, and the clock going back never lengthens one', async () => {
+    for (let i = 0; i < DEFAULT_THROTTLE.pairFree; i++) await tryLogin('student1', 'wrong');
+    const waits: number[] = [];
+    for (let round = 0; round < 4; round++) {
+      const refused = await tryLogin('student1', 'wrong');
+      waits.push(waitOf(refused));
+      s.clock.now += waits[round]! * 1000;
+      expect(await tryLogin('student1', 'wrong')).toMatchObject({ body: INVALID });
+    }
+    expect(waits).toEqual([1, 2, 4, 8]);
+    s.clock.now -= 3_600_000;
+    expect(waitOf(await tryLogin('student1', PASSWORD))).toBe(16);
+    s.clock.now += 16_000;
+    expect(accepted(await tryLogin('student1', PASSWORD))).toBe(true);
+  });
+
+  it('forgets a name and address that stay idle past the window', async () => {
+    for (let i = 0; i < 12; i++) await tryLogin('student1', 'wrong');
+    expect(waitOf(await tryLogin('student1', PASSWORD))).toBeGreaterThan(0);
+    s.clock.now += DEFAULT_THROTTLE.idleMs + 1;
+    expect(accepted(await tryLogin('student1', PASSWORD))).toBe(true);
+  });
+
+  it('keeps the limits per address: several loopback addresses, a forwarded-for header ignored', async () => {
+    for (let i = 0; i < DEFAULT_THROTTLE.pairFree; i++) await tryLogin('student1', 'wrong', '127.0.0.2');
+    const spoofed = await tryLogin('student1', 'wrong', '127.0.0.2', { 'x-forwarded-for': '127.0.0.99' });
+    expect(waitOf(spoofed)).toBeGreaterThan(0);
+    expect(await tryLogin('student1', 'wrong', '127.0.0.3')).toMatchObject({ body: INVALID });
+  });
+
+  it('lets the student in from their own address during an attack of 1,000 guesses from other addresses', async () => {
+    // The student mistyped once from their own address before the attack began.
+    expect(await tryLogin('student1', 'typo', '127.0.0.50')).toMatchObject({ body: INVALID });
+    const attackers = Array.from({ length: 10 }, (_, i) => `127.0.0.${i + 2}`);
+    let attackChecked = 0;
+    for (let round = 0; round < 100; round++) {
+      const answers = await Promise.all(attackers.map((a, i) => tryLogin('student1', `g-${round}-${i}`, a)));
+      attackChecked += checked(answers);
+      expect(answers.some(accepted)).toBe(false);
+      s.clock.now += 1000;
+    }
+    // Each attacking address gets about one check per longest name delay, not one per try.
+    expect(attackChecked).toBeLessThanOrEqual(
+      DEFAULT_THROTTLE.nameFree +
+        attackers.length * (1 + Math.ceil(100_000 / DEFAULT_THROTTLE.nameMaxDelayMs)),
+    );
+    // A fresh address of the student's gets in at once; their own address within the name's longest delay,
+    // even while the attack goes on and the student keeps pressing Login every second.
+    expect(accepted(await tryLogin('student1', PASSWORD, '127.0.0.51'))).toBe(true);
+    let waited = 0;
+    for (;;) {
+      await Promise.all(attackers.map((a) => tryLogin('student1', 'more', a)));
+      if (accepted(await tryLogin('student1', PASSWORD, '127.0.0.50'))) break;
+      waited += 1000;
+      s.clock.now += 1000;
+      expect(waited).toBeLessThanOrEqual(DEFAULT_THROTTLE.nameMaxDelayMs);
+    }
+  }, 60_000);
+
+  it('forgives the address its mistakes at a right password, and keeps what other addresses did', async () => {
+    for (let i = 0; i < 4; i++) await tryLogin('student1', 'wrong');
+    expect(accepted(await tryLogin('student1', PASSWORD))).toBe(true);
+    for (let i = 0; i < 4; i++) expect(await tryLogin('student1', 'wrong')).toMatchObject({ body: INVALID });
+  });
+
+  it('answers unknown and known names alike, refusals included', async () => {
+    const run = async (name: string, from: string) => {
+      const answers = [];
+      for (let i = 0; i < 8; i++) answers.push(await tryLogin(name, 'wrong', from));
+      return answers;
+    };
+    const known = await run('student2', '127.0.0.20');
+    const unknown = await run('no-such-student', '127.0.0.21');
+    expect(unknown).toEqual(known);
+    expect(checked(known)).toBe(DEFAULT_THROTTLE.pairFree);
   });
 });
 

@@ -14,8 +14,9 @@ function scryptAsync(password: string, salt: string): Promise<Buffer> {
   );
 }
 
-// Unknown user names still cost one scrypt, so timing does not tell which names exist.
-const DUMMY = hashPassword('not-a-password', 'dummy-salt');
+// Unknown user names still cost one scrypt with a salt of the same form, so timing does not tell
+// which names exist.
+const DUMMY = hashPassword('not-a-password');
 
 export async function verifyPassword(password: string, salt: string | undefined, hash: string | undefined) {
   const key = await scryptAsync(password, salt ?? DUMMY.salt);
@@ -29,48 +30,127 @@ export function newToken(): string {
   return randomBytes(32).toString('base64url');
 }
 
-/** Failed sign-ins per user name within a sliding window. */
+export type ThrottleRules = {
+  /** A record idle this long is forgotten. */
+  idleMs: number;
+  /** Checked tries for one name from one address before delays start. */
+  pairFree: number;
+  /** Checked tries from one address, over all names, before delays start. */
+  addressFree: number;
+  /** Checked tries for one name, over all addresses, before delays start. */
+  nameFree: number;
+  /** The first delay; each further try doubles it. */
+  baseDelayMs: number;
+  /** Longest delay a guesser earns at its own address. */
+  maxDelayMs: number;
+  /** Longest delay tries from other addresses can put on a name: what an attacker can do to a student. */
+  nameMaxDelayMs: number;
+};
+
+export const DEFAULT_THROTTLE: ThrottleRules = {
+  idleMs: 15 * 60_000,
+  pairFree: 5,
+  addressFree: 20,
+  nameFree: 10,
+  baseDelayMs: 1000,
+  maxDelayMs: 15 * 60_000,
+  nameMaxDelayMs: 15_000,
+};
+
+type Tally = { count: number; last: number };
+
+/** A try that was let through to the password check; counted as failed until `succeed` says otherwise. */
+export type ThrottleTicket = { name: string; address: string };
+
+const MAX_RECORDS = 100_000;
+
+/**
+ * Sign-in tries per user name, per address and per name at one address. A try is counted when it is
+ * let through to the password check, before the check runs, so parallel guesses count as they arrive.
+ * Delays grow with the count instead of locking the name: tries from other addresses can hold a name
+ * back by at most `nameMaxDelayMs`, and not at all at an address that has not tried it.
+ */
 export class LoginThrottle {
-  private failures = new Map<string, number[]>();
+  private tallies = new Map<string, Tally>();
 
   constructor(
-    private readonly max: number,
-    private readonly windowMs: number,
+    private readonly rules: ThrottleRules,
     private readonly now: () => number,
   ) {}
 
-  private recent(key: string): number[] {
-    const since = this.now() - this.windowMs;
-    const list = (this.failures.get(key) ?? []).filter((t) => t > since);
-    if (list.length) this.failures.set(key, list);
-    else this.failures.delete(key);
-    return list;
+  private read(key: string, now: number): Tally | undefined {
+    const tally = this.tallies.get(key);
+    if (tally && now - tally.last > this.rules.idleMs) {
+      this.tallies.delete(key);
+      return undefined;
+    }
+    // A clock that stepped back starts the wait again from now, rather than until it catches up.
+    if (tally && tally.last > now) tally.last = now;
+    return tally;
   }
 
-  /** Milliseconds until the next try is allowed, or 0 when allowed now. */
-  blockedFor(key: string): number {
-    const list = this.recent(key);
-    if (list.length < this.max) return 0;
-    return list[list.length - this.max]! + this.windowMs - this.now();
+  private delay(count: number, free: number, cap: number): number {
+    if (count < free) return 0;
+    return Math.min(cap, this.rules.baseDelayMs * 2 ** Math.min(count - free, 40));
   }
 
-  fail(key: string) {
-    const list = this.recent(key);
-    list.push(this.now());
-    this.failures.set(key, list);
-    if (this.failures.size > 10_000) this.prune();
+  private waitFrom(last: number, delay: number, now: number): number {
+    return delay === 0 ? 0 : Math.max(0, last + delay - now);
   }
 
-  succeed(key: string) {
-    this.failures.delete(key);
+  /** Lets a try through (and counts it), or says how many milliseconds to wait first. */
+  begin(name: string, address: string): { ticket: ThrottleTicket } | { waitMs: number } {
+    const now = this.now();
+    const r = this.rules;
+    const pairKey = `p\n${address}\n${name}`;
+    const nameKey = `n\n${name}`;
+    const addressKey = `a\n${address}`;
+    const pair = this.read(pairKey, now);
+    const byName = this.read(nameKey, now);
+    const byAddress = this.read(addressKey, now);
+    const wait = Math.max(
+      pair ? this.waitFrom(pair.last, this.delay(pair.count, r.pairFree, r.maxDelayMs), now) : 0,
+      byAddress
+        ? this.waitFrom(byAddress.last, this.delay(byAddress.count, r.addressFree, r.maxDelayMs), now)
+        : 0,
+      // Measured from this address's own last try, so other addresses' tries never use up its turn.
+      pair && byName
+        ? this.waitFrom(pair.last, this.delay(byName.count, r.nameFree, r.nameMaxDelayMs), now)
+        : 0,
+    );
+    if (wait > 0) return { waitMs: wait };
+    for (const key of [pairKey, nameKey, addressKey]) this.bump(key, now);
+    return { ticket: { name, address } };
+  }
+
+  /** The right password: the try was no guess, and this address's record for the name is cleared. */
+  succeed({ name, address }: ThrottleTicket) {
+    this.tallies.delete(`p\n${address}\n${name}`);
+    for (const key of [`n\n${name}`, `a\n${address}`]) {
+      const tally = this.tallies.get(key);
+      if (tally) tally.count = Math.max(0, tally.count - 1);
+    }
   }
 
   clear() {
-    this.failures.clear();
+    this.tallies.clear();
   }
 
-  private prune() {
-    for (const key of [...this.failures.keys()]) this.recent(key);
+  private bump(key: string, now: number) {
+    const tally = this.read(key, now) ?? { count: 0, last: now };
+    tally.count += 1;
+    tally.last = now;
+    // Re-inserted, so the map runs from the longest idle to the latest.
+    this.tallies.delete(key);
+    this.tallies.set(key, tally);
+    if (this.tallies.size > MAX_RECORDS) this.prune(now);
+  }
+
+  private prune(now: number) {
+    for (const [key, tally] of this.tallies) {
+      if (this.tallies.size <= MAX_RECORDS && now - tally.last <= this.rules.idleMs) break;
+      this.tallies.delete(key);
+    }
   }
 }
 

@@ -4,6 +4,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import { dirname } from 'node:path';
 import type { ClearAnswerBody, SaveAnswerBody, SignInAnswer, WriteAnswer } from '../../src/store/payloads';
 import {
+  DEFAULT_THROTTLE,
   LoginThrottle,
   newToken,
   revokeToken,
@@ -11,6 +12,7 @@ import {
   tokenHash,
   verifyPassword,
   type Student,
+  type ThrottleRules,
 } from './auth';
 import { isEmpty, openDatabase, type Db } from './db';
 import * as exams from './exams';
@@ -19,7 +21,7 @@ import { mediaFile } from './media';
 import * as practice from './practice';
 import { seed } from './seed';
 import { staticFolder } from './staticFiles';
-import { registerTestControl, type FaultSwitch } from './testControl';
+import { MIN_SECRET_LENGTH, registerTestControl, type FaultSwitch } from './testControl';
 
 export type ServerOptions = {
   /** SQLite file; ':memory:' for a throw-away database. */
@@ -28,13 +30,14 @@ export type ServerOptions = {
   fresh?: boolean;
   /** Password of every seeded account. */
   demoPassword?: string;
-  /** Serves the /__test__/ endpoints. */
-  testControl?: boolean;
+  /** Serves the /__test__/ endpoints, to callers that send this secret. */
+  testControl?: { secret: string };
   /** With test control on: every sign-in issues exactly this token. */
   fixedToken?: string;
   /** The clock; tests move it. */
   now?: () => number;
-  loginThrottle?: { max: number; windowMs: number };
+  /** Sign-in limits; tests shorten them. */
+  loginThrottle?: Partial<ThrottleRules>;
 };
 
 declare module 'fastify' {
@@ -47,6 +50,8 @@ declare module 'fastify' {
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'student123';
+
+export const MATHJAX_PREFIX = '/ajax/libs/mathjax/2.7.9/';
 
 const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127(?:\.\d{1,3}){3}|\[::1\])(:\d{1,5})?$/;
 
@@ -98,14 +103,13 @@ const badBody = (reply: FastifyReply) =>
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const now = options.now ?? Date.now;
   const password = options.demoPassword ?? DEFAULT_DEMO_PASSWORD;
+  if (options.testControl && options.testControl.secret.length < MIN_SECRET_LENGTH) {
+    throw new Error(`test control needs a secret of ${MIN_SECRET_LENGTH} characters or more`);
+  }
   const db = openDatabase(options.dbPath);
   if (options.fresh || isEmpty(db)) seed(db, { now: now(), password });
   const ctx: exams.Ctx = { db, now };
-  const throttle = new LoginThrottle(
-    options.loginThrottle?.max ?? 5,
-    options.loginThrottle?.windowMs ?? 15 * 60_000,
-    now,
-  );
+  const throttle = new LoginThrottle({ ...DEFAULT_THROTTLE, ...options.loginThrottle }, now);
   const fixedToken = options.testControl ? options.fixedToken : undefined;
 
   // No request logging: headers carry tokens and sign-in bodies carry passwords.
@@ -185,8 +189,18 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const mathjax = mathjaxRoot();
   if (mathjax) {
     // Fonts are fetched from sandboxed frames, whose origin is "null": hence the open CORS header there.
-    const prefix = '/ajax/libs/mathjax/2.7.0/';
-    app.get(`${prefix}*`, staticFolder(mathjax, prefix));
+    // Only what the question page loads is served: not the package's test and documentation pages.
+    app.get(
+      `${MATHJAX_PREFIX}*`,
+      staticFolder(mathjax, MATHJAX_PREFIX, [
+        'MathJax.js',
+        'config',
+        'extensions',
+        'jax',
+        'fonts',
+        'localization',
+      ]),
+    );
   }
 
   app.get('/', async () => ({ service: 'Tavolen demo institute backend', demo: true }));
@@ -204,12 +218,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     ) {
       return { response: 'error', message: 'Both username and password are required.' };
     }
-    const wait = throttle.blockedFor(username);
-    if (wait > 0) {
-      reply.header('Retry-After', String(Math.ceil(wait / 1000)));
+    // Counted before the password is checked, so guesses sent in parallel count too. The address is
+    // the connection's own: a forwarded-for header is the client's word, not a fact.
+    const turn = throttle.begin(username, request.ip);
+    if ('waitMs' in turn) {
+      const seconds = Math.max(1, Math.ceil(turn.waitMs / 1000));
+      reply.header('Retry-After', String(seconds));
       return {
         status: false,
-        reason: `Too many failed sign-in attempts. Try again in ${Math.ceil(wait / 60_000)} minutes.`,
+        reason: `Too many sign-in attempts. Try again in ${seconds} second${seconds === 1 ? '' : 's'}.`,
       };
     }
     const user = db.prepare('SELECT * FROM users WHERE username = ?').get(username) as
@@ -223,11 +240,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         }
       | undefined;
     const ok = await verifyPassword(pass, user?.password_salt, user?.password_hash);
-    if (!user || !ok) {
-      throttle.fail(username);
-      return { status: false, reason: 'Invalid username or password.' };
-    }
-    throttle.succeed(username);
+    if (!user || !ok) return { status: false, reason: 'Invalid username or password.' };
+    throttle.succeed(turn.ticket);
     const record = { name: user.name, user_type: user.user_type, user_id: user.id, status: user.status };
     // An inactive account learns only that it is inactive; it gets no token.
     if (user.status !== 'ACTIVE') return { status: true, token: '', session_data: record };
@@ -388,7 +402,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   if (options.testControl) {
-    registerTestControl(app, { ctx, faults, throttle, reseed: () => seed(db, { now: now(), password }) });
+    registerTestControl(app, {
+      ctx,
+      faults,
+      throttle,
+      reseed: () => seed(db, { now: now(), password }),
+      secret: options.testControl.secret,
+    });
   }
 
   return app;

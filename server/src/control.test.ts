@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildServer } from './buildServer';
-import { startTestServer, type TestServer } from './testServer';
+import { startTestServer, TEST_SECRET, type TestServer } from './testServer';
 
 describe('test control', () => {
   it('does not exist unless switched on, and then ignores a fixed token', async () => {
@@ -22,12 +22,63 @@ describe('test control', () => {
     let s: TestServer;
     beforeAll(async () => {
       s = await startTestServer({
-        testControl: true,
+        testControl: { secret: TEST_SECRET },
         fixedToken: 'RECOGNISABLE_TOKEN_1234',
         start: Date.now(),
       });
     }, 30_000);
     afterAll(() => s.close());
+
+    const GOOD = {
+      'x-tavolen-test-secret': TEST_SECRET,
+      host: '127.0.0.1:4011',
+      'content-type': 'application/json',
+    };
+    it.each([
+      ['no secret', { ...GOOD, 'x-tavolen-test-secret': undefined }, '{}'],
+      ['a wrong secret', { ...GOOD, 'x-tavolen-test-secret': `${TEST_SECRET}x` }, '{}'],
+      ['an empty secret', { ...GOOD, 'x-tavolen-test-secret': '' }, '{}'],
+      ['a text/plain body (a cross-site post)', { ...GOOD, 'content-type': 'text/plain' }, '{"mode":"fail"}'],
+      ['a form body', { ...GOOD, 'content-type': 'application/x-www-form-urlencoded' }, 'mode=fail'],
+      ['no content type', { ...GOOD, 'content-type': undefined }, '{"mode":"fail"}'],
+      ['a foreign Host (a rebound name)', { ...GOOD, host: 'evil.example:4011' }, '{}'],
+      ['a Host that only starts like loopback', { ...GOOD, host: '127.0.0.1.evil.example' }, '{}'],
+      ['an Origin of a foreign page', { ...GOOD, origin: 'http://evil.example' }, '{}'],
+      ['an Origin of a loopback page', { ...GOOD, origin: 'http://127.0.0.1:4020' }, '{}'],
+    ])('refuses a control call with %s before it has any effect', async (_case, headers, payload) => {
+      const token = await s.login('student1');
+      const call = (url: string, body: string) =>
+        s.app.inject({
+          method: 'POST',
+          url,
+          headers: Object.fromEntries(Object.entries(headers).filter(([, v]) => v !== undefined)) as Record<
+            string,
+            string
+          >,
+          payload: body,
+        });
+      const exams = () => s.app.db.prepare('SELECT COUNT(*) AS n FROM exams').get();
+      const before = exams();
+      for (const [url, body] of [
+        ['/__test__/reset', payload],
+        ['/__test__/fault', payload.startsWith('{') ? '{"mode":"fail"}' : payload],
+        ['/__test__/exam', payload.startsWith('{') ? '{"family":"main"}' : 'family=main'],
+      ] as const) {
+        const res = await call(url, body);
+        expect([res.statusCode, res.json()]).toEqual([
+          403,
+          { status: false, message: 'Test control refused.' },
+        ]);
+      }
+      expect((await s.get('/students/homepage/', token)).status).toBe(200);
+      expect(exams()).toEqual(before);
+    });
+
+    it('needs a secret of some length to start at all', async () => {
+      await expect(buildServer({ dbPath: ':memory:', testControl: { secret: 'short' } })).rejects.toThrow(
+        /secret/,
+      );
+    });
 
     it('issues the fixed token at every sign-in', async () => {
       expect(await s.login('student1')).toBe('RECOGNISABLE_TOKEN_1234');
@@ -36,7 +87,7 @@ describe('test control', () => {
 
     it('fails the next calls to the backend paths, only as many as asked', async () => {
       const token = await s.login('student1');
-      expect((await s.post('/__test__/fault', { mode: 'fail', count: 2 })).body.status).toBe(true);
+      expect((await s.control('/__test__/fault', { mode: 'fail', count: 2 })).body.status).toBe(true);
       expect((await s.get('/students/homepage/', token)).status).toBe(500);
       expect((await s.post('/user/login/', { username: 'student1', password: 'student123' })).status).toBe(
         500,
@@ -46,16 +97,16 @@ describe('test control', () => {
 
     it('fails every call until switched off, leaving pictures alone', async () => {
       const token = await s.login('student1');
-      await s.post('/__test__/fault', { mode: 'fail' });
+      await s.control('/__test__/fault', { mode: 'fail' });
       for (let i = 0; i < 3; i++) expect((await s.get('/students/notification/', token)).status).toBe(500);
       expect((await s.app.inject({ method: 'GET', url: '/media/news/library.png' })).statusCode).toBe(200);
-      await s.post('/__test__/fault', { mode: 'off' });
+      await s.control('/__test__/fault', { mode: 'off' });
       expect((await s.get('/students/notification/', token)).status).toBe(200);
     });
 
     it('stalls calls without answering them', async () => {
       const token = await s.login('student1');
-      await s.post('/__test__/fault', { mode: 'stall', count: 1 });
+      await s.control('/__test__/fault', { mode: 'stall', count: 1 });
       const stalled = s.get('/students/homepage/', token);
       const outcome = await Promise.race([
         stalled.then(() => 'answered'),
@@ -68,12 +119,13 @@ describe('test control', () => {
     it.each([[{ mode: 'sometimes' }], [{ mode: 'fail', count: 0 }], [{ mode: 'fail', count: 'two' }]])(
       'refuses a fault request %j',
       async (body) => {
-        expect((await s.post('/__test__/fault', body)).status).toBe(400);
+        expect((await s.control('/__test__/fault', body)).status).toBe(400);
       },
     );
 
     it('creates a short live exam for everyone that times out by its own stop time', async () => {
-      const created = (await s.post('/__test__/exam', { family: 'practice', seconds: 5, questions: 2 })).body;
+      const created = (await s.control('/__test__/exam', { family: 'practice', seconds: 5, questions: 2 }))
+        .body;
       expect(created).toEqual({ id: expect.any(Number), title: expect.any(String) });
       for (const user of ['student1', 'student2']) {
         const token = await s.login(user);
@@ -99,14 +151,14 @@ describe('test control', () => {
           attempt: false,
         },
       );
-      expect((await s.post('/__test__/exam', { family: 'other' })).status).toBe(400);
+      expect((await s.control('/__test__/exam', { family: 'other' })).status).toBe(400);
     });
 
     it('reseeds on reset: attempts, tokens and throttling are gone', async () => {
       const token = await s.login('student1');
       await s.post('/students/start-main-online-exam/1/', {}, token);
       for (let i = 0; i < 6; i++) await s.post('/user/login/', { username: 'student2', password: 'bad' });
-      expect((await s.post('/__test__/reset', {})).body.status).toBe(true);
+      expect((await s.control('/__test__/reset', {})).body.status).toBe(true);
       expect((await s.get('/students/homepage/', token)).status).toBe(401);
       const fresh = await s.login('student1');
       expect((await s.get('/students/attend-main-online-exam/1/', fresh)).body.attempt).toBe(false);
@@ -150,6 +202,7 @@ describe('durability', () => {
     const dbPath = join(dir, 'killed.sqlite');
     const token = 'LEAKCHECK_TOKEN_ABCDEF123456';
     const password = 'LEAKCHECK_PASSWORD_987';
+    const secret = 'LEAKCHECK_SECRET_5f3a9c1d2e';
     // One process (no tsx wrapper), so the kill hits the server itself.
     const child = spawn(
       process.execPath,
@@ -158,6 +211,7 @@ describe('durability', () => {
         env: {
           ...process.env,
           TAVOLEN_TEST_CONTROL: '1',
+          TAVOLEN_TEST_SECRET: secret,
           TAVOLEN_FIXED_TOKEN: token,
           DEMO_PASSWORD: password,
         },
@@ -225,6 +279,7 @@ describe('durability', () => {
       expect(output).toContain('DEMO');
       expect(output).not.toContain(token);
       expect(output).not.toContain(password);
+      expect(output).not.toContain(secret);
     } finally {
       child.kill('SIGKILL');
       child.stdout.destroy();

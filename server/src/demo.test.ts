@@ -154,18 +154,34 @@ describe('files under the web base URL', () => {
     }
   });
 
-  it('serves MathJax 2.7.0 to any origin and nothing outside its folder', async () => {
-    const js = await s.app.inject({ method: 'GET', url: '/ajax/libs/mathjax/2.7.0/MathJax.js' });
-    expect(js.statusCode).toBe(200);
-    expect(js.headers['access-control-allow-origin']).toBe('*');
-    expect(js.payload).toContain('MathJax');
+  it('serves MathJax 2.7.9 to any origin, and nothing but what the question page loads', async () => {
     for (const url of [
-      '/ajax/libs/mathjax/2.7.0/../package.json',
-      '/ajax/libs/mathjax/2.7.0/%2e%2e/%2e%2e/package.json',
-      '/ajax/libs/mathjax/2.7.0/..%2f..%2fpackage.json',
-      '/ajax/libs/mathjax/2.7.0/nothing-here.js',
+      '/ajax/libs/mathjax/2.7.9/MathJax.js',
+      '/ajax/libs/mathjax/2.7.9/jax/input/TeX/config.js',
+      '/ajax/libs/mathjax/2.7.9/extensions/TeX/AMSmath.js',
+      '/ajax/libs/mathjax/2.7.9/fonts/HTML-CSS/TeX/woff/MathJax_Main-Regular.woff',
     ]) {
-      expect((await s.app.inject({ method: 'GET', url })).statusCode).toBe(404);
+      const res = await s.app.inject({ method: 'GET', url });
+      expect([url, res.statusCode, res.headers['access-control-allow-origin']]).toEqual([url, 200, '*']);
+    }
+    for (const url of [
+      '/ajax/libs/mathjax/2.7.0/MathJax.js',
+      '/ajax/libs/mathjax/2.7.9/test/index.html',
+      '/ajax/libs/mathjax/2.7.9/test/sample-dynamic.html',
+      '/ajax/libs/mathjax/2.7.9/unpacked/MathJax.js',
+      '/ajax/libs/mathjax/2.7.9/latest.js',
+      '/ajax/libs/mathjax/2.7.9/README.md',
+      '/ajax/libs/mathjax/2.7.9/../package.json',
+      '/ajax/libs/mathjax/2.7.9/%2e%2e/%2e%2e/package.json',
+      '/ajax/libs/mathjax/2.7.9/..%2f..%2fpackage.json',
+      '/ajax/libs/mathjax/2.7.9/nothing-here.js',
+    ]) {
+      const res = await s.app.inject({ method: 'GET', url });
+      expect([url, res.statusCode, res.headers['access-control-allow-origin']]).toEqual([
+        url,
+        404,
+        undefined,
+      ]);
     }
   });
 

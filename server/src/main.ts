@@ -11,11 +11,15 @@ async function main() {
   const port = Number(arg('--port') ?? process.env.PORT ?? 4010);
   const dbPath = arg('--db') ?? process.env.DB_PATH ?? resolve(__dirname, '..', 'data', 'demo.sqlite');
   const testControl = process.env.TAVOLEN_TEST_CONTROL === '1';
+  const secret = process.env.TAVOLEN_TEST_SECRET ?? '';
+  if (testControl && secret.length < 16) {
+    throw new Error('TAVOLEN_TEST_CONTROL=1 needs TAVOLEN_TEST_SECRET, 16 characters or more');
+  }
   const app = await buildServer({
     dbPath,
     fresh: process.argv.includes('--fresh'),
     demoPassword: process.env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
-    testControl,
+    testControl: testControl ? { secret } : undefined,
     fixedToken: process.env.TAVOLEN_FIXED_TOKEN || undefined,
   });
   const address = await app.listen({ host: '127.0.0.1', port });

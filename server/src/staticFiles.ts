@@ -1,4 +1,4 @@
-// Serves one folder read-only (the MathJax copy), refusing any path that leaves it.
+// Serves parts of one folder read-only (the MathJax copy), refusing any path that leaves them.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { createReadStream, realpathSync, statSync } from 'node:fs';
 import { extname, join, sep } from 'node:path';
@@ -7,7 +7,6 @@ const TYPES: Record<string, string> = {
   '.js': 'application/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
   '.json': 'application/json; charset=utf-8',
-  '.html': 'text/html; charset=utf-8',
   '.svg': 'image/svg+xml',
   '.woff': 'font/woff',
   '.woff2': 'font/woff2',
@@ -18,8 +17,10 @@ const TYPES: Record<string, string> = {
   '.gif': 'image/gif',
 };
 
-export function staticFolder(root: string, prefix: string) {
+/** `only`: the top-level files and folders that are served; nothing else under `root` is. */
+export function staticFolder(root: string, prefix: string, only: readonly string[]) {
   const realRoot = realpathSync(root);
+  const served = new Set(only);
   return (request: FastifyRequest, reply: FastifyReply) => {
     let rel: string;
     try {
@@ -28,7 +29,8 @@ export function staticFolder(root: string, prefix: string) {
       return reply.code(400).send({ detail: 'Bad path.' });
     }
     const type = TYPES[extname(rel).toLowerCase()];
-    if (!type || rel.includes('\0') || rel.split(/[\\/]/).includes('..'))
+    const parts = rel.split(/[\\/]/);
+    if (!type || rel.includes('\0') || parts.includes('..') || !served.has(parts[0]!))
       return reply.code(404).send({ detail: 'Not found.' });
     let file: string;
     try {

@@ -1,5 +1,6 @@
 // Endpoints for automated tests only: reseed, inject faults, create a short live exam.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { createHash, timingSafeEqual } from 'node:crypto';
 import type { Socket } from 'node:net';
 import type { LoginThrottle } from './auth';
 import type { Ctx } from './exams';
@@ -13,13 +14,50 @@ export type FaultSwitch = {
   stalled: Set<Socket>;
 };
 
-type Deps = { ctx: Ctx; faults: FaultSwitch; throttle: LoginThrottle; reseed: () => void };
+type Deps = {
+  ctx: Ctx;
+  faults: FaultSwitch;
+  throttle: LoginThrottle;
+  reseed: () => void;
+  secret: string;
+};
+
+/** The header that carries the secret the test runner made for this run. */
+export const TEST_SECRET_HEADER = 'x-tavolen-test-secret';
+export const MIN_SECRET_LENGTH = 16;
+
+const LOOPBACK_HOST = /^(?:localhost|127(?:\.\d{1,3}){3}|\[::1\])(?::\d{1,5})?$/i;
+
+const digest = (text: string) => createHash('sha256').update(text).digest();
+
+// A browser can be made to post here by any page it shows; what it cannot do across sites is send a
+// custom header or a JSON body without asking first, and a rebound name still shows in Host.
+function guard(secret: string) {
+  const expected = digest(secret);
+  return async (request: FastifyRequest, reply: FastifyReply) => {
+    const given = request.headers[TEST_SECRET_HEADER];
+    const type = String(request.headers['content-type'] ?? '')
+      .split(';')[0]!
+      .trim()
+      .toLowerCase();
+    const refused =
+      typeof given !== 'string' ||
+      !timingSafeEqual(digest(given), expected) ||
+      !LOOPBACK_HOST.test(request.headers.host ?? '') ||
+      request.headers.origin !== undefined ||
+      type !== 'application/json';
+    if (refused) return reply.code(403).send({ status: false, message: 'Test control refused.' });
+  };
+}
 
 const boundedInt = (v: unknown, min: number, max: number): number | undefined =>
   typeof v === 'number' && Number.isInteger(v) && v >= min && v <= max ? v : undefined;
 
-export function registerTestControl(app: FastifyInstance, { ctx, faults, throttle, reseed }: Deps) {
-  app.post('/__test__/reset', async () => {
+export function registerTestControl(app: FastifyInstance, { ctx, faults, throttle, reseed, secret }: Deps) {
+  // Checked when the request arrives, before its body is read.
+  const onRequest = guard(secret);
+
+  app.post('/__test__/reset', { onRequest }, async () => {
     reseed();
     throttle.clear();
     faults.mode = 'off';
@@ -27,7 +65,7 @@ export function registerTestControl(app: FastifyInstance, { ctx, faults, throttl
     return { status: true };
   });
 
-  app.post('/__test__/fault', async (request, reply) => {
+  app.post('/__test__/fault', { onRequest }, async (request, reply) => {
     const body = (request.body ?? {}) as { mode?: unknown; count?: unknown };
     if (body.mode !== 'fail' && body.mode !== 'stall' && body.mode !== 'off') {
       return reply.code(400).send({ status: false, message: "mode must be 'fail', 'stall' or 'off'" });
@@ -41,7 +79,7 @@ export function registerTestControl(app: FastifyInstance, { ctx, faults, throttl
     return { status: true, mode: faults.mode, count: faults.remaining ?? null };
   });
 
-  app.post('/__test__/exam', async (request, reply) => {
+  app.post('/__test__/exam', { onRequest }, async (request, reply) => {
     const body = (request.body ?? {}) as { family?: unknown; seconds?: unknown; questions?: unknown };
     if (body.family !== 'main' && body.family !== 'practice') {
       return reply.code(400).send({ status: false, message: "family must be 'main' or 'practice'" });

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { buildServer, type ServerOptions } from './buildServer';
 
 export const PASSWORD = 'student123';
+export const TEST_SECRET = 'secret-of-this-test-run-0123456789';
 
 export type TestServer = {
   app: FastifyInstance;
@@ -15,6 +16,8 @@ export type TestServer = {
   login(username: string, password?: string): Promise<string>;
   get(path: string, token?: string): Promise<{ status: number; body: any }>;
   post(path: string, body: unknown, token?: string): Promise<{ status: number; body: any }>;
+  /** A test-control call as the test runner makes it: JSON, with the run's secret. */
+  control(path: string, body: unknown): Promise<{ status: number; body: any }>;
   close(): Promise<void>;
 };
 
@@ -54,6 +57,15 @@ export async function startTestServer(
         method: 'POST',
         url: path,
         headers: auth(token),
+        payload: body as object,
+      });
+      return { status: res.statusCode, body: parse(res.payload) };
+    },
+    async control(path, body) {
+      const res = await app.inject({
+        method: 'POST',
+        url: path,
+        headers: { 'x-tavolen-test-secret': TEST_SECRET, host: '127.0.0.1:4011' },
         payload: body as object,
       });
       return { status: res.statusCode, body: parse(res.payload) };

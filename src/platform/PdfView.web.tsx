@@ -11,6 +11,7 @@ import type { StyleProp, ViewStyle } from 'react-native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { loadPdfJs } from './loadPdfJs';
+import { keepPdfCopy, pdfCopyEpoch, readPdfCopy } from './pdfCopies';
 
 export type PdfViewProps = { uri: string; style?: StyleProp<ViewStyle> };
 
@@ -40,25 +41,53 @@ function PdfDocument({ uri, style }: PdfViewProps) {
   const pinchStart = useRef<number | undefined>(undefined);
 
   useEffect(() => {
-    let task: PDFDocumentLoadingTask | undefined;
     let gone = false;
-    loadPdfJs()
-      .then((pdfjs) => {
-        if (gone) return undefined;
-        // No headers and no cookies: the file is public and must not see the token.
-        task = pdfjs.getDocument({ url: uri, withCredentials: false });
-        return task.promise;
-      })
-      .then((doc) => {
-        if (!gone && doc) setState({ uri, doc });
-      })
-      .catch(() => {
+    let current: PDFDocumentLoadingTask | undefined;
+    const since = pdfCopyEpoch();
+    const open = async (bytes: Uint8Array) => {
+      const pdfjs = await loadPdfJs();
+      if (gone) return false;
+      // pdf.js takes the buffer over; the caller keeps its own.
+      const task = pdfjs.getDocument({ data: bytes.slice() });
+      let doc: PDFDocumentProxy;
+      try {
+        doc = await task.promise;
+      } catch (error) {
+        void task.destroy();
+        throw error;
+      }
+      if (gone) {
+        void task.destroy();
+        return false;
+      }
+      const before = current;
+      current = task;
+      setState({ uri, doc });
+      void before?.destroy();
+      return true;
+    };
+    (async () => {
+      const kept = await readPdfCopy(uri);
+      if (gone) return;
+      // The kept copy shows at once; a broken one waits for the network instead.
+      const shown = kept ? await open(kept).catch(() => false) : false;
+      const fresh = await download(uri);
+      if (gone) return;
+      if (fresh && !(shown && kept && sameBytes(kept, fresh))) {
+        // Kept only once pdf.js has read it: an error page with status 200 must not replace a good copy.
+        const opened = await open(fresh).catch(() => false);
+        if (opened) void keepPdfCopy(uri, fresh, since);
+        else if (!shown && !gone) setState({ uri, failed: true });
+      } else if (!fresh && !shown) {
         // The viewer stays empty; the student gets no message.
-        if (!gone) setState({ uri, failed: true });
-      });
+        setState({ uri, failed: true });
+      }
+    })().catch(() => {
+      if (!gone) setState((was) => (was && 'doc' in was ? was : { uri, failed: true }));
+    });
     return () => {
       gone = true;
-      void task?.destroy();
+      void current?.destroy();
     };
   }, [uri]);
 
@@ -148,6 +177,25 @@ function PdfDocument({ uri, style }: PdfViewProps) {
       ) : null}
     </View>
   );
+}
+
+/** The file's bytes, or nothing when the network or the server fails. Never raises. */
+async function download(uri: string): Promise<Uint8Array | undefined> {
+  try {
+    // No headers and no cookies: the file is public and must not see the token. `no-cache` asks the
+    // server again, so a newer file at the same address is seen.
+    const res = await fetch(uri, { credentials: 'omit', cache: 'no-cache', referrerPolicy: 'no-referrer' });
+    if (res.status !== 200) return undefined;
+    return new Uint8Array(await res.arrayBuffer());
+  } catch {
+    return undefined;
+  }
+}
+
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.byteLength !== b.byteLength) return false;
+  for (let i = 0; i < a.byteLength; i += 1) if (a[i] !== b[i]) return false;
+  return true;
 }
 
 function touchDistance(event: ReactTouchEvent<HTMLDivElement>): number | undefined {

@@ -9,12 +9,21 @@ export type WebViewProps = {
   onMessage: (text: string) => void;
   style?: StyleProp<ViewStyle>;
   containerStyle?: StyleProp<ViewStyle>;
+  /** The page scrolls inside its box (it is taller than the box). */
+  scrollable?: boolean;
   testID?: string;
 };
 
 const ORIGINS = ['*'];
 
-export function WebView({ html, onMessage, style, containerStyle, testID }: WebViewProps) {
+export function WebView({
+  html,
+  onMessage,
+  style,
+  containerStyle,
+  scrollable = false,
+  testID,
+}: WebViewProps) {
   const firstLoadDone = useRef(false);
 
   // Only the inline page itself may load; every link, redirect or frame is refused.
@@ -47,7 +56,9 @@ export function WebView({ html, onMessage, style, containerStyle, testID }: WebV
       originWhitelist={ORIGINS}
       style={style}
       containerStyle={containerStyle}
-      scrollEnabled={false}
+      scrollEnabled={scrollable}
+      // The page takes no keyboard focus: its links and controls are inert.
+      focusable={false}
       javaScriptEnabled
       allowFileAccess={false}
       allowFileAccessFromFileURLs={false}

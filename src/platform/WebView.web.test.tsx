@@ -1,6 +1,7 @@
 import { act, type ReactNode } from 'react';
 
 import { QuestionText } from '../question/QuestionText';
+import { MAX_BOX_HEIGHT } from '../question/questionPage';
 
 type Root = { render: (node: ReactNode) => void; unmount: () => void };
 const { createRoot } = require('react-dom/client') as { createRoot: (host: Element) => Root };
@@ -73,9 +74,18 @@ it.each([['-20'], ['0'], ['tall'], [{ height: 500 }], [500]])(
   },
 );
 
-it('refuses an absurd height, even from its own frame', () => {
-  post('99999999', frame().contentWindow);
-  expect(boxHeight()).toBe('1px');
+it.each([
+  ['30000', '30050px', 'no', 'none'],
+  ['99999999', `${MAX_BOX_HEIGHT + 50}px`, 'yes', 'auto'],
+])('gives a report of %s px a box of %s, scrolling inside: %s', (data, height, scrolling, pointer) => {
+  post(data, frame().contentWindow);
+  expect(boxHeight()).toBe(height);
+  expect(frame().getAttribute('scrolling')).toBe(scrolling);
+  expect(frame().style.pointerEvents).toBe(pointer);
+});
+
+it('keeps the frame out of the tab order', () => {
+  expect(frame().tabIndex).toBe(-1);
 });
 
 it('builds a fresh nonce for every page', async () => {

@@ -10,10 +10,19 @@ export type WebViewProps = {
   onMessage: (text: string) => void;
   style?: StyleProp<ViewStyle>;
   containerStyle?: StyleProp<ViewStyle>;
+  /** The page scrolls inside its box (it is taller than the box). */
+  scrollable?: boolean;
   testID?: string;
 };
 
-export function WebView({ html, onMessage, style, containerStyle, testID }: WebViewProps) {
+export function WebView({
+  html,
+  onMessage,
+  style,
+  containerStyle,
+  scrollable = false,
+  testID,
+}: WebViewProps) {
   const frame = useRef<HTMLIFrameElement | null>(null);
   const latestOnMessage = useRef(onMessage);
   const loads = useRef(0);
@@ -53,7 +62,9 @@ export function WebView({ html, onMessage, style, containerStyle, testID }: WebV
         srcDoc: away ? '' : html,
         sandbox: 'allow-scripts',
         referrerPolicy: 'no-referrer',
-        scrolling: 'no',
+        scrolling: scrollable ? 'yes' : 'no',
+        // Out of the tab order: the keyboard never enters the page, while a screen reader still reads it.
+        tabIndex: -1,
         title: 'Question text',
         onLoad,
         style: {
@@ -61,8 +72,8 @@ export function WebView({ html, onMessage, style, containerStyle, testID }: WebV
           width: '100%',
           height: '100%',
           display: 'block',
-          overflow: 'hidden',
-          pointerEvents: 'none',
+          overflow: scrollable ? 'auto' : 'hidden',
+          pointerEvents: scrollable ? 'auto' : 'none',
         },
       })}
     </View>

@@ -46,6 +46,9 @@ function fakeIndexedDb() {
 const idb = fakeIndexedDb();
 Object.defineProperty(globalThis, 'indexedDB', { value: idb, configurable: true });
 Object.defineProperty(globalThis, 'crypto', { value: webcrypto, configurable: true });
+// Cache Storage, where the kept PDF copies live: only whether it was erased matters here.
+const cacheStorage = { delete: jest.fn(async (_name: string) => true), open: jest.fn() };
+Object.defineProperty(globalThis, 'caches', { value: cacheStorage, configurable: true });
 
 // eslint-disable-next-line import/first
 import { clearAllStorage, getProtected, setProtected } from './protectedStorage.web';
@@ -88,5 +91,17 @@ describe('protected storage in the browser', () => {
     await clearAllStorage();
     expect(entries().size).toBe(0);
     await expect(getProtected('token')).resolves.toBeNull();
+  });
+
+  it('erases the kept PDF copies with them, and a refused erase of those leaves the rest as it was', async () => {
+    await setProtected('token', 'tok');
+    cacheStorage.delete.mockClear();
+    await clearAllStorage();
+    expect(cacheStorage.delete).toHaveBeenCalledWith('tavolen-pdf-copies');
+
+    await setProtected('token', 'tok');
+    cacheStorage.delete.mockRejectedValueOnce(new Error('refused'));
+    await expect(clearAllStorage()).rejects.toThrow('refused');
+    await expect(getProtected('token')).resolves.toBe('tok');
   });
 });

@@ -2,6 +2,7 @@
 // This protects at rest only; script running in our own origin can still use the key.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { erasePdfCopies } from './pdfCopies';
 import { utf8Decode, utf8Encode } from './utf8';
 
 const DB_NAME = 'tavolen-protected';
@@ -90,6 +91,8 @@ export async function sealedValuesLost(): Promise<boolean> {
 }
 
 export async function clearAllStorage(): Promise<void> {
+  // First, so that a refusal leaves the student signed in with everything else as it was.
+  await erasePdfCopies();
   keyPromise = undefined;
   await AsyncStorage.clear();
   await request((await entries('readwrite')).clear());

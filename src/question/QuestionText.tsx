@@ -8,7 +8,7 @@ import { View } from 'react-native';
 import { WebView } from '../platform/WebView';
 import { IMAGEAPIURL, MATHJAX_CDN } from '../store/settings';
 import type { MathJaxOptions } from './questionPage';
-import { buildQuestionPage, makeNonce, readHeightMessage } from './questionPage';
+import { buildQuestionPage, makeNonce, questionBox, readHeightMessage } from './questionPage';
 
 export type QuestionTextProps = {
   html: string | null | undefined;
@@ -38,7 +38,7 @@ export const QuestionText = memo(function QuestionText({
   containerStyle,
   testID,
 }: QuestionTextProps) {
-  const [height, setHeight] = useState(1);
+  const [box, setBox] = useState({ height: 1, scrolls: false });
   const text = typeof html === 'string' ? html : html == null ? '' : String(html);
 
   const page = useMemo(
@@ -55,15 +55,21 @@ export const QuestionText = memo(function QuestionText({
 
   const onMessage = useCallback((data: string) => {
     const reported = readHeightMessage(data);
-    if (reported !== undefined) setHeight(reported + 50);
+    if (reported !== undefined) setBox(questionBox(reported));
   }, []);
 
   return (
-    // Taps and scrolls belong to the screen around the text (a choice row, the question list).
-    <View style={[{ height }, style]} testID={testID} pointerEvents="none">
+    // Taps and scrolls belong to the screen around the text (a choice row, the question list),
+    // unless the text is too long for its box and scrolls inside it.
+    <View
+      style={[{ height: box.height }, style]}
+      testID={testID}
+      pointerEvents={box.scrolls ? 'auto' : 'none'}
+    >
       <WebView
         html={page}
         onMessage={onMessage}
+        scrollable={box.scrolls}
         containerStyle={containerStyle}
         style={{ flex: 1, backgroundColor: 'transparent' }}
       />

@@ -3,7 +3,8 @@ import {
   contentPolicy,
   DEFAULT_MATHJAX_CONFIG,
   makeNonce,
-  MAX_REPORTED_HEIGHT,
+  MAX_BOX_HEIGHT,
+  questionBox,
   mergeMathJaxConfig,
   readHeightMessage,
   rewritePictureReferences,
@@ -51,14 +52,16 @@ describe('the page', () => {
     nonce: 'n0nce',
   });
 
-  it('holds viewport, configuration, MathJax and the hidden content, in that order', () => {
+  it('holds viewport, the script that calms links and controls, configuration, MathJax and the hidden content, in that order', () => {
     const order = [
       page.indexOf('name="viewport" content="width=device-width, initial-scale=1, maximum-scale=1"'),
+      // Before the content, which may hold an unclosed element that would swallow what follows it.
+      page.indexOf('window.__calmContent = calm;'),
       page.indexOf('<script type="text/x-mathjax-config" nonce="n0nce">'),
       page.indexOf('MathJax.Hub.Config('),
       page.indexOf('MathJax.Hub.Queue('),
       page.indexOf(
-        '<script type="text/javascript" nonce="n0nce" src="http://cdn.test/ajax/libs/mathjax/2.7.0/MathJax.js">',
+        '<script type="text/javascript" nonce="n0nce" src="http://cdn.test/ajax/libs/mathjax/2.7.9/MathJax.js">',
       ),
       page.indexOf(
         '<div id="formula" style="visibility:hidden">What is $x^2$? <br><img src="http://pictures.test/q.png"><br></div>',
@@ -123,7 +126,9 @@ describe('the page', () => {
 
   it('lets only our nonce and the MathJax host run scripts, and nothing leave the page', () => {
     const policy = contentPolicy('https://cdn.test/some/path', 'https://pictures.test/media', 'abc');
-    expect(policy).toContain("script-src 'nonce-abc' https://cdn.test 'unsafe-eval'");
+    expect(policy).toContain(
+      "script-src 'nonce-abc' https://cdn.test/ajax/libs/mathjax/2.7.9/ 'unsafe-eval'",
+    );
     expect(policy).toContain("style-src 'unsafe-inline'");
     expect(policy).toContain('font-src https://cdn.test');
     expect(policy).toContain('img-src https://pictures.test data:');
@@ -139,15 +144,16 @@ describe('height reports', () => {
     ['120', 120],
     ['120.5', 120.5],
     [' 42 ', 42],
-    [String(MAX_REPORTED_HEIGHT), MAX_REPORTED_HEIGHT],
+    ['30000', 30000],
+    ['999999999', 999999999],
   ])('takes %j as %d', (data, height) => {
     expect(readHeightMessage(data)).toBe(height);
   });
 
   it.each([
-    [String(MAX_REPORTED_HEIGHT + 1)],
-    ['99999999'],
+    ['9999999999'],
     ['0'],
+    ['0.0'],
     ['-5'],
     ['abc'],
     ['12px'],
@@ -159,6 +165,16 @@ describe('height reports', () => {
     [{ height: 1 }],
   ])('ignores %j', (data) => {
     expect(readHeightMessage(data)).toBeUndefined();
+  });
+
+  it.each([
+    [0.5, { height: 50.5, scrolls: false }],
+    [30000, { height: 30050, scrolls: false }],
+    [MAX_BOX_HEIGHT, { height: MAX_BOX_HEIGHT + 50, scrolls: false }],
+    [MAX_BOX_HEIGHT + 1, { height: MAX_BOX_HEIGHT + 50, scrolls: true }],
+    [999999999, { height: MAX_BOX_HEIGHT + 50, scrolls: true }],
+  ])('gives a page of %d px a box of %j', (reported, box) => {
+    expect(questionBox(reported)).toEqual(box);
   });
 });
 

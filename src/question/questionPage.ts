@@ -20,10 +20,13 @@ export const DEFAULT_MATHJAX_CONFIG: MathJaxOptions = {
   TeX: { extensions: ['AMSmath.js', 'AMSsymbols.js', 'noErrors.js', 'noUndefined.js'] },
 };
 
-export const MATHJAX_PATH = '/ajax/libs/mathjax/2.7.0/MathJax.js';
+/** The folder of the MathJax copy on its host: the page may run scripts from there and nowhere else there. */
+export const MATHJAX_DIR = '/ajax/libs/mathjax/2.7.9/';
+export const MATHJAX_PATH = `${MATHJAX_DIR}MathJax.js`;
 
-// Heights beyond this are a broken or hostile page, not a question.
-export const MAX_REPORTED_HEIGHT = 20000;
+// A box taller than this scrolls inside instead: a long question still shows whole, and a forged
+// report cannot make the screen endless.
+export const MAX_BOX_HEIGHT = 40000;
 
 const PICTURE_REFERENCE = /!\[[^\]]*\]\(([^(]*)\)/g;
 
@@ -64,9 +67,11 @@ export type QuestionPageInput = {
 export function contentPolicy(mathJaxHost: string, imageBase: string, nonce: string): string {
   const mathJax = originOf(mathJaxHost);
   const pictures = originOf(imageBase);
+  // A path, not the host: a CDN serves thousands of other libraries from the same origin.
+  const mathJaxScripts = mathJax ? `${mathJax}${MATHJAX_DIR}` : '';
   return [
     "default-src 'none'",
-    `script-src 'nonce-${nonce}' ${sourceList(mathJax)} 'unsafe-eval'`,
+    `script-src ${sourceList(`'nonce-${nonce}'`, mathJaxScripts, "'unsafe-eval'")}`,
     "style-src 'unsafe-inline'",
     `font-src ${sourceList(mathJax) || "'none'"}`,
     `img-src ${sourceList(pictures, 'data:')}`,
@@ -78,9 +83,47 @@ export function contentPolicy(mathJaxHost: string, imageBase: string, nonce: str
   ].join('; ');
 }
 
+// Links, forms and controls in the content do nothing, by pointer or keyboard: links lose their
+// address (their text still reads), controls are disabled, nothing takes focus, and clicks, Enter
+// and submits are stopped before the content sees them. Runs before the content is parsed, and
+// again once MathJax has added its own markup.
+const INERT_CONTENT = `(function () {
+  var ACTIVE = 'a,area,button,input,select,textarea,form,iframe,object,embed,audio,video,details,summary,label,[tabindex],[contenteditable],[href],[autofocus]';
+  function calm() {
+    var list = document.querySelectorAll(ACTIVE);
+    for (var i = 0; i < list.length; i++) {
+      var el = list[i];
+      el.setAttribute('tabindex', '-1');
+      el.removeAttribute('href');
+      el.removeAttribute('action');
+      el.removeAttribute('formaction');
+      el.removeAttribute('autofocus');
+      if (el.hasAttribute('contenteditable')) el.setAttribute('contenteditable', 'false');
+      if ('disabled' in el) el.disabled = true;
+    }
+  }
+  function stop(event) {
+    event.preventDefault();
+    event.stopImmediatePropagation();
+  }
+  ['click', 'auxclick', 'dblclick', 'submit'].forEach(function (type) {
+    window.addEventListener(type, stop, true);
+  });
+  window.addEventListener('keydown', function (event) {
+    if (event.key === 'Enter' || event.key === ' ' || event.key === 'Spacebar') stop(event);
+  }, true);
+  window.addEventListener('focusin', function (event) {
+    var target = event.target;
+    if (target && target !== document.body && typeof target.blur === 'function') target.blur();
+  }, true);
+  document.addEventListener('DOMContentLoaded', calm);
+  window.__calmContent = calm;
+})();`;
+
 // The queued action runs after the first typesetting pass; it posts to the native host or, in a
 // browser, to the frame's parent.
 const REPORT_HEIGHT = `MathJax.Hub.Queue(function () {
+  if (window.__calmContent) window.__calmContent();
   var formula = document.getElementById('formula');
   formula.style.visibility = 'visible';
   setTimeout(function () {
@@ -113,6 +156,9 @@ export function buildQuestionPage({
     '<html><head>',
     '<meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=1">',
     `<meta http-equiv="Content-Security-Policy" content="${escapeAttribute(contentPolicy(mathJaxHost, imageBase, nonce))}">`,
+    `<script type="text/javascript" nonce="${nonce}">`,
+    INERT_CONTENT,
+    '</script>',
     `<script type="text/x-mathjax-config" nonce="${nonce}">`,
     `MathJax.Hub.Config(${config});`,
     REPORT_HEIGHT,
@@ -124,13 +170,18 @@ export function buildQuestionPage({
   ].join('\n');
 }
 
-/** The page's height report: a positive decimal number in text, of a sane size. Anything else is ignored. */
+/** The page's height report: a positive decimal number in text. Anything else is ignored. */
 export function readHeightMessage(data: unknown): number | undefined {
   if (typeof data !== 'string' || !/^\s*\d{1,9}(\.\d+)?\s*$/.test(data)) return undefined;
   const height = Number(data);
-  // No real question is that tall: a larger figure is a forged or broken report, not a size.
-  if (!Number.isFinite(height) || height <= 0 || height > MAX_REPORTED_HEIGHT) return undefined;
+  if (!Number.isFinite(height) || height <= 0) return undefined;
   return height;
+}
+
+/** The box for a reported height: as tall as the content and 50 more, up to a bound past which it scrolls. */
+export function questionBox(reported: number): { height: number; scrolls: boolean } {
+  const scrolls = reported > MAX_BOX_HEIGHT;
+  return { height: (scrolls ? MAX_BOX_HEIGHT : reported) + 50, scrolls };
 }
 
 export function makeNonce(random: (count: number) => Uint8Array): string {

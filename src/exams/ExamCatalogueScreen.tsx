@@ -20,6 +20,7 @@ import type { ExamFamily } from './examRules';
 import type { FamilyLooks } from './familyLooks';
 import { FAMILY_LOOKS } from './familyLooks';
 import { useExamCatalogue } from './useExamCatalogue';
+import { colours, designed, useShade } from '../widgets/theme';
 
 type CatalogueNavigation = RouteNavigation & { goBack: () => void };
 type Props = { navigation: CatalogueNavigation };
@@ -36,8 +37,10 @@ export function ExamStateTabs({
   onPressAction: (tab: string) => void;
 }) {
   const width = Dimensions.get('window').width;
+  const shade = useShade();
   return (
-    <View style={styles.tabs}>
+    // The state chips are tabs of one tab list: a screen reader says "tab 2 of 3".
+    <View style={styles.tabs} accessibilityRole="tablist">
       {exam_mode.map((tab) => {
         const current = tab.value === Tab_mode;
         return (
@@ -46,7 +49,11 @@ export function ExamStateTabs({
             accessibilityRole="tab"
             accessibilityState={{ selected: current }}
             onPress={() => onPressAction(tab.value)}
-            style={[styles.tab, { width: width * 0.32 }, current ? styles.tabOn : styles.tabOff]}
+            style={[
+              styles.tab,
+              { width: width * 0.32 },
+              current ? [styles.tabOn, { backgroundColor: shade(designed.darkGrey) }] : styles.tabOff,
+            ]}
           >
             <Text style={current ? styles.tabTextOn : styles.tabTextOff}>{tab.label}</Text>
           </Pressable>
@@ -211,12 +218,12 @@ const styles = StyleSheet.create({
   title: { textAlign: 'center', fontWeight: 'bold', fontSize: normalizeFont(20), marginTop: 8 },
   tabs: { flexDirection: 'row', justifyContent: 'space-evenly', marginVertical: 6 },
   tab: { height: 50, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
-  tabOn: { backgroundColor: '#A0A0A0' },
-  tabOff: { backgroundColor: '#E5E5E5' },
+  tabOn: { backgroundColor: designed.darkGrey },
+  tabOff: { backgroundColor: designed.lightGrey },
   tabTextOn: { color: '#fff', fontWeight: 'bold', fontSize: normalizeFont(17) },
-  tabTextOff: { color: 'grey', fontSize: normalizeFont(15) },
+  tabTextOff: { color: colours.textOnGrey, fontSize: normalizeFont(15) },
   content: { flex: 1 },
   foot: { paddingBottom: 50 },
   empty: { height: 200, alignItems: 'center', justifyContent: 'center' },
-  emptyText: { fontSize: normalizeFont(16), color: 'grey' },
+  emptyText: { fontSize: normalizeFont(16), color: colours.textMuted },
 });

@@ -24,6 +24,7 @@ import { ResultTile, TILE_ROW_HEIGHT } from './ResultTile';
 import { useExamResult } from './useExamResult';
 import { useLeaveForHome } from '../navigation/useLeaveForHome';
 import { wireFigure, wireList, wireObject, wireText } from '../store/wire';
+import { colours } from '../widgets/theme';
 
 type Props = { family: ExamFamily; exam: unknown; navigation: RouteNavigation & { goBack: () => void } };
 
@@ -172,13 +173,13 @@ export function PracticeExamResultScreen({
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#fff' },
   head: { paddingTop: 16, paddingBottom: 12, alignItems: 'center' },
-  subject: { color: '#8a8a8a', fontSize: normalizeFont(14), textAlign: 'center' },
+  subject: { color: colours.textMuted, fontSize: normalizeFont(14), textAlign: 'center' },
   title: { marginTop: 4, color: '#222', fontSize: normalizeFont(20), fontWeight: 'bold' },
   centred: { textAlign: 'center' },
   alignStart: { alignSelf: 'flex-start', textAlign: 'left' },
   scoreLine: { marginTop: 14, color: '#333', fontSize: normalizeFont(18) },
   scoreLabelMain: { color: '#4a4a4a' },
-  scoreLabelPractice: { color: '#a5a5a5' },
+  scoreLabelPractice: { color: colours.textMuted },
   marks: { color: '#39B54A', fontSize: normalizeFont(30), fontWeight: 'bold' },
   timeBox: {
     marginTop: 16,
@@ -191,7 +192,7 @@ const styles = StyleSheet.create({
   },
   timeColumn: { flex: 1, alignItems: 'center', paddingHorizontal: 10 },
   columnRule: { width: StyleSheet.hairlineWidth * 2, backgroundColor: '#d9d9d9' },
-  timeHeading: { color: '#777', fontSize: normalizeFont(14), fontWeight: 'bold' },
+  timeHeading: { color: colours.textMuted, fontSize: normalizeFont(14), fontWeight: 'bold' },
   timeDate: { marginTop: 4, color: '#333', fontSize: normalizeFont(15) },
   timeText: { marginTop: 2, color: '#333', fontSize: normalizeFont(15), textAlign: 'center' },
   figureLine: { marginTop: 16, color: '#333', fontSize: normalizeFont(16), textAlign: 'center' },
@@ -205,5 +206,5 @@ const styles = StyleSheet.create({
   figure: { paddingHorizontal: 10, color: '#333', fontSize: normalizeFont(15) },
   figureRule: { width: StyleSheet.hairlineWidth * 2, height: 18, backgroundColor: '#bdbdbd' },
   green: { color: '#39B54A', fontWeight: 'bold' },
-  red: { color: '#e04848', fontWeight: 'bold' },
+  red: { color: colours.warning, fontWeight: 'bold' },
 });

@@ -27,6 +27,7 @@ import { AppIonicons } from '../widgets/AppIonicons';
 import { assetSize } from '../widgets/assetSize';
 import { normalizeFont } from '../widgets/normalizeFont';
 import { showAlert } from '../widgets/showAlert';
+import { designed, useShade } from '../widgets/theme';
 import { postSignIn, type SignInAnswer } from './signInCall';
 
 export const MESSAGES = {
@@ -83,6 +84,7 @@ function siteHost(setting: string): string {
 type Props = { navigation: NavigationProp<RootStackParams> };
 
 export function SignInScreen({ navigation }: Props) {
+  const shade = useShade();
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
   const [busy, setBusy] = useState(false);
@@ -188,7 +190,7 @@ export function SignInScreen({ navigation }: Props) {
           onPress={() => void login()}
         >
           <LinearGradient
-            colors={['#008D7E', '#1AB37B']}
+            colors={[shade(designed.loginFrom), shade(designed.loginTo)]}
             start={{ x: 0, y: 0 }}
             end={{ x: 1, y: 0 }}
             style={styles.button}

@@ -80,8 +80,8 @@ async function onTop(locator: Locator, timeout = 10_000): Promise<Locator> {
 
 type Finding = { rule: string; impact: string; target: string; detail: string };
 
-async function axeFindings(page: Page): Promise<Finding[]> {
-  await page.addScriptTag({ path: AXE });
+async function axeFindings(page: Page, allowed = DESIGNED_PAIRS): Promise<Finding[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE });
   // Let a fade or a layout pass settle before the snapshot.
   await page.waitForTimeout(400);
   return page.evaluate(
@@ -296,6 +296,248 @@ describe('axe finds nothing to mend', () => {
     await shows(byText(page, 'The positive square root of 16 is 4.'));
     await check(page, 'practice question with its solution', findings);
     expect(findings).toEqual([]);
+    expectNoPageErrors(phone);
+  });
+});
+
+describe('with the system asking for more contrast', () => {
+  it('every colour passes, the designed ones in their high-contrast shades', async () => {
+    const { title } = await makeShortExam({ family: 'main', seconds: 900, questions: 2 });
+    const phone = await newPhonePage();
+    const { page } = phone;
+    await page.emulateMedia({ contrast: 'more' });
+    const findings: string[] = [];
+    const strict = async (screen: string) => {
+      for (const f of await axeFindings(page, []))
+        findings.push(`${screen}: ${f.impact} ${f.rule} ${f.target} ${f.detail}`);
+    };
+    await signIn(page);
+    for (const tabName of ['Main Exam', 'Practise Exam'] as const) {
+      await tab(page, tabName).click();
+      await shows(byText(page, 'Live Exam'), 30_000);
+      await strict(`${tabName} Live`);
+      await page.getByRole('tab', { name: 'Completed' }).last().click();
+      await shows(byText(page, 'Result').first());
+      await strict(`${tabName} Completed`);
+    }
+    const completedCard = seen(
+      page,
+      page.getByRole('group').filter({ has: byText(page, 'Practice Test: Algebra') }),
+    );
+    await completedCard.getByRole('button', { name: 'Result', exact: true }).click();
+    await shows(seen(page, page.getByText(/^Score : /)), 30_000);
+    await strict('result');
+    await byLabel(page, 'Back').click();
+
+    await tab(page, 'Practice Question').click();
+    await shows(byText(page, 'Algebra Practice').first(), 30_000);
+    await strict('practice set list');
+    await card(page, 'Algebra Practice').first().click();
+    await shows(byLabel(page, 'Resume'));
+    await strict('practice start sheet');
+
+    await openLiveExam(page, title);
+    await (await shows(byLabel(page, 'Start'), 30_000)).click();
+    await shows(byText(page, 'Q1/ Q2'));
+    await byLabel(page, 'Question palette').click();
+    await shows(byLabel(page, '1, not answered'));
+    await strict('palette');
+    expect(findings).toEqual([]);
+    expectNoPageErrors(phone);
+  });
+});
+
+/** The element that has the keyboard's focus: its role or tag and its name, placeholder or text. */
+function focused(page: Page) {
+  return page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null;
+    if (!el || el === document.body) return '';
+    const name = el.getAttribute('aria-label') ?? el.getAttribute('placeholder') ?? el.textContent ?? '';
+    return `${el.getAttribute('role') ?? el.tagName.toLowerCase()}: ${name.trim()}`;
+  });
+}
+
+async function tabUntil(page: Page, wanted: string, most = 40): Promise<string[]> {
+  const seenOnTheWay: string[] = [];
+  for (let i = 0; i < most; i += 1) {
+    await page.keyboard.press('Tab');
+    const now = await focused(page);
+    seenOnTheWay.push(now);
+    if (now === wanted) return seenOnTheWay;
+  }
+  throw new Error(`focus never reached ${wanted}: ${seenOnTheWay.join(' | ')}`);
+}
+
+describe('by keyboard alone', () => {
+  it('signs in, opens a catalogue tab and a practice set, and answers a message box', async () => {
+    const phone = await newPhonePage();
+    const { page } = phone;
+    await openApp(page);
+    await shows(signInForm(page).username, 30_000);
+
+    const toLogin = await tabUntil(page, 'button: Login');
+    expect(toLogin.indexOf('input: Username')).toBeGreaterThanOrEqual(0);
+    expect(toLogin.indexOf('input: Username')).toBeLessThan(toLogin.indexOf('input: Password'));
+    // An empty form: the message box takes the focus, and Enter on its button closes it.
+    await page.keyboard.press('Enter');
+    await shows(alertBox(page));
+    await page.waitForFunction(() => !!document.activeElement?.closest('[role="dialog"]'));
+    await tabUntil(page, 'button: OK', 5);
+    await page.keyboard.press('Enter');
+    await gone(alertBox(page));
+
+    await signInForm(page).username.fill(DEMO.student);
+    await signInForm(page).password.fill(DEMO.password);
+    await signInForm(page).password.focus();
+    await tabUntil(page, 'button: Login', 5);
+    await page.keyboard.press('Enter');
+    await shows(tab(page, 'Home'), 30_000);
+
+    await tabUntil(page, 'tab: Main Exam', 80);
+    await page.keyboard.press('Enter');
+    await shows(byText(page, 'Live Exam'), 30_000);
+    await tabUntil(page, 'tab: Expired', 80);
+    await page.keyboard.press('Enter');
+    await shows(seen(page, page.getByText(/^Number of Questions/)));
+    // The notifications list scrolls from the keyboard.
+    await (await onTop(byLabel(page, 'Notification'))).click();
+    await shows(byText(page, 'Notifications'));
+    const list = seen(page, page.getByRole('region', { name: 'Notifications' }));
+    await list.focus();
+    const before = await list.evaluate((el) => el.scrollTop);
+    await page.keyboard.press('PageDown');
+    await page.waitForFunction((from) => {
+      const el = document.querySelector('[role="region"][aria-label="Notifications"]');
+      return !!el && (el.scrollTop > from || el.scrollHeight <= el.clientHeight);
+    }, before);
+    expectNoPageErrors(phone);
+  });
+});
+
+// Every text at twice its size, as a phone set to 200 % draws it.
+async function scaleText(page: Page, factor: number) {
+  await page.evaluate((k) => {
+    // Texts that stay from one screen to the next (headers, the tab bar) are scaled once.
+    const texts = Array.from(document.querySelectorAll<HTMLElement>('[dir="auto"], input')).filter(
+      (el) => !el.dataset.scaled,
+    );
+    const sizes = texts.map((el) => {
+      const style = getComputedStyle(el);
+      return [
+        parseFloat(style.fontSize),
+        style.lineHeight === 'normal' ? NaN : parseFloat(style.lineHeight),
+      ] as const;
+    });
+    texts.forEach((el, i) => {
+      const [size, line] = sizes[i]!;
+      el.dataset.scaled = '1';
+      el.style.fontSize = `${size * k}px`;
+      if (!Number.isNaN(line)) el.style.lineHeight = `${line * k}px`;
+    });
+  }, factor);
+  await page.waitForTimeout(300);
+}
+
+/** Texts cut off or spilling out of their control, and controls that cannot be reached. */
+function layoutFaults(page: Page) {
+  return page.evaluate(() => {
+    const faults: string[] = [];
+    const shown = (el: Element) => {
+      if (el.closest('[aria-hidden="true"]')) return false;
+      const box = el.getBoundingClientRect();
+      return box.width > 0 && box.height > 0 && getComputedStyle(el).visibility !== 'hidden';
+    };
+    const scrolls = (el: Element) => {
+      const style = getComputedStyle(el);
+      return (
+        (/(auto|scroll)/.test(style.overflowY) && el.scrollHeight > el.clientHeight) ||
+        (/(auto|scroll)/.test(style.overflowX) && el.scrollWidth > el.clientWidth)
+      );
+    };
+    const describe = (el: Element) =>
+      (el.textContent ?? el.getAttribute('aria-label') ?? '').trim().slice(0, 40);
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>('[dir="auto"]'))) {
+      if (!shown(el) || !el.textContent?.trim()) continue;
+      // Titles the design cuts after a few lines are cut on purpose.
+      if (getComputedStyle(el).webkitLineClamp !== 'none' && getComputedStyle(el).webkitLineClamp !== '')
+        continue;
+      if (el.parentElement?.closest('[dir="auto"]')) continue;
+      const box = el.getBoundingClientRect();
+      for (let up = el.parentElement; up && up !== document.body; up = up.parentElement) {
+        const style = getComputedStyle(up);
+        const isControl = ['button', 'tab'].includes(up.getAttribute('role') ?? '');
+        const clips = style.overflow !== 'visible' && !scrolls(up);
+        if (!isControl && !clips) continue;
+        const frame = up.getBoundingClientRect();
+        if (
+          box.top < frame.top - 1 ||
+          box.bottom > frame.bottom + 1 ||
+          box.left < frame.left - 1 ||
+          box.right > frame.right + 1
+        ) {
+          faults.push(`text "${describe(el)}" spills out of ${isControl ? 'its control' : 'a clipping box'}`);
+          break;
+        }
+        if (isControl) break;
+      }
+      if (el.scrollHeight > el.clientHeight + 1 && getComputedStyle(el).overflow !== 'visible') {
+        faults.push(`text "${describe(el)}" is cut`);
+      }
+    }
+    for (const el of Array.from(document.querySelectorAll('[role="button"], [role="tab"], input'))) {
+      if (!shown(el)) continue;
+      const box = el.getBoundingClientRect();
+      const inView = box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth;
+      let reachable = inView;
+      for (let up = el.parentElement; !reachable && up; up = up.parentElement) reachable = scrolls(up);
+      if (!reachable) faults.push(`control "${describe(el)}" cannot be reached`);
+    }
+    return faults;
+  });
+}
+
+describe('text at 200 %', () => {
+  it('keeps every text whole and every control reachable on the screens that matter', async () => {
+    const { title } = await makeShortExam({ family: 'main', seconds: 900, questions: 2 });
+    const phone = await newPhonePage();
+    const { page } = phone;
+    const faults: string[] = [];
+    const at = async (screen: string) => {
+      await scaleText(page, 2);
+      for (const fault of await layoutFaults(page)) faults.push(`${screen}: ${fault}`);
+    };
+    await openApp(page);
+    await shows(signInForm(page).username, 30_000);
+    await at('sign-in');
+    await page.reload();
+    await signIn(page);
+
+    for (const tabName of ['Main Exam', 'Practise Exam'] as const) {
+      await tab(page, tabName).click();
+      await shows(byText(page, 'Live Exam'), 30_000);
+      await at(`${tabName} Live`);
+      await page.getByRole('tab', { name: 'Completed' }).last().click();
+      await shows(byText(page, 'Result').first());
+      await at(`${tabName} Completed`);
+    }
+    const completedCard = seen(
+      page,
+      page.getByRole('group').filter({ has: byText(page, 'Practice Test: Algebra') }),
+    );
+    await completedCard.getByRole('button', { name: 'Result', exact: true }).click();
+    await shows(seen(page, page.getByText(/^Score : /)), 30_000);
+    await at('result');
+    await page.reload();
+    await shows(tab(page, 'Home'), 30_000);
+
+    await openLiveExam(page, title);
+    await (await shows(byLabel(page, 'Start'), 30_000)).click();
+    await shows(byText(page, 'Q1/ Q2'));
+    await at('question view');
+    await byLabel(page, 'Question palette').click();
+    await shows(byLabel(page, '1, not answered'));
+    await at('palette');
+    expect(faults).toEqual([]);
     expectNoPageErrors(phone);
   });
 });

@@ -18,7 +18,7 @@ export function EndSheet({ visible, title, lines, onClose, onOk }: Props) {
   return (
     <Modal transparent visible={visible} animationType="fade" onRequestClose={() => {}} aria-label={title}>
       <View style={styles.backdrop}>
-        <View style={[styles.card, { height: height * 0.39 }]}>
+        <View style={[styles.card, { minHeight: height * 0.39 }]}>
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Close"
@@ -57,7 +57,7 @@ const styles = StyleSheet.create({
   ok: {
     marginTop: 24,
     width: 200,
-    height: 45,
+    minHeight: 45,
     borderRadius: 10,
     backgroundColor: designed.green,
     alignItems: 'center',

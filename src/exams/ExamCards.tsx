@@ -145,7 +145,7 @@ function Pill({
   onPress: () => void;
 }) {
   const shade = useShade();
-  const shown = enabled ? shade(color) : '#ccc';
+  const shown = shade(enabled ? color : designed.notYet);
   return (
     <Pressable
       accessibilityRole="button"

@@ -217,7 +217,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#f7f7f7' },
   title: { textAlign: 'center', fontWeight: 'bold', fontSize: normalizeFont(20), marginTop: 8 },
   tabs: { flexDirection: 'row', justifyContent: 'space-evenly', marginVertical: 6 },
-  tab: { height: 50, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
+  tab: { minHeight: 50, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
   tabOn: { backgroundColor: designed.darkGrey },
   tabOff: { backgroundColor: designed.lightGrey },
   tabTextOn: { color: '#fff', fontWeight: 'bold', fontSize: normalizeFont(17) },

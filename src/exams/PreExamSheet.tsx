@@ -160,7 +160,7 @@ const styles = StyleSheet.create({
   noteText: { textAlign: 'center', marginTop: 6, fontSize: normalizeFont(14) },
   start: {
     marginTop: 30,
-    height: 50,
+    minHeight: 50,
     borderRadius: 10,
     backgroundColor: designed.startBlue,
     alignItems: 'center',

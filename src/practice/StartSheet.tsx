@@ -152,6 +152,6 @@ const styles = StyleSheet.create({
     borderRadius: 8,
   },
   balanceLine: { textAlign: 'center', fontSize: normalizeFont(16), marginVertical: 3 },
-  start: { height: 60, borderRadius: 8, alignItems: 'center', justifyContent: 'center', marginTop: 30 },
+  start: { minHeight: 60, borderRadius: 8, alignItems: 'center', justifyContent: 'center', marginTop: 30 },
   startLabel: { color: '#fff', fontWeight: 'bold', fontSize: normalizeFont(18) },
 });

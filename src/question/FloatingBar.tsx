@@ -77,7 +77,7 @@ const styles = StyleSheet.create({
   bar: {
     position: 'absolute',
     bottom: 10,
-    height: 60,
+    minHeight: 60,
     borderRadius: 15,
     backgroundColor: '#fff',
     flexDirection: 'row',

@@ -230,7 +230,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     width: 280,
-    height: 48,
+    minHeight: 48,
     borderRadius: 24,
     borderWidth: 1,
     borderColor: '#d6d6d6',
@@ -242,7 +242,7 @@ const styles = StyleSheet.create({
   input: { flex: 1, marginLeft: 8, fontSize: normalizeFont(16), color: '#333' },
   button: {
     width: 250,
-    height: 45,
+    minHeight: 45,
     borderRadius: 23,
     alignItems: 'center',
     justifyContent: 'center',

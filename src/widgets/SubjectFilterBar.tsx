@@ -44,10 +44,10 @@ export function SubjectFilterBar({ subjects, subject_srch, selec_color, onPressA
 }
 
 const styles = StyleSheet.create({
-  band: { height: 60 },
+  band: { minHeight: 60 },
   row: { paddingLeft: 10, alignItems: 'center' },
   chip: {
-    height: 40,
+    minHeight: 40,
     marginRight: 10,
     paddingHorizontal: 16,
     borderRadius: 20,

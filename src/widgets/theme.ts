@@ -62,6 +62,8 @@ export const designed = {
   /** End lines, not answered, a wrong answer. */
   red: '#D85D5D',
   solutionBlue: '#3890C1',
+  /** "Result" and "Solution" before the result is out. */
+  notYet: '#ccc',
   liveMainFrom: '#9C3C96',
   liveMainTo: '#732671',
   livePracticeFrom: '#00AFD6',
@@ -100,6 +102,7 @@ export const DESIGNED_USES: readonly (readonly [Side, Side, number])[] = [
   [colours.white, 'practiceGreen', NEED.text],
   ['red', colours.white, NEED.text],
   ['solutionBlue', colours.white, NEED.text],
+  ['notYet', colours.white, NEED.text],
   [colours.white, 'liveMainFrom', NEED.text],
   [colours.white, 'liveMainTo', NEED.text],
   [colours.white, 'livePracticeFrom', NEED.text],
@@ -126,7 +129,8 @@ function computeHighContrast(): Record<DesignedName, string> {
     let moved = false;
     for (const [fg, bg, need] of DESIGNED_USES) {
       if (contrastRatio(value(fg), value(bg)) >= need) continue;
-      const pair = passingPair(value(fg), value(bg), need, { fg: !isName(fg), bg: !isName(bg) });
+      // A hair above the line, so a checker that rounds differently agrees.
+      const pair = passingPair(value(fg), value(bg), need + 0.02, { fg: !isName(fg), bg: !isName(bg) });
       if (isName(fg)) out[fg] = pair.fg;
       if (isName(bg)) out[bg] = pair.bg;
       moved = true;

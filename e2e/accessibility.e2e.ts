@@ -227,14 +227,20 @@ describe('axe finds nothing to mend', () => {
       await tab(page, tabName).click();
       await shows(byText(page, 'Live Exam'), 30_000);
       await check(page, `${tabName} Live`, findings);
-      await page.getByRole('tab', { name: 'Completed' }).last().click();
+      await seen(page, page.getByRole('tab', { name: 'Completed', exact: true }))
+        .first()
+        .click();
       await shows(byText(page, 'Result').first());
       await check(page, `${tabName} Completed`, findings);
-      await page.getByRole('tab', { name: 'Expired' }).last().click();
+      await seen(page, page.getByRole('tab', { name: 'Expired', exact: true }))
+        .first()
+        .click();
       await shows(seen(page, page.getByText(/^Number of Questions/)));
       await check(page, `${tabName} Expired`, findings);
 
-      await page.getByRole('tab', { name: 'Completed' }).last().click();
+      await seen(page, page.getByRole('tab', { name: 'Completed', exact: true }))
+        .first()
+        .click();
       const published = tabName === 'Main Exam' ? 'Physics Monthly Test' : 'Practice Test: Algebra';
       const completedCard = seen(page, page.getByRole('group').filter({ has: byText(page, published) }));
       await shows(completedCard);
@@ -316,7 +322,9 @@ describe('with the system asking for more contrast', () => {
       await tab(page, tabName).click();
       await shows(byText(page, 'Live Exam'), 30_000);
       await strict(`${tabName} Live`);
-      await page.getByRole('tab', { name: 'Completed' }).last().click();
+      await seen(page, page.getByRole('tab', { name: 'Completed', exact: true }))
+        .first()
+        .click();
       await shows(byText(page, 'Result').first());
       await strict(`${tabName} Completed`);
     }
@@ -335,8 +343,13 @@ describe('with the system asking for more contrast', () => {
     await card(page, 'Algebra Practice').first().click();
     await shows(byLabel(page, 'Resume'));
     await strict('practice start sheet');
+    await byLabel(page, 'Back').click();
 
-    await openLiveExam(page, title);
+    await tab(page, 'Main Exam').click();
+    await seen(page, page.getByRole('tab', { name: 'Live', exact: true }))
+      .first()
+      .click();
+    await openLiveExam(page, title, { fromCatalogue: true });
     await (await shows(byLabel(page, 'Start'), 30_000)).click();
     await shows(byText(page, 'Q1/ Q2'));
     await byLabel(page, 'Question palette').click();
@@ -369,7 +382,7 @@ async function tabUntil(page: Page, wanted: string, most = 40): Promise<string[]
 }
 
 describe('by keyboard alone', () => {
-  it('signs in, opens a catalogue tab and a practice set, and answers a message box', async () => {
+  it('signs in, answers a message box, opens a catalogue tab and scrolls the notifications', async () => {
     const phone = await newPhonePage();
     const { page } = phone;
     await openApp(page);
@@ -413,30 +426,6 @@ describe('by keyboard alone', () => {
     expectNoPageErrors(phone);
   });
 });
-
-// Every text at twice its size, as a phone set to 200 % draws it.
-async function scaleText(page: Page, factor: number) {
-  await page.evaluate((k) => {
-    // Texts that stay from one screen to the next (headers, the tab bar) are scaled once.
-    const texts = Array.from(document.querySelectorAll<HTMLElement>('[dir="auto"], input')).filter(
-      (el) => !el.dataset.scaled,
-    );
-    const sizes = texts.map((el) => {
-      const style = getComputedStyle(el);
-      return [
-        parseFloat(style.fontSize),
-        style.lineHeight === 'normal' ? NaN : parseFloat(style.lineHeight),
-      ] as const;
-    });
-    texts.forEach((el, i) => {
-      const [size, line] = sizes[i]!;
-      el.dataset.scaled = '1';
-      el.style.fontSize = `${size * k}px`;
-      if (!Number.isNaN(line)) el.style.lineHeight = `${line * k}px`;
-    });
-  }, factor);
-  await page.waitForTimeout(300);
-}
 
 /** Texts cut off or spilling out of their control, and controls that cannot be reached. */
 function layoutFaults(page: Page) {
@@ -502,21 +491,39 @@ describe('text at 200 %', () => {
     const phone = await newPhonePage();
     const { page } = phone;
     const faults: string[] = [];
+    // The browser's text size at 200 %, as the app reads it when it starts.
+    await page.addInitScript(() => {
+      const apply = () => document.documentElement.style.setProperty('font-size', '200%');
+      if (document.documentElement) apply();
+      else {
+        new MutationObserver((_, watch) => {
+          if (!document.documentElement) return;
+          apply();
+          watch.disconnect();
+        }).observe(document, { childList: true });
+      }
+    });
     const at = async (screen: string) => {
-      await scaleText(page, 2);
+      await page.waitForTimeout(300);
       for (const fault of await layoutFaults(page)) faults.push(`${screen}: ${fault}`);
     };
     await openApp(page);
     await shows(signInForm(page).username, 30_000);
+    // The app took the setting: "Login" is drawn at twice its usual 17 × 0.0025 × 390 px.
+    const login = await signInForm(page)
+      .login.first()
+      .evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+    expect(login).toBeCloseTo(2 * 17 * 0.0025 * 390, 0);
     await at('sign-in');
-    await page.reload();
     await signIn(page);
 
     for (const tabName of ['Main Exam', 'Practise Exam'] as const) {
       await tab(page, tabName).click();
       await shows(byText(page, 'Live Exam'), 30_000);
       await at(`${tabName} Live`);
-      await page.getByRole('tab', { name: 'Completed' }).last().click();
+      await seen(page, page.getByRole('tab', { name: 'Completed', exact: true }))
+        .first()
+        .click();
       await shows(byText(page, 'Result').first());
       await at(`${tabName} Completed`);
     }
@@ -527,10 +534,13 @@ describe('text at 200 %', () => {
     await completedCard.getByRole('button', { name: 'Result', exact: true }).click();
     await shows(seen(page, page.getByText(/^Score : /)), 30_000);
     await at('result');
-    await page.reload();
-    await shows(tab(page, 'Home'), 30_000);
+    await byLabel(page, 'Back').click();
 
-    await openLiveExam(page, title);
+    await tab(page, 'Main Exam').click();
+    await seen(page, page.getByRole('tab', { name: 'Live', exact: true }))
+      .first()
+      .click();
+    await openLiveExam(page, title, { fromCatalogue: true });
     await (await shows(byLabel(page, 'Start'), 30_000)).click();
     await shows(byText(page, 'Q1/ Q2'));
     await at('question view');

@@ -11,6 +11,7 @@ import type { ExamRecord } from '../store/payloads';
 import { HeaderBar } from '../widgets/HeaderBar';
 import { Loader } from '../widgets/Loader';
 import { normalizeFont } from '../widgets/normalizeFont';
+import { boxFactor } from '../widgets/textScale';
 import { Offline } from '../widgets/Offline';
 import { showAlert } from '../widgets/showAlert';
 import { SubjectFilterBar } from '../widgets/SubjectFilterBar';
@@ -51,7 +52,7 @@ export function ExamStateTabs({
             onPress={() => onPressAction(tab.value)}
             style={[
               styles.tab,
-              { width: width * 0.32 },
+              { minWidth: width * 0.32, paddingHorizontal: 6 },
               current ? [styles.tabOn, { backgroundColor: shade(designed.darkGrey) }] : styles.tabOff,
             ]}
           >
@@ -74,7 +75,9 @@ function LiveExamCarousel({
   navigation: CatalogueNavigation;
   looks: FamilyLooks;
 }) {
-  const { width, height } = Dimensions.get('window');
+  const { width } = Dimensions.get('window');
+  // Taller with larger system text, so the live card's lines stay inside it.
+  const height = Dimensions.get('window').height * boxFactor();
   const itemSize = width * 0.85;
   const inset = (width - itemSize) / 2;
   const open = useCallback(
@@ -216,7 +219,14 @@ export const PracticeExamCatalogueScreen = makeCatalogueScreen('practice');
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#f7f7f7' },
   title: { textAlign: 'center', fontWeight: 'bold', fontSize: normalizeFont(20), marginTop: 8 },
-  tabs: { flexDirection: 'row', justifyContent: 'space-evenly', marginVertical: 6 },
+  // With larger system text a wide label's tab grows and the row wraps.
+  tabs: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-evenly',
+    rowGap: 6,
+    marginVertical: 6,
+  },
   tab: { minHeight: 50, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
   tabOn: { backgroundColor: designed.darkGrey },
   tabOff: { backgroundColor: designed.lightGrey },

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { QuestionRecord } from '../store/payloads';
 import { exam, NOW, ok, openAttempt, question } from './testing/fixtures';
@@ -44,6 +44,17 @@ describe('the palette on its own', () => {
     expect(screen.getByRole('button', { name: '1, not attempted' })).toBeOnTheScreen();
     expect(screen.getByLabelText('Not Answered: 0')).toBeOnTheScreen();
     expect(screen.getByLabelText('Not Attempt: 1')).toBeOnTheScreen();
+  });
+
+  it('names each tile by the number it shows first, so saying what is seen reaches it', async () => {
+    await openPalette([answered(1), question(2), question(12)], { '7': [2] });
+    const tiles = screen.getAllByRole('button', { name: /^\d+, / });
+    expect(tiles).toHaveLength(3);
+    tiles.forEach((tile, index) => {
+      const shown = String(index + 1);
+      expect(within(tile).getByText(shown)).toBeOnTheScreen();
+      expect(tile.props.accessibilityLabel.startsWith(`${shown}, `)).toBe(true);
+    });
   });
 
   it('lays out eleven tiles as rows of five, five and one', async () => {

@@ -20,7 +20,10 @@ export function IndividualReportCard({ report }: { report: Record<string, unknow
           Rank <Text style={styles.rank}>{wireText(report.rank)}</Text>
         </TextButton>
       </View>
-      <ScoreBar percentage={report.percentage} label={`Score, ${wireText(report.test_name)}`} />
+      <ScoreBar
+        percentage={report.percentage}
+        label={wireText(report.test_name) ? `Score, ${wireText(report.test_name)}` : 'Score'}
+      />
       <Text style={styles.end}>{individualEndText(report.end)}</Text>
     </View>
   );

@@ -177,14 +177,20 @@ function screenSteps(newsTitle) {
       'PDF viewer',
       async (p) => {
         await tap(p, text('Ray Optics'));
-        await see(p, '::-p-aria([name="Page 1"][role="img"])');
+        await see(p, 'canvas[aria-label="Page 1"]');
       },
     ],
     [
       'Main Exam, Completed',
       async (p) => {
+        // The PDF opened in the Home tab; the Main Exam tab still shows the study materials.
         await back(p);
         await tap(p, ariaTab('Main Exam'));
+        await p
+          .locator(ariaButton('Back'))
+          .setTimeout(3000)
+          .click()
+          .catch(() => {});
         await tap(p, ariaTab('Completed'));
         await see(p, ariaButton('Result'));
       },
@@ -311,13 +317,15 @@ async function screenScores(port, ctx) {
       flags: { onlyCategories: ['accessibility'], screenEmulation: { disabled: true }, logLevel: 'error' },
     });
     const reached = [];
-    for (const [name, reach] of screenSteps(await firstNewsTitle(ctx.urls.api))) {
+    const missed = new Map();
+    const steps = screenSteps(await firstNewsTitle(ctx.urls.api));
+    for (const [name, reach] of steps) {
       try {
         await reach(page);
         await flow.snapshot({ name });
         reached.push(name);
       } catch (error) {
-        lines.push({
+        missed.set(name, {
           page: name,
           measured: `not reached: ${String(error?.message ?? error).split('\n')[0]}`,
           baseline: '—',
@@ -330,6 +338,7 @@ async function screenScores(port, ctx) {
     const result = await flow.createFlowResult();
     mkdirSync(OUT, { recursive: true });
     writeFileSync(path.join(OUT, 'lighthouse-screens.json'), JSON.stringify(result));
+    const byName = new Map(missed);
     result.steps.forEach((step, i) => {
       const lhr = step.lhr;
       const score = Math.round((lhr.categories.accessibility.score ?? 0) * 100);
@@ -338,15 +347,17 @@ async function screenScores(port, ctx) {
           (ref) => ref.weight > 0 && lhr.audits[ref.id]?.score !== null && lhr.audits[ref.id]?.score < 1,
         )
         .map((ref) => ref.id);
-      lines.push({
+      byName.set(reached[i] ?? step.name, {
         page: reached[i] ?? step.name,
-        measured: `accessibility ${score}${failing.length ? `; failing: ${failing.join(', ')}` : ''}`,
+        measured: `accessibility ${score} (one snapshot)${failing.length ? `; failing: ${failing.join(', ')}` : ''}`,
         baseline: '—',
         result: '—',
         goal: SCREEN_GOAL,
         ok: failing.every((id) => DESIGNED_ONLY.has(id)),
       });
     });
+    // In the order a student reaches them.
+    for (const [name] of steps) if (byName.has(name)) lines.push(byName.get(name));
   } finally {
     await browser.disconnect().catch(() => {});
   }

@@ -161,8 +161,16 @@ const styles = StyleSheet.create({
   content: { paddingBottom: 40 },
   header: { alignItems: 'center' },
   profile: { width: 100, height: 100, borderRadius: 50, marginTop: 10 },
-  badges: { flexDirection: 'row', justifyContent: 'space-around', alignSelf: 'stretch', marginVertical: 20 },
-  badgeBox: { alignItems: 'center' },
+  // Wraps when larger system text makes the three captions wider than the screen.
+  badges: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    rowGap: 12,
+    justifyContent: 'space-around',
+    alignSelf: 'stretch',
+    marginVertical: 20,
+  },
+  badgeBox: { alignItems: 'center', paddingHorizontal: 4 },
   badge: { minWidth: 50, minHeight: 50, borderRadius: 25, alignItems: 'center', justifyContent: 'center' },
   badgeText: { color: '#fff', fontWeight: 'bold', fontSize: normalizeFont(18) },
   caption: { fontWeight: 'bold', marginTop: 6, fontSize: normalizeFont(14) },

@@ -196,10 +196,13 @@ const styles = StyleSheet.create({
   timeDate: { marginTop: 4, color: '#333', fontSize: normalizeFont(15) },
   timeText: { marginTop: 2, color: '#333', fontSize: normalizeFont(15), textAlign: 'center' },
   figureLine: { marginTop: 16, color: '#333', fontSize: normalizeFont(16), textAlign: 'center' },
+  // Wraps when larger system text makes the three figures wider than the screen.
   figureRow: {
     marginTop: 10,
     marginBottom: 8,
     flexDirection: 'row',
+    flexWrap: 'wrap',
+    rowGap: 6,
     justifyContent: 'center',
     alignItems: 'center',
   },

@@ -180,6 +180,13 @@ function start() {
       .then(set)
       .catch(() => {});
     AccessibilityInfo.addEventListener?.('highTextContrastChanged', set);
+    return;
+  }
+  if (Platform.OS === 'ios') {
+    AccessibilityInfo.isDarkerSystemColorsEnabled?.()
+      .then(set)
+      .catch(() => {});
+    AccessibilityInfo.addEventListener?.('darkerSystemColorsChanged', set);
   }
 }
 

@@ -125,7 +125,7 @@ async function axeFindings(page: Page, allowed = DESIGNED_PAIRS): Promise<Findin
       }
       return out;
     },
-    DESIGNED_PAIRS as [string, string][],
+    allowed as [string, string][],
   );
 }
 

@@ -24,7 +24,7 @@ import { ResultTile, TILE_ROW_HEIGHT } from './ResultTile';
 import { useExamResult } from './useExamResult';
 import { useLeaveForHome } from '../navigation/useLeaveForHome';
 import { wireFigure, wireList, wireObject, wireText } from '../store/wire';
-import { colours } from '../widgets/theme';
+import { colours, designed, useShade } from '../widgets/theme';
 
 type Props = { family: ExamFamily; exam: unknown; navigation: RouteNavigation & { goBack: () => void } };
 
@@ -108,6 +108,7 @@ type HeadProps = {
 };
 
 function ScoreSheetHead({ family, body, onLayout }: HeadProps) {
+  const shade = useShade();
   const test = wireObject(body.test);
   const start = examTimeLines(test.start_at);
   const end = examTimeLines(test.end_at);
@@ -120,7 +121,7 @@ function ScoreSheetHead({ family, body, onLayout }: HeadProps) {
       <Text style={styles.scoreLine}>
         <Text style={main ? styles.scoreLabelMain : styles.scoreLabelPractice}>Score</Text>
         {' : '}
-        <Text style={styles.marks}>{wireFigure(body.marks)}</Text>
+        <Text style={[styles.marks, { color: shade(designed.green) }]}>{wireFigure(body.marks)}</Text>
         {'/'}
         {wireFigure(body.total_marks)}
       </Text>
@@ -145,7 +146,10 @@ function ScoreSheetHead({ family, body, onLayout }: HeadProps) {
         <Text style={styles.figure}>Answered : {wireFigure(body.answered_count)}</Text>
         <View style={styles.figureRule} />
         <Text style={styles.figure}>
-          Correct : <Text style={styles.green}>{wireFigure(body.correct_count)}</Text>
+          Correct :{' '}
+          <Text style={[styles.green, { color: shade(designed.green) }]}>
+            {wireFigure(body.correct_count)}
+          </Text>
         </Text>
         <View style={styles.figureRule} />
         <Text style={styles.figure}>
@@ -180,7 +184,7 @@ const styles = StyleSheet.create({
   scoreLine: { marginTop: 14, color: '#333', fontSize: normalizeFont(18) },
   scoreLabelMain: { color: '#4a4a4a' },
   scoreLabelPractice: { color: colours.textMuted },
-  marks: { color: '#39B54A', fontSize: normalizeFont(30), fontWeight: 'bold' },
+  marks: { color: designed.green, fontSize: normalizeFont(30), fontWeight: 'bold' },
   timeBox: {
     marginTop: 16,
     alignSelf: 'stretch',
@@ -208,6 +212,6 @@ const styles = StyleSheet.create({
   },
   figure: { paddingHorizontal: 10, color: '#333', fontSize: normalizeFont(15) },
   figureRule: { width: StyleSheet.hairlineWidth * 2, height: 18, backgroundColor: '#bdbdbd' },
-  green: { color: '#39B54A', fontWeight: 'bold' },
+  green: { color: designed.green, fontWeight: 'bold' },
   red: { color: colours.warning, fontWeight: 'bold' },
 });

@@ -25,6 +25,7 @@ export const SolutionCard = memo(function SolutionCard({
   imageUrl,
   onOpenPicture,
 }: Props) {
+  const shade = useShade();
   const record = wireObject(question);
   const questionPicture = pictureUrl(imageUrl, record.image);
   // Solution pictures are served from the API host, unlike every other picture.
@@ -56,7 +57,9 @@ export const SolutionCard = memo(function SolutionCard({
         />
       ))}
 
-      <Text style={[styles.heading, styles.solutionHeading]}>Solution :</Text>
+      <Text style={[styles.heading, styles.solutionHeading, { color: shade(designed.solutionBlue) }]}>
+        Solution :
+      </Text>
       <Text style={styles.description}>{wireText(record.answer_description)}</Text>
       {solutionPicture ? (
         <AutoSizeImage
@@ -138,7 +141,7 @@ const styles = StyleSheet.create({
     fontSize: normalizeFont(16),
   },
   heading: { marginTop: 10, marginBottom: 6, color: '#333', fontWeight: 'bold', fontSize: normalizeFont(16) },
-  solutionHeading: { color: '#3890C1' },
+  solutionHeading: { color: designed.solutionBlue },
   choice: { marginVertical: 5 },
   choiceLine: { flexDirection: 'row', alignItems: 'flex-start' },
   choiceText: { flex: 1, marginLeft: 10, paddingTop: 7 },

@@ -27,7 +27,7 @@ import { AppIonicons } from '../widgets/AppIonicons';
 import { assetSize } from '../widgets/assetSize';
 import { normalizeFont } from '../widgets/normalizeFont';
 import { showAlert } from '../widgets/showAlert';
-import { designed, useShade } from '../widgets/theme';
+import { colours, designed, useShade } from '../widgets/theme';
 import { postSignIn, type SignInAnswer } from './signInCall';
 
 export const MESSAGES = {
@@ -233,7 +233,7 @@ const styles = StyleSheet.create({
     minHeight: 48,
     borderRadius: 24,
     borderWidth: 1,
-    borderColor: '#d6d6d6',
+    borderColor: colours.fieldBorder,
     paddingHorizontal: 14,
     marginBottom: 14,
   },

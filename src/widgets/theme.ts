@@ -26,6 +26,8 @@ export const colours = {
   warning: '#D32F2F',
   /** Buttons of ours drawn in blue ("View RankList"). */
   action: '#0277A8',
+  /** A text field's outline: a control's part, 3:1. */
+  fieldBorder: '#8A8A8A',
   /** The countdown. */
   clock: '#2E7D32',
 } as const;
@@ -42,6 +44,7 @@ export const OWN_USES: readonly (readonly [string, string, number])[] = [
   [colours.warning, colours.white, NEED.text],
   [colours.clock, colours.white, NEED.text],
   [colours.white, colours.action, NEED.text],
+  [colours.fieldBorder, colours.white, NEED.part],
 ];
 
 /** The colours the screens' design names, by meaning. They stay as they are by default. */

@@ -51,10 +51,14 @@ const EXAMS = {
 const log = (...parts) => console.error('[bench]', ...parts);
 const rows = [];
 const notes = [];
-const row = (figure, measured, baseline, result, goal, verdict) => rows.push({ figure, measured, baseline, result, goal, verdict });
+const row = (figure, measured, baseline, result, goal, verdict) =>
+  rows.push({ figure, measured, baseline, result, goal, verdict });
 const skip = (figure, goal, why) => row(figure, '—', '—', `skipped: ${why}`, goal, 'n/a');
 const verdict = (ok) => (ok ? 'met' : 'MISSED');
-const reasonOf = (error) => String(error?.message ?? error).split('\n')[0].slice(0, 200);
+const reasonOf = (error) =>
+  String(error?.message ?? error)
+    .split('\n')[0]
+    .slice(0, 200);
 
 const cleanups = [];
 async function cleanUp() {
@@ -91,7 +95,18 @@ async function build(name, project, platform, options) {
 }
 
 async function builds() {
-  const needsWeb = ['web', 'cold', 'signedin', 'tap', 'question', 'solution', 'result', 'scroll', 'snapshot', 'lighthouse'].some(wanted);
+  const needsWeb = [
+    'web',
+    'cold',
+    'signedin',
+    'tap',
+    'question',
+    'solution',
+    'result',
+    'scroll',
+    'snapshot',
+    'lighthouse',
+  ].some(wanted);
   const needsAndroid = wanted('android');
   const b = {};
   if (needsWeb) {
@@ -141,25 +156,47 @@ const TITLES = {
 
 function sizeRows(b) {
   if (wanted('web')) {
-    if (b.appWeb?.error || b.navigationWeb?.error) skip(TITLES.web, GOALS.web, `export failed: ${b.appWeb?.error ?? b.navigationWeb?.error}`);
+    if (b.appWeb?.error || b.navigationWeb?.error)
+      skip(TITLES.web, GOALS.web, `export failed: ${b.appWeb?.error ?? b.navigationWeb?.error}`);
     else {
       try {
         const s = webSizes(b.appWeb.dir, b.navigationWeb.dir, b.blankWeb?.dir);
         const ratio = s.app / s.floor;
-        const lazy = s.lazy ? `; loaded on demand: ${s.lazyNames.join(', ')} ${fmtBytes(s.lazy)} (${((s.app + s.lazy) / s.floor).toFixed(2)}× with it)` : '';
-        row(TITLES.web, `entry bundle ${fmtBytes(s.app)}${lazy}`, `navigation floor ${fmtBytes(s.floor)}${s.blank ? `; blank ${fmtBytes(s.blank)}` : ''}`, `${ratio.toFixed(3)}×`, GOALS.web, verdict(ratio <= 1.25));
+        const lazy = s.lazy
+          ? `; loaded on demand: ${s.lazyNames.join(', ')} ${fmtBytes(s.lazy)} (${((s.app + s.lazy) / s.floor).toFixed(2)}× with it)`
+          : '';
+        row(
+          TITLES.web,
+          `entry bundle ${fmtBytes(s.app)}${lazy}`,
+          `navigation floor ${fmtBytes(s.floor)}${s.blank ? `; blank ${fmtBytes(s.blank)}` : ''}`,
+          `${ratio.toFixed(3)}×`,
+          GOALS.web,
+          verdict(ratio <= 1.25),
+        );
       } catch (error) {
         skip(TITLES.web, GOALS.web, reasonOf(error));
       }
     }
   }
   if (wanted('android')) {
-    if (b.appAndroid?.error || b.navigationAndroid?.error) skip(TITLES.android, GOALS.android, `export failed: ${b.appAndroid?.error ?? b.navigationAndroid?.error}`);
+    if (b.appAndroid?.error || b.navigationAndroid?.error)
+      skip(
+        TITLES.android,
+        GOALS.android,
+        `export failed: ${b.appAndroid?.error ?? b.navigationAndroid?.error}`,
+      );
     else {
       try {
         const s = hermesSizes(b.appAndroid.dir, b.navigationAndroid.dir, b.blankAndroid?.dir);
         const ratio = s.app / s.floor;
-        row(TITLES.android, fmtBytes(s.app), `navigation floor ${fmtBytes(s.floor)}${s.blank ? `; blank ${fmtBytes(s.blank)}` : ''}`, `${ratio.toFixed(3)}×`, GOALS.android, verdict(ratio <= 1.25));
+        row(
+          TITLES.android,
+          fmtBytes(s.app),
+          `navigation floor ${fmtBytes(s.floor)}${s.blank ? `; blank ${fmtBytes(s.blank)}` : ''}`,
+          `${ratio.toFixed(3)}×`,
+          GOALS.android,
+          verdict(ratio <= 1.25),
+        );
       } catch (error) {
         skip(TITLES.android, GOALS.android, reasonOf(error));
       }
@@ -201,7 +238,17 @@ async function timed(key, ctx, fn, describe) {
 }
 
 async function timedRows(b) {
-  const web = ['cold', 'signedin', 'tap', 'question', 'solution', 'result', 'scroll', 'snapshot', 'lighthouse'];
+  const web = [
+    'cold',
+    'signedin',
+    'tap',
+    'question',
+    'solution',
+    'result',
+    'scroll',
+    'snapshot',
+    'lighthouse',
+  ];
   if (!web.some(wanted)) return;
   const appKey = shim ? 'appTimedWeb' : 'appWeb';
   const failed = [appKey, 'navigationWeb', 'probesWeb'].find((k) => b[k]?.error);
@@ -213,7 +260,12 @@ async function timedRows(b) {
     }
     const backend = await startBenchBackend(PORTS.api);
     cleanups.push(backend.stop);
-    for (const [name, key] of [['app', appKey], ['navigation', 'navigationWeb'], ['blank', 'blankWeb'], ['probes', 'probesWeb']]) {
+    for (const [name, key] of [
+      ['app', appKey],
+      ['navigation', 'navigationWeb'],
+      ['blank', 'blankWeb'],
+      ['probes', 'probesWeb'],
+    ]) {
       if (!b[key]?.dir) continue;
       const server = await serveStatic(b[key].dir, { host: HOST, port: PORTS[name] });
       cleanups.push(() => closeServer(server));
@@ -222,9 +274,21 @@ async function timedRows(b) {
     ctx.urls.api = API;
   }
   const vsFloor = (key, what) => (r) =>
-    row(TITLES[key], `median ${fmtMs(r.app).split(' / ')[1]} ms (${fmtMs(r.app)})`, `${what}: ${fmtMs(r.floor)}`, fmtRatio(r.ratio), GOALS[key], verdict(r.ratio.median <= parseFloat(GOALS[key].slice(2))));
+    row(
+      TITLES[key],
+      `median ${fmtMs(r.app).split(' / ')[1]} ms (${fmtMs(r.app)})`,
+      `${what}: ${fmtMs(r.floor)}`,
+      fmtRatio(r.ratio),
+      GOALS[key],
+      verdict(r.ratio.median <= parseFloat(GOALS[key].slice(2))),
+    );
   await timed('cold', ctx, timing.coldStart, vsFloor('cold', 'navigation floor to its text'));
-  await timed('signedin', ctx, timing.signedInStart, vsFloor('signedin', 'navigation floor reload to its text'));
+  await timed(
+    'signedin',
+    ctx,
+    timing.signedInStart,
+    vsFloor('signedin', 'navigation floor reload to its text'),
+  );
   await timed('tap', ctx, timing.tapChoice, (r) =>
     row(
       TITLES.tap,
@@ -239,7 +303,14 @@ async function timedRows(b) {
   await timed('solution', ctx, timing.solutionFirstCard, vsFloor('solution', '10 questions'));
   await timed('result', ctx, timing.resultFirstTile, vsFloor('result', '10 questions'));
   await timed('scroll', ctx, timing.solutionScroll, (r) =>
-    row(TITLES.scroll, `p95 ${fmtMs1(r.app)}`, `plain FlatList, same rows: ${fmtMs1(r.floor)}`, fmtRatio(r.ratio), GOALS.scroll, verdict(r.ratio.median <= 1.2)),
+    row(
+      TITLES.scroll,
+      `p95 ${fmtMs1(r.app)}`,
+      `plain FlatList, same rows: ${fmtMs1(r.floor)}`,
+      fmtRatio(r.ratio),
+      GOALS.scroll,
+      verdict(r.ratio.median <= 1.2),
+    ),
   );
   await timed('snapshot', ctx, timing.snapshotWrite, (r) =>
     row(
@@ -252,7 +323,15 @@ async function timedRows(b) {
     ),
   );
   await timed('lighthouse', ctx, lighthouseScores, (r) => {
-    for (const line of r) row(`${TITLES.lighthouse}: ${line.page}`, line.measured, line.baseline, line.result, GOALS.lighthouse, verdict(line.ok));
+    for (const line of r)
+      row(
+        `${TITLES.lighthouse}: ${line.page}`,
+        line.measured,
+        line.baseline,
+        line.result,
+        line.goal ?? GOALS.lighthouse,
+        verdict(line.ok),
+      );
   });
   await closeBrowser();
 }
@@ -262,7 +341,14 @@ async function renderRows() {
   log(`measuring: ${TITLES.renders}`);
   try {
     for (const r of await renderCounts()) {
-      row(`${TITLES.renders}: ${r.name}`, `${r.count} renders`, r.detail, r.redundant === undefined ? '—' : `${r.redundant} redundant`, GOALS.renders, r.redundant === undefined ? 'n/a' : verdict(r.redundant === 0));
+      row(
+        `${TITLES.renders}: ${r.name}`,
+        `${r.count} renders`,
+        r.detail,
+        r.redundant === undefined ? '—' : `${r.redundant} redundant`,
+        GOALS.renders,
+        r.redundant === undefined ? 'n/a' : verdict(r.redundant === 0),
+      );
     }
   } catch (error) {
     skip(TITLES.renders, GOALS.renders, reasonOf(error));
@@ -274,7 +360,9 @@ function table() {
   const lines = [
     '| figure | measured | baseline | ratio (min / median / max of rounds) | goal | verdict |',
     '|---|---|---|---|---|---|',
-    ...rows.map((r) => `| ${[r.figure, r.measured, r.baseline, r.result, r.goal, r.verdict].map(cell).join(' | ')} |`),
+    ...rows.map(
+      (r) => `| ${[r.figure, r.measured, r.baseline, r.result, r.goal, r.verdict].map(cell).join(' | ')} |`,
+    ),
   ];
   return lines.join('\n');
 }

@@ -9,6 +9,7 @@ import {
   byText,
   expectNoPageErrors,
   gone,
+  liveExamCard,
   makeShortExam,
   newPhonePage,
   openLiveExam,
@@ -82,7 +83,7 @@ it('a live exam from the catalogue to the end sheet', async () => {
   await shows(byText(page, 'Your result will be'));
   await byText(page, 'Ok').click();
   await shows(byText(page, 'Main Exam'));
-  await gone(byLabel(page, `Live Exam ${title}`));
+  await gone(liveExamCard(page, title));
   expectNoPageErrors(phone);
 });
 
@@ -108,9 +109,9 @@ it('leaving mid-exam and coming back shows the same open attempt with its saved 
   await shows(byText(page, 'Q1/ Q2'));
   await shows(byLabel(page, `${FIRST_CHOICE}, chosen`));
   await byLabel(page, 'Question palette').click();
-  await shows(byLabel(page, 'Question 1, answered'));
-  await shows(byLabel(page, 'Question 2, answered'));
-  await byLabel(page, 'Question 2, answered').click();
+  await shows(byLabel(page, '1, answered'));
+  await shows(byLabel(page, '2, answered'));
+  await byLabel(page, '2, answered').click();
   await shows(byText(page, 'Q2/ Q2'));
   await shows(byLabel(page, `${SECOND_CHOICE}, chosen`));
   expectNoPageErrors(phone);
@@ -143,20 +144,20 @@ it('a practice online exam: answer, jump through the palette and finish from it'
   await shows(byLabel(page, `${FIRST_CHOICE}, chosen`));
 
   await byLabel(page, 'Question palette').click();
-  await shows(byLabel(page, 'Question 1, answered'));
-  await byLabel(page, 'Question 2, not attempted').click();
+  await shows(byLabel(page, '1, answered'));
+  await byLabel(page, '2, not attempted').click();
   await shows(byText(page, 'Q2/Q2'));
   await byLabel(page, SECOND_CHOICE).click();
   await shows(byLabel(page, `${SECOND_CHOICE}, chosen`));
 
   await byLabel(page, 'Question palette').click();
-  await shows(byLabel(page, 'Question 2, answered'));
+  await shows(byLabel(page, '2, answered'));
   await shows(byLabel(page, 'Answered: 2'));
   await byText(page, 'Finish Test').click();
   await alertButton(page, 'OK').click();
   await shows(byText(page, 'Congratulations'));
   await byText(page, 'Ok').click();
   await shows(byText(page, 'Practise Exam'));
-  await gone(byLabel(page, `Live Exam ${title}`));
+  await gone(liveExamCard(page, title));
   expectNoPageErrors(phone);
 });

@@ -194,6 +194,16 @@ export function byText(page: Page, text: string): Locator {
   return seen(page, page.getByText(text, { exact: true }));
 }
 
+/** The card (a button named by the text it shows) that holds this text, as a student sees it. */
+export function card(page: Page, text: string): Locator {
+  return seen(page, page.getByRole('button').filter({ has: page.getByText(text, { exact: true }) }));
+}
+
+/** The live exam card with this title. */
+export function liveExamCard(page: Page, title: string): Locator {
+  return card(page, title).filter({ has: page.getByText('Live Exam', { exact: true }) });
+}
+
 /** A tab bar entry: "Home", "Main Exam", "Practice Question", "Practise Exam". */
 export function tab(
   page: Page,
@@ -365,7 +375,7 @@ export async function openLiveExam(
   { fromCatalogue = false, tabName = 'Main Exam' as 'Main Exam' | 'Practise Exam' } = {},
 ) {
   if (!fromCatalogue) await tab(page, tabName).click();
-  const card = byLabel(page, `Live Exam ${title}`);
+  const card = liveExamCard(page, title);
   await shows(byText(page, 'Live Exam'), 30_000);
   for (let turn = 0; turn < 10; turn += 1) {
     const box = await card.first().boundingBox();

@@ -7,6 +7,7 @@ import {
   alertBox,
   alertButton,
   byLabel,
+  card,
   byText,
   exactTextShown,
   expectNoPageErrors,
@@ -26,7 +27,7 @@ const HALF_DONE_SET = 'Algebra Practice';
 async function openSet(page: Page, title: string) {
   await tab(page, 'Practice Question').click();
   await shows(byText(page, 'Practice Question'), 30_000);
-  await (await shows(byLabel(page, title))).first().click();
+  await (await shows(card(page, title))).first().click();
 }
 
 const counter = (page: Page, text: string) => shows(byText(page, text));
@@ -62,9 +63,9 @@ it('a new set: "Start", a wrong then a right answer, and "Finish Test" back to t
 
   // The palette sees the saved answer and takes the student to the last question.
   await byLabel(page, 'Question palette').click();
-  await shows(byLabel(page, 'Question 2, answered'));
-  await shows(byLabel(page, 'Question 1, not answered'));
-  await byLabel(page, 'Question 8, not attempted').click();
+  await shows(byLabel(page, '2, answered'));
+  await shows(byLabel(page, '1, not answered'));
+  await byLabel(page, '8, not attempted').click();
   await counter(page, 'Q8 / Q8');
   await byText(page, 'Finish Test').click();
   await shows(byText(page, 'After Submitting,answers cannot be modified'));
@@ -75,10 +76,10 @@ it('a new set: "Start", a wrong then a right answer, and "Finish Test" back to t
   await byText(page, 'Finish Test').click();
   await alertButton(page, 'OK').click();
   await shows(byText(page, 'Practice Question'));
-  await shows(byLabel(page, NEW_SET));
+  await shows(card(page, NEW_SET));
 
   // Attended once now: the return form.
-  await byLabel(page, NEW_SET).first().click();
+  await card(page, NEW_SET).first().click();
   await shows(byLabel(page, 'Resume'));
   await shows(byText(page, 'Last Attended'));
   expect(await exactTextShown(page, '1  Times Attended')).toBe(1);
@@ -98,7 +99,7 @@ it('leaving mid-set and "Resume" show the choices as saved', async () => {
 
   await byLabel(page, 'Close').click();
   await shows(byText(page, 'Practice Question'));
-  await byLabel(page, NEW_SET).first().click();
+  await card(page, NEW_SET).first().click();
 
   await shows(byLabel(page, 'Resume'));
   await shows(byText(page, 'Questions Attended: 1'));
@@ -132,8 +133,8 @@ it('a failed save marks nothing; a saved answer looks the same after a palette j
   await shows(byLabel(page, 'Oscillatory motion, right answer'));
 
   await byLabel(page, 'Question palette').click();
-  await shows(byLabel(page, 'Question 2, answered'));
-  await byLabel(page, 'Question 2, answered').click();
+  await shows(byLabel(page, '2, answered'));
+  await byLabel(page, '2, answered').click();
   await counter(page, 'Q2 / Q8');
   await shows(byLabel(page, 'Oscillatory motion, right answer'));
 

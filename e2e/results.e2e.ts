@@ -43,7 +43,7 @@ async function backendGet<T>(path: string): Promise<T> {
 /** The catalogue card holding this exam title. */
 function card(page: Page, title: string): Locator {
   return page
-    .getByRole('button')
+    .getByRole('group')
     .filter({ has: byText(page, title) })
     .filter({ has: page.getByRole('button', { name: 'Solution', exact: true }) })
     .last();
@@ -85,10 +85,9 @@ describe('results and solutions', () => {
     await shows(byText(page, `Incorrect : ${result.incorrect_count}`));
     // student1 answered this exam right, right, right, right, wrong, right, right, right.
     const outcomes = ['correct', 'correct', 'correct', 'correct', 'wrong', 'correct', 'correct', 'correct'];
-    for (const [i, outcome] of outcomes.entries())
-      await shows(byLabel(page, `Question ${i + 1}, ${outcome}`));
-    await expectTileColour(page, 'Question 5, wrong', 'rgb(239, 128, 128)');
-    await expectTileColour(page, 'Question 1, correct', 'rgb(102, 206, 132)');
+    for (const [i, outcome] of outcomes.entries()) await shows(byLabel(page, `Q${i + 1}, ${outcome}`));
+    await expectTileColour(page, 'Q5, wrong', 'rgb(239, 128, 128)');
+    await expectTileColour(page, 'Q1, correct', 'rgb(102, 206, 132)');
 
     await byLabel(page, 'Back').click();
     await shows(monthly);
@@ -138,7 +137,7 @@ describe('results and solutions', () => {
     await algebra.getByRole('button', { name: 'Result', exact: true }).click();
 
     await shows(byText(page, `Score : ${result.marks}/${result.total_marks}`));
-    await shows(byLabel(page, 'Question 4, wrong'));
+    await shows(byLabel(page, 'Q4, wrong'));
     expect(phone.requests.some((url) => url.endsWith('/students/view-result-practice-online-exam/13/'))).toBe(
       true,
     );

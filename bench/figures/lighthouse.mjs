@@ -1,12 +1,13 @@
 // Lighthouse 12 with its mobile defaults: median of 3 runs on the sign-in page, on Home (signed in
-// first in the same browser profile, storage kept) and on the navigation floor.
+// first in the same browser profile, storage kept) and on the navigation floor; then its
+// accessibility audit alone, once, as a snapshot of every other screen a student reaches.
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import { chromium } from 'playwright-core';
 
-import { signIn } from '../lib/appDriver.mjs';
+import { signIn, STUDENT } from '../lib/appDriver.mjs';
 import { OUT, REPO } from '../lib/proc.mjs';
 import { median } from '../lib/stats.mjs';
 
@@ -57,7 +58,8 @@ async function scores(port, url, keepStorage, name) {
 }
 
 export async function lighthouseScores(ctx) {
-  if (!existsSync(path.join(REPO, 'node_modules', 'lighthouse'))) throw new Error('lighthouse is not installed');
+  if (!existsSync(path.join(REPO, 'node_modules', 'lighthouse')))
+    throw new Error('lighthouse is not installed');
   const floor = await withChrome((port) => scores(port, `${ctx.urls.navigation}/`, false, 'floor'));
   const signInPage = await withChrome((port) => scores(port, `${ctx.urls.app}/`, false, 'signin'));
   const home = await withChrome(async (port) => {
@@ -83,5 +85,281 @@ export async function lighthouseScores(ctx) {
       ok: s.a11y === 100 && ratio >= 0.9,
     };
   };
-  return [line('sign-in page', signInPage), line('Home', home)];
+  const screens = await withChrome((port) => screenScores(port, ctx));
+  return [line('sign-in page', signInPage), line('Home', home), ...screens];
+}
+
+// Audits the designed colours fail on purpose (the README lists them); any other failing audit misses.
+const DESIGNED_ONLY = new Set(['color-contrast']);
+const SCREEN_GOAL = 'accessibility: no failing audit but the designed colours';
+
+const ariaButton = (name) => `::-p-aria([name="${name}"][role="button"])`;
+const ariaTab = (name) => `::-p-aria([name="${name}"][role="tab"])`;
+const text = (value) => `::-p-text(${value})`;
+
+async function firstNewsTitle(api) {
+  const post = await fetch(`${api}/user/login/`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ username: STUDENT.username, password: STUDENT.password }),
+  });
+  const { token } = await post.json();
+  const home = await fetch(`${api}/students/homepage/`, { headers: { Authorization: `Token ${token}` } });
+  return (await home.json()).slider_news?.[0]?.title;
+}
+
+/** Each screen: how to reach it from the one before, and its name in the table. */
+function screenSteps(newsTitle) {
+  const tap = (page, selector) => page.locator(selector).setTimeout(30_000).click();
+  const see = (page, selector) => page.locator(selector).setTimeout(30_000).wait();
+  const pause = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+  const back = (page) => tap(page, ariaButton('Back'));
+  return [
+    [
+      'news item',
+      async (p) => {
+        await tap(p, text(newsTitle));
+        await pause(800);
+      },
+    ],
+    [
+      'Logout confirmation',
+      async (p) => {
+        await back(p);
+        await tap(p, ariaButton('Logout'));
+        await see(p, text('Are you sure ?'));
+      },
+    ],
+    [
+      'institutional report',
+      async (p) => {
+        await tap(p, ariaButton('Cancel'));
+        await tap(p, text('View all'));
+        await see(p, text('Institutional Report'));
+        await pause(800);
+      },
+    ],
+    [
+      'individual report',
+      async (p) => {
+        await back(p);
+        await tap(p, text('View more'));
+        await see(p, text('Individual Report'));
+        await pause(800);
+      },
+    ],
+    [
+      'notifications',
+      async (p) => {
+        await back(p);
+        await tap(p, ariaButton('Notification'));
+        await see(p, text('Notifications'));
+        await pause(800);
+      },
+    ],
+    [
+      'Main Exam, Live',
+      async (p) => {
+        await back(p);
+        await tap(p, ariaTab('Main Exam'));
+        await see(p, text('Live Exam'));
+      },
+    ],
+    [
+      'study materials',
+      async (p) => {
+        await tap(p, ariaButton('Notes'));
+        await see(p, text('Study Materials'));
+        await pause(800);
+      },
+    ],
+    [
+      'PDF viewer',
+      async (p) => {
+        await tap(p, text('Ray Optics'));
+        await see(p, 'canvas[aria-label="Page 1"]');
+      },
+    ],
+    [
+      'Main Exam, Completed',
+      async (p) => {
+        // The PDF opened in the Home tab; the Main Exam tab still shows the study materials.
+        await back(p);
+        await tap(p, ariaTab('Main Exam'));
+        await p
+          .locator(ariaButton('Back'))
+          .setTimeout(3000)
+          .click()
+          .catch(() => {});
+        await tap(p, ariaTab('Completed'));
+        await see(p, ariaButton('Result'));
+      },
+    ],
+    [
+      'Main Exam, Expired',
+      async (p) => {
+        await tap(p, ariaTab('Expired'));
+        await see(p, text('Number of Questions'));
+      },
+    ],
+    [
+      'result',
+      async (p) => {
+        await tap(p, ariaTab('Completed'));
+        await tap(p, ariaButton('Result'));
+        await see(p, text('Score :'));
+        await pause(800);
+      },
+    ],
+    [
+      'solutions',
+      async (p) => {
+        await back(p);
+        await tap(p, ariaButton('Solution'));
+        await see(p, text('Number of Questions :'));
+        await pause(800);
+      },
+    ],
+    [
+      'Practise Exam, Live',
+      async (p) => {
+        await back(p);
+        await tap(p, ariaTab('Practise Exam'));
+        await see(p, text('Live Exam'));
+      },
+    ],
+    [
+      'Practise Exam, Completed',
+      async (p) => {
+        await tap(p, ariaTab('Completed'));
+        await see(p, ariaButton('Result'));
+      },
+    ],
+    [
+      'Practise Exam, Expired',
+      async (p) => {
+        await tap(p, ariaTab('Expired'));
+        await see(p, text('Number of Questions'));
+      },
+    ],
+    [
+      'practice set list',
+      async (p) => {
+        await tap(p, ariaTab('Practice Question'));
+        await see(p, text('Algebra Practice'));
+      },
+    ],
+    [
+      'practice start sheet',
+      async (p) => {
+        await tap(p, text('Algebra Practice'));
+        await see(p, ariaButton('Resume'));
+      },
+    ],
+    [
+      'practice question, solution shown',
+      async (p) => {
+        await tap(p, ariaButton('Resume'));
+        await tap(p, ariaButton('Solution'));
+        await pause(800);
+      },
+    ],
+    [
+      'pre-exam sheet or question view',
+      async (p) => {
+        await tap(p, ariaButton('Close'));
+        await tap(p, ariaTab('Main Exam'));
+        await tap(p, ariaTab('Live'));
+        await tap(p, text('Join'));
+        await see(p, `${ariaButton('Start')}, ${ariaButton('Next question')}`);
+      },
+    ],
+    [
+      'question view',
+      async (p) => {
+        const start = await p.$(ariaButton('Start'));
+        if (start) await start.click();
+        await see(p, ariaButton('Next question'));
+        await pause(1500);
+      },
+    ],
+    [
+      'palette',
+      async (p) => {
+        await tap(p, ariaButton('Question palette'));
+        await see(p, text('Finish Test'));
+      },
+    ],
+    [
+      'finish confirmation',
+      async (p) => {
+        await tap(p, text('Finish Test'));
+        await see(p, text('Are you sure ?'));
+      },
+    ],
+  ];
+}
+
+async function screenScores(port, ctx) {
+  const { default: puppeteer } = await import('puppeteer-core');
+  const { startFlow } = await import('lighthouse');
+  const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${port}` });
+  const lines = [];
+  try {
+    const page = await browser.newPage();
+    await page.setViewport({ width: 390, height: 844, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+    await page.goto(`${ctx.urls.app}/`, { waitUntil: 'load' });
+    await page.locator('input[placeholder="Username"]').setTimeout(60_000).fill(STUDENT.username);
+    await page.locator('input[placeholder="Password"]').fill(STUDENT.password);
+    await page.locator(text('Login')).click();
+    await page.locator(text('Latest News')).setTimeout(60_000).wait();
+    const flow = await startFlow(page, {
+      flags: { onlyCategories: ['accessibility'], screenEmulation: { disabled: true }, logLevel: 'error' },
+    });
+    const reached = [];
+    const missed = new Map();
+    const steps = screenSteps(await firstNewsTitle(ctx.urls.api));
+    for (const [name, reach] of steps) {
+      try {
+        await reach(page);
+        await flow.snapshot({ name });
+        reached.push(name);
+      } catch (error) {
+        missed.set(name, {
+          page: name,
+          measured: `not reached: ${String(error?.message ?? error).split('\n')[0]}`,
+          baseline: '—',
+          result: '—',
+          goal: SCREEN_GOAL,
+          ok: false,
+        });
+      }
+    }
+    const result = await flow.createFlowResult();
+    mkdirSync(OUT, { recursive: true });
+    writeFileSync(path.join(OUT, 'lighthouse-screens.json'), JSON.stringify(result));
+    const byName = new Map(missed);
+    result.steps.forEach((step, i) => {
+      const lhr = step.lhr;
+      const score = Math.round((lhr.categories.accessibility.score ?? 0) * 100);
+      const failing = lhr.categories.accessibility.auditRefs
+        .filter(
+          (ref) => ref.weight > 0 && lhr.audits[ref.id]?.score !== null && lhr.audits[ref.id]?.score < 1,
+        )
+        .map((ref) => ref.id);
+      byName.set(reached[i] ?? step.name, {
+        page: reached[i] ?? step.name,
+        measured: `accessibility ${score} (one snapshot)${failing.length ? `; failing: ${failing.join(', ')}` : ''}`,
+        baseline: '—',
+        result: '—',
+        goal: SCREEN_GOAL,
+        ok: failing.every((id) => DESIGNED_ONLY.has(id)),
+      });
+    });
+    // In the order a student reaches them.
+    for (const [name] of steps) if (byName.has(name)) lines.push(byName.get(name));
+  } finally {
+    await browser.disconnect().catch(() => {});
+  }
+  return lines;
 }

@@ -30,7 +30,7 @@ export async function openCompleted(page) {
 /** The "Result" or "Solution" button of the completed card titled `title`. */
 export function cardButton(page, title, button) {
   const card = page
-    .getByRole('button')
+    .getByRole('group')
     .filter({ has: page.getByText(title, { exact: true }) })
     .filter({ visible: true });
   return visible(card.getByRole('button', { name: button, exact: true }));
@@ -39,7 +39,12 @@ export function cardButton(page, title, button) {
 /** Opens the live exam titled `title`, starting it unless its attempt is open already; waits for a question. */
 export async function startLiveExam(page, title) {
   await openMainExamTab(page);
-  await byLabel(page, `Live Exam ${title}`).tap();
+  await visible(
+    page
+      .getByRole('button')
+      .filter({ has: page.getByText(title, { exact: true }) })
+      .filter({ has: page.getByText('Live Exam', { exact: true }) }),
+  ).tap();
   const start = byLabel(page, 'Start');
   const next = byLabel(page, 'Next question');
   await start.or(next).first().waitFor({ timeout: 30_000 });

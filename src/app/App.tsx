@@ -2,7 +2,7 @@
 // The over-the-air update client (expo-updates) is native: it loads this bundle and is configured in
 // app.config.ts, with no options and no code of ours, so its JavaScript interface is not imported.
 import * as SplashScreen from 'expo-splash-screen';
-import { LogBox, StyleSheet } from 'react-native';
+import { LogBox, Platform, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -16,7 +16,10 @@ export function App() {
   return (
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>
-        <RootSwitch />
+        {/* The browser's main landmark; a message box opens beside it, as a dialog. */}
+        <View style={styles.root} role={Platform.OS === 'web' ? 'main' : undefined}>
+          <RootSwitch />
+        </View>
         <AlertHost />
       </SafeAreaProvider>
     </GestureHandlerRootView>

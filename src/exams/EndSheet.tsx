@@ -1,6 +1,7 @@
 import { Dimensions, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { normalizeFont } from '../widgets/normalizeFont';
+import { colours, designed, useShade } from '../widgets/theme';
 
 type Props = {
   visible: boolean;
@@ -13,10 +14,11 @@ type Props = {
 /** Shown after a successful finish; only its own controls close it. */
 export function EndSheet({ visible, title, lines, onClose, onOk }: Props) {
   const height = Dimensions.get('window').height;
+  const shade = useShade();
   return (
-    <Modal transparent visible={visible} animationType="fade" onRequestClose={() => {}}>
+    <Modal transparent visible={visible} animationType="fade" onRequestClose={() => {}} aria-label={title}>
       <View style={styles.backdrop}>
-        <View style={[styles.card, { height: height * 0.39 }]}>
+        <View style={[styles.card, { minHeight: height * 0.39 }]}>
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Close"
@@ -26,7 +28,11 @@ export function EndSheet({ visible, title, lines, onClose, onOk }: Props) {
           <Text style={styles.title}>{title}</Text>
           <Text style={styles.line}>{lines[0]}</Text>
           <Text style={styles.line}>{lines[1]}</Text>
-          <Pressable accessibilityRole="button" onPress={onOk} style={styles.ok}>
+          <Pressable
+            accessibilityRole="button"
+            onPress={onOk}
+            style={[styles.ok, { backgroundColor: shade(designed.green) }]}
+          >
             <Text style={styles.okText}>Ok</Text>
           </Pressable>
         </View>
@@ -47,13 +53,13 @@ const styles = StyleSheet.create({
   },
   close: { position: 'absolute', top: 10, right: 10, width: 40, height: 40 },
   title: { fontWeight: 'bold', fontSize: normalizeFont(24), textAlign: 'center', marginBottom: 12 },
-  line: { color: 'grey', textAlign: 'center', fontSize: normalizeFont(16) },
+  line: { color: colours.textMuted, textAlign: 'center', fontSize: normalizeFont(16) },
   ok: {
     marginTop: 24,
     width: 200,
-    height: 45,
+    minHeight: 45,
     borderRadius: 10,
-    backgroundColor: '#39B54A',
+    backgroundColor: designed.green,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -1,6 +1,6 @@
 // The catalogue's cards: live (gradient), upcoming, completed and expired.
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo } from 'react';
+import { memo, type ReactNode } from 'react';
 import type { ImageSourcePropType } from 'react-native';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -9,6 +9,7 @@ import { normalizeFont } from '../widgets/normalizeFont';
 import type { CardKind } from './catalogueRules';
 import { dateLabels, dateLines, isResultPublished } from './catalogueRules';
 import type { FamilyLooks } from './familyLooks';
+import { colours, designed, useShade } from '../widgets/theme';
 
 function text(value: unknown): string {
   return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
@@ -55,12 +56,13 @@ function DateLines({ kind, exam, white }: { kind: CardKind; exam: ExamRecord; wh
   const lines = dateLines(kind, exam);
   const [startLabel, endLabel] = dateLabels(kind);
   const icons = white ? WHITE_ICONS : GRAY_ICONS;
+  const shade = useShade();
   const color = white ? '#fff' : undefined;
   return (
     <View style={styles.dates}>
       <DateColumn
         label={startLabel}
-        labelColor={white ? '#fff' : '#39B54A'}
+        labelColor={white ? '#fff' : shade(designed.green)}
         date={lines.startDate}
         time={lines.startTime}
         icons={icons}
@@ -69,7 +71,7 @@ function DateLines({ kind, exam, white }: { kind: CardKind; exam: ExamRecord; wh
       <View style={[styles.divider, white && { backgroundColor: '#fff' }]} />
       <DateColumn
         label={endLabel}
-        labelColor={white ? '#fff' : '#D85D5D'}
+        labelColor={white ? '#fff' : shade(designed.red)}
         date={lines.endDate}
         time={lines.endTime}
         icons={icons}
@@ -100,18 +102,18 @@ export const LiveExamCard = memo(function LiveExamCard({
   onPresActions,
   looks,
 }: CardProps & { looks: FamilyLooks }) {
+  const shade = useShade();
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={`Live Exam ${text(exam.title)}`}
-      onPress={() => onPresActions(exam)}
-      style={styles.liveOuter}
-    >
-      <LinearGradient colors={looks.liveGradient} style={styles.live}>
+    // Named by the text it shows, so what a student reads out is what it answers to.
+    <Pressable accessibilityRole="button" onPress={() => onPresActions(exam)} style={styles.liveOuter}>
+      <LinearGradient
+        colors={[shade(looks.liveGradient[0]), shade(looks.liveGradient[1])]}
+        style={styles.live}
+      >
         <View style={styles.liveTop}>
           <Text style={styles.liveTag}>Live Exam</Text>
-          <View style={[styles.join, { backgroundColor: looks.joinFill }]}>
-            <Text style={[styles.joinText, { color: looks.joinText }]}>Join</Text>
+          <View style={[styles.join, { backgroundColor: shade(looks.joinFill) }]}>
+            <Text style={[styles.joinText, { color: shade(looks.joinText) }]}>Join</Text>
           </View>
         </View>
         <Heading exam={exam} white />
@@ -142,7 +144,8 @@ function Pill({
   enabled: boolean;
   onPress: () => void;
 }) {
-  const shown = enabled ? color : '#ccc';
+  const shade = useShade();
+  const shown = shade(enabled ? color : designed.notYet);
   return (
     <Pressable
       accessibilityRole="button"
@@ -151,6 +154,18 @@ function Pill({
       style={[styles.pill, { borderColor: shown }]}
     >
       <Text style={[styles.pillText, { color: shown }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/**
+ * A card that holds buttons of its own: a group, not a button. Its body is the button a screen
+ * reader or keyboard reaches; a touch anywhere else on the card still counts as one on the body.
+ */
+function CardFrame({ onPress, children }: { onPress: () => void; children: ReactNode }) {
+  return (
+    <Pressable role="group" accessible={false} focusable={false} onPress={onPress} style={styles.card}>
+      {children}
     </Pressable>
   );
 }
@@ -168,27 +183,29 @@ export const CompletedExamCard = memo(function CompletedExamCard({
   // A disabled button counts as a press on the card's body.
   const body = () => onPresActions(exam);
   return (
-    <Pressable accessibilityRole="button" onPress={body} style={styles.card}>
-      <Heading exam={exam} />
-      <DateLines kind="completed" exam={exam} />
-      {!published ? (
-        <Text style={styles.notPublished}>Result will be published after the exam ended</Text>
-      ) : null}
+    <CardFrame onPress={body}>
+      <Pressable accessibilityRole="button" onPress={body}>
+        <Heading exam={exam} />
+        <DateLines kind="completed" exam={exam} />
+        {!published ? (
+          <Text style={styles.notPublished}>Result will be published after the exam ended</Text>
+        ) : null}
+      </Pressable>
       <View style={styles.pills}>
         <Pill
           label="Result"
-          color="#39B54A"
+          color={designed.green}
           enabled={published}
           onPress={published ? () => onPressNavigateResult(exam) : body}
         />
         <Pill
           label="Solution"
-          color="#3890C1"
+          color={designed.solutionBlue}
           enabled={published}
           onPress={published ? () => onPresNavigateSolu(exam) : body}
         />
       </View>
-    </Pressable>
+    </CardFrame>
   );
 });
 
@@ -198,16 +215,23 @@ export const ExpiredExamCard = memo(function ExpiredExamCard({
   onPresNavigateSolu,
 }: CardProps & { onPresNavigateSolu: (exam: ExamRecord) => void }) {
   return (
-    <Pressable accessibilityRole="button" onPress={() => onPresActions(exam)} style={styles.card}>
-      <Heading exam={exam} />
-      <DateLines kind="expired" exam={exam} />
+    <CardFrame onPress={() => onPresActions(exam)}>
+      <Pressable accessibilityRole="button" onPress={() => onPresActions(exam)}>
+        <Heading exam={exam} />
+        <DateLines kind="expired" exam={exam} />
+      </Pressable>
       <View style={styles.expiredRow}>
         <Text style={styles.count}>
           Number of Questions: <Text style={styles.bold}>{text(exam.question_count)}</Text>
         </Text>
-        <Pill label="Solution" color="#3890C1" enabled onPress={() => onPresNavigateSolu(exam)} />
+        <Pill
+          label="Solution"
+          color={designed.solutionBlue}
+          enabled
+          onPress={() => onPresNavigateSolu(exam)}
+        />
       </View>
-    </Pressable>
+    </CardFrame>
   );
 });
 
@@ -230,7 +254,7 @@ const styles = StyleSheet.create({
   liveTag: { color: '#fff', fontWeight: 'bold', fontSize: normalizeFont(15) },
   join: { borderRadius: 14, paddingHorizontal: 14, paddingVertical: 4 },
   joinText: { fontWeight: 'bold', fontSize: normalizeFont(14) },
-  upcomingTag: { color: '#b5b5b5', fontSize: normalizeFont(13), marginBottom: 4 },
+  upcomingTag: { color: colours.textMuted, fontSize: normalizeFont(13), marginBottom: 4 },
   subject: { fontWeight: 'bold', fontSize: normalizeFont(16) },
   title: { fontSize: normalizeFont(15), marginTop: 2, marginBottom: 8 },
   dates: { flexDirection: 'row' },
@@ -240,7 +264,7 @@ const styles = StyleSheet.create({
   dateRow: { flexDirection: 'row', alignItems: 'center', marginVertical: 2 },
   dateIcon: { width: 14, height: 14, marginRight: 5, resizeMode: 'contain' },
   dateText: { fontSize: normalizeFont(13), color: '#444' },
-  notPublished: { color: 'red', textAlign: 'center', marginTop: 10, fontSize: normalizeFont(13) },
+  notPublished: { color: colours.warning, textAlign: 'center', marginTop: 10, fontSize: normalizeFont(13) },
   pills: { flexDirection: 'row', justifyContent: 'space-around', marginTop: 12 },
   pill: { borderWidth: 1, borderRadius: 18, paddingHorizontal: 22, paddingVertical: 6 },
   pillText: { fontWeight: 'bold', fontSize: normalizeFont(14) },

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { exam, NOW, notStarted } from './testing/fixtures';
 import {
@@ -191,6 +191,44 @@ describe('completed and expired cards', () => {
     expect(alerts.titles()).toEqual(['Exam Expired']);
     await fireEvent.press(screen.getByText('Solution'));
     expect(currentStack(navigationRef)).toEqual(['Exam', 'ExamSolution']);
+  });
+});
+
+describe('what a screen reader finds', () => {
+  it('the state chips are the tabs of one tab list, the current one selected', async () => {
+    await openCatalogue({
+      [list('open')]: { page: { items: [] }, upcoming: [], tab: 'open' },
+      [list('expired')]: { page: { items: [] }, tab: 'expired' },
+    });
+    // The tab list is not a focus stop of its own (that would swallow its tabs on Android).
+    const stateTabs = () => {
+      const list = screen.getByRole('tab', { name: 'Live' }).parent!;
+      expect(list.props.accessibilityRole).toBe('tablist');
+      return within(list).getAllByRole('tab');
+    };
+    const tabs = stateTabs();
+    expect(tabs).toHaveLength(3);
+    ['Live', 'Completed', 'Expired'].forEach((name, i) => expect(tabs[i]).toHaveAccessibleName(name));
+    expect(tabs[0]).toBeSelected();
+    await fireEvent.press(tabs[2]!);
+    expect(stateTabs()[2]).toBeSelected();
+    expect(stateTabs()[0]).not.toBeSelected();
+  });
+
+  it('a completed card is no button holding buttons: its body and its two actions stand side by side', async () => {
+    await openCatalogue({
+      [list('open')]: { page: { items: [] }, tab: 'open' },
+      [list('completed')]: {
+        page: { items: [exam({ title: 'Done', attendable: false, result_available: true })] },
+        tab: 'completed',
+      },
+    });
+    await fireEvent.press(screen.getByText('Completed'));
+    const body = screen.getByRole('button', { name: /Done/ });
+    expect(screen.getByRole('button', { name: 'Result' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Solution' })).toBeOnTheScreen();
+    expect(within(body).queryByRole('button', { name: 'Result' })).toBeNull();
+    expect(within(body).queryByRole('button', { name: 'Solution' })).toBeNull();
   });
 });
 

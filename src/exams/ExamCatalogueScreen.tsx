@@ -11,6 +11,7 @@ import type { ExamRecord } from '../store/payloads';
 import { HeaderBar } from '../widgets/HeaderBar';
 import { Loader } from '../widgets/Loader';
 import { normalizeFont } from '../widgets/normalizeFont';
+import { boxFactor } from '../widgets/textScale';
 import { Offline } from '../widgets/Offline';
 import { showAlert } from '../widgets/showAlert';
 import { SubjectFilterBar } from '../widgets/SubjectFilterBar';
@@ -20,6 +21,7 @@ import type { ExamFamily } from './examRules';
 import type { FamilyLooks } from './familyLooks';
 import { FAMILY_LOOKS } from './familyLooks';
 import { useExamCatalogue } from './useExamCatalogue';
+import { colours, designed, useShade } from '../widgets/theme';
 
 type CatalogueNavigation = RouteNavigation & { goBack: () => void };
 type Props = { navigation: CatalogueNavigation };
@@ -36,8 +38,10 @@ export function ExamStateTabs({
   onPressAction: (tab: string) => void;
 }) {
   const width = Dimensions.get('window').width;
+  const shade = useShade();
   return (
-    <View style={styles.tabs}>
+    // The state chips are tabs of one tab list: a screen reader says "tab 2 of 3".
+    <View style={styles.tabs} accessibilityRole="tablist">
       {exam_mode.map((tab) => {
         const current = tab.value === Tab_mode;
         return (
@@ -46,7 +50,11 @@ export function ExamStateTabs({
             accessibilityRole="tab"
             accessibilityState={{ selected: current }}
             onPress={() => onPressAction(tab.value)}
-            style={[styles.tab, { width: width * 0.32 }, current ? styles.tabOn : styles.tabOff]}
+            style={[
+              styles.tab,
+              { minWidth: width * 0.32, paddingHorizontal: 6 },
+              current ? [styles.tabOn, { backgroundColor: shade(designed.darkGrey) }] : styles.tabOff,
+            ]}
           >
             <Text style={current ? styles.tabTextOn : styles.tabTextOff}>{tab.label}</Text>
           </Pressable>
@@ -67,7 +75,9 @@ function LiveExamCarousel({
   navigation: CatalogueNavigation;
   looks: FamilyLooks;
 }) {
-  const { width, height } = Dimensions.get('window');
+  const { width } = Dimensions.get('window');
+  // Taller with larger system text, so the live card's lines stay inside it.
+  const height = Dimensions.get('window').height * boxFactor();
   const itemSize = width * 0.85;
   const inset = (width - itemSize) / 2;
   const open = useCallback(
@@ -209,14 +219,21 @@ export const PracticeExamCatalogueScreen = makeCatalogueScreen('practice');
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#f7f7f7' },
   title: { textAlign: 'center', fontWeight: 'bold', fontSize: normalizeFont(20), marginTop: 8 },
-  tabs: { flexDirection: 'row', justifyContent: 'space-evenly', marginVertical: 6 },
-  tab: { height: 50, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
-  tabOn: { backgroundColor: '#A0A0A0' },
-  tabOff: { backgroundColor: '#E5E5E5' },
+  // With larger system text a wide label's tab grows and the row wraps.
+  tabs: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-evenly',
+    rowGap: 6,
+    marginVertical: 6,
+  },
+  tab: { minHeight: 50, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
+  tabOn: { backgroundColor: designed.darkGrey },
+  tabOff: { backgroundColor: designed.lightGrey },
   tabTextOn: { color: '#fff', fontWeight: 'bold', fontSize: normalizeFont(17) },
-  tabTextOff: { color: 'grey', fontSize: normalizeFont(15) },
+  tabTextOff: { color: colours.textOnGrey, fontSize: normalizeFont(15) },
   content: { flex: 1 },
   foot: { paddingBottom: 50 },
   empty: { height: 200, alignItems: 'center', justifyContent: 'center' },
-  emptyText: { fontSize: normalizeFont(16), color: 'grey' },
+  emptyText: { fontSize: normalizeFont(16), color: colours.textMuted },
 });

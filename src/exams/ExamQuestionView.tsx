@@ -12,6 +12,7 @@ import { normalizeFont } from '../widgets/normalizeFont';
 import type { Countdown } from './examRules';
 import { formatCountdown } from './examRules';
 import type { FamilyLooks } from './familyLooks';
+import { colours } from '../widgets/theme';
 
 type Props = {
   looks: FamilyLooks;
@@ -181,13 +182,13 @@ const QuestionBody = memo(function QuestionBody({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#fff' },
-  countdown: { color: '#39B54A', fontWeight: 'bold', fontSize: normalizeFont(20) },
+  countdown: { color: colours.clock, fontWeight: 'bold', fontSize: normalizeFont(20) },
   content: { paddingHorizontal: 10, paddingTop: 10, paddingBottom: 100 },
   counter: { fontSize: normalizeFont(18), marginBottom: 6 },
   bold: { fontWeight: 'bold' },
-  light: { color: '#9a9a9a' },
+  light: { color: colours.textMuted },
   small: { fontSize: normalizeFont(14) },
-  grey: { color: 'grey' },
+  grey: { color: colours.textMuted },
   body: { width: '100%', marginVertical: 1 },
   answer: { fontSize: normalizeFont(17), marginTop: 12 },
   hint: { fontSize: normalizeFont(14), marginBottom: 8 },

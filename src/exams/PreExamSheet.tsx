@@ -12,6 +12,7 @@ import {
 import type { ExamRecord } from '../store/payloads';
 import { formatDate, parseDate } from '../widgets/dates';
 import { normalizeFont } from '../widgets/normalizeFont';
+import { designed, useShade } from '../widgets/theme';
 import { EXAM_TIME_PATTERN } from './examRules';
 
 type Props = {
@@ -65,6 +66,7 @@ export function PreExamSheet({
   busy,
   onStart,
 }: Props) {
+  const shade = useShade();
   const width = Dimensions.get('window').width;
   const note = shown(exam.note);
   return (
@@ -89,13 +91,13 @@ export function PreExamSheet({
       </Text>
       <View style={styles.badges}>
         <View style={styles.badgeBox}>
-          <View style={[styles.badge, { backgroundColor: '#39B54A' }]}>
+          <View style={[styles.badge, { backgroundColor: shade(designed.green) }]}>
             <Text style={styles.badgeText}>{shown(exam.mark_per_question)}</Text>
           </View>
           <Text style={styles.caption}>Mark Per Question</Text>
         </View>
         <View style={styles.badgeBox}>
-          <View style={[styles.badge, { backgroundColor: '#D85D5D' }]}>
+          <View style={[styles.badge, { backgroundColor: shade(designed.red) }]}>
             <Text style={styles.badgeText}>{shown(exam.negative_score)}</Text>
           </View>
           <Text style={styles.caption}>Negative Mark</Text>
@@ -112,7 +114,7 @@ export function PreExamSheet({
         accessibilityLabel="Start"
         accessibilityState={{ busy }}
         onPress={onStart}
-        style={[styles.start, { width: width * 0.8 }]}
+        style={[styles.start, { width: width * 0.8, backgroundColor: shade(designed.startBlue) }]}
       >
         {busy ? <ActivityIndicator color="#fff" /> : <Text style={styles.startText}>Start</Text>}
       </Pressable>
@@ -158,9 +160,9 @@ const styles = StyleSheet.create({
   noteText: { textAlign: 'center', marginTop: 6, fontSize: normalizeFont(14) },
   start: {
     marginTop: 30,
-    height: 50,
+    minHeight: 50,
     borderRadius: 10,
-    backgroundColor: '#0696BC',
+    backgroundColor: designed.startBlue,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { QuestionRecord } from '../store/payloads';
 import { exam, NOW, ok, openAttempt, question } from './testing/fixtures';
@@ -31,9 +31,9 @@ describe('the palette on its own', () => {
   it('counts answered, seen-but-unanswered and never-shown questions and colours the tiles alike', async () => {
     // Q1 answered on another device, Q2 seen, Q3 never shown; 99 was visited but is not a question here.
     await openPalette([answered(1), question(2), question(3)], { '7': [2, 99], '8': [3] });
-    expect(screen.getByRole('button', { name: 'Question 1, answered' })).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'Question 2, not answered' })).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'Question 3, not attempted' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: '1, answered' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: '2, not answered' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: '3, not attempted' })).toBeOnTheScreen();
     expect(screen.getByLabelText('Answered: 1')).toBeOnTheScreen();
     expect(screen.getByLabelText('Not Answered: 2')).toBeOnTheScreen();
     expect(screen.getByLabelText('Not Attempt: 0')).toBeOnTheScreen();
@@ -41,9 +41,20 @@ describe('the palette on its own', () => {
 
   it('without a visited list every unanswered tile is grey', async () => {
     await openPalette([question(1), answered(2)], {});
-    expect(screen.getByRole('button', { name: 'Question 1, not attempted' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: '1, not attempted' })).toBeOnTheScreen();
     expect(screen.getByLabelText('Not Answered: 0')).toBeOnTheScreen();
     expect(screen.getByLabelText('Not Attempt: 1')).toBeOnTheScreen();
+  });
+
+  it('names each tile by the number it shows first, so saying what is seen reaches it', async () => {
+    await openPalette([answered(1), question(2), question(12)], { '7': [2] });
+    const tiles = screen.getAllByRole('button', { name: /^\d+, / });
+    expect(tiles).toHaveLength(3);
+    tiles.forEach((tile, index) => {
+      const shown = String(index + 1);
+      expect(within(tile).getByText(shown)).toBeOnTheScreen();
+      expect(tile.props.accessibilityLabel.startsWith(`${shown}, `)).toBe(true);
+    });
   });
 
   it('lays out eleven tiles as rows of five, five and one', async () => {
@@ -51,15 +62,15 @@ describe('the palette on its own', () => {
       Array.from({ length: 11 }, (_, index) => question(index + 1)),
       {},
     );
-    expect(screen.getAllByRole('button', { name: /^Question \d+,/ })).toHaveLength(11);
-    expect(screen.getByRole('button', { name: 'Question 11, not attempted' })).toBeOnTheScreen();
+    expect(screen.getAllByRole('button', { name: /^\d+, / })).toHaveLength(11);
+    expect(screen.getByRole('button', { name: '11, not attempted' })).toBeOnTheScreen();
   });
 
   it('a tile goes back first, then shows that question', async () => {
     const goIndex = jest.fn();
     const { navigationRef } = await openPalette([question(1), question(2)], {}, { goIndex });
     goIndex.mockImplementation(() => expect(currentStack(navigationRef)).toEqual(['Exam']));
-    await fireEvent.press(screen.getByRole('button', { name: 'Question 2, not attempted' }));
+    await fireEvent.press(screen.getByRole('button', { name: '2, not attempted' }));
     expect(goIndex).toHaveBeenCalledWith(1);
   });
 
@@ -82,7 +93,7 @@ describe('the palette on its own', () => {
 
   it('copes with a store holding damaged values', async () => {
     await openPalette([null as never, { id: 4, choices_list: null }], { '7': 'x' as never });
-    expect(screen.getByRole('button', { name: 'Question 1, not attempted' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: '1, not attempted' })).toBeOnTheScreen();
   });
 });
 
@@ -92,8 +103,8 @@ describe('the palette from an attempt', () => {
     const { store } = await renderExamRoute({ route: { name: 'TakeExam', params: { exam: exam() } } });
     await act(async () => {});
     await fireEvent.press(screen.getByRole('button', { name: 'Question palette' }));
-    expect(screen.getByRole('button', { name: 'Question 1, not answered' })).toBeOnTheScreen();
-    await fireEvent.press(screen.getByRole('button', { name: 'Question 3, not attempted' }));
+    expect(screen.getByRole('button', { name: '1, not answered' })).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: '3, not attempted' }));
     expect(screen.getByText('Q3/ Q3')).toBeOnTheScreen();
     expect(store.current.attempted).toEqual({ '7': [1, 3] });
   });
@@ -111,12 +122,12 @@ describe('the palette from an attempt', () => {
     await act(async () => {});
     await fireEvent.press(screen.getByRole('button', { name: 'Question palette' }));
     expect(currentStack(navigationRef)).toEqual(['PractiseExam', 'Prace_TakeExam', 'Prac_RIghtMenu']);
-    await fireEvent.press(screen.getByRole('button', { name: 'Question 2, not attempted' }));
+    await fireEvent.press(screen.getByRole('button', { name: '2, not attempted' }));
     expect(currentStack(navigationRef)).toEqual(['PractiseExam', 'Prace_TakeExam']);
     expect(screen.getByText('Q2/Q3')).toBeOnTheScreen();
     expect(store.current.attempted).toEqual({ '7': [1, 2] });
     await fireEvent.press(screen.getByRole('button', { name: 'Question palette' }));
-    expect(screen.getByRole('button', { name: 'Question 2, not answered' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: '2, not answered' })).toBeOnTheScreen();
     await fireEvent.press(screen.getByText('Finish Test'));
     await act(async () => alerts.press('OK'));
     expect(callsTo(backend, 'POST', 'finish-practice')).toHaveLength(1);
@@ -149,7 +160,7 @@ describe('the palette from an attempt', () => {
     await fireEvent.press(screen.getByRole('button', { name: /^Choice 1A/ }));
     await act(async () => void jest.advanceTimersByTime(200));
     await fireEvent.press(screen.getByRole('button', { name: 'Question palette' }));
-    expect(screen.getByRole('button', { name: 'Question 1, answered' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: '1, answered' })).toBeOnTheScreen();
   });
 
   it('a choice saved just before the palette opens already counts as answered', async () => {
@@ -161,7 +172,7 @@ describe('the palette from an attempt', () => {
     await act(async () => {});
     await fireEvent.press(screen.getByRole('button', { name: /^Choice 1A/ }));
     await fireEvent.press(screen.getByRole('button', { name: 'Question palette' }));
-    expect(screen.getByRole('button', { name: 'Question 1, answered' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: '1, answered' })).toBeOnTheScreen();
     expect(screen.getByLabelText('Answered: 1')).toBeOnTheScreen();
   });
 });

@@ -10,15 +10,16 @@ import { PROFILE_ICON_HOST } from '../store/settings';
 import { useStoreActions } from '../store/StudentStore';
 import { normalizeFont } from '../widgets/normalizeFont';
 import { showAlert } from '../widgets/showAlert';
+import { designed, useShade } from '../widgets/theme';
 import type { PaletteLists, TileState } from './examRules';
 import { paletteLists, tileState } from './examRules';
 
 export const PROFILE_ICON_PATH = '/static/files/images/profile-icon.png';
 
 const COLORS: Record<TileState, string> = {
-  answered: '#39B54A',
-  'not answered': '#D85D5D',
-  'not attempted': '#A0A0A0',
+  answered: designed.green,
+  'not answered': designed.red,
+  'not attempted': designed.darkGrey,
 };
 
 type Props = {
@@ -36,13 +37,15 @@ const Tile = memo(function Tile({
   onPress: (index: number) => void;
 }) {
   const width = Dimensions.get('window').width;
+  const shade = useShade();
   return (
     <View style={[styles.cell, { width: width / 5 }]}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`Question ${index + 1}, ${state}`}
+        // Begins with the number it shows, which is what a voice-control user says.
+        accessibilityLabel={`${index + 1}, ${state}`}
         onPress={() => onPress(index)}
-        style={[styles.tile, { backgroundColor: COLORS[state] }]}
+        style={[styles.tile, { backgroundColor: shade(COLORS[state]) }]}
       >
         <Text style={styles.tileText}>{index + 1}</Text>
       </Pressable>
@@ -51,9 +54,10 @@ const Tile = memo(function Tile({
 });
 
 function Badge({ color, value, caption }: { color: string; value: number; caption: string }) {
+  const shade = useShade();
   return (
     <View style={styles.badgeBox} accessible accessibilityLabel={`${caption}: ${value}`}>
-      <View style={[styles.badge, { backgroundColor: color }]}>
+      <View style={[styles.badge, { backgroundColor: shade(color) }]}>
         <Text style={styles.badgeText}>{value}</Text>
       </View>
       <Text style={styles.caption}>{caption}</Text>
@@ -62,6 +66,7 @@ function Badge({ color, value, caption }: { color: string; value: number; captio
 }
 
 export function QuestionPalette({ navigation, route }: Props) {
+  const shade = useShade();
   const store = useStoreActions();
   const params = useMemo(() => route.params ?? {}, [route.params]);
   // Taken once: changes made while the palette is open show the next time it opens.
@@ -112,7 +117,11 @@ export function QuestionPalette({ navigation, route }: Props) {
     </View>
   );
   const footer = (
-    <Pressable accessibilityRole="button" onPress={onFinish} style={styles.finish}>
+    <Pressable
+      accessibilityRole="button"
+      onPress={onFinish}
+      style={[styles.finish, { backgroundColor: shade(designed.teal) }]}
+    >
       <Text style={styles.finishText}>Finish Test</Text>
     </Pressable>
   );
@@ -152,14 +161,22 @@ const styles = StyleSheet.create({
   content: { paddingBottom: 40 },
   header: { alignItems: 'center' },
   profile: { width: 100, height: 100, borderRadius: 50, marginTop: 10 },
-  badges: { flexDirection: 'row', justifyContent: 'space-around', alignSelf: 'stretch', marginVertical: 20 },
-  badgeBox: { alignItems: 'center' },
-  badge: { width: 50, height: 50, borderRadius: 25, alignItems: 'center', justifyContent: 'center' },
+  // Wraps when larger system text makes the three captions wider than the screen.
+  badges: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    rowGap: 12,
+    justifyContent: 'space-around',
+    alignSelf: 'stretch',
+    marginVertical: 20,
+  },
+  badgeBox: { alignItems: 'center', paddingHorizontal: 4 },
+  badge: { minWidth: 50, minHeight: 50, borderRadius: 25, alignItems: 'center', justifyContent: 'center' },
   badgeText: { color: '#fff', fontWeight: 'bold', fontSize: normalizeFont(18) },
   caption: { fontWeight: 'bold', marginTop: 6, fontSize: normalizeFont(14) },
   heading: { fontWeight: 'bold', textAlign: 'center', fontSize: normalizeFont(20), marginBottom: 10 },
   cell: { alignItems: 'center', marginVertical: 8 },
-  tile: { width: 50, height: 50, borderRadius: 25, alignItems: 'center', justifyContent: 'center' },
+  tile: { minWidth: 50, minHeight: 50, borderRadius: 25, alignItems: 'center', justifyContent: 'center' },
   tileText: { color: '#fff', fontWeight: 'bold', fontSize: normalizeFont(16) },
   finish: {
     alignSelf: 'center',
@@ -167,7 +184,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 30,
     paddingVertical: 12,
     borderRadius: 10,
-    backgroundColor: '#52b4a3',
+    backgroundColor: designed.teal,
   },
   finishText: { color: '#fff', fontWeight: 'bold', fontSize: normalizeFont(16) },
 });

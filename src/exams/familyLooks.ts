@@ -1,4 +1,5 @@
 // What the two families of online exams show differently; everything else is shared.
+import { designed } from '../widgets/theme';
 import type { ExamFamily } from './examRules';
 
 export type FamilyLooks = {
@@ -25,10 +26,10 @@ export const FAMILY_LOOKS: Record<ExamFamily, FamilyLooks> = {
     resultRoute: 'ExamResult',
     solutionRoute: 'ExamSolution',
     title: 'Main Exam',
-    subjectColor: '#019DD6',
-    liveGradient: ['#9C3C96', '#732671'],
-    joinFill: '#B255B7',
-    joinText: '#89228C',
+    subjectColor: designed.examChip,
+    liveGradient: [designed.liveMainFrom, designed.liveMainTo],
+    joinFill: designed.joinMainFill,
+    joinText: designed.joinMainText,
     selectedBorder: true,
     boldAnswerHeading: false,
     endTitle: 'Congratulation',
@@ -40,10 +41,10 @@ export const FAMILY_LOOKS: Record<ExamFamily, FamilyLooks> = {
     resultRoute: 'Prac_ExamResult',
     solutionRoute: 'Prac_ExamSolution',
     title: 'Practise Exam',
-    subjectColor: '#5CC690',
-    liveGradient: ['#00AFD6', '#0374BC'],
-    joinFill: '#73BCE0',
-    joinText: '#2097B7',
+    subjectColor: designed.practiseExamChip,
+    liveGradient: [designed.livePracticeFrom, designed.livePracticeTo],
+    joinFill: designed.joinPracticeFill,
+    joinText: designed.joinPracticeText,
     selectedBorder: false,
     boldAnswerHeading: true,
     endTitle: 'Congratulations',

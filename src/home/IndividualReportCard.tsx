@@ -6,6 +6,7 @@ import { normalizeFont } from '../widgets/normalizeFont';
 import { cardFrame } from './cardFrame';
 import { individualEndText } from './reportDates';
 import { ScoreBar } from './ScoreBar';
+import { colours } from '../widgets/theme';
 
 export function IndividualReportCard({ report }: { report: Record<string, unknown> }) {
   return (
@@ -19,7 +20,10 @@ export function IndividualReportCard({ report }: { report: Record<string, unknow
           Rank <Text style={styles.rank}>{wireText(report.rank)}</Text>
         </TextButton>
       </View>
-      <ScoreBar percentage={report.percentage} />
+      <ScoreBar
+        percentage={report.percentage}
+        label={wireText(report.test_name) ? `Score, ${wireText(report.test_name)}` : 'Score'}
+      />
       <Text style={styles.end}>{individualEndText(report.end)}</Text>
     </View>
   );
@@ -30,7 +34,7 @@ const styles = StyleSheet.create({
   subject: { fontSize: normalizeFont(16), fontWeight: 'bold', color: '#333' },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 6 },
   name: { flex: 1, fontSize: normalizeFont(14), color: '#666', paddingRight: 10 },
-  rankLabel: { fontSize: normalizeFont(12), color: '#999' },
+  rankLabel: { fontSize: normalizeFont(12), color: colours.textMuted },
   rank: { fontSize: normalizeFont(26), fontWeight: 'bold', color: '#333' },
-  end: { alignSelf: 'flex-end', marginTop: 8, fontSize: normalizeFont(11), color: '#B5B5B5' },
+  end: { alignSelf: 'flex-end', marginTop: 8, fontSize: normalizeFont(11), color: colours.textMuted },
 });

@@ -15,6 +15,7 @@ import { TextButton } from '../widgets/TextButton';
 import { normalizeFont } from '../widgets/normalizeFont';
 import { cardFrame } from './cardFrame';
 import { institutionCreatedText } from './reportDates';
+import { colours } from '../widgets/theme';
 
 type RankEntry = Record<string, unknown>;
 
@@ -86,10 +87,10 @@ const styles = StyleSheet.create({
   top: { flexDirection: 'row', alignItems: 'center' },
   exam: { flex: 1 },
   title: { fontSize: normalizeFont(16), fontWeight: 'bold', color: '#333' },
-  subject: { fontSize: normalizeFont(13), color: '#777', marginTop: 4 },
+  subject: { fontSize: normalizeFont(13), color: colours.textMuted, marginTop: 4 },
   divider: { width: 1, alignSelf: 'stretch', backgroundColor: '#E0E0E0', marginHorizontal: 12 },
   mine: { alignItems: 'center', minWidth: 70 },
-  mineLabel: { fontSize: normalizeFont(11), color: '#999' },
+  mineLabel: { fontSize: normalizeFont(11), color: colours.textMuted },
   mineRank: { fontSize: normalizeFont(28), fontWeight: 'bold', color: '#333' },
   rankRow: {
     flexDirection: 'row',
@@ -100,17 +101,17 @@ const styles = StyleSheet.create({
     borderBottomColor: '#E5E5E5',
   },
   rankName: { flex: 1, fontSize: normalizeFont(14), color: '#555' },
-  rankLabel: { fontSize: normalizeFont(12), color: '#999' },
+  rankLabel: { fontSize: normalizeFont(12), color: colours.textMuted },
   rankValue: { fontSize: normalizeFont(14), fontWeight: 'bold', color: '#333' },
   bottom: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginTop: 12 },
   pill: {
     height: 30,
     borderRadius: 15,
-    backgroundColor: '#019DD6',
+    backgroundColor: colours.action,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
   },
   pillText: { color: '#fff', fontSize: normalizeFont(12) },
-  created: { fontSize: normalizeFont(11), color: '#B5B5B5' },
+  created: { fontSize: normalizeFont(11), color: colours.textMuted },
 });

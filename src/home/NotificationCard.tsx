@@ -3,6 +3,7 @@ import { Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native
 import { IMAGEAPIURL } from '../store/settings';
 import { webPath, wireText } from '../store/wire';
 import { normalizeFont } from '../widgets/normalizeFont';
+import { colours } from '../widgets/theme';
 
 export function NotificationCard({ notice }: { notice: Record<string, unknown> }) {
   const { width } = useWindowDimensions();
@@ -51,7 +52,7 @@ const styles = StyleSheet.create({
     marginHorizontal: 14,
     marginTop: 6,
     fontSize: normalizeFont(14),
-    color: '#8A8A8A',
+    color: colours.textMuted,
   },
   picture: { marginTop: 10, borderRadius: 6 },
   created: {
@@ -59,6 +60,6 @@ const styles = StyleSheet.create({
     marginHorizontal: 14,
     marginTop: 8,
     fontSize: normalizeFont(11),
-    color: '#B5B5B5',
+    color: colours.textMuted,
   },
 });

@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import { FlatList, StyleSheet } from 'react-native';
+import { FlatList, Platform, StyleSheet } from 'react-native';
 
 import { useLeaveForHome } from '../navigation/useLeaveForHome';
 import { pageItems, wireText } from '../store/wire';
@@ -21,11 +21,16 @@ export function NotificationsScreen({ navigation }: { navigation: InfoNavigation
         data={items}
         keyExtractor={(notice, index) => `${wireText(notice.id)}-${index}`}
         contentContainerStyle={styles.list}
+        // Nothing in the cards takes focus: the list itself does, so the keyboard can scroll it.
+        {...SCROLL_BY_KEYBOARD}
         renderItem={({ item }) => <NotificationCard notice={item} />}
       />
       <Loader loading={load.state === 'loading'} />
     </InfoPage>
   );
 }
+
+const SCROLL_BY_KEYBOARD =
+  Platform.OS === 'web' ? ({ focusable: true, role: 'region', 'aria-label': 'Notifications' } as const) : {};
 
 const styles = StyleSheet.create({ list: { paddingBottom: 20 } });

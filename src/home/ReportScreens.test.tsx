@@ -167,6 +167,9 @@ describe('individual report', () => {
 
     expect(await screen.findByText('Bare')).toBeOnTheScreen();
     expect(screen.getAllByRole('progressbar')).toHaveLength(2);
+    // Every bar has a name a screen reader can say, the test's name where there is one.
+    expect(screen.getByRole('progressbar', { name: 'Score, Bare' })).toBeOnTheScreen();
+    expect(screen.getAllByRole('progressbar', { name: /^Score/ })).toHaveLength(2);
     expect(screen.queryByText(/Invalid|NaN|undefined|object/)).toBeNull();
   });
 });

@@ -3,13 +3,14 @@ import { StyleSheet, View } from 'react-native';
 
 import { scoreBand } from './scoreBand';
 
-export function ScoreBar({ percentage }: { percentage: unknown }) {
+export function ScoreBar({ percentage, label }: { percentage: unknown; label: string }) {
   const { band, colors, fill } = scoreBand(percentage);
   return (
     <View
       style={styles.track}
       accessible
       role="progressbar"
+      aria-label={label}
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={fill}

@@ -3,6 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { wireObject, wireText } from '../store/wire';
 import { normalizeFont } from '../widgets/normalizeFont';
 import { cardFrame } from './cardFrame';
+import { colours } from '../widgets/theme';
 
 type Props = { material: Record<string, unknown>; onOpen: () => void };
 
@@ -10,8 +11,8 @@ export function StudyMaterialCard({ material, onOpen }: Props) {
   const title = wireText(material.title);
   return (
     <Pressable
+      // Named by the text it shows, so what a student reads out is what it answers to.
       accessibilityRole="button"
-      accessibilityLabel={title || undefined}
       onPress={onOpen}
       style={styles.card}
     >
@@ -40,9 +41,9 @@ const styles = StyleSheet.create({
   card: { ...cardFrame, flexDirection: 'row', alignItems: 'center' },
   body: { flex: 1, paddingRight: 10 },
   title: { fontSize: normalizeFont(16), fontWeight: 'bold', color: '#333' },
-  subject: { fontSize: normalizeFont(14), color: '#777', marginTop: 4 },
+  subject: { fontSize: normalizeFont(14), color: colours.textMuted, marginTop: 4 },
   dateRow: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
   calendar: { width: 14, height: 14, marginRight: 6 },
-  date: { fontSize: normalizeFont(12), color: '#A5A5A5' },
+  date: { fontSize: normalizeFont(12), color: colours.textMuted },
   arrow: { width: 18, height: 18 },
 });

@@ -141,7 +141,7 @@ describe('opening a material', () => {
     backend = fakeBackend({ [ALL]: { page: { items: [optics] }, subjects } });
     const { navigationRef } = await renderInfoRoute('Notes', undefined, 'ExamTab');
 
-    await fireEvent.press(await screen.findByRole('button', { name: 'Optics notes' }));
+    await fireEvent.press(await screen.findByRole('button', { name: /^Optics notes / }));
 
     expect(await screen.findByTestId('react-native-pdf-uri')).toHaveTextContent(
       `${IMAGEAPIURL}/media/notes/optics.pdf`,

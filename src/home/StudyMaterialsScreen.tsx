@@ -12,9 +12,10 @@ import { SubjectFilterBar } from '../widgets/SubjectFilterBar';
 import { InfoPage, type InfoNavigation } from './InfoPage';
 import { StudyMaterialCard } from './StudyMaterialCard';
 import { useStudyMaterials } from './useStudyMaterials';
+import { designed } from '../widgets/theme';
 
 const ALL: SubjectRecord = { id: '', name: 'All' };
-const SELECTED_COLOUR = '#704596';
+const SELECTED_COLOUR = designed.notesChip;
 
 type Row = { kind: 'filter' } | { kind: 'material'; material: Record<string, unknown>; key: string };
 

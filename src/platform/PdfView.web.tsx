@@ -146,6 +146,10 @@ function PdfDocument({ uri, style }: PdfViewProps) {
         ref={scroller}
         style={scrollerStyle}
         data-testid="pdf-pages"
+        // Pages hold nothing focusable: the scroller itself takes focus, so the keyboard can scroll it.
+        tabIndex={0}
+        role="region"
+        aria-label="Pages"
         onTouchStart={onTouchStart}
         onTouchMove={onTouchMove}
         onTouchEnd={onTouchEnd}

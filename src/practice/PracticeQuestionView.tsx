@@ -16,6 +16,7 @@ import { Loader } from '../widgets/Loader';
 import { normalizeFont } from '../widgets/normalizeFont';
 import { CHECK_LOOK, answerCheck, hasText, showsSolutionToggle } from './answerCheck';
 import { figure } from './sheetFigures';
+import { colours, useShade } from '../widgets/theme';
 
 type Props = {
   questions: QuestionRecord[];
@@ -39,6 +40,7 @@ type Props = {
 export function PracticeQuestionView(props: Props) {
   const { questions, index, busy, onClose, onPalette } = props;
   const { width } = useWindowDimensions();
+  const shade = useShade();
   const scroll = useRef<ScrollView>(null);
   const [viewing, setViewing] = useState<string | undefined>(undefined);
   const question = questions[index];
@@ -97,7 +99,7 @@ export function PracticeQuestionView(props: Props) {
               index={choiceIndex}
               questionIndex={index}
               marker={look.picture}
-              rowStyle={{ borderColor: look.border, borderWidth: 1 }}
+              rowStyle={{ borderColor: shade(look.border), borderWidth: 1 }}
               selected={look !== CHECK_LOOK.neutral}
               stateLabel={look.label}
               imageBase={props.imageBase}
@@ -162,10 +164,10 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#fff' },
   content: { paddingHorizontal: 10, paddingTop: 10, paddingBottom: 100 },
   counter: { fontWeight: 'bold', fontSize: normalizeFont(18), color: '#333' },
-  light: { color: '#9a9a9a' },
+  light: { color: colours.textMuted },
   body: { width: '100%', marginVertical: 1 },
   answerHeading: { fontWeight: 'bold', fontSize: normalizeFont(17), marginTop: 12 },
-  hint: { fontSize: normalizeFont(13), color: '#777', marginBottom: 6 },
+  hint: { fontSize: normalizeFont(13), color: colours.textMuted, marginBottom: 6 },
   toggle: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -177,7 +179,7 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
     marginTop: 12,
   },
-  toggleText: { color: '#777', marginRight: 4 },
+  toggleText: { color: colours.textMuted, marginRight: 4 },
   solution: {
     alignSelf: 'stretch',
     borderWidth: 1,

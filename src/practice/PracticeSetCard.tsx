@@ -2,6 +2,7 @@ import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'r
 
 import type { PracticeSetRecord } from '../store/payloads';
 import { normalizeFont } from '../widgets/normalizeFont';
+import { colours } from '../widgets/theme';
 
 function shown(value: unknown): string {
   return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
@@ -23,8 +24,8 @@ export function PracticeSetCard({
   const title = shown(set.title);
   return (
     <Pressable
+      // Named by the text it shows, so what a student reads out is what it answers to.
       accessibilityRole="button"
-      accessibilityLabel={title}
       onPress={() => onOpen(set)}
       style={[styles.card, { width: width - 20 }]}
     >
@@ -65,6 +66,6 @@ const styles = StyleSheet.create({
   subject: { marginTop: 4, fontSize: normalizeFont(14), color: '#666' },
   dateRow: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
   calendar: { width: 14, height: 14, marginRight: 6 },
-  created: { fontSize: normalizeFont(12), color: '#888' },
+  created: { fontSize: normalizeFont(12), color: colours.textMuted },
   arrow: { width: 20, height: 20 },
 });

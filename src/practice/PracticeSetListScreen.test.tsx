@@ -90,7 +90,7 @@ describe('practice set list', () => {
   it('keeps two sets of the same title apart', async () => {
     fakeBackend({ [ALL]: listBody([set(1, 'Revision'), set(2, 'Revision')]) });
     await renderList();
-    const cards = await screen.findAllByRole('button', { name: 'Revision' });
+    const cards = await screen.findAllByRole('button', { name: /^Revision / });
     expect(cards).toHaveLength(2);
     await fireEvent.press(cards[1]!);
     expect(await screen.findByText(/^attempt of 2:/)).toBeOnTheScreen();
@@ -100,7 +100,7 @@ describe('practice set list', () => {
     const record = { ...set(7, 'Waves'), extra: 'kept' };
     fakeBackend({ [ALL]: listBody([record]) });
     await renderList();
-    await fireEvent.press(await screen.findByRole('button', { name: 'Waves' }));
+    await fireEvent.press(await screen.findByRole('button', { name: /^Waves / }));
     expect(await screen.findByText(`attempt of 7: ${JSON.stringify(record)}`)).toBeOnTheScreen();
   });
 
@@ -133,7 +133,7 @@ describe('practice set list', () => {
     });
     await renderList();
     await fireEvent.press(await screen.findByRole('button', { name: 'Physics' }));
-    await fireEvent.press(await screen.findByRole('button', { name: 'Motion' }));
+    await fireEvent.press(await screen.findByRole('button', { name: /^Motion / }));
     await fireEvent.press(await screen.findByRole('button', { name: 'Leave attempt' }));
 
     // The old list stays up until the answer replaces it.
@@ -152,7 +152,7 @@ describe('practice set list', () => {
       [PHYSICS]: listBody([set(4, 'Magnets')]),
     });
     await renderList();
-    await fireEvent.press(await screen.findByRole('button', { name: 'Motion' }));
+    await fireEvent.press(await screen.findByRole('button', { name: /^Motion / }));
     await fireEvent.press(await screen.findByRole('button', { name: 'Leave attempt' }));
     await fireEvent.press(await screen.findByRole('button', { name: 'Physics' }));
     expect(await screen.findByText('Magnets')).toBeOnTheScreen();
@@ -190,7 +190,7 @@ describe('practice set list', () => {
   it('recovers from the failure view on the next successful fetch', async () => {
     fakeBackend({ [ALL]: [listBody([set(1, 'Motion')]), 500, listBody([set(2, 'Back again')])] });
     const { navigation } = await renderList();
-    await fireEvent.press(await screen.findByRole('button', { name: 'Motion' }));
+    await fireEvent.press(await screen.findByRole('button', { name: /^Motion / }));
     await fireEvent.press(await screen.findByRole('button', { name: 'Leave attempt' }));
     expect(await screen.findByText('Something Went Wrong')).toBeOnTheScreen();
 

@@ -11,6 +11,7 @@ import { Offline } from '../widgets/Offline';
 import { SubjectFilterBar } from '../widgets/SubjectFilterBar';
 import { PracticeSetCard } from './PracticeSetCard';
 import { usePracticeSets } from './usePracticeSets';
+import { designed } from '../widgets/theme';
 
 type Props = NativeStackScreenProps<PractiseQuestionStackParams, 'PractiseQuestion'>;
 
@@ -36,7 +37,7 @@ export function PracticeSetListScreen({ navigation }: Props) {
             <SubjectFilterBar
               subjects={list.subjects}
               subject_srch={list.subject}
-              selec_color="#FBB03B"
+              selec_color={designed.practiceChip}
               onPressAction={list.choose}
             />
           }

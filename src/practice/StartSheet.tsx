@@ -16,6 +16,7 @@ import { normalizeFont } from '../widgets/normalizeFont';
 import { lastAttendedText } from './lastAttended';
 import { attendedFigure, figure, isReturnForm } from './sheetFigures';
 import type { StartSheetFigures } from './usePracticeAttempt';
+import { colours, designed, useShade } from '../widgets/theme';
 
 type Props = {
   navigation: NavigationProp<ParamListBase>;
@@ -28,6 +29,7 @@ type Props = {
 
 export function StartSheet({ navigation, set, sheet, totalQuestions, busy, onStart }: Props) {
   const { width } = useWindowDimensions();
+  const shade = useShade();
   const returning = isReturnForm(sheet);
   const label = returning ? 'Resume' : 'Start';
 
@@ -69,13 +71,13 @@ export function StartSheet({ navigation, set, sheet, totalQuestions, busy, onSta
 
         <View style={styles.badges}>
           <View style={styles.badgeColumn}>
-            <View style={[styles.badge, { backgroundColor: '#3BB54A' }]}>
+            <View style={[styles.badge, { backgroundColor: shade(designed.practiceGreen) }]}>
               <Text style={styles.badgeFigure}>{figure(set.mark_per_question)}</Text>
             </View>
             <Text style={styles.caption}>Mark Per Question</Text>
           </View>
           <View style={styles.badgeColumn}>
-            <View style={[styles.badge, { backgroundColor: '#D85D5D' }]}>
+            <View style={[styles.badge, { backgroundColor: shade(designed.red) }]}>
               <Text style={styles.badgeFigure}>{figure(set.negative_score)}</Text>
             </View>
             <Text style={styles.caption}>Negative Mark</Text>
@@ -99,7 +101,13 @@ export function StartSheet({ navigation, set, sheet, totalQuestions, busy, onSta
           accessibilityLabel={label}
           accessibilityState={{ busy }}
           onPress={onStart}
-          style={[styles.start, { width: width * 0.8, backgroundColor: returning ? '#7A49A5' : '#0696BC' }]}
+          style={[
+            styles.start,
+            {
+              width: width * 0.8,
+              backgroundColor: shade(returning ? designed.resumePurple : designed.startBlue),
+            },
+          ]}
         >
           {busy ? <ActivityIndicator color="#fff" /> : <Text style={styles.startLabel}>{label}</Text>}
         </Pressable>
@@ -118,12 +126,12 @@ const styles = StyleSheet.create({
   historyRow: { flexDirection: 'row', alignItems: 'center', marginVertical: 4 },
   icon: { width: 22, height: 22, marginRight: 10, resizeMode: 'contain' },
   count: { fontWeight: 'bold', fontSize: normalizeFont(24) },
-  countWords: { fontSize: normalizeFont(14), color: '#888' },
+  countWords: { fontSize: normalizeFont(14), color: colours.textMuted },
   bold: { fontWeight: 'bold', fontSize: normalizeFont(16) },
   figures: { flexDirection: 'row', alignSelf: 'stretch', marginTop: 25 },
   figure: { flex: 1, alignItems: 'center' },
   rule: { width: StyleSheet.hairlineWidth, backgroundColor: '#bbb' },
-  caption: { color: '#777', fontSize: normalizeFont(14), marginBottom: 4, textAlign: 'center' },
+  caption: { color: colours.textMuted, fontSize: normalizeFont(14), marginBottom: 4, textAlign: 'center' },
   badges: { flexDirection: 'row', alignSelf: 'stretch', justifyContent: 'space-around', marginTop: 25 },
   badgeColumn: { alignItems: 'center' },
   badge: {
@@ -144,6 +152,6 @@ const styles = StyleSheet.create({
     borderRadius: 8,
   },
   balanceLine: { textAlign: 'center', fontSize: normalizeFont(16), marginVertical: 3 },
-  start: { height: 60, borderRadius: 8, alignItems: 'center', justifyContent: 'center', marginTop: 30 },
+  start: { minHeight: 60, borderRadius: 8, alignItems: 'center', justifyContent: 'center', marginTop: 30 },
   startLabel: { color: '#fff', fontWeight: 'bold', fontSize: normalizeFont(18) },
 });

@@ -1,6 +1,7 @@
 // How a practice question's choices and solution look, read from the marks the backend sends.
 import { isCleared, isSet } from '../question/attemptRules';
 import type { ChoiceRecord, QuestionRecord } from '../store/payloads';
+import { designed } from '../widgets/theme';
 
 export type AnswerCheck = 'right' | 'wrong' | 'neutral';
 
@@ -13,9 +14,9 @@ export function answerCheck(choice: Pick<ChoiceRecord, 'selected' | 'is_correct'
 }
 
 export const CHECK_LOOK = {
-  right: { border: '#52b4a3', picture: require('../images/corrrect.png'), label: 'right answer' },
-  wrong: { border: '#D85D5D', picture: require('../images/incorrect.png'), label: 'wrong answer' },
-  neutral: { border: '#b5b5b5', picture: require('../images/choose.png'), label: undefined },
+  right: { border: designed.teal, picture: require('../images/corrrect.png'), label: 'right answer' },
+  wrong: { border: designed.red, picture: require('../images/incorrect.png'), label: 'wrong answer' },
+  neutral: { border: designed.neutralRing, picture: require('../images/choose.png'), label: undefined },
 } as const;
 
 export function hasText(value: unknown): value is string {

@@ -1,6 +1,7 @@
 import { Dimensions, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { normalizeFont } from '../widgets/normalizeFont';
+import { designed, useShade } from '../widgets/theme';
 
 export type FloatingBarProps = {
   isFirst: boolean;
@@ -21,8 +22,9 @@ export function FloatingBar({
   onClear,
   onNext,
   onFinish,
-  finishColor = '#52b4a3',
+  finishColor = designed.teal,
 }: FloatingBarProps) {
+  const shade = useShade();
   const width = Dimensions.get('window').width;
   return (
     <View style={[styles.bar, { width: width * 0.9, left: width * 0.05 }]}>
@@ -53,7 +55,7 @@ export function FloatingBar({
         <Pressable
           accessibilityRole="button"
           onPress={onFinish}
-          style={[styles.finish, { backgroundColor: finishColor }]}
+          style={[styles.finish, { backgroundColor: shade(finishColor) }]}
         >
           <Text style={styles.finishText}>Finish Test</Text>
         </Pressable>
@@ -75,7 +77,7 @@ const styles = StyleSheet.create({
   bar: {
     position: 'absolute',
     bottom: 10,
-    height: 60,
+    minHeight: 60,
     borderRadius: 15,
     backgroundColor: '#fff',
     flexDirection: 'row',

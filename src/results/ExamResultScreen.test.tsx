@@ -62,7 +62,7 @@ describe('exam result screen', () => {
 
   it.each([
     ['ExamResult', MAIN, { textAlign: 'center' }, '#4a4a4a', { alignSelf: 'flex-start' }],
-    ['Prac_ExamResult', PRACTICE, { textAlign: undefined }, '#a5a5a5', { textAlign: 'center' }],
+    ['Prac_ExamResult', PRACTICE, { textAlign: undefined }, '#666666', { textAlign: 'center' }],
   ] as const)(
     '%s lays out title, score label and start date its own way',
     async (route, path, title, score, start) => {
@@ -94,14 +94,14 @@ describe('exam result screen', () => {
     await renderResultRoute('ExamResult');
 
     const expected = [
-      ['Question 1, correct', '#66ce84'],
-      ['Question 2, wrong', '#ef8080'],
-      ['Question 3, not answered', '#d7d7d7'],
-      ['Question 4, correct', '#66ce84'],
-      ['Question 5, correct', '#66ce84'],
-      ['Question 6, not answered', '#d7d7d7'],
+      ['Q1, correct', '#66ce84'],
+      ['Q2, wrong', '#ef8080'],
+      ['Q3, not answered', '#d7d7d7'],
+      ['Q4, correct', '#66ce84'],
+      ['Q5, correct', '#66ce84'],
+      ['Q6, not answered', '#d7d7d7'],
     ];
-    const tiles = await screen.findAllByLabelText(/^Question \d+, /);
+    const tiles = await screen.findAllByLabelText(/^Q\d+, /);
     expect(tiles.map((tile) => tile.props.accessibilityLabel)).toEqual(expected.map(([label]) => label));
     expected.forEach(([label, colour], index) => {
       const tile = screen.getByLabelText(label!);
@@ -112,7 +112,7 @@ describe('exam result screen', () => {
   it('opens nothing when a tile is pressed', async () => {
     backend = fakeBackend({ [MAIN]: result({ questions: [question(1, 1, pick(1, 1))] }) });
     await renderResultRoute('ExamResult');
-    await fireEvent.press(await screen.findByLabelText('Question 1, correct'));
+    await fireEvent.press(await screen.findByLabelText('Q1, correct'));
     expect(screen.getByText('Weekly Test 3')).toBeOnTheScreen();
     expect(backend.calls).toHaveLength(1);
   });
@@ -145,7 +145,7 @@ describe('exam result screen', () => {
     expect(await screen.findByText('Score : -/-')).toBeOnTheScreen();
     expect(screen.getByText('Number of Questions : -')).toBeOnTheScreen();
     expect(screen.getByText('Answered : -')).toBeOnTheScreen();
-    expect(screen.queryAllByLabelText(/^Question \d+, /)).toHaveLength(0);
+    expect(screen.queryAllByLabelText(/^Q\d+, /)).toHaveLength(0);
   });
 
   it('shows every figure and no tile for an empty question list', async () => {
@@ -153,7 +153,7 @@ describe('exam result screen', () => {
     await renderResultRoute('ExamResult');
     expect(await screen.findByText('Score : 0/20')).toBeOnTheScreen();
     expect(screen.getByText('Number of Questions : 0')).toBeOnTheScreen();
-    expect(screen.queryAllByLabelText(/^Question \d+, /)).toHaveLength(0);
+    expect(screen.queryAllByLabelText(/^Q\d+, /)).toHaveLength(0);
   });
 
   describe('a long exam', () => {
@@ -166,16 +166,16 @@ describe('exam result screen', () => {
     async function showLongResult() {
       backend = fakeBackend({ [MAIN]: result({ questions, question_count: 1000 }) });
       await renderResultRoute('ExamResult');
-      expect(await screen.findByLabelText(`Question 1, ${outcome(1)}`)).toBeOnTheScreen();
+      expect(await screen.findByLabelText(`Q1, ${outcome(1)}`)).toBeOnTheScreen();
       return screen.getByTestId('result-tiles');
     }
 
     it('draws the same few rows at first as a short one', async () => {
       await showLongResult();
-      const first = screen.getAllByLabelText(/^Question \d+, /);
+      const first = screen.getAllByLabelText(/^Q\d+, /);
       expect(first.length).toBeGreaterThanOrEqual(10);
       expect(first.length).toBeLessThanOrEqual(12);
-      expect(screen.queryByLabelText(/^Question 1000, /)).toBeNull();
+      expect(screen.queryByLabelText(/^Q1000, /)).toBeNull();
     });
 
     it.each([
@@ -193,7 +193,7 @@ describe('exam result screen', () => {
         },
       });
       for (const n of shown) {
-        const tile = await screen.findByLabelText(`Question ${n}, ${outcome(n)}`);
+        const tile = await screen.findByLabelText(`Q${n}, ${outcome(n)}`);
         const colour = { correct: '#66ce84', wrong: '#ef8080', 'not answered': '#d7d7d7' }[outcome(n)];
         expect(within(tile).getByText(`Q${n}`).parent).toHaveStyle({ backgroundColor: colour });
       }

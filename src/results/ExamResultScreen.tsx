@@ -24,6 +24,7 @@ import { ResultTile, TILE_ROW_HEIGHT } from './ResultTile';
 import { useExamResult } from './useExamResult';
 import { useLeaveForHome } from '../navigation/useLeaveForHome';
 import { wireFigure, wireList, wireObject, wireText } from '../store/wire';
+import { colours, designed, useShade } from '../widgets/theme';
 
 type Props = { family: ExamFamily; exam: unknown; navigation: RouteNavigation & { goBack: () => void } };
 
@@ -107,6 +108,7 @@ type HeadProps = {
 };
 
 function ScoreSheetHead({ family, body, onLayout }: HeadProps) {
+  const shade = useShade();
   const test = wireObject(body.test);
   const start = examTimeLines(test.start_at);
   const end = examTimeLines(test.end_at);
@@ -119,7 +121,7 @@ function ScoreSheetHead({ family, body, onLayout }: HeadProps) {
       <Text style={styles.scoreLine}>
         <Text style={main ? styles.scoreLabelMain : styles.scoreLabelPractice}>Score</Text>
         {' : '}
-        <Text style={styles.marks}>{wireFigure(body.marks)}</Text>
+        <Text style={[styles.marks, { color: shade(designed.green) }]}>{wireFigure(body.marks)}</Text>
         {'/'}
         {wireFigure(body.total_marks)}
       </Text>
@@ -144,7 +146,10 @@ function ScoreSheetHead({ family, body, onLayout }: HeadProps) {
         <Text style={styles.figure}>Answered : {wireFigure(body.answered_count)}</Text>
         <View style={styles.figureRule} />
         <Text style={styles.figure}>
-          Correct : <Text style={styles.green}>{wireFigure(body.correct_count)}</Text>
+          Correct :{' '}
+          <Text style={[styles.green, { color: shade(designed.green) }]}>
+            {wireFigure(body.correct_count)}
+          </Text>
         </Text>
         <View style={styles.figureRule} />
         <Text style={styles.figure}>
@@ -172,14 +177,14 @@ export function PracticeExamResultScreen({
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#fff' },
   head: { paddingTop: 16, paddingBottom: 12, alignItems: 'center' },
-  subject: { color: '#8a8a8a', fontSize: normalizeFont(14), textAlign: 'center' },
+  subject: { color: colours.textMuted, fontSize: normalizeFont(14), textAlign: 'center' },
   title: { marginTop: 4, color: '#222', fontSize: normalizeFont(20), fontWeight: 'bold' },
   centred: { textAlign: 'center' },
   alignStart: { alignSelf: 'flex-start', textAlign: 'left' },
   scoreLine: { marginTop: 14, color: '#333', fontSize: normalizeFont(18) },
   scoreLabelMain: { color: '#4a4a4a' },
-  scoreLabelPractice: { color: '#a5a5a5' },
-  marks: { color: '#39B54A', fontSize: normalizeFont(30), fontWeight: 'bold' },
+  scoreLabelPractice: { color: colours.textMuted },
+  marks: { color: designed.green, fontSize: normalizeFont(30), fontWeight: 'bold' },
   timeBox: {
     marginTop: 16,
     alignSelf: 'stretch',
@@ -191,19 +196,22 @@ const styles = StyleSheet.create({
   },
   timeColumn: { flex: 1, alignItems: 'center', paddingHorizontal: 10 },
   columnRule: { width: StyleSheet.hairlineWidth * 2, backgroundColor: '#d9d9d9' },
-  timeHeading: { color: '#777', fontSize: normalizeFont(14), fontWeight: 'bold' },
+  timeHeading: { color: colours.textMuted, fontSize: normalizeFont(14), fontWeight: 'bold' },
   timeDate: { marginTop: 4, color: '#333', fontSize: normalizeFont(15) },
   timeText: { marginTop: 2, color: '#333', fontSize: normalizeFont(15), textAlign: 'center' },
   figureLine: { marginTop: 16, color: '#333', fontSize: normalizeFont(16), textAlign: 'center' },
+  // Wraps when larger system text makes the three figures wider than the screen.
   figureRow: {
     marginTop: 10,
     marginBottom: 8,
     flexDirection: 'row',
+    flexWrap: 'wrap',
+    rowGap: 6,
     justifyContent: 'center',
     alignItems: 'center',
   },
   figure: { paddingHorizontal: 10, color: '#333', fontSize: normalizeFont(15) },
   figureRule: { width: StyleSheet.hairlineWidth * 2, height: 18, backgroundColor: '#bdbdbd' },
-  green: { color: '#39B54A', fontWeight: 'bold' },
-  red: { color: '#e04848', fontWeight: 'bold' },
+  green: { color: designed.green, fontWeight: 'bold' },
+  red: { color: colours.warning, fontWeight: 'bold' },
 });

@@ -116,7 +116,7 @@ describe('exam solution screen', () => {
         right ? { backgroundColor: '#39B54A' } : { backgroundColor: '#fff', borderColor: '#b5b5b5' },
       );
       expect(letter).toHaveStyle({ color: right ? '#fff' : '#333' });
-      expect(text).toHaveStyle({ color: right ? '#222' : '#a5a5a5' });
+      expect(text).toHaveStyle({ color: right ? '#222' : '#666666' });
     }
   });
 

@@ -16,6 +16,7 @@ import { SolutionCard } from './SolutionCard';
 import { useExamSolution } from './useExamSolution';
 import { useLeaveForHome } from '../navigation/useLeaveForHome';
 import { wireFigure, wireList, wireObject, wireText } from '../store/wire';
+import { colours } from '../widgets/theme';
 
 type Props = { family: ExamFamily; exam: unknown; navigation: RouteNavigation & { goBack: () => void } };
 type Row = { key: string; question: unknown };
@@ -115,7 +116,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#fff' },
   content: { paddingBottom: 30 },
   head: { alignItems: 'center', paddingTop: 16 },
-  subject: { color: '#8a8a8a', fontSize: normalizeFont(14), textAlign: 'center' },
+  subject: { color: colours.textMuted, fontSize: normalizeFont(14), textAlign: 'center' },
   title: {
     marginTop: 4,
     color: '#222',

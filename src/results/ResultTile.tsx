@@ -2,20 +2,25 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { normalizeFont } from '../widgets/normalizeFont';
+import { useShade } from '../widgets/theme';
 import { OUTCOME_NAMES, type ResultOutcome, TILE_COLOURS } from './resultOutcome';
 
 type Props = { number: number; outcome: ResultOutcome; cellWidth: number };
 
 // A press only shows the pressed look: the score sheet opens nothing from a tile.
 export const ResultTile = memo(function ResultTile({ number, outcome, cellWidth }: Props) {
+  const shade = useShade();
   return (
     <Pressable
-      accessibilityLabel={`Question ${number}, ${OUTCOME_NAMES[outcome]}`}
+      // Begins with what the tile shows.
+      accessibilityLabel={`Q${number}, ${OUTCOME_NAMES[outcome]}`}
       style={[styles.cell, { width: cellWidth }]}
       onPress={noop}
     >
       {({ pressed }) => (
-        <View style={[styles.tile, { backgroundColor: TILE_COLOURS[outcome] }, pressed && styles.pressed]}>
+        <View
+          style={[styles.tile, { backgroundColor: shade(TILE_COLOURS[outcome]) }, pressed && styles.pressed]}
+        >
           <Text style={styles.label}>Q{number}</Text>
         </View>
       )}

@@ -7,6 +7,7 @@ import { normalizeFont } from '../widgets/normalizeFont';
 import { choiceLetter } from './choiceLetter';
 import { pictureUrl } from './pictureUrl';
 import { isFlagSet } from './resultOutcome';
+import { colours, designed, useShade } from '../widgets/theme';
 
 type Props = {
   question: unknown;
@@ -24,6 +25,7 @@ export const SolutionCard = memo(function SolutionCard({
   imageUrl,
   onOpenPicture,
 }: Props) {
+  const shade = useShade();
   const record = wireObject(question);
   const questionPicture = pictureUrl(imageUrl, record.image);
   // Solution pictures are served from the API host, unlike every other picture.
@@ -55,7 +57,9 @@ export const SolutionCard = memo(function SolutionCard({
         />
       ))}
 
-      <Text style={[styles.heading, styles.solutionHeading]}>Solution :</Text>
+      <Text style={[styles.heading, styles.solutionHeading, { color: shade(designed.solutionBlue) }]}>
+        Solution :
+      </Text>
       <Text style={styles.description}>{wireText(record.answer_description)}</Text>
       {solutionPicture ? (
         <AutoSizeImage
@@ -84,6 +88,7 @@ type ChoiceProps = {
 };
 
 function ChoiceRow({ choice, imageUrl, pictureWidth, onOpenPicture }: ChoiceProps) {
+  const shade = useShade();
   const record = wireObject(choice);
   const right = isFlagSet(record.is_correct);
   const letter = choiceLetter(record.position);
@@ -97,7 +102,14 @@ function ChoiceRow({ choice, imageUrl, pictureWidth, onOpenPicture }: ChoiceProp
         accessible
         accessibilityLabel={[letter, text, right ? 'right answer' : ''].filter(Boolean).join(', ')}
       >
-        <View style={[styles.badge, right ? styles.badgeRight : styles.badgeOther]}>
+        <View
+          style={[
+            styles.badge,
+            right
+              ? [styles.badgeRight, { backgroundColor: shade(designed.green) }]
+              : [styles.badgeOther, { borderColor: shade(designed.neutralRing) }],
+          ]}
+        >
           <Text style={[styles.letter, right && styles.letterRight]}>{letter}</Text>
         </View>
         <Text style={[styles.choiceText, right ? styles.choiceTextRight : styles.choiceTextOther]}>
@@ -129,18 +141,18 @@ const styles = StyleSheet.create({
     fontSize: normalizeFont(16),
   },
   heading: { marginTop: 10, marginBottom: 6, color: '#333', fontWeight: 'bold', fontSize: normalizeFont(16) },
-  solutionHeading: { color: '#3890C1' },
+  solutionHeading: { color: designed.solutionBlue },
   choice: { marginVertical: 5 },
   choiceLine: { flexDirection: 'row', alignItems: 'flex-start' },
   choiceText: { flex: 1, marginLeft: 10, paddingTop: 7 },
   choicePicture: { marginLeft: 45, marginTop: 4 },
   badge: { width: 35, height: 35, borderRadius: 17.5, alignItems: 'center', justifyContent: 'center' },
-  badgeRight: { backgroundColor: '#39B54A' },
+  badgeRight: { backgroundColor: designed.green },
   badgeOther: { backgroundColor: '#fff', borderWidth: 1, borderColor: '#b5b5b5' },
   letter: { color: '#333', fontSize: normalizeFont(16) },
   letterRight: { color: '#fff', fontWeight: 'bold' },
   choiceTextRight: { color: '#222', fontSize: normalizeFont(15) },
-  choiceTextOther: { color: '#a5a5a5', fontSize: normalizeFont(15) },
+  choiceTextOther: { color: colours.textMuted, fontSize: normalizeFont(15) },
   description: { color: '#333', fontSize: normalizeFont(15) },
   divider: { alignSelf: 'center', height: 1, marginTop: 18, backgroundColor: '#d0d0d0' },
 });

@@ -1,4 +1,5 @@
 // How a finished question fared, from the student's saved choices.
+import { designed } from '../widgets/theme';
 export type ResultOutcome = 'correct' | 'wrong' | 'unanswered';
 
 // The backend sends these flags as true/false or as 1/0.
@@ -21,9 +22,9 @@ export function questionOutcome(question: unknown): ResultOutcome {
 }
 
 export const TILE_COLOURS: Record<ResultOutcome, string> = {
-  correct: '#66ce84',
-  wrong: '#ef8080',
-  unanswered: '#d7d7d7',
+  correct: designed.correctTile,
+  wrong: designed.wrongTile,
+  unanswered: designed.unansweredTile,
 };
 
 export const OUTCOME_NAMES: Record<ResultOutcome, string> = {

@@ -27,6 +27,7 @@ import { AppIonicons } from '../widgets/AppIonicons';
 import { assetSize } from '../widgets/assetSize';
 import { normalizeFont } from '../widgets/normalizeFont';
 import { showAlert } from '../widgets/showAlert';
+import { colours, designed, useShade } from '../widgets/theme';
 import { postSignIn, type SignInAnswer } from './signInCall';
 
 export const MESSAGES = {
@@ -83,6 +84,7 @@ function siteHost(setting: string): string {
 type Props = { navigation: NavigationProp<RootStackParams> };
 
 export function SignInScreen({ navigation }: Props) {
+  const shade = useShade();
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
   const [busy, setBusy] = useState(false);
@@ -188,7 +190,7 @@ export function SignInScreen({ navigation }: Props) {
           onPress={() => void login()}
         >
           <LinearGradient
-            colors={['#008D7E', '#1AB37B']}
+            colors={[shade(designed.loginFrom), shade(designed.loginTo)]}
             start={{ x: 0, y: 0 }}
             end={{ x: 1, y: 0 }}
             style={styles.button}
@@ -228,10 +230,10 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     width: 280,
-    height: 48,
+    minHeight: 48,
     borderRadius: 24,
     borderWidth: 1,
-    borderColor: '#d6d6d6',
+    borderColor: colours.fieldBorder,
     paddingHorizontal: 14,
     marginBottom: 14,
   },
@@ -240,7 +242,7 @@ const styles = StyleSheet.create({
   input: { flex: 1, marginLeft: 8, fontSize: normalizeFont(16), color: '#333' },
   button: {
     width: 250,
-    height: 45,
+    minHeight: 45,
     borderRadius: 23,
     alignItems: 'center',
     justifyContent: 'center',

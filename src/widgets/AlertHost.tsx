@@ -4,16 +4,33 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { alertQueue } from './showAlert';
 
+const TITLE_ID = 'message-box-title';
+const MESSAGE_ID = 'message-box-text';
+
 export function AlertHost() {
   const alert = useSyncExternalStore(alertQueue.subscribe, alertQueue.current, alertQueue.current);
   if (!alert) return null;
   return (
     // Only its buttons close it: no backdrop press, and the back action is ignored.
-    <Modal transparent visible animationType="fade" onRequestClose={() => {}}>
+    // The modal layer is the dialog (role and aria-modal): it carries the box's name and text.
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      onRequestClose={() => {}}
+      aria-labelledby={TITLE_ID}
+      aria-describedby={alert.message ? MESSAGE_ID : undefined}
+    >
       <View style={styles.backdrop}>
-        <View style={styles.box} accessibilityRole="alert" aria-modal>
-          <Text style={styles.title}>{alert.title}</Text>
-          {alert.message ? <Text style={styles.message}>{alert.message}</Text> : null}
+        <View style={styles.box}>
+          <Text style={styles.title} nativeID={TITLE_ID} role="heading">
+            {alert.title}
+          </Text>
+          {alert.message ? (
+            <Text style={styles.message} nativeID={MESSAGE_ID}>
+              {alert.message}
+            </Text>
+          ) : null}
           <View style={styles.buttons}>
             {alert.buttons.map((button, index) => (
               <Pressable
@@ -41,6 +58,6 @@ const styles = StyleSheet.create({
   message: { fontSize: 15, color: '#444', marginBottom: 8 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 8 },
   button: { paddingHorizontal: 14, paddingVertical: 8, marginLeft: 8 },
-  buttonText: { fontSize: 15, color: '#008D7E', fontWeight: 'bold' },
+  buttonText: { fontSize: 15, color: '#00796B', fontWeight: 'bold' },
   destructive: { color: '#c0392b' },
 });

@@ -82,3 +82,34 @@ describe('message boxes in the browser', () => {
     await press('OK');
   });
 });
+
+describe('what a screen reader finds in a message box', () => {
+  const text = (id: string | null) => (id ? document.getElementById(id)?.textContent : undefined);
+
+  it.each([
+    ['a confirmation', ['Logout', 'Are you sure ?'], 'Logout', 'Are you sure ?'],
+    ['a plain message', ['enter username and password'], 'enter username and password', undefined],
+  ] as const)(
+    '%s is one modal dialog named by its title and described by its text',
+    async (_, args, name, description) => {
+      await act(async () => showAlert(...(args as unknown as [string, string?])));
+      // The modal takes its dialog role once its fade has run.
+      await act(async () => {
+        for (const el of Array.from(document.querySelectorAll('*'))) {
+          el.dispatchEvent(new Event('animationend', { bubbles: true }));
+        }
+      });
+      const dialogs = document.querySelectorAll('[role="dialog"]');
+      expect(dialogs).toHaveLength(1);
+      const dialog = dialogs[0]!;
+      expect(dialog.getAttribute('aria-modal')).toBe('true');
+      expect(text(dialog.getAttribute('aria-labelledby'))).toBe(name);
+      expect(text(dialog.getAttribute('aria-describedby'))).toBe(description);
+      // aria-modal belongs to the dialog alone; no other role in the box may carry it.
+      expect(document.querySelectorAll('[aria-modal]')).toHaveLength(1);
+      expect(dialog.querySelectorAll('[role="alert"]')).toHaveLength(0);
+      await press('OK');
+      expect(document.querySelectorAll('[role="dialog"]')).toHaveLength(0);
+    },
+  );
+});

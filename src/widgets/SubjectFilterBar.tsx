@@ -1,6 +1,7 @@
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { SubjectRecord } from '../store/payloads';
+import { designed, useShade } from './theme';
 
 type Props = {
   subjects: SubjectRecord[];
@@ -11,13 +12,14 @@ type Props = {
 
 /** Subject chips; the owner keeps the selection and hands it back as `subject_srch`. */
 export function SubjectFilterBar({ subjects, subject_srch, selec_color, onPressAction }: Props) {
+  const shade = useShade();
   // Chips are built as they scroll into view: an institute with a long subject list still opens at once.
   return (
     <View style={styles.band}>
       <FlatList
         horizontal
         data={subjects}
-        extraData={subject_srch}
+        extraData={[subject_srch, shade]}
         showsHorizontalScrollIndicator={false}
         contentContainerStyle={styles.row}
         keyExtractor={(subject, index) => `${String(subject.id)}-${index}`}
@@ -28,9 +30,9 @@ export function SubjectFilterBar({ subjects, subject_srch, selec_color, onPressA
               accessibilityRole="button"
               accessibilityState={{ selected }}
               onPress={() => onPressAction(subject.id)}
-              style={[styles.chip, { backgroundColor: selected ? selec_color : '#fff' }]}
+              style={[styles.chip, { backgroundColor: selected ? shade(selec_color) : '#fff' }]}
             >
-              <Text numberOfLines={5} style={{ color: selected ? '#fff' : '#A5A5A5' }}>
+              <Text numberOfLines={5} style={{ color: selected ? '#fff' : shade(designed.chipText) }}>
                 {subject.name}
               </Text>
             </Pressable>
@@ -42,10 +44,10 @@ export function SubjectFilterBar({ subjects, subject_srch, selec_color, onPressA
 }
 
 const styles = StyleSheet.create({
-  band: { height: 60 },
+  band: { minHeight: 60 },
   row: { paddingLeft: 10, alignItems: 'center' },
   chip: {
-    height: 40,
+    minHeight: 40,
     marginRight: 10,
     paddingHorizontal: 16,
     borderRadius: 20,

@@ -1,5 +1,7 @@
 import { Dimensions } from 'react-native';
 
+import { fontFactor } from './textScale';
+
 // The width is taken once at start, like every size derived from it.
 const screenWidth = Dimensions.get('window').width;
 
@@ -8,5 +10,5 @@ export function scaleFont(size: number, width: number): number {
 }
 
 export function normalizeFont(size: number): number {
-  return scaleFont(size, screenWidth);
+  return scaleFont(size, screenWidth) * fontFactor;
 }

@@ -5,6 +5,7 @@ import type { RankEntry } from '../../store/payloads';
 import { wireText } from '../../store/wire';
 import { normalizeFont } from '../../widgets/normalizeFont';
 import { TextButton } from '../../widgets/TextButton';
+import { colours } from '../../widgets/theme';
 
 type Props = { testName: unknown; entries: RankEntry[]; onViewAll: () => void };
 
@@ -43,7 +44,7 @@ const styles = StyleSheet.create({
   heading: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   title: { fontWeight: 'bold', fontSize: normalizeFont(17), color: '#333' },
   viewAll: { flexDirection: 'row', alignItems: 'center' },
-  viewAllText: { color: '#aaa', fontSize: normalizeFont(13), marginRight: 2 },
+  viewAllText: { color: colours.textMuted, fontSize: normalizeFont(13), marginRight: 2 },
   testName: { color: '#707070', fontSize: normalizeFont(13), marginTop: 4, marginBottom: 6 },
   row: {
     flexDirection: 'row',

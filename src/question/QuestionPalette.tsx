@@ -4,14 +4,14 @@ import { Dimensions, FlatList, Image, Pressable, StyleSheet, Text, View } from '
 
 import { AppIonicons as Ionicons } from '../widgets/AppIonicons';
 import type { PaletteParams } from '../navigation/routes';
-import { questionsOf } from '../question/attemptRules';
+import { questionsOf } from './attemptRules';
 import type { QuestionRecord } from '../store/payloads';
 import { PROFILE_ICON_HOST } from '../store/settings';
 import { useStoreActions } from '../store/StudentStore';
 import { normalizeFont } from '../widgets/normalizeFont';
 import { showAlert } from '../widgets/showAlert';
-import type { PaletteLists, TileState } from './examRules';
-import { paletteLists, tileState } from './examRules';
+import type { PaletteLists, TileState } from '../exams/examRules';
+import { paletteLists, tileState } from '../exams/examRules';
 
 export const PROFILE_ICON_PATH = '/static/files/images/profile-icon.png';
 

@@ -9,7 +9,7 @@ import type { QuestionRecord } from '../store/payloads';
 import { PROFILE_ICON_HOST } from '../store/settings';
 import { useStoreActions } from '../store/StudentStore';
 import { normalizeFont } from '../widgets/normalizeFont';
-import { showAlert } from '../widgets/showAlert';
+import { confirmFinish } from './finishConfirmation';
 import type { PaletteLists, TileState } from '../exams/examRules';
 import { paletteLists, tileState } from '../exams/examRules';
 
@@ -81,16 +81,10 @@ export function QuestionPalette({ navigation, route }: Props) {
   );
 
   const onFinish = () => {
-    showAlert('After Submitting,answers cannot be modified', 'Are you sure ?', [
-      { text: 'Cancel', style: 'cancel' },
-      {
-        text: 'OK',
-        onPress: () => {
-          navigation.goBack();
-          params.onFinishExam?.();
-        },
-      },
-    ]);
+    confirmFinish(() => {
+      navigation.goBack();
+      params.onFinishExam?.();
+    });
   };
 
   const { counts } = data.lists;

@@ -11,6 +11,7 @@ import {
   httpStatus,
   recordAlerts,
   renderExamRoute,
+  withHeaders,
 } from './testing/renderExamRoute';
 
 const ATTEND = 'GET /students/attend-main-online-exam/7/';
@@ -488,6 +489,28 @@ describe('the countdown', () => {
     await fireEvent.press(choice('Choice 1A'));
     expect(alerts.titles()).toEqual(['Answer Submit failed']);
     expect(callsTo(backend, 'POST', 'save')).toEqual([]);
+  });
+
+  describe('with the phone 3 hours behind a backend that sends only its Date header', () => {
+    const behind = NOW.getTime() - 3 * 3600_000;
+    const attend = withHeaders(openAttempt(), { Date: NOW.toUTCString() });
+
+    it('counts down to the stop time by the backend clock', async () => {
+      jest.setSystemTime(behind);
+      await openExam(attend);
+      await tick(1000);
+      expect(screen.getByLabelText('Time left')).toHaveTextContent('0:29:58');
+    });
+
+    it("lets a save inside the backend's window through", async () => {
+      const alerts = recordAlerts();
+      jest.setSystemTime(behind);
+      const { backend } = await openExam(attend, { [SAVE]: ok });
+      await fireEvent.press(choice('Choice 1A'));
+      expect(alerts.shown).toEqual([]);
+      expect(callsTo(backend, 'POST', 'save-answer')).toHaveLength(1);
+      expect(isChosen('Choice 1A')).toBe(true);
+    });
   });
 
   it('stops when the student leaves: no message and no reload afterwards', async () => {

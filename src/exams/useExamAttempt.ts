@@ -38,7 +38,7 @@ function count(value: unknown): number {
   return typeof number === 'number' && Number.isFinite(number) ? number : 0;
 }
 
-const POLICIES: Record<ExamFamily, AttemptPolicy> = {
+export const EXAM_POLICIES: Record<ExamFamily, AttemptPolicy> = {
   main: examPolicy('main'),
   practice: examPolicy('practice'),
 };
@@ -65,7 +65,7 @@ function examPolicy(family: ExamFamily): AttemptPolicy {
 }
 
 export function useExamAttempt(family: ExamFamily, routeExam: ExamRecord, refreshAction?: () => void) {
-  const attempt = useAttempt(POLICIES[family], routeExam as unknown as AttemptRecord, {
+  const attempt = useAttempt(EXAM_POLICIES[family], routeExam as unknown as AttemptRecord, {
     refresh: refreshAction,
   });
   const { state: engine } = attempt;

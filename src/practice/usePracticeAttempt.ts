@@ -42,7 +42,7 @@ export type PracticeAttempt = {
 const path = (action: string) => (id: number) =>
   `/students/${action}-practice-exam/${encodeURIComponent(String(id))}/`;
 
-const POLICY: AttemptPolicy = {
+export const PRACTICE_POLICY: AttemptPolicy = {
   paths: {
     attend: path('attend'),
     start: path('start'),
@@ -61,7 +61,7 @@ function objectOrUndefined<T>(value: unknown): T | undefined {
 }
 
 export function usePracticeAttempt(routeSet: PracticeSetRecord, leave: () => void): PracticeAttempt {
-  const attempt = useAttempt(POLICY, routeSet as unknown as AttemptRecord, { leave });
+  const attempt = useAttempt(PRACTICE_POLICY, routeSet as unknown as AttemptRecord, { leave });
   const { state } = attempt;
   const sheet = useMemo<StartSheetFigures>(
     () => ({

@@ -265,7 +265,9 @@ async function main() {
     } else {
       const backend = async () => {
         await tsx('robustness/server/serverFigures.ts').then((r) => r.code !== 0 && log(r.output));
-        await tsx('robustness/server/keptWrites.ts', ...(fast ? ['--fast'] : [])).then((r) => r.code !== 0 && log(r.output));
+        await tsx('robustness/server/keptWrites.ts', ...(fast ? ['--fast'] : [])).then(
+          (r) => r.code !== 0 && log(r.output),
+        );
         await run(process.execPath, ['robustness/server/durableSaves.mjs']).then(
           (r) => r.code !== 0 && log(r.output),
         );

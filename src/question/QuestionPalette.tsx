@@ -10,8 +10,8 @@ import { PROFILE_ICON_HOST } from '../store/settings';
 import { useStoreActions } from '../store/StudentStore';
 import { normalizeFont } from '../widgets/normalizeFont';
 import { confirmFinish } from './finishConfirmation';
-import type { PaletteLists, TileState } from '../exams/examRules';
-import { paletteLists, tileState } from '../exams/examRules';
+import type { PaletteLists, TileState } from './paletteLists';
+import { paletteLists, tileState } from './paletteLists';
 
 export const PROFILE_ICON_PATH = '/static/files/images/profile-icon.png';
 

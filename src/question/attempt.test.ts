@@ -1,6 +1,6 @@
 import { EXAM_POLICIES } from '../exams/useExamAttempt';
 import { exam, NOW, openAttempt, question } from '../exams/testing/fixtures';
-import { paletteLists } from '../exams/examRules';
+import { paletteLists } from './paletteLists';
 import { PRACTICE_POLICY } from '../practice/usePracticeAttempt';
 import type { QuestionRecord } from '../store/payloads';
 import {

@@ -1,10 +1,10 @@
 // Puts the app's saves and clears in the order the student made them, for the backend to keep.
-import { randomUUID } from 'expo-crypto';
+import { getRandomBytes } from 'expo-crypto';
 
 import type { WriteAnswer, WriteOrderFields } from '../store/payloads';
 
 // Made once per start of the app: a reload of the page, or a second tab, is another app.
-const APP_ID = randomUUID();
+const APP_ID = Array.from(getRandomBytes(16), (byte) => byte.toString(16).padStart(2, '0')).join('');
 let lastSeq = 0;
 
 /**

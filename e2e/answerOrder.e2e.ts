@@ -91,7 +91,9 @@ it('a main exam: the page clock steps back 5 s between two taps, and the second 
   await byLabel(page, '12').click();
   await shows(byLabel(page, '12, chosen'));
   await shiftClock(page, -5000);
-  await byLabel(page, '15').click();
+  // The second tap from the keyboard.
+  await byLabel(page, '15').focus();
+  await page.keyboard.press('Enter');
   await shows(byLabel(page, '15, chosen'));
 
   const [first] = await held(token, attend);

@@ -499,7 +499,7 @@ describe('the countdown', () => {
       jest.setSystemTime(behind);
       await openExam(attend);
       await tick(1000);
-      expect(screen.getByLabelText('Time left')).toHaveTextContent('0:29:58');
+      expect(screen.getByLabelText('Time left')).toHaveTextContent('0:29:59');
     });
 
     it("lets a save inside the backend's window through", async () => {

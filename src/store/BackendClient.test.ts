@@ -131,9 +131,9 @@ describe("the backend's clock, from the Date header", () => {
   afterEach(() => jest.useRealTimers());
 
   it.each<[string, Record<string, string>, number | undefined]>([
-    ['3 hours ahead', { date: 'Tue, 15 Jan 2030 13:00:00 GMT' }, 3 * 3600_000 + 500],
-    ['2 minutes behind', { date: 'Tue, 15 Jan 2030 09:58:00 GMT' }, -120_000 + 500],
-    ['the same second', { date: 'Tue, 15 Jan 2030 10:00:00 GMT' }, 500],
+    ['3 hours ahead', { date: 'Tue, 15 Jan 2030 13:00:00 GMT' }, 3 * 3600_000],
+    ['2 minutes behind', { date: 'Tue, 15 Jan 2030 09:58:00 GMT' }, -120_000],
+    ['the same second', { date: 'Tue, 15 Jan 2030 10:00:00 GMT' }, 0],
     ['no header', {}, undefined],
     ['an unreadable header', { date: 'soon' }, undefined],
   ])('an answer from a backend %s gives its offset', async (_case, headers, offset) => {

@@ -13,11 +13,11 @@ export type BackendResponse<T> = {
   serverOffset?: number;
 };
 
-/** The `Date` header taken at the middle of its second, against the device clock at arrival. */
+/** The `Date` header (whole seconds, like `server_time`) against the device clock at arrival. */
 export function serverOffsetOf(res: Pick<Response, 'headers'>, deviceNow: number): number | undefined {
   const header = typeof res.headers?.get === 'function' ? res.headers.get('date') : null;
   const at = header ? Date.parse(header) : NaN;
-  return Number.isFinite(at) ? at + 500 - deviceNow : undefined;
+  return Number.isFinite(at) ? at - deviceNow : undefined;
 }
 
 function answerOf<T>(res: Response, body: unknown, deviceNow: number): BackendResponse<T> {

@@ -53,6 +53,13 @@ const FIGURES = [
     true,
   ],
   [
+    'kept',
+    'acknowledged writes the backend did not keep, under clock skew and clock steps',
+    'the real backend, four apps answering one attempt at random (clocks 2 min fast, 3 h behind, stepping back 5 s a tap, a reload with a new app id), random delays, writes the app gave up on arriving after its next one',
+    '0',
+    true,
+  ],
+  [
     'leaks',
     'token and password leaks',
     'recognisable token and password through sign-in, every screen and logout; console, server output, URLs, page text, storage in clear',
@@ -308,6 +315,9 @@ async function main() {
     } else {
       const backend = async () => {
         await tsx('robustness/server/serverFigures.ts').then((r) => r.code !== 0 && log(r.output));
+        await tsx('robustness/server/keptWrites.ts', ...(fast ? ['--fast'] : [])).then(
+          (r) => r.code !== 0 && log(r.output),
+        );
         await run(process.execPath, ['robustness/server/durableSaves.mjs']).then(
           (r) => r.code !== 0 && log(r.output),
         );

@@ -68,33 +68,41 @@ const positiveInt = (v: unknown): number | undefined => {
   return typeof n === 'number' && Number.isSafeInteger(n) && n > 0 ? n : undefined;
 };
 
-// The stamp is optional (other clients send none); when sent it must be a time in milliseconds.
-function readStamp(raw: unknown): { at: number | undefined } | undefined {
-  if (raw === undefined) return { at: undefined };
-  const at = positiveInt(raw);
-  return at === undefined ? undefined : { at };
+// Where a write stands in its app's sequence: optional (other clients send none), but both fields
+// or neither, and of the form the app sends.
+const CLIENT_ID = /^[A-Za-z0-9_-]{8,64}$/;
+function readOrder(b: {
+  client_id?: unknown;
+  client_seq?: unknown;
+}): { order?: exams.WriteOrder } | undefined {
+  if (b.client_id === undefined && b.client_seq === undefined) return {};
+  const seq = positiveInt(b.client_seq);
+  if (typeof b.client_id !== 'string' || !CLIENT_ID.test(b.client_id) || seq === undefined) return undefined;
+  return { order: { client: b.client_id, seq } };
 }
 
-function readSave(body: unknown): { question: number; answers: number[]; answeredAt?: number } | undefined {
+function readSave(
+  body: unknown,
+): { question: number; answers: number[]; order?: exams.WriteOrder } | undefined {
   if (!body || typeof body !== 'object') return undefined;
   const b = body as Partial<Record<keyof SaveAnswerBody, unknown>>;
   const question = positiveInt(b.question);
   const raw = b['answers[]'];
   const list = Array.isArray(raw) ? raw : raw === undefined ? undefined : [raw];
-  const stamp = readStamp(b.answered_at);
-  if (question === undefined || !list || list.length > 50 || !stamp) return undefined;
+  const order = readOrder(b);
+  if (question === undefined || !list || list.length > 50 || !order) return undefined;
   const answers = list.map(positiveInt);
   if (answers.some((a) => a === undefined)) return undefined;
-  return { question, answers: answers as number[], answeredAt: stamp.at };
+  return { question, answers: answers as number[], order: order.order };
 }
 
-function readClear(body: unknown): { question: number; answeredAt?: number } | undefined {
+function readClear(body: unknown): { question: number; order?: exams.WriteOrder } | undefined {
   if (!body || typeof body !== 'object') return undefined;
   const b = body as Partial<Record<keyof ClearAnswerBody, unknown>>;
   const question = positiveInt(b.question);
-  const stamp = readStamp(b.answered_at);
-  if (question === undefined || !stamp) return undefined;
-  return { question, answeredAt: stamp.at };
+  const order = readOrder(b);
+  if (question === undefined || !order) return undefined;
+  return { question, order: order.order };
 }
 
 const badBody = (reply: FastifyReply) =>
@@ -149,6 +157,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     origin: (origin, cb) => cb(null, !origin || LOOPBACK_ORIGIN.test(origin)),
     methods: ['GET', 'POST', 'OPTIONS'],
     allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
+    // The app reads the backend's clock from it; a browser hides it from script unless listed.
+    exposedHeaders: ['Date'],
     maxAge: 600,
   });
 
@@ -323,7 +333,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         withExam((exam, request, reply) => {
           const save = readSave(request.body);
           if (!save) return badBody(reply);
-          return exams.saveAnswer(ctx, exam, me(request), save.question, save.answers, save.answeredAt);
+          return exams.saveAnswer(ctx, exam, me(request), save.question, save.answers, save.order);
         }),
       );
       students.post(
@@ -331,7 +341,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         withExam((exam, request, reply) => {
           const clear = readClear(request.body);
           if (!clear) return badBody(reply);
-          return exams.clearAnswer(ctx, exam, me(request), clear.question, clear.answeredAt);
+          return exams.clearAnswer(ctx, exam, me(request), clear.question, clear.order);
         }),
       );
       students.post(
@@ -384,7 +394,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       withSet((set, request, reply) => {
         const save = readSave(request.body);
         if (!save) return badBody(reply);
-        return practice.saveSetAnswer(ctx, set, me(request), save.question, save.answers, save.answeredAt);
+        return practice.saveSetAnswer(ctx, set, me(request), save.question, save.answers, save.order);
       }),
     );
     students.post(
@@ -392,7 +402,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       withSet((set, request, reply) => {
         const clear = readClear(request.body);
         if (!clear) return badBody(reply);
-        return practice.clearSetAnswer(ctx, set, me(request), clear.question, clear.answeredAt);
+        return practice.clearSetAnswer(ctx, set, me(request), clear.question, clear.order);
       }),
     );
     students.post(

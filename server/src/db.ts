@@ -163,6 +163,26 @@ const MIGRATIONS: string[] = [
     PRIMARY KEY (attempt_id, question_id)
   );
   `,
+  // Writes are ordered by the running app's own sequence, not by device clocks: the stamps go, and
+  // each question keeps, per app, the sequence number of the last write it applied.
+  `
+  DROP TABLE attempt_answer_stamps;
+  DROP TABLE practice_answer_stamps;
+  CREATE TABLE attempt_write_order (
+    attempt_id INTEGER NOT NULL REFERENCES attempts(id) ON DELETE CASCADE,
+    question_id INTEGER NOT NULL REFERENCES questions(id) ON DELETE CASCADE,
+    client_id TEXT NOT NULL,
+    seq INTEGER NOT NULL,
+    PRIMARY KEY (attempt_id, question_id, client_id)
+  );
+  CREATE TABLE practice_write_order (
+    attempt_id INTEGER NOT NULL REFERENCES practice_attempts(id) ON DELETE CASCADE,
+    question_id INTEGER NOT NULL REFERENCES questions(id) ON DELETE CASCADE,
+    client_id TEXT NOT NULL,
+    seq INTEGER NOT NULL,
+    PRIMARY KEY (attempt_id, question_id, client_id)
+  );
+  `,
 ];
 
 export function openDatabase(path: string): Db {
@@ -188,8 +208,8 @@ function migrate(db: Db) {
 }
 
 const CONTENT_TABLES = [
-  'practice_answer_stamps',
-  'attempt_answer_stamps',
+  'practice_write_order',
+  'attempt_write_order',
   'practice_answer_log',
   'practice_checked',
   'practice_answers',

@@ -283,29 +283,38 @@ export function replaceAnswers(
   for (const id of choices) insert.run(attemptId, questionId, id);
 }
 
+/** Where a write stands in the sequence of the running app that sent it; absent for other clients. */
+export type WriteOrder = { client: string; seq: number };
+
+export const STALE_WRITE: WriteAnswer = {
+  status: false,
+  stale: true,
+  message: 'A later answer from this device has been saved already.',
+};
+
 /**
- * Whether a write of the student's action at `answeredAt` (the client's clock) may change the
- * question's answer; records the stamp when it may. An older stamp than the one held changes
- * nothing: the newer answer stands. An unstamped write always applies and keeps the held stamp.
+ * Whether a write may change the question's answer, recording its place when it may. One app's
+ * writes apply in its own sequence: one numbered at or below the last it applied to this question
+ * is stale. Writes of other apps, and writes without an order, apply as they arrive.
  */
-export function takeStamp(
+export function takeTurn(
   ctx: Ctx,
-  table: 'attempt_answer_stamps' | 'practice_answer_stamps',
+  table: 'attempt_write_order' | 'practice_write_order',
   attemptId: number,
   questionId: number,
-  answeredAt: number | undefined,
+  order: WriteOrder | undefined,
 ): boolean {
-  if (answeredAt === undefined) return true;
+  if (order === undefined) return true;
   const held = ctx.db
-    .prepare(`SELECT answered_at FROM ${table} WHERE attempt_id = ? AND question_id = ?`)
-    .get(attemptId, questionId) as { answered_at: number } | undefined;
-  if (held && answeredAt < held.answered_at) return false;
+    .prepare(`SELECT seq FROM ${table} WHERE attempt_id = ? AND question_id = ? AND client_id = ?`)
+    .get(attemptId, questionId, order.client) as { seq: number } | undefined;
+  if (held && order.seq <= held.seq) return false;
   ctx.db
     .prepare(
-      `INSERT INTO ${table} (attempt_id, question_id, answered_at) VALUES (?, ?, ?)
-       ON CONFLICT (attempt_id, question_id) DO UPDATE SET answered_at = excluded.answered_at`,
+      `INSERT INTO ${table} (attempt_id, question_id, client_id, seq) VALUES (?, ?, ?, ?)
+       ON CONFLICT (attempt_id, question_id, client_id) DO UPDATE SET seq = excluded.seq`,
     )
-    .run(attemptId, questionId, answeredAt);
+    .run(attemptId, questionId, order.client, order.seq);
   return true;
 }
 
@@ -339,7 +348,7 @@ export function saveAnswer(
   studentId: number,
   questionId: number,
   choiceIds: number[],
-  answeredAt?: number,
+  order?: WriteOrder,
 ) {
   const now = ctx.now();
   return ctx.db.transaction((): WriteAnswer => {
@@ -347,7 +356,7 @@ export function saveAnswer(
     if (!isAttempt(attempt)) return attempt;
     const checked = checkAnswer(ctx, questionId, { exam_id: exam.id }, choiceIds);
     if (!('choices' in checked)) return checked;
-    if (!takeStamp(ctx, 'attempt_answer_stamps', attempt.id, questionId, answeredAt)) return { status: true };
+    if (!takeTurn(ctx, 'attempt_write_order', attempt.id, questionId, order)) return STALE_WRITE;
     replaceAnswers(ctx, 'attempt_answers', attempt.id, questionId, checked.choices);
     return { status: true };
   })();
@@ -358,7 +367,7 @@ export function clearAnswer(
   exam: ExamRow,
   studentId: number,
   questionId: number,
-  answeredAt?: number,
+  order?: WriteOrder,
 ): WriteAnswer {
   const now = ctx.now();
   return ctx.db.transaction((): WriteAnswer => {
@@ -368,7 +377,7 @@ export function clearAnswer(
       .prepare('SELECT id FROM questions WHERE id = ? AND exam_id = ?')
       .get(questionId, exam.id);
     if (!question) return refuse('No such question in this exam.');
-    if (!takeStamp(ctx, 'attempt_answer_stamps', attempt.id, questionId, answeredAt)) return { status: true };
+    if (!takeTurn(ctx, 'attempt_write_order', attempt.id, questionId, order)) return STALE_WRITE;
     ctx.db
       .prepare('DELETE FROM attempt_answers WHERE attempt_id = ? AND question_id = ?')
       .run(attempt.id, questionId);

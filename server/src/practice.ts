@@ -7,7 +7,7 @@ import type {
   SubjectRecord,
   WriteAnswer,
 } from '../../src/store/payloads';
-import { checkAnswer, replaceAnswers, takeStamp, type Ctx } from './exams';
+import { checkAnswer, replaceAnswers, STALE_WRITE, takeTurn, type Ctx, type WriteOrder } from './exams';
 import { displayDate, slashDate } from './time';
 
 export type SetRow = {
@@ -197,7 +197,7 @@ export function saveSetAnswer(
   studentId: number,
   questionId: number,
   choiceIds: number[],
-  answeredAt?: number,
+  order?: WriteOrder,
 ) {
   const now = ctx.now();
   return ctx.db.transaction((): WriteAnswer => {
@@ -205,7 +205,7 @@ export function saveSetAnswer(
     if (!open) return refuse('Start the practice set first.');
     const checked = checkAnswer(ctx, questionId, { set_id: set.id }, choiceIds);
     if (!('choices' in checked)) return checked;
-    if (!takeStamp(ctx, 'practice_answer_stamps', open.id, questionId, answeredAt)) return { status: true };
+    if (!takeTurn(ctx, 'practice_write_order', open.id, questionId, order)) return STALE_WRITE;
     replaceAnswers(ctx, 'practice_answers', open.id, questionId, checked.choices);
     ctx.db
       .prepare('INSERT OR IGNORE INTO practice_checked (attempt_id, question_id) VALUES (?, ?)')
@@ -226,7 +226,7 @@ export function clearSetAnswer(
   set: SetRow,
   studentId: number,
   questionId: number,
-  answeredAt?: number,
+  order?: WriteOrder,
 ): WriteAnswer {
   const now = ctx.now();
   return ctx.db.transaction((): WriteAnswer => {
@@ -236,7 +236,7 @@ export function clearSetAnswer(
       .prepare('SELECT id FROM questions WHERE id = ? AND set_id = ?')
       .get(questionId, set.id);
     if (!question) return refuse('No such question in this practice set.');
-    if (!takeStamp(ctx, 'practice_answer_stamps', open.id, questionId, answeredAt)) return { status: true };
+    if (!takeTurn(ctx, 'practice_write_order', open.id, questionId, order)) return STALE_WRITE;
     ctx.db
       .prepare('DELETE FROM practice_answers WHERE attempt_id = ? AND question_id = ?')
       .run(open.id, questionId);

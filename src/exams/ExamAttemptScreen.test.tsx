@@ -11,6 +11,7 @@ import {
   httpStatus,
   recordAlerts,
   renderExamRoute,
+  withHeaders,
 } from './testing/renderExamRoute';
 
 const ATTEND = 'GET /students/attend-main-online-exam/7/';
@@ -37,6 +38,8 @@ async function openExam(attend: unknown, extra: Record<string, unknown> = {}, pa
 const choice = (name: string) => screen.getByRole('button', { name: new RegExp(`^${name}`) });
 const isChosen = (name: string) => choice(name).props.accessibilityState?.selected === true;
 const tick = (ms: number) => act(async () => void jest.advanceTimersByTime(ms));
+type Ordered = { client_id: string; client_seq: number };
+const ORDERED = { client_id: expect.any(String), client_seq: expect.any(Number) };
 
 describe('before the attempt starts', () => {
   it('shows the sheet from the test record, with the Starting/Ending lines of the route record', async () => {
@@ -98,7 +101,7 @@ describe('answering', () => {
     expect(callsTo(backend, 'POST', 'save-answer')[0]?.body).toEqual({
       question: 1,
       'answers[]': [12],
-      answered_at: expect.any(Number),
+      ...ORDERED,
     });
     expect(isChosen('Choice 1B')).toBe(true);
     expect(isChosen('Choice 1A')).toBe(false);
@@ -125,7 +128,7 @@ describe('answering', () => {
     expect(callsTo(backend, 'POST', 'save-answer')[0]?.body).toEqual({
       question: 1,
       'answers[]': [12],
-      answered_at: expect.any(Number),
+      ...ORDERED,
     });
     expect(isChosen('Choice 1A')).toBe(false);
     expect(isChosen('Choice 1B')).toBe(true);
@@ -144,21 +147,56 @@ describe('answering', () => {
     expect(callsTo(backend, 'POST', 'save-answer')[0]?.body).toEqual({
       question: 1,
       'answers[]': [12, 11],
-      answered_at: expect.any(Number),
+      ...ORDERED,
     });
     expect([isChosen('Choice 1A'), isChosen('Choice 1B')]).toEqual([true, true]);
   });
 
-  it('stamps each save and clear with the time of the tap, so a late one cannot replace it', async () => {
+  it('numbers each save and clear in the order of the taps, whatever the device clock says', async () => {
     const { backend } = await openExam(openAttempt(), { [SAVE]: ok, [CLEAR]: ok });
     const tap = NOW.getTime() + 61_000;
     jest.setSystemTime(tap);
     await fireEvent.press(choice('Choice 1B'));
-    jest.setSystemTime(tap + 1500);
+    // The clock steps back between the two taps.
+    jest.setSystemTime(tap - 5000);
     await fireEvent.press(screen.getByRole('button', { name: 'Clear answer' }));
-    expect(callsTo(backend, 'POST', 'save-answer')[0]?.body).toMatchObject({ answered_at: tap });
-    expect(callsTo(backend, 'POST', 'clear-answer')[0]?.body).toMatchObject({ answered_at: tap + 1500 });
+    const [save] = callsTo(backend, 'POST', 'save-answer').map((call) => call.body as Ordered);
+    const [clear] = callsTo(backend, 'POST', 'clear-answer').map((call) => call.body as Ordered);
+    expect(clear!.client_id).toBe(save!.client_id);
+    expect(clear!.client_seq).toBeGreaterThan(save!.client_seq);
+    expect(save).not.toHaveProperty('answered_at');
   });
+
+  it.each([
+    ['a save', () => choice('Choice 1B'), SAVE],
+    ['a clear', () => screen.getByRole('button', { name: 'Clear answer' }), CLEAR],
+  ])(
+    '%s the backend refuses as stale reloads quietly and shows what it holds',
+    async (_name, control, call) => {
+      const alerts = recordAlerts();
+      const held = openAttempt({
+        questions: [
+          question(1, {
+            choices_list: [
+              { id: 11, text: 'Choice 1A', selected: false },
+              { id: 12, text: 'Choice 1B', selected: false },
+              { id: 13, text: 'Choice 1C', selected: true },
+            ],
+          }),
+          question(2),
+          question(3),
+        ],
+      });
+      const { backend } = await openExam((_: unknown, n: number) => (n === 0 ? openAttempt() : held), {
+        [call]: { status: false, stale: true },
+      });
+      await fireEvent.press(control());
+      expect(callsTo(backend, 'GET', 'attend')).toHaveLength(2);
+      expect([isChosen('Choice 1B'), isChosen('Choice 1C')]).toEqual([false, true]);
+      expect(screen.queryByTestId('loader')).toBeNull();
+      expect(alerts.shown).toEqual([]);
+    },
+  );
 
   it('a save refused with a false status changes no mark and says nothing', async () => {
     const alerts = recordAlerts();
@@ -296,7 +334,7 @@ describe('moving and clearing', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Clear answer' }));
     expect(callsTo(backend, 'POST', 'clear-answer')[0]?.body).toEqual({
       question: 2,
-      answered_at: expect.any(Number),
+      ...ORDERED,
     });
     expect(callsTo(backend, 'GET', 'attend')).toHaveLength(2);
     expect(screen.getByText('Q2/ Q3')).toBeOnTheScreen();
@@ -451,6 +489,28 @@ describe('the countdown', () => {
     await fireEvent.press(choice('Choice 1A'));
     expect(alerts.titles()).toEqual(['Answer Submit failed']);
     expect(callsTo(backend, 'POST', 'save')).toEqual([]);
+  });
+
+  describe('with the phone 3 hours behind a backend that sends only its Date header', () => {
+    const behind = NOW.getTime() - 3 * 3600_000;
+    const attend = withHeaders(openAttempt(), { Date: NOW.toUTCString() });
+
+    it('counts down to the stop time by the backend clock', async () => {
+      jest.setSystemTime(behind);
+      await openExam(attend);
+      await tick(1000);
+      expect(screen.getByLabelText('Time left')).toHaveTextContent('0:29:59');
+    });
+
+    it("lets a save inside the backend's window through", async () => {
+      const alerts = recordAlerts();
+      jest.setSystemTime(behind);
+      const { backend } = await openExam(attend, { [SAVE]: ok });
+      await fireEvent.press(choice('Choice 1A'));
+      expect(alerts.shown).toEqual([]);
+      expect(callsTo(backend, 'POST', 'save-answer')).toHaveLength(1);
+      expect(isChosen('Choice 1A')).toBe(true);
+    });
   });
 
   it('stops when the student leaves: no message and no reload afterwards', async () => {

@@ -31,6 +31,8 @@ const SAVE = 'POST /students/save-answer-practice-exam/7/';
 const CLEAR = 'POST /students/clear-answer-practice-exam/7/';
 const FINISH = 'POST /students/finish-practice-exam/7/';
 const OK = { status: true };
+type Ordered = { client_id: string; client_seq: number };
+const ORDERED = { client_id: expect.any(String), client_seq: expect.any(Number) };
 
 const firstVisit = {
   question_count: 3,
@@ -238,8 +240,8 @@ describe('answer check', () => {
     expect(borderOf(row(/^Choice 12/))).toBe('#b5b5b5');
 
     expect(backend.callsTo('POST', SAVE.slice(5)).map((c) => c.body)).toEqual([
-      { question: 1, 'answers[]': [12], answered_at: expect.any(Number) },
-      { question: 1, 'answers[]': [11], answered_at: expect.any(Number) },
+      { question: 1, 'answers[]': [12], ...ORDERED },
+      { question: 1, 'answers[]': [11], ...ORDERED },
     ]);
   });
 
@@ -260,26 +262,46 @@ describe('answer check', () => {
     expect(backend.callsTo('POST', SAVE.slice(5))[0]!.body).toEqual({
       question: 1,
       'answers[]': [12, 11],
-      answered_at: expect.any(Number),
+      ...ORDERED,
     });
   });
 
-  it('stamps each save and clear with the time of the tap, so a late one cannot replace it', async () => {
+  it('numbers each save and clear in the order of the taps, whatever the device clock says', async () => {
     const { backend } = await openQuestions(threeQuestions, { [SAVE]: OK, [CLEAR]: OK });
-    const stampOf = async (press: () => Promise<unknown>, call: string) => {
-      const before = Date.now();
-      await press();
-      const after = Date.now();
-      const stamp = (backend.callsTo('POST', call)[0]!.body as { answered_at?: unknown }).answered_at;
-      expect(typeof stamp).toBe('number');
-      expect(stamp).toBeGreaterThanOrEqual(before);
-      expect(stamp).toBeLessThanOrEqual(after);
-    };
-    await stampOf(() => fireEvent.press(row(/^Choice 12/)), SAVE.slice(5));
-    await stampOf(
-      () => fireEvent.press(screen.getByRole('button', { name: 'Clear answer' })),
-      CLEAR.slice(5),
-    );
+    const realNow = Date.now;
+    try {
+      Date.now = () => realNow() + 120_000;
+      await fireEvent.press(row(/^Choice 12/));
+      await screen.findByRole('button', { name: 'Choice 12, wrong answer' });
+      // The clock steps back between the two taps.
+      Date.now = () => realNow() - 5000;
+      await fireEvent.press(screen.getByRole('button', { name: 'Clear answer' }));
+      await screen.findByText('Q1 / Q3 ');
+    } finally {
+      Date.now = realNow;
+    }
+    const save = backend.callsTo('POST', SAVE.slice(5))[0]!.body as Ordered;
+    const clear = backend.callsTo('POST', CLEAR.slice(5))[0]!.body as Ordered;
+    expect(clear.client_id).toBe(save.client_id);
+    expect(clear.client_seq).toBeGreaterThan(save.client_seq);
+    expect(save).not.toHaveProperty('answered_at');
+  });
+
+  it('reloads quietly after a save the backend refuses as stale, showing what it holds', async () => {
+    const held = [
+      question(1, {
+        choices_list: [choice(11, { is_correct: true, selected: true }), choice(12, { is_correct: false })],
+      }),
+    ];
+    const { backend } = await openQuestions(threeQuestions, {
+      [ATTEND]: [firstVisit, withQuestions(threeQuestions), withQuestions(held)],
+      [SAVE]: { status: false, stale: true },
+    });
+    await fireEvent.press(row(/^Choice 12/));
+    expect(await screen.findByRole('button', { name: 'Choice 11, right answer' })).toBeOnTheScreen();
+    expect(row(/^Choice 12$/)).toBeOnTheScreen();
+    expect(screen.queryByTestId('loader')).toBeNull();
+    expect(backend.callsTo('GET', ATTEND.slice(4))).toHaveLength(3);
   });
 
   it('shows a chosen choice without is_correct in the neutral look', async () => {
@@ -430,9 +452,7 @@ describe('moving, clearing and the solution', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Clear answer' }));
     expect(await screen.findByRole('button', { name: /^Choice 21$/ })).toBeOnTheScreen();
     expect(screen.getByText('Q2 / Q3 ')).toBeOnTheScreen();
-    expect(backend.callsTo('POST', CLEAR.slice(5)).map((c) => c.body)).toEqual([
-      { question: 2, answered_at: expect.any(Number) },
-    ]);
+    expect(backend.callsTo('POST', CLEAR.slice(5)).map((c) => c.body)).toEqual([{ question: 2, ...ORDERED }]);
     await fireEvent.press(screen.getByRole('button', { name: 'Previous question' }));
     expect(await screen.findByRole('button', { name: 'Solution' })).toBeOnTheScreen();
   });

@@ -7,7 +7,6 @@ import type { PractiseQuestionStackParams } from '../navigation/routes';
 import { useStoreField } from '../store/StudentStore';
 import { Loader } from '../widgets/Loader';
 import { Offline } from '../widgets/Offline';
-import { showAlert } from '../widgets/showAlert';
 import { PracticeQuestionView } from './PracticeQuestionView';
 import { StartSheet } from './StartSheet';
 import { usePracticeAttempt } from './usePracticeAttempt';
@@ -20,14 +19,7 @@ export function PracticeAttemptScreen({ navigation, route }: Props) {
   // Back to the set list, also when called from the palette after it has gone back itself.
   const leave = useCallback(() => navigation.popTo('PractiseQuestion'), [navigation]);
   const engine = usePracticeAttempt(route.params.prac_exam, leave);
-  const { onFinishExam } = engine;
-
-  const onFinish = useCallback(() => {
-    showAlert('After Submitting,answers cannot be modified', 'Are you sure ?', [
-      { text: 'Cancel', style: 'cancel' },
-      { text: 'OK', onPress: onFinishExam },
-    ]);
-  }, [onFinishExam]);
+  const { onFinish, onFinishExam } = engine;
 
   if (engine.state === 'offline') return <Offline refresh={() => leaveForHome(navigation)} />;
   if (engine.state === 'loading') {

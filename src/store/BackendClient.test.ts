@@ -123,3 +123,24 @@ describe('request shapes', () => {
     expect(consoleLines[1]).toMatch(/^error .*Network request failed http:\/\/127\.0\.0\.1:4010\/down\//);
   });
 });
+
+describe("the backend's clock, from the Date header", () => {
+  // The device reads 10:00:00.000 UTC when each answer arrives.
+  const DEVICE = Date.UTC(2030, 0, 15, 10, 0, 0);
+  beforeEach(() => jest.useFakeTimers({ now: DEVICE }));
+  afterEach(() => jest.useRealTimers());
+
+  it.each<[string, Record<string, string>, number | undefined]>([
+    ['3 hours ahead', { date: 'Tue, 15 Jan 2030 13:00:00 GMT' }, 3 * 3600_000],
+    ['2 minutes behind', { date: 'Tue, 15 Jan 2030 09:58:00 GMT' }, -120_000],
+    ['the same second', { date: 'Tue, 15 Jan 2030 10:00:00 GMT' }, 0],
+    ['no header', {}, undefined],
+    ['an unreadable header', { date: 'soon' }, undefined],
+  ])('an answer from a backend %s gives its offset', async (_case, headers, offset) => {
+    installFakeBackend({ 'GET /t/': { body: {}, headers }, 'POST /t/': { body: {}, headers } });
+    for (const answer of [await client.getData('/t/'), await client.postData('/t/', {})]) {
+      expect(answer?.serverOffset).toBe(offset);
+      expect(answer?.body).toEqual({});
+    }
+  });
+});

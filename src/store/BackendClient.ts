@@ -3,7 +3,29 @@ import { Platform } from 'react-native';
 
 import { describe, log } from './log';
 
-export type BackendResponse<T> = { status: number; body: T };
+export type BackendResponse<T> = {
+  status: number;
+  body: T;
+  /**
+   * How far the backend's clock is ahead of the device's, in ms, read from the answer's `Date`
+   * header; absent when the answer had none readable (a browser hides it unless it is exposed).
+   */
+  serverOffset?: number;
+};
+
+/** The `Date` header (whole seconds, like `server_time`) against the device clock at arrival. */
+export function serverOffsetOf(res: Pick<Response, 'headers'>, deviceNow: number): number | undefined {
+  const header = typeof res.headers?.get === 'function' ? res.headers.get('date') : null;
+  const at = header ? Date.parse(header) : NaN;
+  return Number.isFinite(at) ? at - deviceNow : undefined;
+}
+
+function answerOf<T>(res: Response, body: unknown, deviceNow: number): BackendResponse<T> {
+  const serverOffset = serverOffsetOf(res, deviceNow);
+  return serverOffset === undefined
+    ? { status: res.status, body: body as T }
+    : { status: res.status, body: body as T, serverOffset };
+}
 
 export type BackendClient = {
   getData: <T = unknown>(path: string) => Promise<BackendResponse<T> | undefined>;
@@ -56,9 +78,10 @@ async function exchange(url: string, init: RequestInit) {
   const timer = setTimeout(() => controller.abort(), REQUEST_TIMEOUT_MS);
   try {
     const res = await fetch(url, { ...init, signal: init.signal ?? controller.signal });
+    const arrivedAt = Date.now();
     const read = await readBody(res);
     if (controller.signal.aborted) throw new Error('request timed out');
-    return { res, read };
+    return { res, read, arrivedAt };
   } finally {
     clearTimeout(timer);
   }
@@ -70,13 +93,13 @@ export function createBackendClient(connection: () => Connection): BackendClient
     const { APIURL } = connection();
     const url = APIURL + path;
     try {
-      const { res, read } = await exchange(url, {
+      const { res, read, arrivedAt } = await exchange(url, {
         method: 'GET',
         headers: { Authorization: authorization(connection()) },
       });
       log.info('response', res.status, read.ok ? outline(read.body) : '(no JSON body)');
       if (res.status !== 200 || !read.ok) return undefined;
-      return { status: res.status, body: read.body as T };
+      return answerOf<T>(res, read.body, arrivedAt);
     } catch (error) {
       log.warn('error', describe(error), url);
       return undefined;
@@ -85,9 +108,9 @@ export function createBackendClient(connection: () => Connection): BackendClient
 
   async function send<T>(path: string, init: RequestInit): Promise<BackendResponse<T> | undefined> {
     try {
-      const { res, read } = await exchange(connection().APIURL + path, init);
+      const { res, read, arrivedAt } = await exchange(connection().APIURL + path, init);
       if (res.status !== 200 || !read.ok) return undefined;
-      return { status: res.status, body: read.body as T };
+      return answerOf<T>(res, read.body, arrivedAt);
     } catch (error) {
       log.warn(describe(error));
       return undefined;

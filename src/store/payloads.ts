@@ -43,13 +43,19 @@ export type Page<T> = {
   pages?: number;
 };
 
-/** Body of every write's answer (start, save, clear, finish). */
-export type WriteAnswer = { status?: boolean; message?: string };
+/**
+ * Body of every write's answer (start, save, clear, finish). `stale`: the demo backend did not
+ * apply a save or clear because a later one of the same app reached it first.
+ */
+export type WriteAnswer = { status?: boolean; message?: string; stale?: boolean };
 
-// answered_at: the client's clock at the student's tap (ms since the epoch); a write that arrives
-// after a newer one of the same question changes nothing.
-export type SaveAnswerBody = { question: number; 'answers[]': number[]; answered_at?: number };
-export type ClearAnswerBody = { question: number; answered_at?: number };
+/**
+ * Optional fields of a save or clear that order it: the running app's id, made at its start, and
+ * a number that only grows within that app. Without them a write applies as it arrives.
+ */
+export type WriteOrderFields = { client_id?: string; client_seq?: number };
+export type SaveAnswerBody = { question: number; 'answers[]': number[] } & WriteOrderFields;
+export type ClearAnswerBody = { question: number } & WriteOrderFields;
 
 // ---- Home and information screens ------------------------------------------
 

@@ -24,7 +24,7 @@ import {
 } from '../screens';
 
 export { API };
-export { httpStatus } from '../../store/testing/pathBackend';
+export { httpStatus, withHeaders } from '../../store/testing/pathBackend';
 
 export type Call = { method: string; path: string; body: unknown };
 type Plan = unknown | ((body: unknown, call: number) => unknown | Promise<unknown>);

@@ -3,7 +3,7 @@
 import { APIURL } from '../settings';
 
 export type FakeAnswer =
-  | { status?: number; body?: unknown; text?: string }
+  | { status?: number; body?: unknown; text?: string; headers?: Record<string, string> }
   | 'network-error'
   | 'never'
   | ((request: FakeRequest) => FakeAnswer | Promise<FakeAnswer>);
@@ -56,7 +56,7 @@ export function fakeBackend(routes: Record<string, FakeAnswer> = {}, base = APIU
     return {
       status,
       ok: status >= 200 && status < 300,
-      headers: new Headers({ 'content-type': 'application/json' }),
+      headers: new Headers({ 'content-type': 'application/json', ...reply.headers }),
       json: async () => JSON.parse(text),
       text: async () => text,
     } as unknown as Response;

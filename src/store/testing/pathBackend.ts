@@ -10,10 +10,24 @@ const STATUS = Symbol('status');
 /** A planned answer with this HTTP status and no usable body. */
 export const httpStatus = (status: number) => ({ [STATUS]: status });
 
+const HEADERS = Symbol('headers');
+
+/** A planned answer of 200 with this body and these headers besides the content type. */
+export const withHeaders = (body: unknown, headers: Record<string, string>) => ({
+  [HEADERS]: { body, headers },
+});
+
 /** The response for a planned answer: `httpStatus(n)` as that status, anything else as 200 and JSON. */
 export function plannedResponse(answer: unknown): Response {
   if (answer && typeof answer === 'object' && STATUS in answer)
     return new Response('{}', { status: answer[STATUS] as number });
+  if (answer && typeof answer === 'object' && HEADERS in answer) {
+    const { body, headers } = answer[HEADERS] as { body: unknown; headers: Record<string, string> };
+    return new Response(JSON.stringify(body), {
+      status: 200,
+      headers: { 'Content-Type': 'application/json', ...headers },
+    });
+  }
   return new Response(JSON.stringify(answer), {
     status: 200,
     headers: { 'Content-Type': 'application/json' },

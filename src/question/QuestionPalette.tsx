@@ -4,15 +4,15 @@ import { Dimensions, FlatList, Image, Pressable, StyleSheet, Text, View } from '
 
 import { AppIonicons as Ionicons } from '../widgets/AppIonicons';
 import type { PaletteParams } from '../navigation/routes';
-import { questionsOf } from '../question/attemptRules';
+import { questionsOf } from './attemptRules';
 import type { QuestionRecord } from '../store/payloads';
 import { PROFILE_ICON_HOST } from '../store/settings';
 import { useStoreActions } from '../store/StudentStore';
 import { normalizeFont } from '../widgets/normalizeFont';
-import { showAlert } from '../widgets/showAlert';
 import { designed, useShade } from '../widgets/theme';
-import type { PaletteLists, TileState } from './examRules';
-import { paletteLists, tileState } from './examRules';
+import { confirmFinish } from './finishConfirmation';
+import type { PaletteLists, TileState } from './paletteLists';
+import { paletteLists, tileState } from './paletteLists';
 
 export const PROFILE_ICON_PATH = '/static/files/images/profile-icon.png';
 
@@ -86,16 +86,10 @@ export function QuestionPalette({ navigation, route }: Props) {
   );
 
   const onFinish = () => {
-    showAlert('After Submitting,answers cannot be modified', 'Are you sure ?', [
-      { text: 'Cancel', style: 'cancel' },
-      {
-        text: 'OK',
-        onPress: () => {
-          navigation.goBack();
-          params.onFinishExam?.();
-        },
-      },
-    ]);
+    confirmFinish(() => {
+      navigation.goBack();
+      params.onFinishExam?.();
+    });
   };
 
   const { counts } = data.lists;

@@ -1,8 +1,14 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { QuestionRecord } from '../store/payloads';
-import { exam, NOW, ok, openAttempt, question } from './testing/fixtures';
-import { callsTo, currentStack, fakeBackend, recordAlerts, renderExamRoute } from './testing/renderExamRoute';
+import { exam, NOW, ok, openAttempt, question } from '../exams/testing/fixtures';
+import {
+  callsTo,
+  currentStack,
+  fakeBackend,
+  recordAlerts,
+  renderExamRoute,
+} from '../exams/testing/renderExamRoute';
 
 beforeEach(() => {
   jest.useFakeTimers({ now: NOW });

@@ -1,0 +1,188 @@
+// Answers the backend keeps when clocks disagree: the page's clock stepped back between two taps,
+// another device with a clock ahead, two tabs of one browser. Each journey ends with the screen
+// showing exactly what the backend holds, read back through the attend call.
+import type { Page } from 'playwright-core';
+
+import {
+  API_URL,
+  apiSignIn,
+  byLabel,
+  byText,
+  expectNoPageErrors,
+  makeShortExam,
+  newPhonePage,
+  openLiveExam,
+  resetServer,
+  setFault,
+  shows,
+  signIn,
+  tab,
+} from './harness';
+
+// The short exam's first question is 3 × 4, with the choices 12, 15, 8 and 22.
+const FIRST_QUESTION = ['12', '15', '8', '22'];
+
+// A clock the test moves: Date (and Date.now) read the real time plus the page's shift.
+const SHIFTED_CLOCK = () => {
+  const RealDate = Date;
+  const w = window as unknown as { __clockShift: number };
+  w.__clockShift = 0;
+  class ShiftedDate extends RealDate {
+    constructor(...args: unknown[]) {
+      if (args.length === 0) super(RealDate.now() + w.__clockShift);
+      else super(...(args as [number]));
+    }
+    static now() {
+      return RealDate.now() + w.__clockShift;
+    }
+  }
+  (window as unknown as { Date: DateConstructor }).Date = ShiftedDate as DateConstructor;
+};
+
+async function shiftClock(page: Page, ms: number) {
+  await page.evaluate((by) => {
+    (window as unknown as { __clockShift: number }).__clockShift += by;
+  }, ms);
+}
+
+type Held = { id: number; choices_list: { id: number; text: string; selected: unknown }[] };
+
+/** The attend call's questions, as the backend holds them now. */
+async function held(token: string, path: string): Promise<Held[]> {
+  const res = await fetch(`${API_URL}${path}`, { headers: { Authorization: `Token ${token}` } });
+  expect(res.status).toBe(200);
+  return ((await res.json()) as { questions: Held[] }).questions;
+}
+
+const chosenTexts = (question: Held | undefined) =>
+  (question?.choices_list ?? []).filter((c) => c.selected === 1 || c.selected === true).map((c) => c.text);
+
+/** Exactly these choices show as chosen on the screen, and no other of the question. */
+async function screenShows(page: Page, texts: string[], all: string[], mark = 'chosen') {
+  for (const text of all) {
+    const marked = byLabel(page, `${text}, ${mark}`);
+    if (texts.includes(text)) await shows(marked);
+    else expect(await marked.count()).toBe(0);
+  }
+}
+
+async function openShortExam(page: Page) {
+  const exam = await makeShortExam({ family: 'main', seconds: 900, questions: 2 });
+  await signIn(page);
+  await openLiveExam(page, exam.title);
+  await (await shows(byLabel(page, 'Start'), 30_000)).click();
+  await shows(byText(page, 'Q1/ Q2'));
+  return exam;
+}
+
+beforeEach(async () => {
+  await setFault('off');
+  await resetServer();
+});
+
+it('a main exam: the page clock steps back 5 s between two taps, and the second tap stands', async () => {
+  const phone = await newPhonePage();
+  const { page } = phone;
+  await page.addInitScript(SHIFTED_CLOCK);
+  const { id, title } = await openShortExam(page);
+  const token = await apiSignIn('student1');
+  const attend = `/students/attend-main-online-exam/${id}/`;
+
+  await byLabel(page, '12').click();
+  await shows(byLabel(page, '12, chosen'));
+  await shiftClock(page, -5000);
+  // The second tap from the keyboard.
+  await byLabel(page, '15').focus();
+  await page.keyboard.press('Enter');
+  await shows(byLabel(page, '15, chosen'));
+
+  const [first] = await held(token, attend);
+  expect(chosenTexts(first)).toEqual(['15']);
+  await screenShows(page, ['15'], FIRST_QUESTION);
+  // A fresh load of the page (a new app) shows the same.
+  await page.reload();
+  await openLiveExam(page, title);
+  await shows(byText(page, 'Q1/ Q2'), 30_000);
+  await screenShows(page, ['15'], FIRST_QUESTION);
+  expectNoPageErrors(phone);
+});
+
+it('a practice set: the page clock steps back 5 s between two taps, and the second tap stands', async () => {
+  const phone = await newPhonePage();
+  const { page } = phone;
+  await page.addInitScript(SHIFTED_CLOCK);
+  await signIn(page);
+  await tab(page, 'Practice Question').click();
+  await (await shows(byLabel(page, 'Kinematics Basics'), 30_000)).first().click();
+  await (await shows(byLabel(page, 'Start'))).click();
+  await shows(byText(page, 'Q1 / Q8'));
+  await byLabel(page, 'Next question').click();
+  await shows(byText(page, 'Q2 / Q8'));
+
+  await byLabel(page, 'Uniform motion').click();
+  await shows(byLabel(page, 'Uniform motion, wrong answer'));
+  await shiftClock(page, -5000);
+  await byLabel(page, 'Oscillatory motion').click();
+  await shows(byLabel(page, 'Oscillatory motion, right answer'));
+  await shows(byLabel(page, 'Uniform motion'));
+
+  const questions = await held(await apiSignIn('student1'), '/students/attend-practice-exam/1/');
+  expect(chosenTexts(questions[1])).toEqual(['Oscillatory motion']);
+  expectNoPageErrors(phone);
+});
+
+it('another device with a clock 2 minutes ahead answered first: the tap on this page stands', async () => {
+  const phone = await newPhonePage();
+  const { page } = phone;
+  const { id } = await openShortExam(page);
+  const token = await apiSignIn('student1');
+  const attend = `/students/attend-main-online-exam/${id}/`;
+  const [question] = await held(token, attend);
+  const choice = (text: string) => question!.choices_list.find((c) => c.text === text)!.id;
+
+  // The other device: its own app id and sequence, and (for the backend of old) a stamp 2 min ahead.
+  const other = await fetch(`${API_URL}/students/save-answer-main-online-exam/${id}/`, {
+    method: 'POST',
+    headers: { Authorization: `Token ${token}`, 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      question: question!.id,
+      'answers[]': [choice('22')],
+      client_id: 'other-device-0001',
+      client_seq: 1,
+      answered_at: Date.now() + 120_000,
+    }),
+  });
+  expect(await other.json()).toMatchObject({ status: true });
+
+  await byLabel(page, '15').click();
+  await shows(byLabel(page, '15, chosen'));
+  const [after] = await held(token, attend);
+  expect(chosenTexts(after)).toEqual(['15']);
+  await screenShows(page, ['15'], FIRST_QUESTION);
+  expectNoPageErrors(phone);
+});
+
+it('two tabs of one browser answer the same question: after a reload screen and backend agree', async () => {
+  const phone = await newPhonePage();
+  const { page } = phone;
+  const { id, title } = await openShortExam(page);
+  const second = await phone.context.newPage();
+  await second.setViewportSize({ width: 390, height: 844 });
+  await second.goto(page.url());
+  await openLiveExam(second, title);
+  await shows(byText(second, 'Q1/ Q2'), 30_000);
+
+  await byLabel(page, '12').click();
+  await shows(byLabel(page, '12, chosen'));
+  await byLabel(second, '8').click();
+  await shows(byLabel(second, '8, chosen'));
+
+  const [question] = await held(await apiSignIn('student1'), `/students/attend-main-online-exam/${id}/`);
+  expect(chosenTexts(question)).toEqual(['8']);
+  // The first tab still shows its own tap until it reloads; then it shows what the backend holds.
+  await byLabel(page, 'Close').click();
+  await openLiveExam(page, title, { fromCatalogue: true });
+  await shows(byText(page, 'Q1/ Q2'));
+  await screenShows(page, ['8'], FIRST_QUESTION);
+  expectNoPageErrors(phone);
+});

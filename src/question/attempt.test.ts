@@ -1,0 +1,504 @@
+import { EXAM_POLICIES } from '../exams/useExamAttempt';
+import { exam, NOW, openAttempt, question } from '../exams/testing/fixtures';
+import { paletteLists } from './paletteLists';
+import { PRACTICE_POLICY } from '../practice/usePracticeAttempt';
+import type { QuestionRecord } from '../store/payloads';
+import {
+  initialAttempt,
+  nextAttempt,
+  type AttemptEffect,
+  type AttemptEvent,
+  type AttemptPolicy,
+  type AttemptRecord,
+  type AttemptState,
+} from './attempt';
+import { nextOffset } from './attemptClock';
+import { addVisited, isSet, type VisitedMap } from './attemptRules';
+
+const EXAM = EXAM_POLICIES.main;
+const FAMILIES: [string, AttemptPolicy][] = [
+  ['timed exam', EXAM],
+  ['practice set', PRACTICE_POLICY],
+];
+const ROUTE = exam() as unknown as AttemptRecord;
+const T = NOW.getTime();
+
+/** Runs events from the start, collecting every effect; the visited list is kept as the hook keeps it. */
+function play(policy: AttemptPolicy, events: AttemptEvent[], from: AttemptState = initialAttempt(ROUTE)) {
+  let state = from;
+  const effects: AttemptEffect[] = [];
+  let visited: VisitedMap = {};
+  for (const event of events) {
+    const step = nextAttempt(state, event, policy, ROUTE);
+    state = step.state;
+    effects.push(...step.effects);
+    for (const effect of step.effects)
+      if (effect.kind === 'visit') visited = addVisited(visited, state.record.id, effect.question.id);
+  }
+  return { state, effects, visited: visited[String(ROUTE.id)] ?? [] };
+}
+
+const kinds = (effects: AttemptEffect[]) => effects.map((effect) => effect.kind);
+const loads = (effects: AttemptEffect[]) =>
+  effects.flatMap((effect) => (effect.kind === 'load' ? [effect.quiet ? 'quiet' : 'loud'] : []));
+const chosen = (question: QuestionRecord | undefined) =>
+  (question?.choices_list ?? []).filter((choice) => isSet(choice.selected)).map((choice) => choice.id);
+
+const multiple = (id: number, selected: number[]) =>
+  question(id, {
+    multiple_answer: true,
+    choices_list: [1, 2, 3].map((n) => ({ id: id * 10 + n, selected: selected.includes(id * 10 + n) })),
+  });
+
+/** An open attempt shown, landing as each family lands after "Start". */
+const opened = (
+  policy: AttemptPolicy,
+  questions: QuestionRecord[] = [question(1), question(2), question(3)],
+) =>
+  play(policy, [
+    {
+      type: 'loaded',
+      payload: openAttempt({ questions }),
+      landing: policy.landing.later,
+      quiet: false,
+      now: T,
+    },
+  ]).state;
+
+const save = (q: QuestionRecord, choice: number, now = T): AttemptEvent => ({
+  type: 'choose',
+  question: q,
+  choice,
+  now,
+});
+
+describe.each(FAMILIES)('the %s', (_family, policy) => {
+  describe('saving an answer', () => {
+    it.each<[string, QuestionRecord, number, number[], number[]]>([
+      ['a first choice', question(1), 12, [12], [12]],
+      [
+        'a second choice of a single-answer question replaces the first',
+        question(1, {
+          choices_list: [
+            { id: 11, selected: 1 },
+            { id: 12, selected: 0 },
+          ],
+        }),
+        12,
+        [12],
+        [12],
+      ],
+      [
+        'a multiple-answer tap is sent first, then the chosen ones',
+        multiple(1, [11, 13]),
+        12,
+        [12, 11, 13],
+        [11, 12, 13],
+      ],
+      [
+        'a chosen choice tapped again is listed twice and stays chosen',
+        multiple(1, [11]),
+        11,
+        [11, 11],
+        [11],
+      ],
+    ])('%s', (_name, shown, tapped, sent, after) => {
+      const start = opened(policy, [shown]);
+      const { state: busy, effects } = play(policy, [save(shown, tapped)], start);
+      expect(busy.busy).toBe(true);
+      expect(effects).toEqual([{ kind: 'send', call: 'save', body: { question: 1, 'answers[]': sent } }]);
+      const { state, effects: acked } = play(
+        policy,
+        [{ type: 'answered', call: 'save', outcome: 'ok', question: 1, ids: sent }],
+        busy,
+      );
+      expect(chosen(state.questions[0])).toEqual(after);
+      expect(state.busy).toBe(false);
+      expect(acked).toEqual([{ kind: 'store questions', when: 'later' }]);
+    });
+
+    it.each<[string, 'refused' | 'none' | 'stale' | 'late', string[]]>([
+      ['refused', 'refused', []],
+      ['lost on the way (it may have landed)', 'none', ['quiet']],
+      ['stale (a later write of this app stands)', 'stale', ['quiet']],
+      ['past the time limit', 'late', []],
+    ])('answered %s changes no mark', (_name, outcome, reloads) => {
+      const start = opened(policy);
+      const { state, effects } = play(
+        policy,
+        [save(start.questions[0]!, 12), { type: 'answered', call: 'save', outcome, question: 1, ids: [12] }],
+        start,
+      );
+      expect(chosen(state.questions[0])).toEqual([]);
+      expect(loads(effects)).toEqual(reloads);
+      // A reload ends the busy state when it lands; without one it ends now.
+      expect(state.busy).toBe(reloads.length > 0);
+    });
+
+    it('a late answer that did land reloads quietly; a refused one does nothing', () => {
+      const start = opened(policy);
+      const late = (outcome: 'ok' | 'refused' | 'stale') =>
+        loads(play(policy, [{ type: 'answered late', call: 'save', outcome }], start).effects);
+      expect([late('ok'), late('refused'), late('stale')]).toEqual([['quiet'], [], ['quiet']]);
+    });
+
+    it('a save acknowledged while a load was on its way is laid over that load', () => {
+      const start = opened(policy);
+      const { state } = play(
+        policy,
+        [
+          {
+            type: 'loaded',
+            payload: openAttempt(),
+            landing: policy.landing.later,
+            quiet: false,
+            now: T,
+            lateSaves: [{ question: 2, ids: [23] }],
+          },
+        ],
+        start,
+      );
+      expect(state.questions.map(chosen)).toEqual([[], [23], []]);
+    });
+  });
+
+  it.each<[string, 'ok' | 'refused' | 'none' | 'stale', string[]]>([
+    ['a clear that succeeds reloads the attempt', 'ok', ['loud']],
+    ['a stale clear reloads quietly', 'stale', ['quiet']],
+    ['a refused clear changes nothing', 'refused', []],
+    ['a clear without an answer changes nothing', 'none', []],
+  ])('%s', (_name, outcome, reloads) => {
+    const start = opened(policy);
+    const { effects, state } = play(
+      policy,
+      [
+        { type: 'clear', question: start.questions[1]!, now: T },
+        { type: 'answered', call: 'clear', outcome, question: 2 },
+      ],
+      start,
+    );
+    expect(effects[0]).toEqual({ kind: 'send', call: 'clear', body: { question: 2 } });
+    expect(loads(effects)).toEqual(reloads);
+    expect(state.busy).toBe(reloads.length > 0);
+  });
+
+  it('keeps the shown question across a reload, within the new list', () => {
+    const moved = play(policy, [{ type: 'go', index: 2, visit: true }], opened(policy)).state;
+    const again = (questions: QuestionRecord[]) =>
+      play(
+        policy,
+        [
+          {
+            type: 'loaded',
+            payload: openAttempt({ questions }),
+            landing: policy.landing.later,
+            quiet: true,
+            now: T,
+          },
+        ],
+        moved,
+      ).state.index;
+    expect(again([question(1), question(2), question(3)])).toBe(2);
+    expect(again([question(1)])).toBe(0);
+  });
+
+  it('the visited list and the palette counts follow the moves and the saves', () => {
+    const start = initialAttempt(ROUTE);
+    const { state, visited } = play(
+      policy,
+      [
+        {
+          type: 'loaded',
+          payload: openAttempt({ questions: [1, 2, 3, 4].map((id) => question(id)) }),
+          landing: policy.landing.later,
+          quiet: false,
+          now: T,
+        },
+        { type: 'go', index: 1, visit: true }, // next
+        { type: 'go', index: 0, visit: false }, // previous never adds
+        { type: 'go', index: 3, visit: true }, // a palette tile
+        { type: 'go', index: 9, visit: true }, // out of range: ignored
+        save(question(4), 41),
+        { type: 'answered', call: 'save', outcome: 'ok', question: 4, ids: [41] },
+      ],
+      start,
+    );
+    expect(state.index).toBe(3);
+    expect(visited).toEqual([1, 2, 4]);
+    expect(paletteLists(state.questions, visited).counts).toEqual({
+      answered: 1,
+      notAnswered: 2,
+      notAttempt: 1,
+    });
+  });
+
+  it('a load that gets no answer shows the failure view, a quiet one keeps the screen', () => {
+    const start = opened(policy);
+    const fail = (quiet: boolean) =>
+      play(
+        policy,
+        [{ type: 'loaded', payload: undefined, landing: policy.landing.later, quiet, now: T }],
+        start,
+      ).state;
+    expect(fail(false).offline).toBe(true);
+    expect(fail(true)).toMatchObject({ offline: false, view: 'take_exam', busy: false });
+  });
+});
+
+describe('where a load lands', () => {
+  const land = (policy: AttemptPolicy, payload: unknown, first: boolean) =>
+    play(policy, [
+      {
+        type: 'loaded',
+        payload,
+        landing: first ? policy.landing.first : policy.landing.later,
+        quiet: false,
+        now: T,
+      },
+    ]).state;
+
+  it.each<[string, AttemptPolicy, unknown, boolean, Partial<AttemptState>]>([
+    [
+      'exam, not available',
+      EXAM,
+      { available: false, attempt: true, questions: [question(1)] },
+      true,
+      { failedReason: 'Exam Completed' },
+    ],
+    ['exam, no fields', EXAM, {}, true, { failedReason: 'Exam Completed' }],
+    ['exam, open attempt', EXAM, openAttempt(), true, { view: 'take_exam', failedReason: '' }],
+    [
+      'exam, not started',
+      EXAM,
+      { available: true, attempt: false, total_mark: 12 },
+      true,
+      { view: 'attempt' },
+    ],
+    ['practice, first load', PRACTICE_POLICY, openAttempt(), true, { view: 'attempt', questions: [] }],
+    ['practice, after a start', PRACTICE_POLICY, { questions: [question(1)] }, false, { view: 'take_exam' }],
+  ])('%s', (_name, policy, payload, first, expected) => {
+    expect(land(policy, payload, first)).toMatchObject({ loaded: true, busy: false, ...expected });
+  });
+
+  it.each<[string, unknown, number]>([
+    ['a test record replaces the route record', { ...openAttempt(), test: exam({ id: 9 }) }, 9],
+    ['a test record without an id does not', { ...openAttempt(), test: { title: 'x' } }, 7],
+    ['no test record keeps the route record', openAttempt(), 7],
+  ])('%s', (_name, payload, id) => {
+    for (const [, policy] of FAMILIES) expect(land(policy, payload, false).record.id).toBe(id);
+  });
+
+  it('an open attempt hands its list to the store, visits the first question and restarts the countdown', () => {
+    const exam = play(EXAM, [
+      { type: 'loaded', payload: openAttempt(), landing: 'auto', quiet: false, now: T },
+    ]);
+    expect(kinds(exam.effects)).toEqual(['store questions', 'visit', 'countdown', 'countdown']);
+    const practice = play(PRACTICE_POLICY, [
+      { type: 'loaded', payload: openAttempt(), landing: 'questions', quiet: false, now: T },
+    ]);
+    expect(kinds(practice.effects)).toEqual(['store questions', 'visit']);
+  });
+});
+
+describe('what differs between the families', () => {
+  it('an exam save changes the list the store shares; a practice save makes a new one', () => {
+    for (const [name, policy, shared] of [
+      ['exam', EXAM, true],
+      ['practice', PRACTICE_POLICY, false],
+    ] as const) {
+      const start = opened(policy);
+      const { state } = play(
+        policy,
+        [
+          save(start.questions[0]!, 11),
+          { type: 'answered', call: 'save', outcome: 'ok', question: 1, ids: [11] },
+        ],
+        start,
+      );
+      expect([name, state.questions === start.questions]).toEqual([name, shared]);
+    }
+  });
+
+  it('an exam finish waits for the backend, shows the end sheet once and refreshes the catalogue', () => {
+    const start = opened(EXAM);
+    const { state, effects } = play(
+      EXAM,
+      [
+        { type: 'finish', now: T },
+        { type: 'answered', call: 'finish', outcome: 'ok' },
+        { type: 'end sheet closed' },
+        { type: 'finish', now: T },
+      ],
+      start,
+    );
+    expect(kinds(effects)).toEqual(['send', 'refresh']);
+    expect(state).toMatchObject({ endSheet: true, finished: true, busy: false });
+  });
+
+  it.each(['refused', 'none', 'late'] as const)(
+    'an exam finish answered %s shows no end sheet',
+    (outcome) => {
+      const { state, effects } = play(
+        EXAM,
+        [
+          { type: 'finish', now: T },
+          { type: 'answered', call: 'finish', outcome },
+        ],
+        opened(EXAM),
+      );
+      expect(state).toMatchObject({ endSheet: false, finished: false, busy: false });
+      expect(kinds(effects)).toEqual(['send']);
+    },
+  );
+
+  it('a practice finish leaves first and is sent once', () => {
+    const { effects } = play(
+      PRACTICE_POLICY,
+      [
+        { type: 'finish', now: T },
+        { type: 'finish', now: T },
+      ],
+      opened(PRACTICE_POLICY),
+    );
+    expect(effects).toEqual([{ kind: 'leave' }, { kind: 'send', call: 'finish', body: {} }]);
+  });
+
+  it('only practice sets have the solution toggle flag; it survives moves', () => {
+    const { state } = play(
+      PRACTICE_POLICY,
+      [{ type: 'solution toggled' }, { type: 'go', index: 1, visit: true }],
+      opened(PRACTICE_POLICY),
+    );
+    expect(state.solutionOpen).toBe(true);
+  });
+});
+
+describe('the exam window and the countdown, on the backend clock', () => {
+  // The exam runs 10:00 to 12:00; the attempt stops at 11:00 (device wall-clock readings).
+  const stop = new Date(2030, 0, 15, 11, 0, 0).getTime();
+  const HOUR = 3600_000;
+
+  // What the engine is told "now" is, after an answer: the device clock plus the kept offset.
+  it.each<[string, number, { serverOffset?: number } | undefined, unknown, string, boolean]>([
+    [
+      'a device 3 hours behind, from the Date header alone',
+      T - 3 * HOUR,
+      { serverOffset: 3 * HOUR },
+      undefined,
+      '0:29:59',
+      true,
+    ],
+    [
+      'a device 3 hours behind, from server_time',
+      T - 3 * HOUR,
+      undefined,
+      '2030-01-15T10:30:00',
+      '0:29:59',
+      true,
+    ],
+    [
+      'server_time wins over the header',
+      T - 3 * HOUR,
+      { serverOffset: 5 * HOUR },
+      '2030-01-15T10:30:00',
+      '0:29:59',
+      true,
+    ],
+    [
+      'a device 2 hours ahead, from the header',
+      T + 2 * HOUR,
+      { serverOffset: -2 * HOUR },
+      undefined,
+      '0:29:59',
+      true,
+    ],
+    ['a device 2 hours ahead, no correction', T + 2 * HOUR, undefined, undefined, 'over', false],
+    ['a second of skew is not corrected', T + 1000, { serverOffset: -1000 }, undefined, '0:29:58', true],
+  ])('%s', (_name, device, answer, serverTime, shown, open) => {
+    const offset = nextOffset(0, answer, serverTime, device);
+    const now = device + offset;
+    const start = play(EXAM, [
+      { type: 'loaded', payload: openAttempt(), landing: 'auto', quiet: false, now },
+    ]).state;
+    expect(start.stopTime).toBe(stop);
+    const { state, effects } = play(EXAM, [{ type: 'tick', now: now + 1000 }], start);
+    const c = state.countdown;
+    expect(c ? `${c.hours}:${c.minutes}:${c.seconds}` : 'over').toBe(shown);
+    const tapped = play(EXAM, [save(start.questions[0]!, 11, now)], start).effects;
+    expect(kinds(tapped)).toEqual([open ? 'send' : 'alert']);
+    if (shown === 'over') expect(kinds(effects)).toEqual(['countdown', 'alert', 'load']);
+  });
+
+  it('keeps the offset when an answer carries no clock, and follows a clock that stepped back', () => {
+    const kept = nextOffset(0, { serverOffset: 3 * HOUR }, undefined, T);
+    expect(nextOffset(kept, undefined, undefined, T)).toBe(kept);
+    expect(nextOffset(kept, { serverOffset: 5000 }, undefined, T - 5000)).toBe(5000);
+  });
+
+  it.each<[string, number, number]>([
+    ['3725 s left reads 1:2:5', 3725, 3725],
+    ['90000 s left reads 25:0:0', 90000, 90000],
+  ])('%s', (_name, seconds) => {
+    const start = play(EXAM, [
+      { type: 'loaded', payload: openAttempt(), landing: 'auto', quiet: false, now: T },
+    ]).state;
+    const { state } = play(EXAM, [{ type: 'tick', now: stop - seconds * 1000 }], start);
+    expect(state.countdown).toEqual({
+      hours: Math.floor(seconds / 3600),
+      minutes: Math.floor((seconds % 3600) / 60),
+      seconds: seconds % 60,
+    });
+  });
+
+  it('announces the end once, and a backend that keeps the attempt open past it ends in "Exam Completed"', () => {
+    const start = play(EXAM, [
+      { type: 'loaded', payload: openAttempt(), landing: 'auto', quiet: false, now: T },
+    ]).state;
+    const { state, effects } = play(
+      EXAM,
+      [
+        { type: 'tick', now: stop },
+        // The backend gives two more seconds: no second message.
+        {
+          type: 'loaded',
+          payload: openAttempt({ stop_time: '2030-01-15T11:00:02' }),
+          landing: 'auto',
+          quiet: false,
+          now: stop,
+        },
+        { type: 'tick', now: stop + 2000 },
+        { type: 'loaded', payload: openAttempt(), landing: 'auto', quiet: false, now: stop + 2000 },
+      ],
+      start,
+    );
+    expect(effects.filter((effect) => effect.kind === 'alert')).toEqual([
+      { kind: 'alert', text: 'Finished Exam Time' },
+    ]);
+    expect(state.failedReason).toBe('Exam Completed');
+  });
+
+  it.each<[string, AttemptEvent, string]>([
+    [
+      'a save',
+      { type: 'choose', question: question(1), choice: 11, now: T + 2 * HOUR },
+      'Answer Submit failed',
+    ],
+    ['a clear', { type: 'clear', question: question(1), now: T + 2 * HOUR }, 'Answer Clear failed'],
+    ['a finish', { type: 'finish', now: T + 2 * HOUR }, 'Exam Finish failed'],
+    [
+      'a save at the very end',
+      { type: 'choose', question: question(1), choice: 11, now: new Date(2030, 0, 15, 12).getTime() },
+      'Answer Submit failed',
+    ],
+  ])('%s outside the window is refused with a message and not sent', (_name, event, text) => {
+    const { state, effects } = play(EXAM, [event], opened(EXAM));
+    expect(effects).toEqual([{ kind: 'alert', text }]);
+    expect(state.busy).toBe(false);
+  });
+
+  it('a practice set has no window: a write is sent whatever the clock says', () => {
+    const start = opened(PRACTICE_POLICY);
+    const { effects } = play(PRACTICE_POLICY, [save(start.questions[0]!, 11, 0)], start);
+    expect(kinds(effects)).toEqual(['send']);
+  });
+});

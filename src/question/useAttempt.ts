@@ -1,0 +1,328 @@
+// Runs one attempt against the backend client: calls, timers and store writes for the effects the
+// pure engine asks for, and the answers back in as events.
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+
+import type { BackendResponse } from '../store/BackendClient';
+import type { QuestionRecord, WriteAnswer } from '../store/payloads';
+import { useStoreActions, type StudentStoreFields } from '../store/StudentStore';
+import { showAlert } from '../widgets/showAlert';
+import {
+  initialAttempt,
+  nextAttempt,
+  type AcknowledgedSave,
+  type AttemptEffect,
+  type AttemptEvent,
+  type AttemptPolicy,
+  type AttemptRecord,
+  type AttemptState,
+  type Landing,
+  type WriteCall,
+  type WriteOutcome,
+} from './attempt';
+import { nextOffset } from './attemptClock';
+import { addVisited } from './attemptRules';
+import { confirmFinish } from './finishConfirmation';
+import { isStaleWrite, nextWriteOrder } from './writeOrder';
+
+export const STORE_WRITE_DELAY_MS = 200;
+export const TICK_MS = 1000;
+// A write that has not been answered by then gives the screen back to the student; its late
+// answer still counts.
+export const WRITE_TIME_LIMIT_MS = 30_000;
+
+const LATE = Symbol('late');
+
+function outcomeOf(answer: BackendResponse<WriteAnswer> | undefined | typeof LATE): WriteOutcome {
+  if (answer === LATE) return 'late';
+  if (answer === undefined) return 'none';
+  if (answer.body?.status === true) return 'ok';
+  return isStaleWrite(answer.body) ? 'stale' : 'refused';
+}
+
+type Visited = StudentStoreFields['attempted'];
+
+export type AttemptOptions = {
+  /** Called once after a successful finish (the catalogue reloads itself). */
+  refresh?: () => void;
+  /** Leaves the screen (practice sets close it as the finish is sent). */
+  leave?: () => void;
+};
+
+export function useAttempt(policy: AttemptPolicy, route: AttemptRecord, options: AttemptOptions = {}) {
+  const store = useStoreActions();
+  const [state, setState] = useState<AttemptState>(() => initialAttempt(route));
+
+  // Callbacks handed to the palette outlive renders, so they read the latest state from here.
+  const current = useRef(state);
+  const alive = useRef(true);
+  const storeRef = useRef(store);
+  const optionsRef = useRef(options);
+  const inFlight = useRef(false);
+  const tick = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
+  const storeWrite = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  // How far the backend's clock is ahead of the device's, kept for the attempt.
+  const offset = useRef(0);
+  // A second move made before the store has taken the first must still see the first.
+  const ownVisit = useRef<{ from: Visited; to: Visited } | undefined>(undefined);
+  // Loads may overlap (a time-out during a clear, a second "Start"): only the newest one is
+  // applied, and saves acknowledged while it was on its way are laid over it, since its list may
+  // have been read before they landed.
+  const loadSeq = useRef(0);
+  const loadsInFlight = useRef(0);
+  const saveSeq = useRef(0);
+  const recentSaves = useRef<(AcknowledgedSave & { seq: number })[]>([]);
+
+  useLayoutEffect(() => {
+    storeRef.current = store;
+    optionsRef.current = options;
+  });
+
+  const now = useCallback(() => Date.now() + offset.current, []);
+
+  const takeClock = useCallback(
+    (answer: { serverOffset?: number } | undefined, serverTime?: unknown) => {
+      if (policy.timed) offset.current = nextOffset(offset.current, answer, serverTime, Date.now());
+    },
+    [policy.timed],
+  );
+
+  const stopCountDown = useCallback(() => {
+    if (tick.current !== undefined) clearInterval(tick.current);
+    tick.current = undefined;
+  }, []);
+
+  const dropStoreWrite = useCallback(() => {
+    if (storeWrite.current === undefined) return false;
+    clearTimeout(storeWrite.current);
+    storeWrite.current = undefined;
+    return true;
+  }, []);
+
+  /** Hands the shown list to the store now rather than after the save's delay. */
+  const handOverQuestions = useCallback(() => {
+    if (dropStoreWrite()) storeRef.current.setValue('questions', current.current.questions);
+  }, [dropStoreWrite]);
+
+  useEffect(
+    () => () => {
+      alive.current = false;
+      stopCountDown();
+      // The store outlives the screen: a save it has not heard of yet is handed over now.
+      handOverQuestions();
+    },
+    [handOverQuestions, stopCountDown],
+  );
+
+  const markVisited = useCallback((question: QuestionRecord) => {
+    if (question.id === undefined) return;
+    const held = storeRef.current.attempted;
+    const latest = ownVisit.current?.from === held ? ownVisit.current.to : held;
+    const next = addVisited(latest, current.current.record.id, question.id);
+    if (next === latest) return;
+    ownVisit.current = { from: held, to: next };
+    storeRef.current.setValue('attempted', next);
+  }, []);
+
+  // The runner and the event loop call each other; refs break the cycle of definitions.
+  const dispatchRef = useRef<(event: AttemptEvent) => Promise<void>>(async () => {});
+  const dispatch = useCallback((event: AttemptEvent) => dispatchRef.current(event), []);
+
+  const load = useCallback(
+    async (landing: Landing, quiet: boolean) => {
+      const seq = ++loadSeq.current;
+      const savesBefore = saveSeq.current;
+      loadsInFlight.current += 1;
+      const answer = await storeRef.current.getData<Record<string, unknown>>(policy.paths.attend(route.id));
+      loadsInFlight.current -= 1;
+      const lateSaves = recentSaves.current.filter((save) => save.seq > savesBefore);
+      if (loadsInFlight.current === 0) recentSaves.current = [];
+      if (!alive.current || seq !== loadSeq.current) return;
+      const payload = answer?.body;
+      takeClock(answer, payload && typeof payload === 'object' ? payload.server_time : undefined);
+      await dispatch({ type: 'loaded', payload, landing, quiet, now: now(), lateSaves });
+    },
+    [dispatch, now, policy.paths, route.id, takeClock],
+  );
+
+  /** The write's answer, or LATE once the time limit has passed; `onLate` then gets the answer. */
+  const withinLimit = useCallback(
+    <T>(write: Promise<T>, onLate: (answer: T) => void) =>
+      new Promise<T | typeof LATE>((resolve) => {
+        let settled = false;
+        const timer = setTimeout(() => {
+          settled = true;
+          resolve(LATE);
+        }, WRITE_TIME_LIMIT_MS);
+        void write.then((answer) => {
+          if (settled) {
+            if (alive.current) onLate(answer);
+            return;
+          }
+          settled = true;
+          clearTimeout(timer);
+          resolve(answer);
+        });
+      }),
+    [],
+  );
+
+  const send = useCallback(
+    async (call: WriteCall, body: Record<string, unknown>) => {
+      const id = current.current.record.id;
+      const ordered = call === 'save' || call === 'clear' ? { ...body, ...nextWriteOrder() } : body;
+      const request = storeRef.current.postData<WriteAnswer>(policy.paths[call](id), ordered);
+      // The finish of a practice set is sent as the screen closes: its answer shows nowhere.
+      if (call === 'finish' && policy.finishLeavesFirst) return;
+      const limited = call !== 'start';
+      const answer = limited
+        ? await withinLimit(request, (late) => {
+            takeClock(late);
+            void dispatch({ type: 'answered late', call, outcome: outcomeOf(late) });
+          })
+        : await request;
+      if (!alive.current) return;
+      if (answer !== LATE) takeClock(answer);
+      const outcome = outcomeOf(answer);
+      if (call === 'save' && outcome === 'ok') {
+        saveSeq.current += 1;
+        if (loadsInFlight.current > 0)
+          recentSaves.current.push({
+            seq: saveSeq.current,
+            question: body.question as number,
+            ids: body['answers[]'] as number[],
+          });
+      }
+      await dispatch({
+        type: 'answered',
+        call,
+        outcome,
+        question: body.question as number | undefined,
+        ids: body['answers[]'] as number[] | undefined,
+      });
+    },
+    [dispatch, policy.finishLeavesFirst, policy.paths, takeClock, withinLimit],
+  );
+
+  const run = useCallback(
+    (effect: AttemptEffect): Promise<void> | undefined => {
+      switch (effect.kind) {
+        case 'send':
+          return send(effect.call, effect.body);
+        case 'load':
+          return load(effect.landing, effect.quiet);
+        case 'alert':
+          showAlert(effect.text);
+          return undefined;
+        case 'visit':
+          markVisited(effect.question);
+          return undefined;
+        case 'store questions':
+          dropStoreWrite();
+          if (effect.when === 'now') storeRef.current.setValue('questions', current.current.questions);
+          else
+            storeWrite.current = setTimeout(() => {
+              storeWrite.current = undefined;
+              if (alive.current) storeRef.current.setValue('questions', current.current.questions);
+            }, STORE_WRITE_DELAY_MS);
+          return undefined;
+        case 'countdown':
+          stopCountDown();
+          if (effect.run)
+            tick.current = setInterval(() => void dispatch({ type: 'tick', now: now() }), TICK_MS);
+          return undefined;
+        case 'leave':
+          optionsRef.current.leave?.();
+          return undefined;
+        case 'refresh':
+          optionsRef.current.refresh?.();
+          return undefined;
+      }
+    },
+    [dispatch, dropStoreWrite, load, markVisited, now, send, stopCountDown],
+  );
+
+  useLayoutEffect(() => {
+    dispatchRef.current = async (event) => {
+      if (!alive.current) return;
+      const { state: next, effects } = nextAttempt(current.current, event, policy, route);
+      if (next !== current.current) {
+        current.current = next;
+        setState(next);
+      }
+      const pending = effects.map(run).filter((p): p is Promise<void> => p !== undefined);
+      await Promise.all(pending);
+    };
+  }, [policy, route, run]);
+
+  useEffect(() => {
+    void load(policy.landing.first, false);
+    // The first load only; later loads follow the student's actions.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  /** One save, clear or exam finish at a time: a second tap while one is in flight is dropped. */
+  const write = useCallback(
+    async (event: AttemptEvent) => {
+      if (inFlight.current) return;
+      inFlight.current = true;
+      try {
+        await dispatch(event);
+      } finally {
+        inFlight.current = false;
+      }
+    },
+    [dispatch],
+  );
+
+  const start = useCallback(async () => {
+    if (policy.oneStartAtATime && (current.current.busy || inFlight.current)) return;
+    await dispatch({ type: 'start' });
+  }, [dispatch, policy.oneStartAtATime]);
+
+  const onSubmitAnswer = useCallback(
+    (question: QuestionRecord, choice: number) => write({ type: 'choose', question, choice, now: now() }),
+    [now, write],
+  );
+  const onClearAnswer = useCallback(
+    (question: QuestionRecord) => write({ type: 'clear', question, now: now() }),
+    [now, write],
+  );
+  const onFinishExam = useCallback(
+    () =>
+      policy.finishLeavesFirst
+        ? dispatch({ type: 'finish', now: now() })
+        : write({ type: 'finish', now: now() }),
+    [dispatch, now, policy.finishLeavesFirst, write],
+  );
+  const onFinish = useCallback(() => confirmFinish(() => void onFinishExam()), [onFinishExam]);
+
+  const go = useCallback(
+    (index: number, visit: boolean) => void dispatch({ type: 'go', index, visit }),
+    [dispatch],
+  );
+  const goIndex = useCallback((index = 0) => go(index, true), [go]);
+  const next = useCallback(() => go(current.current.index + 1, true), [go]);
+  const previous = useCallback(() => go(current.current.index - 1, false), [go]);
+  const openViewer = useCallback((uri: string) => void dispatch({ type: 'viewer', uri }), [dispatch]);
+  const closeViewer = useCallback(() => void dispatch({ type: 'viewer', uri: undefined }), [dispatch]);
+  const closeEndSheet = useCallback(() => void dispatch({ type: 'end sheet closed' }), [dispatch]);
+  const toggleSolution = useCallback(() => void dispatch({ type: 'solution toggled' }), [dispatch]);
+
+  return {
+    state,
+    start,
+    onSubmitAnswer,
+    onClearAnswer,
+    onFinish,
+    onFinishExam,
+    goIndex,
+    next,
+    previous,
+    openViewer,
+    closeViewer,
+    closeEndSheet,
+    toggleSolution,
+    stopCountDown,
+    handOverQuestions,
+  };
+}

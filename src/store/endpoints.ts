@@ -12,13 +12,7 @@ export type AttemptFamily = keyof typeof ATTEMPT_FAMILIES;
 
 /** What can be done to one attempt. Only the two online exam families have results and solutions. */
 export type AttemptAction =
-  | 'attend'
-  | 'start'
-  | 'save-answer'
-  | 'clear-answer'
-  | 'finish'
-  | 'view-result'
-  | 'view-solution';
+  'attend' | 'start' | 'save-answer' | 'clear-answer' | 'finish' | 'view-result' | 'view-solution';
 
 export const PATHS = {
   signIn: '/user/login/',

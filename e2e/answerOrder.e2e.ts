@@ -8,6 +8,7 @@ import {
   apiSignIn,
   byLabel,
   byText,
+  card,
   expectNoPageErrors,
   makeShortExam,
   newPhonePage,
@@ -113,7 +114,7 @@ it('a practice set: the page clock steps back 5 s between two taps, and the seco
   await page.addInitScript(SHIFTED_CLOCK);
   await signIn(page);
   await tab(page, 'Practice Question').click();
-  await (await shows(byLabel(page, 'Kinematics Basics'), 30_000)).first().click();
+  await (await shows(card(page, 'Kinematics Basics'), 30_000)).first().click();
   await (await shows(byLabel(page, 'Start'))).click();
   await shows(byText(page, 'Q1 / Q8'));
   await byLabel(page, 'Next question').click();

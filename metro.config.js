@@ -1,4 +1,5 @@
-// Metro settings: Expo's defaults, a slimmer entry for one package, and inline requires on the web.
+// Metro settings: Expo's defaults, a slimmer entry for one package, and inline requires on the web
+// (metro/webInlineRequires.js, shared with the bench's floor apps).
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -27,16 +28,6 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return (defaultResolve ?? context.resolveRequest)(context, moduleName, platform);
 };
 
-// In the browser every module's body used to run at start, the styles of every screen included.
-// With inline requires a module runs when it is first used, so a start pays for its first screen only.
-const expoTransformOptions = config.transformer.getTransformOptions;
-config.transformer.getTransformOptions = async (entryPoints, options, getDependencies) => {
-  const base = await expoTransformOptions(entryPoints, options, getDependencies);
-  if (options.platform !== 'web') return base;
-  return {
-    ...base,
-    transform: { ...base.transform, inlineRequires: true, unstable_memoizeInlineRequires: true },
-  };
-};
+require('./metro/webInlineRequires')(config);
 
 module.exports = config;

@@ -135,8 +135,19 @@ async function attemptPage(ctx) {
 // Question 1 of the arithmetic bank: 3 x 4, choices in this order.
 const FIRST_CHOICES = ['12', '15', '8', '22'];
 
-/** Taps `label` and waits for `<label>, chosen`; gives the span and the save call's own time. */
-async function tapOnce(page, label) {
+/** The `i`th choice in turn of those not chosen now (a rerun starts where the backend left off). */
+async function unchosen(page, i) {
+  const open = await page.evaluate(
+    (labels) => labels.filter((l) => Array.from(document.querySelectorAll('[aria-label]')).some((el) => el.getAttribute('aria-label') === l)),
+    FIRST_CHOICES,
+  );
+  if (open.length === 0) throw new Error('no choice to tap');
+  return open[i % open.length];
+}
+
+/** Taps a choice not chosen yet and waits for `<label>, chosen`; gives the span and the save call's own time. */
+async function tapOnce(page, i) {
+  const label = await unchosen(page, i);
   await arm(page, labelPresent, `${label}, chosen`);
   await byLabel(page, label).tap();
   const m = await armed(page);
@@ -171,12 +182,12 @@ export async function tapChoice(ctx) {
       ctx.rounds * 2,
       [
         async (i) => {
-          const r = await tapOnce(app.page, FIRST_CHOICES[1 + (i % 3)]);
+          const r = await tapOnce(app.page, i);
           backend.app.push(r.backend);
           return r.ms;
         },
         async (i) => {
-          const r = await tapOnce(peer.page, FIRST_CHOICES[1 + (i % 3)]);
+          const r = await tapOnce(peer.page, i);
           backend.peer.push(r.backend);
           return r.ms;
         },

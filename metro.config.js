@@ -16,11 +16,22 @@ const zoomEntries = {
     'lib/module/components/gallery/GalleryProvider.js',
   ),
 };
+// The carousel's prebuilt browser files carry its worklets' source text and development file names
+// (about 200 KB); its own sources, which the phone build uses already, are built by our babel
+// settings, which leave that text out on the web.
+const CAROUSEL_SOURCE = path.join(
+  path.dirname(require.resolve('react-native-reanimated-carousel/package.json')),
+  'src',
+  'index.tsx',
+);
 const defaultResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const origin = context.originModulePath;
   if (moduleName === 'react-native-zoom-toolkit' && origin.startsWith(APP_SOURCES)) {
     return { type: 'sourceFile', filePath: zoomEntries[moduleName] };
+  }
+  if (moduleName === 'react-native-reanimated-carousel' && platform === 'web') {
+    return { type: 'sourceFile', filePath: CAROUSEL_SOURCE };
   }
   if (moduleName === 'react-native-zoom-toolkit/gallery') {
     return { type: 'sourceFile', filePath: zoomEntries[moduleName] };

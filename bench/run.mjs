@@ -52,7 +52,8 @@ const EXAMS = {
 const log = (...parts) => console.error('[bench]', ...parts);
 const rows = [];
 const notes = [];
-const row = (figure, measured, baseline, result, goal, verdict) => rows.push({ figure, measured, baseline, result, goal, verdict });
+const row = (figure, measured, baseline, result, goal, verdict) =>
+  rows.push({ figure, measured, baseline, result, goal, verdict });
 const skip = (figure, goal, why) => row(figure, '—', '—', `skipped: ${why}`, goal.text ?? goal, 'n/a');
 const verdict = (ok) => (ok ? 'met' : 'MISSED');
 const OLD = ' (old floor, kept for one run)';
@@ -70,7 +71,10 @@ const finalVerdict = (r, goal) => {
   const medianOk = goal.max !== undefined ? r.median <= goal.max : r.median >= goal.min;
   return `noisy (median ${medianOk ? 'within' : 'beyond'} the goal)`;
 };
-const reasonOf = (error) => String(error?.message ?? error).split('\n')[0].slice(0, 200);
+const reasonOf = (error) =>
+  String(error?.message ?? error)
+    .split('\n')[0]
+    .slice(0, 200);
 
 const cleanups = [];
 async function cleanUp() {
@@ -107,7 +111,18 @@ async function build(name, project, platform, options) {
 }
 
 async function builds() {
-  const needsWeb = ['web', 'cold', 'signedin', 'tap', 'question', 'solution', 'result', 'scroll', 'snapshot', 'lighthouse'].some(wanted);
+  const needsWeb = [
+    'web',
+    'cold',
+    'signedin',
+    'tap',
+    'question',
+    'solution',
+    'result',
+    'scroll',
+    'snapshot',
+    'lighthouse',
+  ].some(wanted);
   const needsPlain = ['web', 'cold', 'signedin', 'lighthouse'].some(wanted);
   const needsAndroid = wanted('android');
   const b = {};
@@ -115,8 +130,12 @@ async function builds() {
     b.appWeb = await build('app web', 'app', 'web', { env: SETTINGS, sourceMaps: true });
     if (shim) b.appTimedWeb = await build('app web (shimmed)', 'appshim', 'web', { env: SETTINGS });
     b.navigationWeb = await build('navigation floor web', 'navigation', 'web', { sourceMaps: true });
-    if (needsPlain) b.navigationPlainWeb = await build('navigation floor web, Expo defaults', 'navigation', 'web', { variant: 'plain' });
-    if (wanted('signedin')) b.signedinWeb = await build('signed-in floor web', 'signedin', 'web', { env: SETTINGS });
+    if (needsPlain)
+      b.navigationPlainWeb = await build('navigation floor web, Expo defaults', 'navigation', 'web', {
+        variant: 'plain',
+      });
+    if (wanted('signedin'))
+      b.signedinWeb = await build('signed-in floor web', 'signedin', 'web', { env: SETTINGS });
     b.blankWeb = await build('blank floor web', 'blank', 'web');
     b.probesWeb = await build('probes web', 'probes', 'web', { env: SETTINGS });
   }
@@ -166,14 +185,17 @@ const KEY_OF = { solutionPhone: 'solution', resultPhone: 'result' };
 
 function sizeRows(b) {
   if (wanted('web')) {
-    if (b.appWeb?.error || b.navigationWeb?.error) skip(TITLES.web, GOALS.web, `export failed: ${b.appWeb?.error ?? b.navigationWeb?.error}`);
+    if (b.appWeb?.error || b.navigationWeb?.error)
+      skip(TITLES.web, GOALS.web, `export failed: ${b.appWeb?.error ?? b.navigationWeb?.error}`);
     else {
       try {
         const s = webSizes(b.appWeb.dir, b.navigationWeb.dir, b.blankWeb?.dir);
         const withArea = s.app + s.area;
         const ratio = withArea / s.floor;
         const blank = s.blank ? `; blank ${fmtBytes(s.blank)}` : '';
-        const later = s.laterNames.length ? `; loaded later on demand: ${s.laterNames.join(', ')} ${fmtBytes(s.later)}` : '';
+        const later = s.laterNames.length
+          ? `; loaded later on demand: ${s.laterNames.join(', ')} ${fmtBytes(s.later)}`
+          : '';
         row(
           TITLES.web,
           `${fmtBytes(withArea)}: entry ${fmtBytes(s.app)}, student area ${fmtBytes(s.area)}${later}`,
@@ -184,7 +206,14 @@ function sizeRows(b) {
         );
         if (b.navigationPlainWeb?.dir) {
           const plain = webSizes(b.appWeb.dir, b.navigationPlainWeb.dir).floor;
-          row(`web JS, gzip bytes (entry bundle)${OLD}`, fmtBytes(s.app), `navigation floor, Expo defaults, ${fmtBytes(plain)}`, `${(s.app / plain).toFixed(3)}× (${(withArea / plain).toFixed(3)}× with the student area)`, GOALS.web.text, verdict(s.app / plain <= GOALS.web.max));
+          row(
+            `web JS, gzip bytes (entry bundle)${OLD}`,
+            fmtBytes(s.app),
+            `navigation floor, Expo defaults, ${fmtBytes(plain)}`,
+            `${(s.app / plain).toFixed(3)}× (${(withArea / plain).toFixed(3)}× with the student area)`,
+            GOALS.web.text,
+            verdict(s.app / plain <= GOALS.web.max),
+          );
         }
       } catch (error) {
         skip(TITLES.web, GOALS.web, reasonOf(error));
@@ -192,12 +221,24 @@ function sizeRows(b) {
     }
   }
   if (wanted('android')) {
-    if (b.appAndroid?.error || b.navigationAndroid?.error) skip(TITLES.android, GOALS.android, `export failed: ${b.appAndroid?.error ?? b.navigationAndroid?.error}`);
+    if (b.appAndroid?.error || b.navigationAndroid?.error)
+      skip(
+        TITLES.android,
+        GOALS.android,
+        `export failed: ${b.appAndroid?.error ?? b.navigationAndroid?.error}`,
+      );
     else {
       try {
         const s = hermesSizes(b.appAndroid.dir, b.navigationAndroid.dir, b.blankAndroid?.dir);
         const ratio = s.app / s.floor;
-        row(TITLES.android, fmtBytes(s.app), `navigation floor ${fmtBytes(s.floor)}${s.blank ? `; blank ${fmtBytes(s.blank)}` : ''}`, `${ratio.toFixed(3)}×`, GOALS.android.text, verdict(ratio <= GOALS.android.max));
+        row(
+          TITLES.android,
+          fmtBytes(s.app),
+          `navigation floor ${fmtBytes(s.floor)}${s.blank ? `; blank ${fmtBytes(s.blank)}` : ''}`,
+          `${ratio.toFixed(3)}×`,
+          GOALS.android.text,
+          verdict(ratio <= GOALS.android.max),
+        );
       } catch (error) {
         skip(TITLES.android, GOALS.android, reasonOf(error));
       }
@@ -250,13 +291,26 @@ async function timed(key, ctx, fn, describe) {
 }
 
 /** The ratio cell: this run's spread, and the first run's when the figure was measured again. */
-const ratioCell = (r) => `${fmtRatio(r.ratio)}${r.firstRun ? ` (rerun; first run ${fmtRatio(r.firstRun)})` : ''}`;
+const ratioCell = (r) =>
+  `${fmtRatio(r.ratio)}${r.firstRun ? ` (rerun; first run ${fmtRatio(r.firstRun)})` : ''}`;
 
 async function timedRows(b) {
-  const web = ['cold', 'signedin', 'tap', 'question', 'solution', 'result', 'scroll', 'snapshot', 'lighthouse'];
+  const web = [
+    'cold',
+    'signedin',
+    'tap',
+    'question',
+    'solution',
+    'result',
+    'scroll',
+    'snapshot',
+    'lighthouse',
+  ];
   if (!web.some(wanted)) return;
   const appKey = shim ? 'appTimedWeb' : 'appWeb';
-  const failed = [appKey, 'navigationWeb', 'probesWeb', 'navigationPlainWeb', 'signedinWeb'].find((k) => b[k]?.error);
+  const failed = [appKey, 'navigationWeb', 'probesWeb', 'navigationPlainWeb', 'signedinWeb'].find(
+    (k) => b[k]?.error,
+  );
   const ctx = { rounds, log: (...p) => log('  ', ...p), exams: EXAMS, urls: {} };
   if (failed) ctx.unavailable = `${failed} export failed: ${b[failed].error}`;
   else {
@@ -265,7 +319,11 @@ async function timedRows(b) {
     }
     const backend = await startBenchBackend(PORTS.api);
     cleanups.push(backend.stop);
-    for (const [name, key] of [['app', appKey], ['navigation', 'navigationWeb'], ['probes', 'probesWeb']]) {
+    for (const [name, key] of [
+      ['app', appKey],
+      ['navigation', 'navigationWeb'],
+      ['probes', 'probesWeb'],
+    ]) {
       if (!b[key]?.dir) continue;
       const server = await serveStatic(b[key].dir, { host: HOST, port: PORTS[name] });
       cleanups.push(() => closeServer(server));
@@ -274,7 +332,10 @@ async function timedRows(b) {
     // 127.0.0.1: the signed-in floor; localhost: the navigation floor as it was built before.
     const shared = { [HOST]: b.signedinWeb?.dir, localhost: b.navigationPlainWeb?.dir };
     if (shared[HOST] || shared.localhost) {
-      const server = await serveStatic((host) => shared[host] ?? shared[HOST] ?? shared.localhost, { host: HOST, port: PORTS.signedin });
+      const server = await serveStatic((host) => shared[host] ?? shared[HOST] ?? shared.localhost, {
+        host: HOST,
+        port: PORTS.signedin,
+      });
       cleanups.push(() => closeServer(server));
       if (shared[HOST]) ctx.urls.signedin = `http://${HOST}:${PORTS.signedin}`;
       if (shared.localhost) ctx.urls.navigationPlain = `http://localhost:${PORTS.signedin}`;
@@ -283,11 +344,40 @@ async function timedRows(b) {
   }
   const ms = (s) => `median ${fmtMs(s).split(' / ')[1]} ms (${fmtMs(s)})`;
   const vsFloor = (key, what, plainWhat) => (r) => {
-    row(TITLES[key], ms(r.app), `${what}: ${fmtMs(r.floor)}`, ratioCell(r), GOALS[key].text, finalVerdict(r.ratio, GOALS[key]));
-    if (r.plain) row(`${TITLES[key]}${OLD}`, ms(r.app), `${plainWhat}: ${fmtMs(r.plain.floor)}`, fmtRatio(r.plain.ratio), GOALS[key].text, finalVerdict(r.plain.ratio, GOALS[key]));
+    row(
+      TITLES[key],
+      ms(r.app),
+      `${what}: ${fmtMs(r.floor)}`,
+      ratioCell(r),
+      GOALS[key].text,
+      finalVerdict(r.ratio, GOALS[key]),
+    );
+    if (r.plain)
+      row(
+        `${TITLES[key]}${OLD}`,
+        ms(r.app),
+        `${plainWhat}: ${fmtMs(r.plain.floor)}`,
+        fmtRatio(r.plain.ratio),
+        GOALS[key].text,
+        finalVerdict(r.plain.ratio, GOALS[key]),
+      );
   };
-  await timed('cold', ctx, timing.coldStart, vsFloor('cold', 'navigation floor built as the app is, to its text', 'navigation floor, Expo defaults'));
-  await timed('signedin', ctx, timing.signedInStart, vsFloor('signedin', 'signed-in floor reload (one sealed value, one backend call) to its text', 'navigation floor reload, Expo defaults'));
+  await timed(
+    'cold',
+    ctx,
+    timing.coldStart,
+    vsFloor('cold', 'navigation floor built as the app is, to its text', 'navigation floor, Expo defaults'),
+  );
+  await timed(
+    'signedin',
+    ctx,
+    timing.signedInStart,
+    vsFloor(
+      'signedin',
+      'signed-in floor reload (one sealed value, one backend call) to its text',
+      'navigation floor reload, Expo defaults',
+    ),
+  );
   await timed('tap', ctx, timing.tapChoice, (r) => {
     row(
       TITLES.tap,
@@ -297,7 +387,14 @@ async function timedRows(b) {
       GOALS.tap.text,
       finalVerdict(r.ratio, GOALS.tap),
     );
-    row(`${TITLES.tap}${OLD}`, fmtMs1(r.app), `counter button: ${fmtMs1(r.counter.floor)}`, fmtRatio(r.counter.ratio), 'was ≤ 1.1×', finalVerdict(r.counter.ratio, { max: 1.1 }));
+    row(
+      `${TITLES.tap}${OLD}`,
+      fmtMs1(r.app),
+      `counter button: ${fmtMs1(r.counter.floor)}`,
+      fmtRatio(r.counter.ratio),
+      'was ≤ 1.1×',
+      finalVerdict(r.counter.ratio, { max: 1.1 }),
+    );
   });
   await timed('question', ctx, timing.questionTypeset, vsFloor('question', 'one-formula page'));
   await timed('solution', ctx, timing.solutionFirstCard, vsFloor('solution', '10 questions'));
@@ -306,8 +403,22 @@ async function timedRows(b) {
   await timed('resultPhone', ctx, timing.resultFirstTilePhone, vsFloor('resultPhone', '10 questions'));
   if (wanted('solution') && !ctx.unavailable) notes.push(await timing.solutionBytes(ctx));
   await timed('scroll', ctx, timing.solutionScroll, (r) => {
-    row(TITLES.scroll, `p95 ${fmtMs1(r.app)}`, `FlatList tuned as the app's, same rows: ${fmtMs1(r.floor)}`, ratioCell(r), GOALS.scroll.text, finalVerdict(r.ratio, GOALS.scroll));
-    row(`${TITLES.scroll}${OLD}`, `p95 ${fmtMs1(r.app)}`, `plain FlatList, same rows: ${fmtMs1(r.plain.floor)}`, fmtRatio(r.plain.ratio), GOALS.scroll.text, finalVerdict(r.plain.ratio, GOALS.scroll));
+    row(
+      TITLES.scroll,
+      `p95 ${fmtMs1(r.app)}`,
+      `FlatList tuned as the app's, same rows: ${fmtMs1(r.floor)}`,
+      ratioCell(r),
+      GOALS.scroll.text,
+      finalVerdict(r.ratio, GOALS.scroll),
+    );
+    row(
+      `${TITLES.scroll}${OLD}`,
+      `p95 ${fmtMs1(r.app)}`,
+      `plain FlatList, same rows: ${fmtMs1(r.plain.floor)}`,
+      fmtRatio(r.plain.ratio),
+      GOALS.scroll.text,
+      finalVerdict(r.plain.ratio, GOALS.scroll),
+    );
   });
   await timed('snapshot', ctx, timing.snapshotWrite, (r) =>
     row(
@@ -322,8 +433,16 @@ async function timedRows(b) {
   await timed('lighthouse', ctx, lighthouseScores, (r) => {
     for (const line of r) {
       const perf = line.ratio ? finalVerdict(line.ratio, GOALS.lighthouse) : verdict(line.ok);
-      const v = line.a11y === undefined || line.a11y === 100 ? perf : `MISSED (accessibility); performance ${perf}`;
-      row(`${TITLES.lighthouse}: ${line.page}`, line.measured, line.baseline, line.result, GOALS.lighthouse.text, v);
+      const v =
+        line.a11y === undefined || line.a11y === 100 ? perf : `MISSED (accessibility); performance ${perf}`;
+      row(
+        `${TITLES.lighthouse}: ${line.page}`,
+        line.measured,
+        line.baseline,
+        line.result,
+        GOALS.lighthouse.text,
+        v,
+      );
     }
   });
   await closeBrowser();
@@ -334,7 +453,14 @@ async function renderRows() {
   log(`measuring: ${TITLES.renders}`);
   try {
     for (const r of await renderCounts()) {
-      row(`${TITLES.renders}: ${r.name}`, `${r.count} renders`, r.detail, r.redundant === undefined ? '—' : `${r.redundant} redundant`, GOALS.renders.text, r.redundant === undefined ? 'n/a' : verdict(r.redundant === 0));
+      row(
+        `${TITLES.renders}: ${r.name}`,
+        `${r.count} renders`,
+        r.detail,
+        r.redundant === undefined ? '—' : `${r.redundant} redundant`,
+        GOALS.renders.text,
+        r.redundant === undefined ? 'n/a' : verdict(r.redundant === 0),
+      );
     }
   } catch (error) {
     skip(TITLES.renders, GOALS.renders, reasonOf(error));
@@ -346,7 +472,9 @@ function table() {
   const lines = [
     '| figure | measured | baseline | ratio (min / median / max of rounds) | goal | verdict |',
     '|---|---|---|---|---|---|',
-    ...rows.map((r) => `| ${[r.figure, r.measured, r.baseline, r.result, r.goal, r.verdict].map(cell).join(' | ')} |`),
+    ...rows.map(
+      (r) => `| ${[r.figure, r.measured, r.baseline, r.result, r.goal, r.verdict].map(cell).join(' | ')} |`,
+    ),
   ];
   return lines.join('\n');
 }

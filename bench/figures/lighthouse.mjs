@@ -57,13 +57,15 @@ async function runOnce(port, url, keepStorage, name, i) {
 }
 
 export async function lighthouseScores(ctx) {
-  if (!existsSync(path.join(REPO, 'node_modules', 'lighthouse'))) throw new Error('lighthouse is not installed');
+  if (!existsSync(path.join(REPO, 'node_modules', 'lighthouse')))
+    throw new Error('lighthouse is not installed');
   const pages = [
     { name: 'floor', url: `${ctx.urls.navigation}/`, keep: false },
     { name: 'signin', url: `${ctx.urls.app}/`, keep: false },
     { name: 'home', url: `${ctx.urls.app}/`, keep: true, signedIn: true },
   ];
-  if (ctx.urls.navigationPlain) pages.push({ name: 'floor-plain', url: `${ctx.urls.navigationPlain}/`, keep: false });
+  if (ctx.urls.navigationPlain)
+    pages.push({ name: 'floor-plain', url: `${ctx.urls.navigationPlain}/`, keep: false });
   const opened = [];
   try {
     for (const page of pages) {
@@ -82,7 +84,8 @@ export async function lighthouseScores(ctx) {
       }
     }
     for (let i = 0; i < RUNS; i++) {
-      for (const page of pages) page.runs.push(await runOnce(page.chrome.port, page.url, page.keep, page.name, i));
+      for (const page of pages)
+        page.runs.push(await runOnce(page.chrome.port, page.url, page.keep, page.name, i));
       ctx.log?.(`run ${i + 1}/${RUNS}: ${pages.map((p) => `${p.name} ${p.runs.at(-1).perf}`).join(', ')}`);
     }
   } finally {
@@ -112,7 +115,14 @@ export async function lighthouseScores(ctx) {
     line('Home', home, floor, 'navigation floor built as the app is,'),
   ];
   if (plain) {
-    lines.push(line('sign-in page (old floor, kept for one run)', signInPage, plain, 'navigation floor, Expo defaults,'));
+    lines.push(
+      line(
+        'sign-in page (old floor, kept for one run)',
+        signInPage,
+        plain,
+        'navigation floor, Expo defaults,',
+      ),
+    );
     lines.push(line('Home (old floor, kept for one run)', home, plain, 'navigation floor, Expo defaults,'));
   }
   return lines;

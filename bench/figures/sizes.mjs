@@ -38,7 +38,11 @@ export function hermesSizes(appDir, floorDir, blankDir) {
   const blank = blankDir ? hermesBundles(blankDir) : [];
   if (app.length === 0) throw new Error('the app export holds no Hermes bundle');
   if (floor.length === 0) throw new Error('the navigation floor export holds no Hermes bundle');
-  return { app: sum(app, 'raw'), floor: sum(floor, 'raw'), blank: blank.length ? sum(blank, 'raw') : undefined };
+  return {
+    app: sum(app, 'raw'),
+    floor: sum(floor, 'raw'),
+    blank: blank.length ? sum(blank, 'raw') : undefined,
+  };
 }
 
 /** Minified bytes of the web bundle by package (node_modules) or by app folder, from its source map. */
@@ -46,9 +50,13 @@ export async function bundleGroups(dir, name) {
   const js = webJs(dir).find(isEntry);
   if (!js) throw new Error('no web bundle');
   const cli = path.join(REPO, 'node_modules', 'source-map-explorer', 'bin', 'cli.js');
-  const { logFile } = await run(process.execPath, [cli, js.file, `${js.file}.map`, '--no-border-checks', '--json'], {
-    logName: `source-map-explorer-${name}`,
-  });
+  const { logFile } = await run(
+    process.execPath,
+    [cli, js.file, `${js.file}.map`, '--no-border-checks', '--json'],
+    {
+      logName: `source-map-explorer-${name}`,
+    },
+  );
   const report = JSON.parse(readFileSync(logFile, 'utf8'));
   const files = report.results?.[0]?.files ?? {};
   const groups = new Map();

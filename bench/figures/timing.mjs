@@ -138,7 +138,12 @@ const FIRST_CHOICES = ['12', '15', '8', '22'];
 /** The `i`th choice in turn of those not chosen now (a rerun starts where the backend left off). */
 async function unchosen(page, i) {
   const open = await page.evaluate(
-    (labels) => labels.filter((l) => Array.from(document.querySelectorAll('[aria-label]')).some((el) => el.getAttribute('aria-label') === l)),
+    (labels) =>
+      labels.filter((l) =>
+        Array.from(document.querySelectorAll('[aria-label]')).some(
+          (el) => el.getAttribute('aria-label') === l,
+        ),
+      ),
     FIRST_CHOICES,
   );
   if (open.length === 0) throw new Error('no choice to tap');
@@ -257,7 +262,12 @@ export async function questionTypeset(ctx) {
 }
 
 // A phone's network as CDP emulates it: 1.6 Mbps down, 750 kbps up, 150 ms round trip.
-export const PHONE_NETWORK = { offline: false, latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 750e3 / 8 };
+export const PHONE_NETWORK = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: 1.6e6 / 8,
+  uploadThroughput: 750e3 / 8,
+};
 
 /**
  * Time from pressing a completed card's button to `firstText`, 1000 questions vs 10; with `network`
@@ -324,7 +334,11 @@ export async function solutionScroll(ctx) {
       await sleep(300);
       return percentile(deltas, 95);
     };
-    const [a, t, pl] = await alternateAll(ctx.rounds, [() => p95(app.page), () => p95(tuned.page), () => p95(plain.page)], ctx.log);
+    const [a, t, pl] = await alternateAll(
+      ctx.rounds,
+      [() => p95(app.page), () => p95(tuned.page), () => p95(plain.page)],
+      ctx.log,
+    );
     return { ...against(a, t), plain: against(a, pl), scrolled: Math.min(...scrolled) };
   } finally {
     await app.context.close();
@@ -382,7 +396,12 @@ export async function snapshotWrite(ctx) {
         if (data.byteLength > 20_000 && building && building.slices.length > 0) {
           const slices = building.slices;
           slices[slices.length - 1] += encoded;
-          log.push({ slices: slices.length, block: Math.max(...slices), stringify: building.stringify, bytes: data.byteLength });
+          log.push({
+            slices: slices.length,
+            block: Math.max(...slices),
+            stringify: building.stringify,
+            bytes: data.byteLength,
+          });
         }
         if (data.byteLength > 20_000) building = undefined;
         return encrypt(algorithm, key, data);
@@ -418,15 +437,22 @@ export async function snapshotWrite(ctx) {
 /** Bytes on the wire of the 1000-question solutions, as sent plain and as a browser is sent them. */
 export async function solutionBytes(ctx) {
   const token = await studentToken(ctx.urls.api);
-  const url = new URL(`/students/view-solution-main-online-exam/${ctx.exams.solutions1000.id}/`, ctx.urls.api);
+  const url = new URL(
+    `/students/view-solution-main-online-exam/${ctx.exams.solutions1000.id}/`,
+    ctx.urls.api,
+  );
   const size = (encoding) =>
     new Promise((resolve, reject) => {
-      const req = http.get(url, { headers: { Authorization: `Token ${token}`, 'Accept-Encoding': encoding } }, (res) => {
-        let bytes = 0;
-        res.on('data', (chunk) => (bytes += chunk.length));
-        res.on('end', () => resolve({ bytes, encoding: res.headers['content-encoding'] ?? 'none' }));
-        res.on('error', reject);
-      });
+      const req = http.get(
+        url,
+        { headers: { Authorization: `Token ${token}`, 'Accept-Encoding': encoding } },
+        (res) => {
+          let bytes = 0;
+          res.on('data', (chunk) => (bytes += chunk.length));
+          res.on('end', () => resolve({ bytes, encoding: res.headers['content-encoding'] ?? 'none' }));
+          res.on('error', reject);
+        },
+      );
       req.on('error', reject);
     });
   const plain = await size('identity');

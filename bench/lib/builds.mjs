@@ -24,7 +24,11 @@ export const outDir = (project, platform, variant) =>
  * With `reuse`, an existing export is kept. Variant `plain`: a floor built with Expo's default
  * babel and Metro settings rather than the app's.
  */
-export async function exportProject(project, platform, { env = {}, reuse = false, sourceMaps = false, variant } = {}) {
+export async function exportProject(
+  project,
+  platform,
+  { env = {}, reuse = false, sourceMaps = false, variant } = {},
+) {
   const dir = outDir(project, platform, variant);
   if (reuse && existsSync(path.join(dir, 'metadata.json'))) return dir;
   // Its own TMPDIR: `--clear` then empties the bench's Metro cache, not another build's.
@@ -34,7 +38,14 @@ export async function exportProject(project, platform, { env = {}, reuse = false
   if (sourceMaps) args.push('--source-maps');
   await run(process.execPath, args, {
     cwd: PROJECTS[project],
-    env: { ...env, EXPO_OFFLINE: '1', CI: '1', NODE_ENV: 'production', BENCH_FLOOR_SETTINGS: variant ?? 'app', TMPDIR: tmp },
+    env: {
+      ...env,
+      EXPO_OFFLINE: '1',
+      CI: '1',
+      NODE_ENV: 'production',
+      BENCH_FLOOR_SETTINGS: variant ?? 'app',
+      TMPDIR: tmp,
+    },
     logName: `export-${project}${variant ? `-${variant}` : ''}-${platform}`,
   });
   return dir;

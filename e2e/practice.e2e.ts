@@ -179,6 +179,7 @@ it('a question picture opens in the zooming viewer, fetched on first use, and "C
   await counter(page, 'Q1 / Q8');
   await next(page, 'Q2 / Q8');
   await next(page, 'Q3 / Q8');
+  await next(page, 'Q4 / Q8');
   const pictures = () =>
     page.evaluate(() => document.querySelectorAll('img[src*="/media/questions/circuit.png"]').length);
   await page.waitForFunction(
@@ -189,7 +190,8 @@ it('a question picture opens in the zooming viewer, fetched on first use, and "C
   await page.waitForFunction(
     () => document.querySelectorAll('img[src*="/media/questions/circuit.png"]').length === 2,
   );
-  await byLabel(page, 'Close').click();
+  // The viewer's own "Close" (the question's top bar has a close icon of that name too).
+  await byText(page, 'Close').click();
   await page.waitForFunction(
     () => document.querySelectorAll('img[src*="/media/questions/circuit.png"]').length === 1,
   );

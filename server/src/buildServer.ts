@@ -156,8 +156,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     global: true,
     threshold: 1024,
     encodings: ['br', 'gzip', 'deflate'],
-    // Quick settings: the answer is built per request, so compressing must not cost more than it saves.
-    brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 4 } },
+    // The answer is built per request: brotli 6 takes the 1000-question solutions (442 KB) to 34 KB in
+    // about 10 ms; higher settings save little more and take far longer.
+    brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 6 } },
     zlibOptions: { level: 6 },
   });
 

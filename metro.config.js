@@ -1,4 +1,5 @@
-// Metro settings: Expo's defaults, a slimmer entry for one package, and inline requires on the web.
+// Metro settings: Expo's defaults, a slimmer entry for one package, and inline requires on the web
+// (metro/webInlineRequires.js, shared with the bench's floor apps).
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -15,11 +16,22 @@ const zoomEntries = {
     'lib/module/components/gallery/GalleryProvider.js',
   ),
 };
+// The carousel's prebuilt browser files carry its worklets' source text and development file names
+// (about 200 KB); its own sources, which the phone build uses already, are built by our babel
+// settings, which leave that text out on the web.
+const CAROUSEL_SOURCE = path.join(
+  path.dirname(require.resolve('react-native-reanimated-carousel/package.json')),
+  'src',
+  'index.tsx',
+);
 const defaultResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const origin = context.originModulePath;
   if (moduleName === 'react-native-zoom-toolkit' && origin.startsWith(APP_SOURCES)) {
     return { type: 'sourceFile', filePath: zoomEntries[moduleName] };
+  }
+  if (moduleName === 'react-native-reanimated-carousel' && platform === 'web') {
+    return { type: 'sourceFile', filePath: CAROUSEL_SOURCE };
   }
   if (moduleName === 'react-native-zoom-toolkit/gallery') {
     return { type: 'sourceFile', filePath: zoomEntries[moduleName] };
@@ -27,16 +39,6 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return (defaultResolve ?? context.resolveRequest)(context, moduleName, platform);
 };
 
-// In the browser every module's body used to run at start, the styles of every screen included.
-// With inline requires a module runs when it is first used, so a start pays for its first screen only.
-const expoTransformOptions = config.transformer.getTransformOptions;
-config.transformer.getTransformOptions = async (entryPoints, options, getDependencies) => {
-  const base = await expoTransformOptions(entryPoints, options, getDependencies);
-  if (options.platform !== 'web') return base;
-  return {
-    ...base,
-    transform: { ...base.transform, inlineRequires: true, unstable_memoizeInlineRequires: true },
-  };
-};
+require('./metro/webInlineRequires')(config);
 
 module.exports = config;

@@ -117,6 +117,51 @@ it('leaving mid-exam and coming back shows the same open attempt with its saved 
   expectNoPageErrors(phone);
 });
 
+it('a save on its way takes touches and keys at once: one call, the mark only with its answer, a spinner only when it lasts', async () => {
+  const { title } = await makeShortExam({ family: 'main', seconds: 900, questions: 2 });
+  const phone = await newPhonePage();
+  const { page } = phone;
+  await signIn(page);
+  await openLiveExam(page, title);
+  await startExam(page);
+  await typeset(page);
+
+  // The backend's answer is held until the test lets it go.
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  const saves: string[] = [];
+  await page.route('**/save-answer-main-online-exam/**', async (route) => {
+    if (route.request().method() === 'POST') saves.push(route.request().postData() ?? '');
+    await held;
+    await route.continue();
+  });
+
+  await byLabel(page, FIRST_CHOICE).click();
+  await shows(byLabel(page, 'Loading'));
+  // A tap on another choice, on "Next question", and Enter on a focused choice: none goes through.
+  const other = await byLabel(page, '15').boundingBox();
+  await page.mouse.click(other!.x + other!.width / 2, other!.y + other!.height / 2);
+  const next = await byLabel(page, 'Next question').boundingBox();
+  await page.mouse.click(next!.x + next!.width / 2, next!.y + next!.height / 2);
+  await byLabel(page, '8').focus();
+  await page.keyboard.press('Enter');
+  await page.waitForTimeout(300);
+  expect(saves).toHaveLength(1);
+  expect(await byLabel(page, `${FIRST_CHOICE}, chosen`).count()).toBe(0);
+  await shows(byText(page, 'Q1/ Q2'));
+
+  release();
+  await shows(byLabel(page, `${FIRST_CHOICE}, chosen`));
+  await gone(byLabel(page, 'Loading'));
+  expect(saves).toHaveLength(1);
+  expect(await byLabel(page, '15, chosen').count()).toBe(0);
+  // The screen takes touches again.
+  await byLabel(page, '15').click();
+  await shows(byLabel(page, '15, chosen'));
+  expect(saves).toHaveLength(2);
+  expectNoPageErrors(phone);
+});
+
 it('an attempt that runs out says "Finished Exam Time" once and ends', async () => {
   const { title } = await makeShortExam({ family: 'main', seconds: 6, questions: 2 });
   const phone = await newPhonePage();

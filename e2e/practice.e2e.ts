@@ -170,3 +170,32 @@ it("a checked question's solution opens and stays open on the next checked quest
   await gone(byText(page, 'The antiderivative is x^2, and 1^2 - 0^2 = 1.'));
   expectNoPageErrors(phone);
 });
+
+it('a question picture opens in the zooming viewer, fetched on first use, and "Close" shuts it', async () => {
+  const phone = await newPhonePage();
+  const { page } = phone;
+  await signIn(page);
+  await openSet(page, NEW_SET);
+  await (await shows(byLabel(page, 'Start'))).click();
+  await counter(page, 'Q1 / Q8');
+  await next(page, 'Q2 / Q8');
+  await next(page, 'Q3 / Q8');
+  await next(page, 'Q4 / Q8');
+  const pictures = () =>
+    page.evaluate(() => document.querySelectorAll('img[src*="/media/questions/circuit.png"]').length);
+  await page.waitForFunction(
+    () => document.querySelectorAll('img[src*="/media/questions/circuit.png"]').length === 1,
+  );
+  await byLabel(page, 'Question picture').click();
+  // The viewer's gallery draws the same picture a second time, over the page.
+  await page.waitForFunction(
+    () => document.querySelectorAll('img[src*="/media/questions/circuit.png"]').length === 2,
+  );
+  // The viewer's own "Close" (the question's top bar has a close icon of that name too).
+  await byText(page, 'Close').click();
+  await page.waitForFunction(
+    () => document.querySelectorAll('img[src*="/media/questions/circuit.png"]').length === 1,
+  );
+  expect(await pictures()).toBe(1);
+  expectNoPageErrors(phone);
+});

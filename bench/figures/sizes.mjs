@@ -7,18 +7,26 @@ import { REPO, run } from '../lib/proc.mjs';
 
 const isEntry = (item) => path.basename(item.file).startsWith('index-');
 
-/** Gzip bytes of the entry bundle (loaded at start) and of the chunks loaded later on demand. */
+const isStudentArea = (item) => path.basename(item.file).startsWith('StudentArea');
+
+/**
+ * Gzip bytes of the entry bundle (loaded at start), of the student-area chunk (loaded by every
+ * signed-in start before anything shows) and of the chunks loaded later on demand.
+ */
 export function webSizes(appDir, floorDir, blankDir) {
   const app = webJs(appDir);
   const floor = webJs(floorDir);
   const blank = blankDir ? webJs(blankDir) : [];
   if (!app.some(isEntry)) throw new Error('the app export holds no web entry bundle');
   if (!floor.some(isEntry)) throw new Error('the navigation floor export holds no web entry bundle');
-  const lazy = app.filter((item) => !isEntry(item));
+  const later = app.filter((item) => !isEntry(item) && !isStudentArea(item));
+  const area = app.filter(isStudentArea);
+  if (area.length === 0) throw new Error('the app export holds no student-area chunk');
   return {
     app: sum(app.filter(isEntry), 'gzip'),
-    lazy: sum(lazy, 'gzip'),
-    lazyNames: lazy.map((item) => path.basename(item.file).replace(/-[0-9a-f]{16,}\.js$/, '')),
+    area: sum(area, 'gzip'),
+    later: sum(later, 'gzip'),
+    laterNames: later.map((item) => path.basename(item.file).replace(/-[0-9a-f]{16,}\.js$/, '')),
     floor: sum(floor.filter(isEntry), 'gzip'),
     blank: blank.some(isEntry) ? sum(blank.filter(isEntry), 'gzip') : undefined,
   };
@@ -30,7 +38,11 @@ export function hermesSizes(appDir, floorDir, blankDir) {
   const blank = blankDir ? hermesBundles(blankDir) : [];
   if (app.length === 0) throw new Error('the app export holds no Hermes bundle');
   if (floor.length === 0) throw new Error('the navigation floor export holds no Hermes bundle');
-  return { app: sum(app, 'raw'), floor: sum(floor, 'raw'), blank: blank.length ? sum(blank, 'raw') : undefined };
+  return {
+    app: sum(app, 'raw'),
+    floor: sum(floor, 'raw'),
+    blank: blank.length ? sum(blank, 'raw') : undefined,
+  };
 }
 
 /** Minified bytes of the web bundle by package (node_modules) or by app folder, from its source map. */
@@ -38,9 +50,13 @@ export async function bundleGroups(dir, name) {
   const js = webJs(dir).find(isEntry);
   if (!js) throw new Error('no web bundle');
   const cli = path.join(REPO, 'node_modules', 'source-map-explorer', 'bin', 'cli.js');
-  const { logFile } = await run(process.execPath, [cli, js.file, `${js.file}.map`, '--no-border-checks', '--json'], {
-    logName: `source-map-explorer-${name}`,
-  });
+  const { logFile } = await run(
+    process.execPath,
+    [cli, js.file, `${js.file}.map`, '--no-border-checks', '--json'],
+    {
+      logName: `source-map-explorer-${name}`,
+    },
+  );
   const report = JSON.parse(readFileSync(logFile, 'utf8'));
   const files = report.results?.[0]?.files ?? {};
   const groups = new Map();

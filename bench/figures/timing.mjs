@@ -1,7 +1,9 @@
 // The timed figures: every one a per-round ratio against a baseline run in alternation.
+import http from 'node:http';
+
 import { phoneContext, textMark, throttle } from '../lib/browser.mjs';
 import { arm, armed, framesSized, scrollFrames, labelPresent, textShown } from '../lib/inpage.mjs';
-import { byLabel, cardButton, openCompleted, signIn, startLiveExam } from '../lib/appDriver.mjs';
+import { byLabel, cardButton, openCompleted, signIn, startLiveExam, STUDENT } from '../lib/appDriver.mjs';
 import { percentile, ratios, spread } from '../lib/stats.mjs';
 import { sleep } from '../lib/proc.mjs';
 
@@ -16,14 +18,33 @@ async function fresh(wanted) {
 
 /** Runs `a` and `b` in alternation for `rounds` rounds; gives both series. */
 async function alternate(rounds, a, b, log) {
-  const as = [];
-  const bs = [];
-  for (let i = 0; i < rounds; i++) {
-    as.push(await a(i));
-    bs.push(await b(i));
-    log?.(`round ${i + 1}/${rounds}: ${as.at(-1).toFixed(1)} vs ${bs.at(-1).toFixed(1)}`);
-  }
+  const [as, bs] = await alternateAll(rounds, [a, b], log);
   return { as, bs, ratio: ratios(as, bs) };
+}
+
+/** Runs every one of `fns` once a round, in turn, for `rounds` rounds; gives one series each. */
+async function alternateAll(rounds, fns, log) {
+  const series = fns.map(() => []);
+  for (let i = 0; i < rounds; i++) {
+    for (const [k, fn] of fns.entries()) series[k].push(await fn(i));
+    log?.(`round ${i + 1}/${rounds}: ${series.map((xs) => xs.at(-1).toFixed(1)).join(' vs ')}`);
+  }
+  return series;
+}
+
+/** The app's series against a baseline's, as the table reads them. */
+const against = (app, floor) => ({ app: spread(app), floor: spread(floor), ratio: ratios(app, floor) });
+
+/** A student's token from the bench backend, for the floors that call it as the app does. */
+async function studentToken(api) {
+  const res = await fetch(`${api}/user/login/`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(STUDENT),
+  });
+  const token = (await res.json())?.token;
+  if (typeof token !== 'string' || token === '') throw new Error('the bench backend gave the floor no token');
+  return token;
 }
 
 async function coldStartOnce(url, text) {
@@ -37,24 +58,24 @@ async function coldStartOnce(url, text) {
   }
 }
 
+/** Cold start against the navigation floor built as the app is, and as it was (`plain`). */
 export async function coldStart(ctx) {
-  const r = await alternate(
+  const [app, floor, plain] = await alternateAll(
     ctx.rounds,
-    () => coldStartOnce(ctx.urls.app, 'Sign in '),
-    () => coldStartOnce(ctx.urls.navigation, FLOOR_TEXT),
+    [
+      () => coldStartOnce(ctx.urls.app, 'Sign in '),
+      () => coldStartOnce(ctx.urls.navigation, FLOOR_TEXT),
+      () => coldStartOnce(ctx.urls.navigationPlain, FLOOR_TEXT),
+    ],
     ctx.log,
   );
-  return { app: spread(r.as), floor: spread(r.bs), ratio: r.ratio };
+  return { ...against(app, floor), plain: against(app, plain) };
 }
 
-async function signedInOnce(url, text, needsSignIn) {
+async function signedInOnce(url, text, prepare) {
   const { context, page } = await fresh([text]);
   try {
-    if (needsSignIn) await signIn(page, url);
-    else {
-      await page.goto(url, { waitUntil: 'load' });
-      await textMark(page, text);
-    }
+    await prepare(page, url);
     await throttle(page, CPU);
     await page.reload({ waitUntil: 'commit' });
     return await textMark(page, text, 90_000);
@@ -63,14 +84,32 @@ async function signedInOnce(url, text, needsSignIn) {
   }
 }
 
+/**
+ * A reload while signed in, to the first text that needs the backend's answer: the app against the
+ * signed-in floor (one sealed value read, one backend call), and against the old baseline, a reload
+ * of the navigation floor as it was built before.
+ */
 export async function signedInStart(ctx) {
-  const r = await alternate(
+  const token = await studentToken(ctx.urls.api);
+  const sealFloor = async (page, url) => {
+    await page.goto(url, { waitUntil: 'load' });
+    await page.waitForFunction(() => typeof window.benchSeal === 'function');
+    await page.evaluate((t) => window.benchSeal(t), token);
+  };
+  const openFloor = async (page, url) => {
+    await page.goto(url, { waitUntil: 'load' });
+    await textMark(page, FLOOR_TEXT);
+  };
+  const [app, floor, plain] = await alternateAll(
     ctx.rounds,
-    () => signedInOnce(ctx.urls.app, 'Latest News', true),
-    () => signedInOnce(ctx.urls.navigation, FLOOR_TEXT, false),
+    [
+      () => signedInOnce(ctx.urls.app, 'Latest News', signIn),
+      () => signedInOnce(ctx.urls.signedin, FLOOR_TEXT, sealFloor),
+      () => signedInOnce(ctx.urls.navigationPlain, FLOOR_TEXT, openFloor),
+    ],
     ctx.log,
   );
-  return { app: spread(r.as), floor: spread(r.bs), ratio: r.ratio };
+  return { ...against(app, floor), plain: against(app, plain) };
 }
 
 /** Loopback time of the newest save call that started after `since` (ms), from resource timing. */
@@ -96,42 +135,88 @@ async function attemptPage(ctx) {
 // Question 1 of the arithmetic bank: 3 x 4, choices in this order.
 const FIRST_CHOICES = ['12', '15', '8', '22'];
 
+/** The `i`th choice in turn of those not chosen now (a rerun starts where the backend left off). */
+async function unchosen(page, i) {
+  const open = await page.evaluate(
+    (labels) =>
+      labels.filter((l) =>
+        Array.from(document.querySelectorAll('[aria-label]')).some(
+          (el) => el.getAttribute('aria-label') === l,
+        ),
+      ),
+    FIRST_CHOICES,
+  );
+  if (open.length === 0) throw new Error('no choice to tap');
+  return open[i % open.length];
+}
+
+/** Taps a choice not chosen yet and waits for `<label>, chosen`; gives the span and the save call's own time. */
+async function tapOnce(page, i) {
+  const label = await unchosen(page, i);
+  await arm(page, labelPresent, `${label}, chosen`);
+  await byLabel(page, label).tap();
+  const m = await armed(page);
+  const backend = await backendTime(page, m.start);
+  await sleep(300);
+  return { ms: m.ms, backend };
+}
+
+/**
+ * Tap a choice to its chosen mark, the whole span, backend included, in the app and in the tap
+ * peer (the app's question frame and choice rows, marking once the same save call is answered).
+ * The save call's own time is reported beside it, never taken off. The counter button, the old
+ * baseline, runs in the same alternation.
+ */
 export async function tapChoice(ctx) {
   const app = await attemptPage(ctx);
+  const peer = await fresh([]);
   const counter = await fresh([]);
   try {
+    await peer.page.goto(`${ctx.urls.probes}/?page=tap&exam=${ctx.exams.live.id}`, { waitUntil: 'load' });
+    await peer.page.waitForFunction(() => typeof window.benchTapToken === 'function');
+    const token = await studentToken(ctx.urls.api);
+    await peer.page.evaluate((t) => window.benchTapToken(t), token);
+    await byLabel(peer.page, FIRST_CHOICES[0]).waitFor({ timeout: 60_000 });
+    await throttle(peer.page, CPU);
     await counter.page.goto(`${ctx.urls.probes}/?page=counter`, { waitUntil: 'load' });
     await byLabel(counter.page, 'Count').waitFor();
     await throttle(counter.page, CPU);
     let count = 0;
-    const backend = [];
-    const gross = [];
-    const r = await alternate(
+    const backend = { app: [], peer: [] };
+    const [appMs, peerMs, counterMs] = await alternateAll(
       ctx.rounds * 2,
-      async (i) => {
-        const label = FIRST_CHOICES[1 + (i % 3)];
-        await arm(app.page, labelPresent, `${label}, chosen`);
-        await byLabel(app.page, label).tap();
-        const m = await armed(app.page);
-        const b = await backendTime(app.page, m.start);
-        backend.push(b);
-        gross.push(m.ms);
-        await sleep(300);
-        return m.ms - (Number.isFinite(b) ? b : 0);
-      },
-      async () => {
-        count += 1;
-        await arm(counter.page, textShown, `Tapped ${count}`);
-        await byLabel(counter.page, 'Count').tap();
-        const m = await armed(counter.page);
-        await sleep(300);
-        return m.ms;
-      },
+      [
+        async (i) => {
+          const r = await tapOnce(app.page, i);
+          backend.app.push(r.backend);
+          return r.ms;
+        },
+        async (i) => {
+          const r = await tapOnce(peer.page, i);
+          backend.peer.push(r.backend);
+          return r.ms;
+        },
+        async () => {
+          count += 1;
+          await arm(counter.page, textShown, `Tapped ${count}`);
+          await byLabel(counter.page, 'Count').tap();
+          const m = await armed(counter.page);
+          await sleep(300);
+          return m.ms;
+        },
+      ],
       ctx.log,
     );
-    return { app: spread(r.as), floor: spread(r.bs), ratio: r.ratio, gross: spread(gross), backend: spread(backend) };
+    const known = (xs) => xs.filter(Number.isFinite);
+    return {
+      ...against(appMs, peerMs),
+      backend: spread(known(backend.app)),
+      peerBackend: spread(known(backend.peer)),
+      counter: against(appMs, counterMs),
+    };
   } finally {
     await app.context.close();
+    await peer.context.close();
     await counter.context.close();
   }
 }
@@ -176,14 +261,29 @@ export async function questionTypeset(ctx) {
   }
 }
 
-/** Time from pressing a completed card's button to `firstText`, 1000 questions vs 10. */
-async function firstItem(ctx, button, firstText) {
+// A phone's network as CDP emulates it: 1.6 Mbps down, 750 kbps up, 150 ms round trip.
+export const PHONE_NETWORK = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: 1.6e6 / 8,
+  uploadThroughput: 750e3 / 8,
+};
+
+/**
+ * Time from pressing a completed card's button to `firstText`, 1000 questions vs 10; with `network`
+ * the page's network is emulated as a phone's.
+ */
+async function firstItem(ctx, button, firstText, network) {
   const { context, page } = await fresh(['Latest News']);
   try {
     await signIn(page, ctx.urls.app);
     await openCompleted(page);
     await cardButton(page, ctx.exams.solutions1000.title, button).waitFor({ timeout: 30_000 });
-    await throttle(page, CPU);
+    const cdp = await throttle(page, CPU);
+    if (network) {
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', network);
+    }
     const open = async (title) => {
       await arm(page, textShown, firstText);
       await cardButton(page, title, button).tap();
@@ -207,9 +307,13 @@ async function firstItem(ctx, button, firstText) {
 
 export const solutionFirstCard = (ctx) => firstItem(ctx, 'Solution', 'Q1');
 export const resultFirstTile = (ctx) => firstItem(ctx, 'Result', 'Q1');
+export const solutionFirstCardPhone = (ctx) => firstItem(ctx, 'Solution', 'Q1', PHONE_NETWORK);
+export const resultFirstTilePhone = (ctx) => firstItem(ctx, 'Result', 'Q1', PHONE_NETWORK);
 
+/** p95 frame while scrolling the 1000-question solution list: the app, the list tuned as the app's, a plain FlatList. */
 export async function solutionScroll(ctx) {
   const app = await fresh(['Latest News']);
+  const tuned = await fresh([]);
   const plain = await fresh([]);
   const step = 40;
   const frames = 150;
@@ -218,10 +322,11 @@ export async function solutionScroll(ctx) {
     await openCompleted(app.page);
     await cardButton(app.page, ctx.exams.solutions1000.title, 'Solution').tap();
     await app.page.waitForFunction(textShown, 'Q1', { timeout: 60_000 });
+    await tuned.page.goto(`${ctx.urls.probes}/?page=list&rows=1000&tuned=1`, { waitUntil: 'load' });
+    await tuned.page.waitForFunction(textShown, 'Q1', { timeout: 60_000 });
     await plain.page.goto(`${ctx.urls.probes}/?page=list&rows=1000`, { waitUntil: 'load' });
     await plain.page.waitForFunction(textShown, 'Q1', { timeout: 60_000 });
-    await throttle(app.page, CPU);
-    await throttle(plain.page, CPU);
+    for (const p of [app, tuned, plain]) await throttle(p.page, CPU);
     const scrolled = [];
     const p95 = async (page) => {
       const { deltas, scrolled: px } = await scrollFrames(page, 'Q1', step, frames);
@@ -229,10 +334,15 @@ export async function solutionScroll(ctx) {
       await sleep(300);
       return percentile(deltas, 95);
     };
-    const r = await alternate(ctx.rounds, () => p95(app.page), () => p95(plain.page), ctx.log);
-    return { app: spread(r.as), floor: spread(r.bs), ratio: r.ratio, scrolled: Math.min(...scrolled) };
+    const [a, t, pl] = await alternateAll(
+      ctx.rounds,
+      [() => p95(app.page), () => p95(tuned.page), () => p95(plain.page)],
+      ctx.log,
+    );
+    return { ...against(a, t), plain: against(a, pl), scrolled: Math.min(...scrolled) };
   } finally {
     await app.context.close();
+    await tuned.context.close();
     await plain.context.close();
   }
 }
@@ -286,7 +396,12 @@ export async function snapshotWrite(ctx) {
         if (data.byteLength > 20_000 && building && building.slices.length > 0) {
           const slices = building.slices;
           slices[slices.length - 1] += encoded;
-          log.push({ slices: slices.length, block: Math.max(...slices), stringify: building.stringify, bytes: data.byteLength });
+          log.push({
+            slices: slices.length,
+            block: Math.max(...slices),
+            stringify: building.stringify,
+            bytes: data.byteLength,
+          });
         }
         if (data.byteLength > 20_000) building = undefined;
         return encrypt(algorithm, key, data);
@@ -317,4 +432,30 @@ export async function snapshotWrite(ctx) {
   } finally {
     await context.close();
   }
+}
+
+/** Bytes on the wire of the 1000-question solutions, as sent plain and as a browser is sent them. */
+export async function solutionBytes(ctx) {
+  const token = await studentToken(ctx.urls.api);
+  const url = new URL(
+    `/students/view-solution-main-online-exam/${ctx.exams.solutions1000.id}/`,
+    ctx.urls.api,
+  );
+  const size = (encoding) =>
+    new Promise((resolve, reject) => {
+      const req = http.get(
+        url,
+        { headers: { Authorization: `Token ${token}`, 'Accept-Encoding': encoding } },
+        (res) => {
+          let bytes = 0;
+          res.on('data', (chunk) => (bytes += chunk.length));
+          res.on('end', () => resolve({ bytes, encoding: res.headers['content-encoding'] ?? 'none' }));
+          res.on('error', reject);
+        },
+      );
+      req.on('error', reject);
+    });
+  const plain = await size('identity');
+  const packed = await size('gzip, deflate, br');
+  return `The 1000-question solutions answer: ${(plain.bytes / 1000).toFixed(1)} KB as JSON, ${(packed.bytes / 1000).toFixed(1)} KB on the wire to a browser (${packed.encoding}).`;
 }

@@ -1,5 +1,5 @@
 // Exports of the app and of the floor apps, and what they weigh.
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -11,25 +11,42 @@ export const PROJECTS = {
   app: REPO,
   blank: path.join(BENCH, 'floors', 'blank'),
   navigation: path.join(BENCH, 'floors', 'navigation'),
+  signedin: path.join(BENCH, 'floors', 'signedin'),
   probes: path.join(BENCH, 'floors', 'probes'),
   appshim: path.join(BENCH, 'floors', 'appshim'),
 };
 
-export const outDir = (project, platform) => path.join(OUT, `${project}-${platform}`);
+export const outDir = (project, platform, variant) =>
+  path.join(OUT, `${project}${variant ? `-${variant}` : ''}-${platform}`);
 
 /**
- * `expo export` of one project for one platform into bench/out/<project>-<platform>.
- * With `reuse`, an existing export is kept.
+ * `expo export` of one project for one platform into bench/out/<project>[-<variant>]-<platform>.
+ * With `reuse`, an existing export is kept. Variant `plain`: a floor built with Expo's default
+ * babel and Metro settings rather than the app's.
  */
-export async function exportProject(project, platform, { env = {}, reuse = false, sourceMaps = false } = {}) {
-  const dir = outDir(project, platform);
+export async function exportProject(
+  project,
+  platform,
+  { env = {}, reuse = false, sourceMaps = false, variant } = {},
+) {
+  const dir = outDir(project, platform, variant);
   if (reuse && existsSync(path.join(dir, 'metadata.json'))) return dir;
+  // Its own TMPDIR: `--clear` then empties the bench's Metro cache, not another build's.
+  const tmp = path.join(OUT, 'tmp', `${project}-${variant ?? 'app'}`);
+  mkdirSync(tmp, { recursive: true });
   const args = [EXPO_CLI, 'export', '--platform', platform, '--output-dir', dir, '--clear'];
   if (sourceMaps) args.push('--source-maps');
   await run(process.execPath, args, {
     cwd: PROJECTS[project],
-    env: { ...env, EXPO_OFFLINE: '1', CI: '1', NODE_ENV: 'production' },
-    logName: `export-${project}-${platform}`,
+    env: {
+      ...env,
+      EXPO_OFFLINE: '1',
+      CI: '1',
+      NODE_ENV: 'production',
+      BENCH_FLOOR_SETTINGS: variant ?? 'app',
+      TMPDIR: tmp,
+    },
+    logName: `export-${project}${variant ? `-${variant}` : ''}-${platform}`,
   });
   return dir;
 }

@@ -1,7 +1,9 @@
 // The demo institute backend: for development and tests only, not for real students' data.
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { dirname } from 'node:path';
+import { constants as zlibConstants } from 'node:zlib';
 import type { ClearAnswerBody, SaveAnswerBody, SignInAnswer, WriteAnswer } from '../../src/store/payloads';
 import {
   DEFAULT_THROTTLE,
@@ -162,6 +164,18 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     maxAge: 600,
   });
 
+  // A phone's network pays for every byte: the 1000-question solutions are hundreds of kilobytes
+  // as JSON and a tenth of that compressed. Small answers go as they are.
+  await app.register(compress, {
+    global: true,
+    threshold: 1024,
+    encodings: ['br', 'gzip', 'deflate'],
+    // The answer is built per request: brotli 6 takes the 1000-question solutions (442 KB) to 34 KB in
+    // about 10 ms; higher settings save little more and take far longer.
+    brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 6 } },
+    zlibOptions: { level: 6 },
+  });
+
   const faults: FaultSwitch = { mode: 'off', remaining: undefined, stalled: new Set() };
   app.addHook('onRequest', async (request, reply) => {
     if (faults.mode === 'off' || request.method === 'OPTIONS') return;
@@ -216,7 +230,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.get('/', async () => ({ service: 'Tavolen demo institute backend', demo: true }));
 
   // ---- Sign-in ----
-  app.post('/user/login/', async (request, reply): Promise<SignInAnswer> => {
+  // The answer holds the token beside the user name the caller sent: never compressed, so its
+  // length tells nothing about the token.
+  app.post('/user/login/', { compress: false }, async (request, reply): Promise<SignInAnswer> => {
     const body = request.body as { username?: unknown; password?: unknown } | undefined;
     const username = body?.username;
     const pass = body?.password;

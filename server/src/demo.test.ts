@@ -1,4 +1,4 @@
-import { inflateSync } from 'node:zlib';
+import { brotliDecompressSync, gunzipSync, inflateSync } from 'node:zlib';
 import { mediaPaths } from './media';
 import { startTestServer, type TestServer } from './testServer';
 
@@ -204,5 +204,47 @@ describe('files under the web base URL', () => {
     expect(res.headers['access-control-allow-origin'] === origin).toBe(allowed);
     if (allowed)
       expect(String(res.headers['access-control-allow-headers']).toLowerCase()).toContain('authorization');
+  });
+});
+
+describe('compressed answers', () => {
+  let s: TestServer;
+  let token: string;
+  beforeAll(async () => {
+    s = await startTestServer({ start: Date.now() });
+    token = await s.login('student1');
+  }, 30_000);
+  afterAll(() => s.close());
+
+  const BIG = '/students/list-main-online-exam/?tab=completed&subject=';
+  const call = (method: 'GET' | 'POST', url: string, encoding: string, extra: object = {}) =>
+    s.app.inject({
+      method,
+      url,
+      headers: { authorization: `Token ${token}`, 'accept-encoding': encoding },
+      ...extra,
+    });
+
+  it.each([
+    ['br', brotliDecompressSync],
+    ['gzip', gunzipSync],
+    ['deflate', inflateSync],
+  ])('sends a large answer as %s, the same JSON once decoded', async (encoding, decode) => {
+    const plain = await call('GET', BIG, 'identity');
+    expect(plain.rawPayload.length).toBeGreaterThan(1024);
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    const packed = await call('GET', BIG, encoding);
+    expect(packed.statusCode).toBe(200);
+    expect(packed.headers['content-encoding']).toBe(encoding);
+    expect(String(packed.headers.vary).toLowerCase()).toContain('accept-encoding');
+    expect(packed.rawPayload.length).toBeLessThan(plain.rawPayload.length);
+    expect(JSON.parse(decode(packed.rawPayload).toString('utf8'))).toEqual(plain.json());
+  });
+
+  it('leaves a small answer as it is', async () => {
+    const small = await call('GET', '/', 'gzip, br');
+    expect(small.statusCode).toBe(200);
+    expect(small.headers['content-encoding']).toBeUndefined();
+    expect(small.json().demo).toBe(true);
   });
 });

@@ -9,6 +9,7 @@ import { ImageZoomViewer } from '../question/ImageZoomViewer';
 import type { ExamRecord } from '../store/payloads';
 import { IMAGEAPIURL } from '../store/settings';
 import { HeaderBar } from '../widgets/HeaderBar';
+import { BUSY_INDICATOR_DELAY_MS, busyGate } from '../widgets/busyGate';
 import { Loader } from '../widgets/Loader';
 import { normalizeFont } from '../widgets/normalizeFont';
 import { Offline } from '../widgets/Offline';
@@ -111,8 +112,10 @@ function AttemptScreen({
   const question = state.questions[state.index];
   if (!question) return <Notice navigation={navigation} text={NO_QUESTIONS} />;
 
+  // While a write is in flight the question view takes no touches (the engine drops a second write
+  // anyway); the spinner shows only when the call is slow.
   return (
-    <View style={styles.page}>
+    <View style={[styles.page, state.busy && busyGate]}>
       <ExamQuestionView
         looks={looks}
         family={family}
@@ -143,7 +146,7 @@ function AttemptScreen({
         onClose={closeEndSheet}
         onOk={endOk}
       />
-      <Loader loading={state.busy} />
+      <Loader loading={state.busy} delayMs={BUSY_INDICATOR_DELAY_MS} />
     </View>
   );
 }

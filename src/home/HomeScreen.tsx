@@ -1,6 +1,7 @@
 // The Home dashboard: news carousel, profile card, last exam and the institution's rank list.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { memo, useDeferredValue } from 'react';
+import { Platform, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useRootNavigation } from '../app/rootNavigation';
 import { goToRoute } from '../navigation/goToRoute';
@@ -20,9 +21,17 @@ import { useHomepage } from './dashboard/useHomepage';
 
 type Props = NativeStackScreenProps<HomeStackParams, 'Home'>;
 
+// Drawn once: the answer's landing does not draw the header and the tab bar again.
+const QuietHeaderBar = memo(HeaderBar);
+const QuietTabBar = memo(TabBar);
+
 export function HomeScreen({ navigation }: Props) {
   const rootNavigation = useRootNavigation();
   const { page, load, refresh } = useHomepage();
+  // In the browser the first screenful (news, profile) is drawn first; the last exam and the rank
+  // list, below it, follow in a second, lower-priority pass once it is on the screen.
+  const deferred = useDeferredValue(page.loaded);
+  const belowShown = Platform.OS === 'web' ? deferred : page.loaded;
 
   if (page.failed) return <Offline key={page.failures} refresh={() => void load()} />;
 
@@ -34,7 +43,7 @@ export function HomeScreen({ navigation }: Props) {
 
   return (
     <View style={styles.screen}>
-      <HeaderBar normal main navigation={navigation} rootNavigation={rootNavigation} />
+      <QuietHeaderBar normal main navigation={navigation} rootNavigation={rootNavigation} />
       <ScrollView
         testID="home-page"
         showsVerticalScrollIndicator={false}
@@ -49,18 +58,20 @@ export function HomeScreen({ navigation }: Props) {
             <NewsCarousel news={news} onOpen={(cardItem) => goToRoute(navigation, 'News', { cardItem })} />
             <Text style={styles.heading}>My Profile</Text>
             <ProfileCard profile={profile} />
-            {lastExam ? (
+            {belowShown && lastExam ? (
               <LastExamCard report={lastExam} onViewMore={() => goToRoute(navigation, 'ViewIndiv')} />
             ) : null}
-            <RankListBox
-              testName={body.test_name}
-              entries={ranks}
-              onViewAll={() => goToRoute(navigation, 'ViewInstit')}
-            />
+            {belowShown ? (
+              <RankListBox
+                testName={body.test_name}
+                entries={ranks}
+                onViewAll={() => goToRoute(navigation, 'ViewInstit')}
+              />
+            ) : null}
           </>
         )}
       </ScrollView>
-      <TabBar navigation={navigation} />
+      <QuietTabBar navigation={navigation} />
     </View>
   );
 }

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { memo, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { AppMaterialIcons as MaterialIcons } from '../widgets/AppMaterialIcons';
@@ -12,6 +12,7 @@ import {
 } from '../question';
 import type { ChoiceRecord, QuestionRecord } from '../store/payloads';
 import { AutoSizeImage } from '../widgets/AutoSizeImage';
+import { BUSY_INDICATOR_DELAY_MS, busyGate } from '../widgets/busyGate';
 import { Loader } from '../widgets/Loader';
 import { normalizeFont } from '../widgets/normalizeFont';
 import { CHECK_LOOK, answerCheck, hasText, showsSolutionToggle } from './answerCheck';
@@ -39,13 +40,40 @@ type Props = {
 
 export function PracticeQuestionView(props: Props) {
   const { questions, index, busy, onClose, onPalette } = props;
-  const { width } = useWindowDimensions();
-  const shade = useShade();
   const scroll = useRef<ScrollView>(null);
   const [viewing, setViewing] = useState<string | undefined>(undefined);
   const question = questions[index];
 
-  const toTop = () => scroll.current?.scrollTo({ y: 0, animated: false });
+  // Stable across saves, so a save draws again only the rows whose marks changed.
+  const latest = useRef(props);
+  useLayoutEffect(() => {
+    latest.current = props;
+  });
+  const [actions] = useState(() => {
+    const shown = () => latest.current.questions[latest.current.index];
+    const toTop = () => scroll.current?.scrollTo({ y: 0, animated: false });
+    return {
+      choose: (tapped: ChoiceRecord) => {
+        const current = shown();
+        if (current) latest.current.onChoose(current, tapped.id);
+      },
+      clear: () => {
+        const current = shown();
+        if (current) latest.current.onClear(current);
+      },
+      previous: () => {
+        latest.current.onPrevious();
+        toTop();
+      },
+      next: () => {
+        latest.current.onNext();
+        toTop();
+      },
+      finish: () => latest.current.onFinish(),
+      toggleSolution: () => latest.current.onToggleSolution(),
+      closeViewer: () => setViewing(undefined),
+    };
+  });
 
   if (!question) {
     return (
@@ -58,107 +86,157 @@ export function PracticeQuestionView(props: Props) {
     );
   }
 
-  const questionImage = hasText(question.image) ? props.imageBase + question.image : undefined;
-  const solutionImage = hasText(question.answer_image)
-    ? props.solutionBase + question.answer_image
-    : undefined;
-  const toggle = showsSolutionToggle(question);
-
+  // While a write is in flight the question takes no touches (the engine drops a second write
+  // anyway); the spinner shows only when the call is slow.
   return (
-    <View style={styles.screen}>
+    <View style={[styles.screen, busy && busyGate]}>
       <QuestionTopBar onClose={onClose} onPalette={onPalette} />
-      <ScrollView ref={scroll} showsVerticalScrollIndicator={false} contentContainerStyle={styles.content}>
-        <Text style={styles.counter}>
-          Q{index + 1}
-          <Text style={styles.light}> /</Text>{' '}
-          <Text style={styles.light}>Q{figure(props.totalQuestions)}</Text>{' '}
-        </Text>
-        <QuestionText
-          key={`${String(question.position)}-${index}-${question.id}`}
-          html={question.question}
-          containerStyle={styles.body}
-        />
-        {questionImage ? (
-          <AutoSizeImage
-            source={{ uri: questionImage }}
-            width={width * 0.9}
-            onPress={() => setViewing(questionImage)}
-            accessibilityLabel="Question picture"
-          />
-        ) : null}
-
-        <Text style={styles.answerHeading}>Answer</Text>
-        <Text style={styles.hint}>Choose Your Answer</Text>
-
-        {choicesOf(question).map((choice: ChoiceRecord, choiceIndex) => {
-          const look = CHECK_LOOK[answerCheck(choice)];
-          return (
-            <ChoiceRow
-              key={`${choice.id}-${choiceIndex}`}
-              choice={choice}
-              index={choiceIndex}
-              questionIndex={index}
-              marker={look.picture}
-              rowStyle={{ borderColor: shade(look.border), borderWidth: 1 }}
-              selected={look !== CHECK_LOOK.neutral}
-              stateLabel={look.label}
-              imageBase={props.imageBase}
-              onPress={(tapped) => props.onChoose(question, tapped.id)}
-              onImagePress={setViewing}
-            />
-          );
-        })}
-
-        {toggle ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Solution"
-            accessibilityState={{ expanded: props.solutionOpen }}
-            onPress={props.onToggleSolution}
-            style={styles.toggle}
-          >
-            <Text style={styles.toggleText}>Solution</Text>
-            <MaterialIcons
-              name={props.solutionOpen ? 'keyboard-arrow-up' : 'keyboard-arrow-down'}
-              size={24}
-              color="#777"
-            />
-          </Pressable>
-        ) : null}
-        {toggle && props.solutionOpen ? (
-          <View style={styles.solution} testID="solution-panel">
-            {hasText(question.answer_description) ? <Text>{question.answer_description}</Text> : null}
-            {solutionImage ? (
-              <AutoSizeImage
-                source={{ uri: solutionImage }}
-                width={width * 0.75}
-                onPress={() => setViewing(solutionImage)}
-                accessibilityLabel="Solution picture"
-              />
-            ) : null}
-          </View>
-        ) : null}
-      </ScrollView>
-
-      <FloatingBar
+      <QuestionBody
+        scroll={scroll}
+        question={question}
+        index={index}
+        totalQuestions={props.totalQuestions}
+        solutionOpen={props.solutionOpen}
+        imageBase={props.imageBase}
+        solutionBase={props.solutionBase}
+        onChoose={actions.choose}
+        onImage={setViewing}
+        onToggleSolution={actions.toggleSolution}
+      />
+      <QuietFloatingBar
         isFirst={index === 0}
         isLast={index >= questions.length - 1}
-        onPrevious={() => {
-          props.onPrevious();
-          toTop();
-        }}
-        onClear={() => props.onClear(question)}
-        onNext={() => {
-          props.onNext();
-          toTop();
-        }}
-        onFinish={props.onFinish}
+        onPrevious={actions.previous}
+        onClear={actions.clear}
+        onNext={actions.next}
+        onFinish={actions.finish}
       />
-      <ImageZoomViewer uri={viewing} visible={viewing !== undefined} onClose={() => setViewing(undefined)} />
-      <Loader loading={busy} />
+      <QuietZoomViewer uri={viewing} visible={viewing !== undefined} onClose={actions.closeViewer} />
+      <Loader loading={busy} delayMs={BUSY_INDICATOR_DELAY_MS} />
     </View>
   );
 }
+
+const QuietFloatingBar = memo(FloatingBar);
+const QuietZoomViewer = memo(ImageZoomViewer);
+
+// One border style per look, so an unchanged row gets the same style and is not drawn again.
+function useRowStyles() {
+  const shade = useShade();
+  return useMemo(
+    () => ({
+      right: { borderColor: shade(CHECK_LOOK.right.border), borderWidth: 1 },
+      wrong: { borderColor: shade(CHECK_LOOK.wrong.border), borderWidth: 1 },
+      neutral: { borderColor: shade(CHECK_LOOK.neutral.border), borderWidth: 1 },
+    }),
+    [shade],
+  );
+}
+
+type BodyProps = Pick<
+  Props,
+  'index' | 'totalQuestions' | 'solutionOpen' | 'imageBase' | 'solutionBase' | 'onToggleSolution'
+> & {
+  scroll: RefObject<ScrollView | null>;
+  question: QuestionRecord;
+  onChoose: (choice: ChoiceRecord) => void;
+  onImage: (uri: string) => void;
+};
+
+// The busy flag comes and goes with every save: it does not draw the question and its rows again.
+const QuestionBody = memo(function QuestionBody({
+  scroll,
+  question,
+  index,
+  totalQuestions,
+  solutionOpen,
+  imageBase,
+  solutionBase,
+  onChoose,
+  onImage,
+  onToggleSolution,
+}: BodyProps) {
+  const { width } = useWindowDimensions();
+  const rowStyles = useRowStyles();
+  const questionImage = hasText(question.image) ? imageBase + question.image : undefined;
+  const solutionImage = hasText(question.answer_image) ? solutionBase + question.answer_image : undefined;
+  const toggle = showsSolutionToggle(question);
+
+  return (
+    <ScrollView ref={scroll} showsVerticalScrollIndicator={false} contentContainerStyle={styles.content}>
+      <Text style={styles.counter}>
+        Q{index + 1}
+        <Text style={styles.light}> /</Text> <Text style={styles.light}>Q{figure(totalQuestions)}</Text>{' '}
+      </Text>
+      <QuestionText
+        key={`${String(question.position)}-${index}-${question.id}`}
+        html={question.question}
+        containerStyle={styles.body}
+      />
+      {questionImage ? (
+        <AutoSizeImage
+          source={{ uri: questionImage }}
+          width={width * 0.9}
+          onPress={() => onImage(questionImage)}
+          accessibilityLabel="Question picture"
+        />
+      ) : null}
+
+      <Text style={styles.answerHeading}>Answer</Text>
+      <Text style={styles.hint}>Choose Your Answer</Text>
+
+      {choicesOf(question).map((choice: ChoiceRecord, choiceIndex) => {
+        const check = answerCheck(choice);
+        const look = CHECK_LOOK[check];
+        return (
+          <ChoiceRow
+            key={`${choice.id}-${choiceIndex}`}
+            choice={choice}
+            index={choiceIndex}
+            questionIndex={index}
+            marker={look.picture}
+            rowStyle={rowStyles[check]}
+            selected={look !== CHECK_LOOK.neutral}
+            stateLabel={look.label}
+            imageBase={imageBase}
+            onPress={onChoose}
+            onImagePress={onImage}
+          />
+        );
+      })}
+
+      {toggle ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Solution"
+          accessibilityState={{ expanded: solutionOpen }}
+          onPress={onToggleSolution}
+          style={styles.toggle}
+        >
+          <Text style={styles.toggleText}>Solution</Text>
+          <MaterialIcons
+            name={solutionOpen ? 'keyboard-arrow-up' : 'keyboard-arrow-down'}
+            size={24}
+            color="#777"
+          />
+        </Pressable>
+      ) : null}
+      {toggle && solutionOpen ? (
+        <View style={styles.solution} testID="solution-panel">
+          {hasText(question.answer_description) ? <Text>{question.answer_description}</Text> : null}
+          {solutionImage ? (
+            <AutoSizeImage
+              source={{ uri: solutionImage }}
+              width={width * 0.75}
+              onPress={() => onImage(solutionImage)}
+              accessibilityLabel="Solution picture"
+            />
+          ) : null}
+        </View>
+      ) : null}
+    </ScrollView>
+  );
+});
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#fff' },

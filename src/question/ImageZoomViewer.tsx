@@ -4,7 +4,8 @@ import { Image, Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } 
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { scheduleOnRN } from 'react-native-worklets';
 import type { VerticalPullOptions } from 'react-native-zoom-toolkit';
-import { Gallery } from 'react-native-zoom-toolkit';
+
+import { ZoomGallery as Gallery } from './ZoomGallery';
 
 export type ImageZoomViewerProps = {
   /** Full URL of the picture; nothing shows without one. */

@@ -1,6 +1,11 @@
 import { ActivityIndicator, Modal, StyleSheet, View } from 'react-native';
 
-type Props = { loading: boolean; onClose?: () => void };
+type Props = {
+  loading: boolean;
+  onClose?: () => void;
+  /** Used by the browser's form only: on the phone the modal is what takes the touches and the back key, so it shows at once. */
+  delayMs?: number;
+};
 
 /** A see-through overlay with a spinner; it takes every touch while it shows. */
 export function Loader({ loading, onClose }: Props) {

@@ -1,13 +1,19 @@
 import { ActivityIndicator, StyleSheet, View, type ViewStyle } from 'react-native';
 
-type Props = { loading: boolean; onClose?: () => void };
+import { useShownAfter } from './busyGate';
+
+type Props = { loading: boolean; onClose?: () => void; delayMs?: number };
 
 /**
  * The browser's form of the see-through overlay: a fixed layer over the whole page instead of a
- * modal portal, which costs a mount, a focus trap and a focus restore on every save.
+ * modal portal, which costs a mount, a focus trap and a focus restore on every save. With
+ * `delayMs` the layer and its spinner come only once loading has lasted that long; until then a
+ * bare busy mark stands in and the screen keeps its touches away itself (see `busyGate`).
  */
-export function Loader({ loading }: Props) {
+export function Loader({ loading, delayMs }: Props) {
+  const shown = useShownAfter(loading, delayMs);
   if (!loading) return null;
+  if (!shown) return <View testID="loader" aria-busy style={styles.waiting} />;
   return (
     <View style={styles.cover} testID="loader" aria-busy>
       <ActivityIndicator size="large" accessibilityLabel="Loading" />
@@ -28,4 +34,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: 'transparent',
   },
+  waiting: { position: 'absolute', width: 0, height: 0 },
 });

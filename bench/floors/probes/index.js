@@ -1,19 +1,97 @@
-// Baseline pages for the timed figures, picked by `?page=`: a counter button, a plain FlatList of
-// the solution rows, and one formula page built like the app's question pages.
+// Baseline pages for the timed figures, picked by `?page=`: a counter button, the tap peer (the
+// app's question frame and choice rows, marking a choice once the backend has saved it), FlatLists
+// of the solution rows (plain, and tuned as the app's list), and one formula page built like the
+// app's question pages.
 import { registerRootComponent } from 'expo';
-import { useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { WebView } from '../../../src/platform/WebView';
+import { ChoiceRow } from '../../../src/question/ChoiceRow';
+import { QuestionText } from '../../../src/question/QuestionText';
+import { choicesOf } from '../../../src/question/attemptRules';
 import { buildQuestionPage } from '../../../src/question/questionPage';
 
 const MATHJAX_HOST = process.env.EXPO_PUBLIC_MATHJAX_CDN || 'http://127.0.0.1:4031';
+const API = process.env.EXPO_PUBLIC_APIURL || 'http://127.0.0.1:4031';
+const query = new URLSearchParams(window.location.search);
+const CHOSEN = require('../../../src/images/corrrect_yellow.png');
+const OPEN = require('../../../src/images/choose.png');
+
+// The first question of a started attempt (`?exam=`), drawn with the app's own pieces; a tap sends
+// the app's save call and marks the choice when the backend has acknowledged it. One save at a time.
+// The bench hands the token in through `window.benchTapToken(token)`.
+function Tap() {
+  const [token, setToken] = useState();
+  const [question, setQuestion] = useState();
+  const [chosen, setChosen] = useState();
+  const saving = useRef(false);
+  useEffect(() => {
+    window.benchTapToken = setToken;
+  }, []);
+  useEffect(() => {
+    if (!token) return;
+    fetch(`${API}/students/attend-main-online-exam/${query.get('exam')}/`, {
+      headers: { Authorization: `Token ${token}` },
+    })
+      .then((res) => res.json())
+      .then((body) => setQuestion(body.questions[0]));
+  }, [token]);
+  const onPress = useCallback(
+    async (choice) => {
+      if (saving.current) return;
+      saving.current = true;
+      try {
+        const res = await fetch(`${API}/students/save-answer-main-online-exam/${query.get('exam')}/`, {
+          method: 'POST',
+          headers: {
+            Authorization: `Token ${token}`,
+            Accept: 'application/json',
+            'Content-Type': 'application/json',
+          },
+          body: JSON.stringify({ question: question.id, 'answers[]': [choice.id], answered_at: Date.now() }),
+        });
+        const body = await res.json();
+        if (body.status === true) setChosen(choice.id);
+      } finally {
+        saving.current = false;
+      }
+    },
+    [token, question],
+  );
+  const noPicture = useCallback(() => {}, []);
+  if (!question) return <Text>{token ? 'Loading question' : 'No token'}</Text>;
+  return (
+    <ScrollView contentContainerStyle={styles.tap}>
+      <QuestionText html={question.question} containerStyle={styles.wide} />
+      {choicesOf(question).map((choice, i) => (
+        <ChoiceRow
+          key={choice.id}
+          choice={choice}
+          index={i}
+          questionIndex={0}
+          selected={chosen === choice.id}
+          stateLabel={chosen === choice.id ? 'chosen' : undefined}
+          marker={chosen === choice.id ? CHOSEN : OPEN}
+          imageBase={API}
+          onPress={onPress}
+          onImagePress={noPicture}
+        />
+      ))}
+    </ScrollView>
+  );
+}
 
 function Counter() {
   const [count, setCount] = useState(0);
   return (
     <View style={styles.center}>
-      <Pressable accessibilityRole="button" accessibilityLabel="Count" onPress={() => setCount((n) => n + 1)} style={styles.button}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Count"
+        onPress={() => setCount((n) => n + 1)}
+        style={styles.button}
+      >
         <Text>{`Tapped ${count}`}</Text>
       </Pressable>
     </View>
@@ -58,9 +136,25 @@ function PlainRow({ item }) {
   );
 }
 
+const QuietRow = memo(PlainRow);
+
+// `&tuned=1`: the app's list settings (rows built a few at a time, off-screen rows detached).
 function List() {
-  const count = Number(new URLSearchParams(window.location.search).get('rows') || 1000);
+  const count = Number(query.get('rows') || 1000);
   const [rows] = useState(() => Array.from({ length: count }, (_, i) => row(i)));
+  const renderItem = useCallback(({ item }) => <QuietRow item={item} />, []);
+  if (query.get('tuned') === '1') {
+    return (
+      <FlatList
+        data={rows}
+        renderItem={renderItem}
+        initialNumToRender={3}
+        maxToRenderPerBatch={4}
+        windowSize={5}
+        removeClippedSubviews
+      />
+    );
+  }
   return <FlatList data={rows} renderItem={({ item }) => <PlainRow item={item} />} />;
 }
 
@@ -90,7 +184,12 @@ function Formula() {
   const [round, setRound] = useState(0);
   return (
     <View style={styles.fill}>
-      <Pressable accessibilityRole="button" accessibilityLabel="Again" onPress={() => setRound((n) => n + 1)} style={styles.button}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Again"
+        onPress={() => setRound((n) => n + 1)}
+        style={styles.button}
+      >
         <Text>Again</Text>
       </Pressable>
       <FormulaBox key={round} round={round} />
@@ -98,10 +197,10 @@ function Formula() {
   );
 }
 
-const PAGES = { counter: Counter, list: List, formula: Formula };
+const PAGES = { counter: Counter, tap: Tap, list: List, formula: Formula };
 
 function Probes() {
-  const name = new URLSearchParams(window.location.search).get('page') || 'counter';
+  const name = query.get('page') || 'counter';
   const Page = PAGES[name] || Counter;
   return (
     <View style={styles.fill}>
@@ -118,9 +217,19 @@ const styles = StyleSheet.create({
   bold: { fontWeight: 'bold', marginVertical: 6 },
   question: { marginBottom: 20 },
   choice: { flexDirection: 'row', marginVertical: 5 },
-  badge: { width: 35, height: 35, borderRadius: 17.5, borderWidth: 1, borderColor: '#b5b5b5', alignItems: 'center', justifyContent: 'center' },
+  badge: {
+    width: 35,
+    height: 35,
+    borderRadius: 17.5,
+    borderWidth: 1,
+    borderColor: '#b5b5b5',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   badgeRight: { backgroundColor: '#39B54A' },
   choiceText: { flex: 1, marginLeft: 10, paddingTop: 7 },
+  tap: { paddingHorizontal: 10, paddingTop: 10 },
+  wide: { width: '100%' },
   divider: { height: 1, backgroundColor: '#ccc', marginTop: 10 },
 });
 

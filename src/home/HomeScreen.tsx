@@ -1,7 +1,7 @@
 // The Home dashboard: news carousel, profile card, last exam and the institution's rank list.
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useRootNavigation } from '../app/rootNavigation';
+import { useRootNavigation } from '../navigation/rootNavigation';
 import { goToRoute } from '../navigation/goToRoute';
 import type { ScreenProps } from '../navigation/routes';
 import { TabBar } from '../navigation/TabBar';

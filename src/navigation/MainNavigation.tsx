@@ -24,27 +24,28 @@ import {
 } from './routes';
 
 // The screen of every route; the compiler holds it to the route table, and each screen to its
-// route's props.
-const SCREENS: { [N in RouteName]: ComponentType<ScreenProps<N>> } = {
-  Home: home.HomeScreen,
-  Exam: exams.MainExamCatalogueScreen,
-  PractiseQuestion: practice.PracticeSetListScreen,
-  PractiseExam: exams.PracticeExamCatalogueScreen,
-  NotesView: home.PdfViewerScreen,
-  ViewInstit: home.InstitutionReportScreen,
-  ViewIndiv: home.IndividualReportScreen,
-  News: home.NewsScreen,
-  TakeExam: exams.MainExamAttemptScreen,
-  RIghtMenu: exams.QuestionPalette,
-  ExamSolution: results.MainExamSolutionScreen,
-  ExamResult: results.MainExamResultScreen,
-  Prac_TakeExam: practice.PracticeAttemptScreen,
-  Prac_ExamResult: results.PracticeExamResultScreen,
-  Prac_ExamSolution: results.PracticeExamSolutionScreen,
-  Prace_TakeExam: exams.PracticeExamAttemptScreen,
-  Prac_RIghtMenu: exams.QuestionPalette,
-  Notes: home.StudyMaterialsScreen,
-  Notification: home.NotificationsScreen,
+// route's props. Read only when its tab is drawn: with inline requires a feature's code then runs
+// when one of its screens may be shown, not at start.
+const SCREENS: { [N in RouteName]: () => ComponentType<ScreenProps<N>> } = {
+  Home: () => home.HomeScreen,
+  Exam: () => exams.MainExamCatalogueScreen,
+  PractiseQuestion: () => practice.PracticeSetListScreen,
+  PractiseExam: () => exams.PracticeExamCatalogueScreen,
+  NotesView: () => home.PdfViewerScreen,
+  ViewInstit: () => home.InstitutionReportScreen,
+  ViewIndiv: () => home.IndividualReportScreen,
+  News: () => home.NewsScreen,
+  TakeExam: () => exams.MainExamAttemptScreen,
+  RIghtMenu: () => exams.QuestionPalette,
+  ExamSolution: () => results.MainExamSolutionScreen,
+  ExamResult: () => results.MainExamResultScreen,
+  Prac_TakeExam: () => practice.PracticeAttemptScreen,
+  Prac_ExamResult: () => results.PracticeExamResultScreen,
+  Prac_ExamSolution: () => results.PracticeExamSolutionScreen,
+  Prace_TakeExam: () => exams.PracticeExamAttemptScreen,
+  Prac_RIghtMenu: () => exams.QuestionPalette,
+  Notes: () => home.StudyMaterialsScreen,
+  Notification: () => home.NotificationsScreen,
 };
 
 const stackOptions: NativeStackNavigationOptions = { headerShown: false, presentation: 'modal' };
@@ -66,7 +67,7 @@ function TabFrame({ children }: { children: ReactNode }) {
 }
 
 function registration<N extends RouteName>(name: N) {
-  return <Stack.Screen key={name} name={name} component={SCREENS[name]} />;
+  return <Stack.Screen key={name} name={name} component={SCREENS[name]()} />;
 }
 
 // One stack per tab, built from the table; each instance knows its tab by its route.

@@ -58,7 +58,7 @@ export type ScreenProps<N extends RouteName> = NativeStackScreenProps<RouteParam
 
 type TabsOf<N extends RouteName> = (typeof ROUTES)[N]['tabs'][number];
 /** The routes of one tab's stack with their params. */
-export type TabStackParams<T extends TabRoute> = {
+type TabStackParams<T extends TabRoute> = {
   [N in RouteName as T extends TabsOf<N> ? N : never]: RouteParams[N];
 };
 export type HomeStackParams = TabStackParams<'HomeTab'>;
@@ -76,7 +76,7 @@ export type RootStackParams = {
 /** What goToRoute accepts: a route of a tab's stack, or a tab. */
 export type AnyRouteName = RouteName | TabRoute;
 
-export function isRouteName(name: string): name is RouteName {
+function isRouteName(name: string): name is RouteName {
   return Object.hasOwn(ROUTES, name);
 }
 

@@ -9,7 +9,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Component, useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Alert, Image } from 'react-native';
 
-import { RootNavigationContext, type RootNavigation } from '../../src/app/rootNavigation';
+import { RootNavigationContext, type RootNavigation } from '../../src/navigation/rootNavigation';
 import { StudentTabs } from '../../src/navigation/MainNavigation';
 import { createBackendClient } from '../../src/store/BackendClient';
 import { APIURL } from '../../src/store/settings';

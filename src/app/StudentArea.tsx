@@ -7,7 +7,7 @@ import { MainNavigation } from '../navigation/MainNavigation';
 import type { RootStackParams } from '../navigation/routes';
 import { beginHomepage } from '../home/dashboard/homepageCall';
 import { StudentStoreProvider } from '../store/StudentStore';
-import { RootNavigationContext } from './rootNavigation';
+import { RootNavigationContext } from '../navigation/rootNavigation';
 
 export function StudentArea({ navigation }: { navigation: NavigationProp<RootStackParams> }) {
   return (

@@ -1,11 +1,10 @@
 // The Home dashboard: news carousel, profile card, last exam and the institution's rank list.
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { memo, useDeferredValue } from 'react';
 import { Platform, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useRootNavigation } from '../app/rootNavigation';
+import { useRootNavigation } from '../navigation/rootNavigation';
 import { goToRoute } from '../navigation/goToRoute';
-import type { HomeStackParams } from '../navigation/routes';
+import type { ScreenProps } from '../navigation/routes';
 import { TabBar } from '../navigation/TabBar';
 import type { IndividualReportRecord, NewsRecord, ProfileRecord, RankEntry } from '../store/payloads';
 import { wireObject, wireRecords } from '../store/wire';
@@ -19,7 +18,7 @@ import { ProfileCard } from './dashboard/ProfileCard';
 import { RankListBox } from './dashboard/RankListBox';
 import { useHomepage } from './dashboard/useHomepage';
 
-type Props = NativeStackScreenProps<HomeStackParams, 'Home'>;
+type Props = ScreenProps<'Home'>;
 
 // Drawn once: the answer's landing does not draw the header and the tab bar again.
 const QuietHeaderBar = memo(HeaderBar);

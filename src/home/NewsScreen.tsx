@@ -1,14 +1,13 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { AppIonicons as Ionicons } from '../widgets/AppIonicons';
-import type { HomeStackParams } from '../navigation/routes';
+import type { ScreenProps } from '../navigation/routes';
 import { IMAGEAPIURL } from '../store/settings';
 import { webPath, wireObject, wireText } from '../store/wire';
 import { normalizeFont } from '../widgets/normalizeFont';
 
-export function NewsScreen({ navigation, route }: NativeStackScreenProps<HomeStackParams, 'News'>) {
+export function NewsScreen({ navigation, route }: ScreenProps<'News'>) {
   // Taken once: the screen keeps the record it was opened with.
   const [news] = useState(() => wireObject(route.params?.cardItem));
   const { height } = useWindowDimensions();

@@ -1,10 +1,9 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
-import type { HomeStackParams } from '../navigation/routes';
+import type { ScreenProps } from '../navigation/routes';
 import { PdfView } from '../platform/PdfView';
 
-export function PdfViewerScreen({ navigation, route }: NativeStackScreenProps<HomeStackParams, 'NotesView'>) {
+export function PdfViewerScreen({ navigation, route }: ScreenProps<'NotesView'>) {
   // Only `url` is read; `material` travels along with it.
   const url: unknown = route.params?.url;
   return (

@@ -13,23 +13,44 @@ import * as home from '../home/screens';
 import * as practice from '../practice/screens';
 import * as results from '../results/screens';
 import { useStoreField } from '../store/StudentStore';
-import type {
-  ExamStackParams,
-  HomeStackParams,
-  PractiseExamStackParams,
-  PractiseQuestionStackParams,
-  TabParams,
+import {
+  TAB_STACKS,
+  tabStack,
+  type RouteName,
+  type RouteParams,
+  type ScreenProps,
+  type TabParams,
+  type TabRoute,
 } from './routes';
 
-// Screens type their own props; the navigator only needs a component.
-const screen = (component: unknown) => component as ComponentType<object>;
+// The screen of every route; the compiler holds it to the route table, and each screen to its
+// route's props. Read only when its tab is drawn: with inline requires a feature's code then runs
+// when one of its screens may be shown, not at start.
+const SCREENS: { [N in RouteName]: () => ComponentType<ScreenProps<N>> } = {
+  Home: () => home.HomeScreen,
+  Exam: () => exams.MainExamCatalogueScreen,
+  PractiseQuestion: () => practice.PracticeSetListScreen,
+  PractiseExam: () => exams.PracticeExamCatalogueScreen,
+  NotesView: () => home.PdfViewerScreen,
+  ViewInstit: () => home.InstitutionReportScreen,
+  ViewIndiv: () => home.IndividualReportScreen,
+  News: () => home.NewsScreen,
+  TakeExam: () => exams.MainExamAttemptScreen,
+  RIghtMenu: () => exams.QuestionPalette,
+  ExamSolution: () => results.MainExamSolutionScreen,
+  ExamResult: () => results.MainExamResultScreen,
+  Prac_TakeExam: () => practice.PracticeAttemptScreen,
+  Prac_ExamResult: () => results.PracticeExamResultScreen,
+  Prac_ExamSolution: () => results.PracticeExamSolutionScreen,
+  Prace_TakeExam: () => exams.PracticeExamAttemptScreen,
+  Prac_RIghtMenu: () => exams.QuestionPalette,
+  Notes: () => home.StudyMaterialsScreen,
+  Notification: () => home.NotificationsScreen,
+};
 
 const stackOptions: NativeStackNavigationOptions = { headerShown: false, presentation: 'modal' };
 
-const HomeStack = createNativeStackNavigator<HomeStackParams>();
-const ExamStack = createNativeStackNavigator<ExamStackParams>();
-const PractiseQuestionStack = createNativeStackNavigator<PractiseQuestionStackParams>();
-const PractiseExamStack = createNativeStackNavigator<PractiseExamStackParams>();
+const Stack = createNativeStackNavigator<RouteParams>();
 const Tabs = createBottomTabNavigator<TabParams>();
 
 // In the browser a tab that is not current stays in the page beneath the current one, where it can
@@ -45,76 +66,18 @@ function TabFrame({ children }: { children: ReactNode }) {
   );
 }
 
-function HomeTabStack() {
-  return (
-    <TabFrame>
-      <HomeStack.Navigator screenOptions={stackOptions} initialRouteName="Home">
-        <HomeStack.Screen name="Home" component={screen(home.HomeScreen)} />
-        <HomeStack.Screen name="Notes" component={screen(home.StudyMaterialsScreen)} />
-        <HomeStack.Screen name="NotesView" component={screen(home.PdfViewerScreen)} />
-        <HomeStack.Screen name="ViewInstit" component={screen(home.InstitutionReportScreen)} />
-        <HomeStack.Screen name="ViewIndiv" component={screen(home.IndividualReportScreen)} />
-        <HomeStack.Screen name="Notification" component={screen(home.NotificationsScreen)} />
-        <HomeStack.Screen name="News" component={screen(home.NewsScreen)} />
-      </HomeStack.Navigator>
-    </TabFrame>
-  );
+function registration<N extends RouteName>(name: N) {
+  return <Stack.Screen key={name} name={name} component={SCREENS[name]()} />;
 }
 
-function ExamTabStack() {
+// One stack per tab, built from the table; each instance knows its tab by its route.
+function TabStack({ route }: { route: { name: TabRoute } }) {
+  const { first, routes } = tabStack(route.name);
   return (
     <TabFrame>
-      <ExamStack.Navigator screenOptions={stackOptions} initialRouteName="Exam">
-        <ExamStack.Screen name="Exam" component={screen(exams.MainExamCatalogueScreen)} />
-        <ExamStack.Screen name="TakeExam" component={screen(exams.MainExamAttemptScreen)} />
-        <ExamStack.Screen name="RIghtMenu" component={screen(exams.QuestionPalette)} />
-        <ExamStack.Screen name="ExamSolution" component={screen(results.MainExamSolutionScreen)} />
-        <ExamStack.Screen name="ExamResult" component={screen(results.MainExamResultScreen)} />
-        <ExamStack.Screen name="Notes" component={screen(home.StudyMaterialsScreen)} />
-        <ExamStack.Screen name="Notification" component={screen(home.NotificationsScreen)} />
-      </ExamStack.Navigator>
-    </TabFrame>
-  );
-}
-
-function PractiseQuestionTabStack() {
-  return (
-    <TabFrame>
-      <PractiseQuestionStack.Navigator screenOptions={stackOptions} initialRouteName="PractiseQuestion">
-        <PractiseQuestionStack.Screen
-          name="PractiseQuestion"
-          component={screen(practice.PracticeSetListScreen)}
-        />
-        <PractiseQuestionStack.Screen
-          name="Prac_TakeExam"
-          component={screen(practice.PracticeAttemptScreen)}
-        />
-        <PractiseQuestionStack.Screen name="Prac_RIghtMenu" component={screen(exams.QuestionPalette)} />
-        <PractiseQuestionStack.Screen name="Notes" component={screen(home.StudyMaterialsScreen)} />
-        <PractiseQuestionStack.Screen name="Notification" component={screen(home.NotificationsScreen)} />
-      </PractiseQuestionStack.Navigator>
-    </TabFrame>
-  );
-}
-
-function PractiseExamTabStack() {
-  return (
-    <TabFrame>
-      <PractiseExamStack.Navigator screenOptions={stackOptions} initialRouteName="PractiseExam">
-        <PractiseExamStack.Screen name="PractiseExam" component={screen(exams.PracticeExamCatalogueScreen)} />
-        <PractiseExamStack.Screen
-          name="Prac_ExamResult"
-          component={screen(results.PracticeExamResultScreen)}
-        />
-        <PractiseExamStack.Screen
-          name="Prac_ExamSolution"
-          component={screen(results.PracticeExamSolutionScreen)}
-        />
-        <PractiseExamStack.Screen name="Prace_TakeExam" component={screen(exams.PracticeExamAttemptScreen)} />
-        <PractiseExamStack.Screen name="Prac_RIghtMenu" component={screen(exams.QuestionPalette)} />
-        <PractiseExamStack.Screen name="Notes" component={screen(home.StudyMaterialsScreen)} />
-        <PractiseExamStack.Screen name="Notification" component={screen(home.NotificationsScreen)} />
-      </PractiseExamStack.Navigator>
+      <Stack.Navigator screenOptions={stackOptions} initialRouteName={first}>
+        {routes.map(registration)}
+      </Stack.Navigator>
     </TabFrame>
   );
 }
@@ -128,10 +91,9 @@ export function StudentTabs() {
       screenOptions={{ headerShown: false, lazy: true }}
       initialRouteName="HomeTab"
     >
-      <Tabs.Screen name="HomeTab" component={HomeTabStack} />
-      <Tabs.Screen name="ExamTab" component={ExamTabStack} />
-      <Tabs.Screen name="PractiseQuestionTab" component={PractiseQuestionTabStack} />
-      <Tabs.Screen name="PractiseExamTab" component={PractiseExamTabStack} />
+      {TAB_STACKS.map(({ tab }) => (
+        <Tabs.Screen key={tab} name={tab} component={TabStack} />
+      ))}
     </Tabs.Navigator>
   );
 }

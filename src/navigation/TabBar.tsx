@@ -12,48 +12,41 @@ import {
 } from 'react-native';
 
 import { goToRoute, type RouteNavigation } from './goToRoute';
-import type { TabRoute } from './routes';
+import { TAB_STACKS, type RouteName, type TabRoute } from './routes';
 
-type Entry = {
-  name: string;
-  tab: TabRoute;
-  label: string;
-  picture: ImageSourcePropType;
-  active: ImageSourcePropType;
-};
+type Look = { label: string; picture: ImageSourcePropType; active: ImageSourcePropType };
 
-const ENTRIES: readonly Entry[] = [
-  {
-    name: 'Home',
-    tab: 'HomeTab',
+const LOOKS: { [T in TabRoute]: Look } = {
+  HomeTab: {
     label: 'Home',
     picture: require('../images/home.png'),
     active: require('../images/home_active.png'),
   },
-  {
-    name: 'Exam',
-    tab: 'ExamTab',
+  ExamTab: {
     label: 'Main Exam',
     picture: require('../images/exam.png'),
     active: require('../images/exam_active.png'),
   },
-  {
-    name: 'PractiseQuestion',
-    tab: 'PractiseQuestionTab',
+  PractiseQuestionTab: {
     label: 'Practice Question',
     picture: require('../images/practiseQuest.png'),
     active: require('../images/practiseQuest_active.png'),
   },
-  {
-    name: 'PractiseExam',
-    tab: 'PractiseExamTab',
+  PractiseExamTab: {
     label: 'Practise Exam',
     picture: require('../images/practiceexam.png'),
     active: require('../images/practiceexam_active.png'),
   },
-];
+};
 
-const FIRST_SCREENS = ENTRIES.map((entry) => entry.name);
+// One entry per tab, named by the tab's first route.
+const ENTRIES: readonly (Look & { name: RouteName; tab: TabRoute })[] = TAB_STACKS.map(({ tab, first }) => ({
+  ...LOOKS[tab],
+  name: first,
+  tab,
+}));
+
+const FIRST_SCREENS: readonly string[] = ENTRIES.map((entry) => entry.name);
 
 type ScreenNavigation = RouteNavigation & {
   getState: RouteNavigation['getState'];

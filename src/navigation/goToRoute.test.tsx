@@ -1,6 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
+import { goToRoute } from './goToRoute';
 import { StudentTabs } from './MainNavigation';
 
 jest.mock('../home/screens', () => {
@@ -114,5 +115,23 @@ describe('tab bar', () => {
     shown('screen Exam');
     await tab('Home');
     shown('screen Home');
+  });
+});
+
+describe('route names', () => {
+  it('takes only the names of the route table, each with its own params', () => {
+    const dispatch = jest.fn();
+    // Outside the tabs the navigator is handed the name and params as they are.
+    const outside = { getState: () => undefined, getParent: () => undefined, dispatch };
+    goToRoute(outside, 'News', { cardItem: { id: 3 } });
+    // @ts-expect-error not a route of the student area
+    goToRoute(outside, 'NoSuchRoute');
+    // @ts-expect-error the palette needs the attempt's id
+    goToRoute(outside, 'RIghtMenu', {});
+    // @ts-expect-error a tab takes no params
+    goToRoute(outside, 'ExamTab', { screen: 'Exam' });
+    expect(dispatch.mock.calls[0]).toEqual([
+      expect.objectContaining({ payload: { name: 'News', params: { cardItem: { id: 3 } } } }),
+    ]);
   });
 });

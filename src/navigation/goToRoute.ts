@@ -7,7 +7,14 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 
-import { TAB_STACKS, type AnyRouteName, type TabRoute } from './routes';
+import {
+  TAB_STACKS,
+  isTab,
+  type AnyRouteName,
+  type RouteName,
+  type RouteParams,
+  type TabRoute,
+} from './routes';
 
 type StackState = NavigationState | PartialState<NavigationState>;
 
@@ -20,10 +27,11 @@ export type RouteNavigation = {
   ) => void;
 };
 
-const TAB_NAMES = TAB_STACKS.map((entry) => entry.tab) as readonly string[];
+/** The params a route takes; a tab takes none. */
+export type GoParams<N extends AnyRouteName> = N extends RouteName ? RouteParams[N] : undefined;
 
-function stackHas(tab: string, name: string): boolean {
-  return TAB_STACKS.some((entry) => entry.tab === tab && entry.routes.includes(name));
+function stackHas(tab: TabRoute, name: AnyRouteName): boolean {
+  return TAB_STACKS.some((entry) => entry.tab === tab && entry.routes.some((route) => route === name));
 }
 
 type Target = { key?: string; state?: StackState };
@@ -46,11 +54,15 @@ function applyInStack(navigation: RouteNavigation, target: Target, name: string,
   navigation.dispatch(withTarget(StackActions.push(name, params)) as never);
 }
 
-export function goToRoute(navigation: RouteNavigation, name: AnyRouteName | string, params?: object): void {
+export function goToRoute<N extends AnyRouteName>(
+  navigation: RouteNavigation,
+  name: N,
+  params?: GoParams<N>,
+): void {
   const stack = navigation.getState();
   const tabs = navigation.getParent();
   const tabState = tabs?.getState();
-  const inTabs = !!tabState && (tabState.routeNames ?? []).some((routeName) => TAB_NAMES.includes(routeName));
+  const inTabs = !!tabState && (tabState.routeNames ?? []).some(isTab);
 
   if (!tabs || !tabState || !inTabs) {
     // Not inside a tab stack: let the navigator decide.
@@ -58,16 +70,17 @@ export function goToRoute(navigation: RouteNavigation, name: AnyRouteName | stri
     return;
   }
 
-  const currentTab = tabState.routes[tabState.index ?? 0]?.name as TabRoute | undefined;
+  const shownTab = tabState.routes[tabState.index ?? 0]?.name;
+  const currentTab = shownTab !== undefined && isTab(shownTab) ? shownTab : undefined;
   if (currentTab && stackHas(currentTab, name)) {
     applyInStack(navigation, { key: stack?.key, state: stack }, name, params);
     return;
   }
-  if (TAB_NAMES.includes(name)) {
+  if (isTab(name)) {
     tabs.dispatch(CommonActions.navigate(name) as never);
     return;
   }
-  const other = TAB_STACKS.find((entry) => entry.tab !== currentTab && entry.routes.includes(name));
+  const other = TAB_STACKS.find((entry) => entry.tab !== currentTab && stackHas(entry.tab, name));
   if (!other) {
     navigation.dispatch(CommonActions.navigate(name, params) as never);
     return;

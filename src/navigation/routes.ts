@@ -1,5 +1,8 @@
-// The route table of the student area: every stack's routes with their parameters.
-import type { ExamRecord, NewsRecord, PracticeSetRecord, StudyMaterialRecord } from '../store/payloads';
+// The route table of the student area: every route once, with its params and the tab stacks that
+// hold it. The stacks, the tab lists and the param types are all derived from it.
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+
+import type { ExamRecord, NewsRecord, PracticeSetRecord } from '../store/payloads';
 
 export type RefreshAction = () => void;
 
@@ -9,90 +12,90 @@ export type PaletteParams = {
   onFinishExam?: () => void;
 };
 
-type SharedRoutes = {
-  Notes: undefined;
-  Notification: undefined;
-};
+/** The four tabs, in the tab bar's order. */
+export const TABS = ['HomeTab', 'ExamTab', 'PractiseQuestionTab', 'PractiseExamTab'] as const;
+export type TabRoute = (typeof TABS)[number];
 
-export type HomeStackParams = SharedRoutes & {
-  Home: { routerName?: string } | undefined;
-  NotesView: { material: StudyMaterialRecord; url: string };
-  ViewInstit: undefined;
-  ViewIndiv: undefined;
-  News: { cardItem: NewsRecord };
-};
+// A route's params, carried by the table as a type only.
+type Params<P> = { readonly type?: P };
+const params = <P>(): Params<P> => ({});
+const none: Params<undefined> = {};
 
-export type ExamStackParams = SharedRoutes & {
-  Exam: { routerName?: string } | undefined;
-  TakeExam: { exam: ExamRecord; RefreshAction?: RefreshAction };
-  RIghtMenu: PaletteParams;
-  ExamSolution: { exam: ExamRecord };
-  ExamResult: { exam: ExamRecord };
-};
+type FirstParams = { routerName?: string } | undefined;
+type AttemptParams = { exam: ExamRecord; RefreshAction?: RefreshAction };
 
-export type PractiseQuestionStackParams = SharedRoutes & {
-  PractiseQuestion: { routerName?: string } | undefined;
-  Prac_TakeExam: { prac_exam: PracticeSetRecord };
-  Prac_RIghtMenu: PaletteParams;
-};
+// A tab's first route is the first one listed for it.
+export const ROUTES = {
+  Home: { tabs: ['HomeTab'], params: params<FirstParams>() },
+  Exam: { tabs: ['ExamTab'], params: params<FirstParams>() },
+  PractiseQuestion: { tabs: ['PractiseQuestionTab'], params: params<FirstParams>() },
+  PractiseExam: { tabs: ['PractiseExamTab'], params: params<FirstParams>() },
+  // The material travels as it came from the backend; the viewer reads only the url.
+  NotesView: { tabs: ['HomeTab'], params: params<{ material: Record<string, unknown>; url: string }>() },
+  ViewInstit: { tabs: ['HomeTab'], params: none },
+  ViewIndiv: { tabs: ['HomeTab'], params: none },
+  News: { tabs: ['HomeTab'], params: params<{ cardItem: NewsRecord }>() },
+  TakeExam: { tabs: ['ExamTab'], params: params<AttemptParams>() },
+  RIghtMenu: { tabs: ['ExamTab'], params: params<PaletteParams>() },
+  ExamSolution: { tabs: ['ExamTab'], params: params<{ exam: ExamRecord }>() },
+  ExamResult: { tabs: ['ExamTab'], params: params<{ exam: ExamRecord }>() },
+  Prac_TakeExam: { tabs: ['PractiseQuestionTab'], params: params<{ prac_exam: PracticeSetRecord }>() },
+  Prac_ExamResult: { tabs: ['PractiseExamTab'], params: params<{ exam: ExamRecord }>() },
+  Prac_ExamSolution: { tabs: ['PractiseExamTab'], params: params<{ exam: ExamRecord }>() },
+  Prace_TakeExam: { tabs: ['PractiseExamTab'], params: params<AttemptParams>() },
+  // The palette of a practice set, and of a practice online exam in the stack of its attempt.
+  Prac_RIghtMenu: { tabs: ['PractiseQuestionTab', 'PractiseExamTab'], params: params<PaletteParams>() },
+  Notes: { tabs: TABS, params: none },
+  Notification: { tabs: TABS, params: none },
+} as const satisfies Record<string, { tabs: readonly TabRoute[]; params: Params<unknown> }>;
 
-export type PractiseExamStackParams = SharedRoutes & {
-  PractiseExam: { routerName?: string } | undefined;
-  Prac_ExamResult: { exam: ExamRecord };
-  Prac_ExamSolution: { exam: ExamRecord };
-  Prace_TakeExam: { exam: ExamRecord; RefreshAction?: RefreshAction };
-  // The palette of a practice online exam, in the stack of its attempt.
-  Prac_RIghtMenu: PaletteParams;
+export type RouteName = keyof typeof ROUTES;
+export type RouteParams = {
+  [N in RouteName]: (typeof ROUTES)[N]['params'] extends Params<infer P> ? P : never;
 };
+/** What a screen of route N is handed. */
+export type ScreenProps<N extends RouteName> = NativeStackScreenProps<RouteParams, N>;
 
-export type TabParams = {
-  HomeTab: undefined;
-  ExamTab: undefined;
-  PractiseQuestionTab: undefined;
-  PractiseExamTab: undefined;
+type TabsOf<N extends RouteName> = (typeof ROUTES)[N]['tabs'][number];
+/** The routes of one tab's stack with their params. */
+type TabStackParams<T extends TabRoute> = {
+  [N in RouteName as T extends TabsOf<N> ? N : never]: RouteParams[N];
 };
+export type HomeStackParams = TabStackParams<'HomeTab'>;
+export type ExamStackParams = TabStackParams<'ExamTab'>;
+export type PractiseQuestionStackParams = TabStackParams<'PractiseQuestionTab'>;
+export type PractiseExamStackParams = TabStackParams<'PractiseExamTab'>;
+
+export type TabParams = { [T in TabRoute]: undefined };
 
 export type RootStackParams = {
   Student: undefined;
   SignedOut: undefined;
 };
 
-export type TabRoute = keyof TabParams;
-export type AnyRouteName =
-  | keyof HomeStackParams
-  | keyof ExamStackParams
-  | keyof PractiseQuestionStackParams
-  | keyof PractiseExamStackParams
-  | TabRoute;
+/** What goToRoute accepts: a route of a tab's stack, or a tab. */
+export type AnyRouteName = RouteName | TabRoute;
 
-// Which routes each tab's stack holds, in tab order; used to resolve a route name across tabs.
-export const TAB_STACKS: readonly { tab: TabRoute; first: string; routes: readonly string[] }[] = [
-  {
-    tab: 'HomeTab',
-    first: 'Home',
-    routes: ['Home', 'Notes', 'NotesView', 'ViewInstit', 'ViewIndiv', 'Notification', 'News'],
-  },
-  {
-    tab: 'ExamTab',
-    first: 'Exam',
-    routes: ['Exam', 'TakeExam', 'RIghtMenu', 'ExamSolution', 'ExamResult', 'Notes', 'Notification'],
-  },
-  {
-    tab: 'PractiseQuestionTab',
-    first: 'PractiseQuestion',
-    routes: ['PractiseQuestion', 'Prac_TakeExam', 'Prac_RIghtMenu', 'Notes', 'Notification'],
-  },
-  {
-    tab: 'PractiseExamTab',
-    first: 'PractiseExam',
-    routes: [
-      'PractiseExam',
-      'Prac_ExamResult',
-      'Prac_ExamSolution',
-      'Prace_TakeExam',
-      'Prac_RIghtMenu',
-      'Notes',
-      'Notification',
-    ],
-  },
-];
+function isRouteName(name: string): name is RouteName {
+  return Object.hasOwn(ROUTES, name);
+}
+
+export function isTab(name: string): name is TabRoute {
+  return TABS.some((tab) => tab === name);
+}
+
+const tabsOf = (name: RouteName): readonly TabRoute[] => ROUTES[name].tabs;
+const ROUTE_NAMES = Object.keys(ROUTES).filter(isRouteName);
+
+export type TabStack = { tab: TabRoute; first: RouteName; routes: readonly RouteName[] };
+
+/** One tab's stack: its first route and every route it holds. */
+export function tabStack(tab: TabRoute): TabStack {
+  const routes = ROUTE_NAMES.filter((name) => tabsOf(name).includes(tab));
+  const first = routes[0];
+  if (!first) throw new Error(`tab ${tab} has no routes`);
+  return { tab, first, routes };
+}
+
+/** Every tab's stack, in tab order. */
+export const TAB_STACKS: readonly TabStack[] = TABS.map(tabStack);

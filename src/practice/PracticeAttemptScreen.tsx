@@ -1,9 +1,8 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { leaveForHome } from '../navigation/useLeaveForHome';
-import type { PractiseQuestionStackParams } from '../navigation/routes';
+import type { ScreenProps } from '../navigation/routes';
 import { useStoreField } from '../store/StudentStore';
 import { Loader } from '../widgets/Loader';
 import { Offline } from '../widgets/Offline';
@@ -11,7 +10,7 @@ import { PracticeQuestionView } from './PracticeQuestionView';
 import { StartSheet } from './StartSheet';
 import { usePracticeAttempt } from './usePracticeAttempt';
 
-type Props = NativeStackScreenProps<PractiseQuestionStackParams, 'Prac_TakeExam'>;
+type Props = ScreenProps<'Prac_TakeExam'>;
 
 export function PracticeAttemptScreen({ navigation, route }: Props) {
   const APIURL = useStoreField('APIURL');

@@ -1,8 +1,7 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { goToRoute } from '../navigation/goToRoute';
-import type { PractiseQuestionStackParams } from '../navigation/routes';
+import type { ScreenProps } from '../navigation/routes';
 import { TabBar } from '../navigation/TabBar';
 import { HeaderBar } from '../widgets/HeaderBar';
 import { Loader } from '../widgets/Loader';
@@ -13,7 +12,7 @@ import { PracticeSetCard } from './PracticeSetCard';
 import { usePracticeSets } from './usePracticeSets';
 import { designed } from '../widgets/theme';
 
-type Props = NativeStackScreenProps<PractiseQuestionStackParams, 'PractiseQuestion'>;
+type Props = ScreenProps<'PractiseQuestion'>;
 
 export function PracticeSetListScreen({ navigation }: Props) {
   const list = usePracticeSets();

@@ -1,4 +1,3 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useMemo, useState } from 'react';
 import {
   FlatList,
@@ -12,7 +11,7 @@ import {
 
 import type { RouteNavigation } from '../navigation/goToRoute';
 import type { ExamResultPayload } from '../store/payloads';
-import type { ExamStackParams, PractiseExamStackParams } from '../navigation/routes';
+import type { ScreenProps } from '../navigation/routes';
 import { HeaderBar } from '../widgets/HeaderBar';
 import { Loader } from '../widgets/Loader';
 import { Offline } from '../widgets/Offline';
@@ -160,17 +159,11 @@ function ScoreSheetHead({ family, body, onLayout }: HeadProps) {
   );
 }
 
-export function MainExamResultScreen({
-  navigation,
-  route,
-}: NativeStackScreenProps<ExamStackParams, 'ExamResult'>) {
+export function MainExamResultScreen({ navigation, route }: ScreenProps<'ExamResult'>) {
   return <ExamResultScreen family="main" exam={route.params?.exam} navigation={navigation} />;
 }
 
-export function PracticeExamResultScreen({
-  navigation,
-  route,
-}: NativeStackScreenProps<PractiseExamStackParams, 'Prac_ExamResult'>) {
+export function PracticeExamResultScreen({ navigation, route }: ScreenProps<'Prac_ExamResult'>) {
   return <ExamResultScreen family="practice" exam={route.params?.exam} navigation={navigation} />;
 }
 

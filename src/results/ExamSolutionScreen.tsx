@@ -1,9 +1,8 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useMemo, useState } from 'react';
 import { FlatList, type ListRenderItem, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import type { RouteNavigation } from '../navigation/goToRoute';
-import type { ExamStackParams, PractiseExamStackParams } from '../navigation/routes';
+import type { ScreenProps } from '../navigation/routes';
 import type { ExamSolutionPayload } from '../store/payloads';
 import { ImageZoomViewer } from '../question/ImageZoomViewer';
 import { useStoreField } from '../store/StudentStore';
@@ -98,17 +97,11 @@ function SolutionHead({ body, width }: { body: ExamSolutionPayload; width: numbe
   );
 }
 
-export function MainExamSolutionScreen({
-  navigation,
-  route,
-}: NativeStackScreenProps<ExamStackParams, 'ExamSolution'>) {
+export function MainExamSolutionScreen({ navigation, route }: ScreenProps<'ExamSolution'>) {
   return <ExamSolutionScreen family="main" exam={route.params?.exam} navigation={navigation} />;
 }
 
-export function PracticeExamSolutionScreen({
-  navigation,
-  route,
-}: NativeStackScreenProps<PractiseExamStackParams, 'Prac_ExamSolution'>) {
+export function PracticeExamSolutionScreen({ navigation, route }: ScreenProps<'Prac_ExamSolution'>) {
   return <ExamSolutionScreen family="practice" exam={route.params?.exam} navigation={navigation} />;
 }
 

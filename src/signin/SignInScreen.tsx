@@ -17,7 +17,7 @@ import {
   View,
 } from 'react-native';
 
-import { resetRootTo } from '../app/rootNavigation';
+import { resetRootTo } from '../navigation/rootNavigation';
 import type { RootStackParams } from '../navigation/routes';
 import { describe, log } from '../store/log';
 import type { SignInRecord } from '../store/payloads';

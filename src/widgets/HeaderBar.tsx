@@ -3,11 +3,9 @@ import { useContext } from 'react';
 import { Dimensions, Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppIonicons as Ionicons } from './AppIonicons';
-import { RootNavigationContext, resetRootTo, type RootNavigation } from '../app/rootNavigation';
+import { confirmLogout } from '../navigation/confirmLogout';
+import { RootNavigationContext, type RootNavigation } from '../navigation/rootNavigation';
 import { goToRoute, type RouteNavigation } from '../navigation/goToRoute';
-import { describe, log } from '../store/log';
-import { signOut } from '../store/signOut';
-import { showAlert } from './showAlert';
 
 type Props = {
   back?: boolean;
@@ -18,26 +16,6 @@ type Props = {
 };
 
 const { width, height } = Dimensions.get('window');
-
-export function confirmLogout(rootNavigation: RootNavigation | null | undefined) {
-  showAlert('Logout', 'Are you sure ?', [
-    { text: 'Cancel', style: 'cancel', onPress: () => log.info('Cancel Pressed') },
-    {
-      text: 'OK',
-      onPress: () => {
-        signOut().then(
-          () => {
-            if (rootNavigation) resetRootTo(rootNavigation, 'SignedOut');
-          },
-          (error: unknown) => {
-            log.warn('sign-out failed', describe(error));
-            showAlert('Could not sign out. Please try again.');
-          },
-        );
-      },
-    },
-  ]);
-}
 
 export function HeaderBar({ back, normal, main, navigation, rootNavigation }: Props) {
   const areaRoot = useContext(RootNavigationContext);

@@ -3,12 +3,13 @@
 import { Pressable, Text, View } from 'react-native';
 
 import { goToRoute, type RouteNavigation } from '../goToRoute';
+import { TAB_STACKS, type AnyRouteName } from '../routes';
 import { TabBar } from '../TabBar';
 
-const FIRST_SCREENS = ['Home', 'Exam', 'PractiseQuestion', 'PractiseExam'];
+const FIRST_SCREENS: readonly string[] = TAB_STACKS.map((stack) => stack.first);
 
 // From a route, the routes it can open in tests.
-const links: Record<string, string[]> = {
+const links: Record<string, AnyRouteName[]> = {
   Home: ['Notes', 'Notification', 'ViewInstit'],
   Exam: ['Notes', 'Home'],
   PractiseQuestion: ['Notes'],

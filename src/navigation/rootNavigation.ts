@@ -2,7 +2,7 @@
 import type { NavigationProp } from '@react-navigation/native';
 import { createContext, useContext } from 'react';
 
-import type { RootStackParams } from '../navigation/routes';
+import type { RootStackParams } from './routes';
 
 export type RootNavigation = NavigationProp<RootStackParams>;
 

@@ -1,11 +1,15 @@
 import { act, screen } from '@testing-library/react-native';
 
-import { failWith, fakeBackend, renderInfoRoute, stacks, type InfoRoute } from './testing/renderInfoRoute';
+import { fakeBackend, httpStatus as failWith } from '../testing/fakeBackend';
+import { type TabRoute, renderRoute, stacks } from '../testing/renderRoute';
+
+const openInfo = (route: string, params?: object, tab: TabRoute = 'HomeTab') =>
+  renderRoute({ at: { tab, route, params } });
 
 afterEach(() => jest.useRealTimers());
 
 describe('a failed load', () => {
-  it.each<[InfoRoute, string, 'HomeTab' | 'ExamTab', unknown]>([
+  it.each<[string, string, 'HomeTab' | 'ExamTab', unknown]>([
     ['Notification', '/students/notification/', 'ExamTab', failWith(500)],
     ['Notification', '/students/notification/', 'HomeTab', failWith(401)],
     ['ViewInstit', '/students/view-institution-report/', 'HomeTab', failWith(503)],
@@ -19,7 +23,7 @@ describe('a failed load', () => {
   ])('%s shows the failure view and then goes to Home (%s from %s)', async (route, path, tab, answer) => {
     jest.useFakeTimers();
     const backend = fakeBackend({ [path]: answer });
-    const { navigationRef } = await renderInfoRoute(route, undefined, tab);
+    const { navigationRef } = await openInfo(route, undefined, tab);
 
     expect(await screen.findByText('Something Went Wrong')).toBeOnTheScreen();
     expect(screen.getByText('Try Again')).toBeOnTheScreen();
@@ -32,6 +36,6 @@ describe('a failed load', () => {
     expect(stacks(navigationRef)).toMatchObject({ current: 'HomeTab', HomeTab: ['Home'] });
     // The failed screen is closed, so the tab that was left does not open on it again.
     if (tab === 'ExamTab') expect(stacks(navigationRef)).toMatchObject({ ExamTab: ['Exam'] });
-    expect(backend.calls).toEqual([`GET ${path}`]);
+    expect(backend.routes()).toEqual([`GET ${path}`]);
   });
 });

@@ -111,7 +111,7 @@ describe.each(cases.map((c, index) => [c.name, c, index] as const))('%s', (name,
       try {
         const mounted = await mountPlace(
           screenCase.place,
-          { ...backgroundRoutes(bodies), [`GET ${screenCase.path}`]: { text: sample.text() } },
+          { ...backgroundRoutes(bodies), [`GET ${screenCase.path}`]: reply({ text: sample.text() }) },
           log,
         );
         await settle(30);

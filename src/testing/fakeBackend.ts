@@ -65,7 +65,9 @@ function respond(answer: unknown): Promise<Response> | Response {
   const planned: FakeReply =
     answer && typeof answer === 'object' && REPLY in answer ? (answer[REPLY] as FakeReply) : { body: answer };
   const text = planned.text ?? (planned.body === undefined ? '' : JSON.stringify(planned.body));
-  return new Response(text, {
+  // A status that carries no body cannot be made with one.
+  const bodyless = [204, 205, 304].includes(planned.status ?? 200);
+  return new Response(bodyless ? null : text, {
     status: planned.status ?? 200,
     headers: { 'Content-Type': 'application/json', ...planned.headers },
   });

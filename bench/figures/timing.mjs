@@ -1,7 +1,7 @@
 // The timed figures: every one a per-round ratio against a baseline run in alternation.
-import { phoneContext, textMark, throttle } from '../lib/browser.mjs';
+import { phoneContext, signInHome, textMark, throttle } from '../lib/browser.mjs';
 import { arm, armed, framesSized, scrollFrames, labelPresent, textShown } from '../lib/inpage.mjs';
-import { byLabel, cardButton, openCompleted, signIn, startLiveExam } from '../lib/appDriver.mjs';
+import { byLabel, cardButton, openCompleted, startLiveExam } from '../../e2e/driver.ts';
 import { percentile, ratios, spread } from '../lib/stats.mjs';
 import { sleep } from '../lib/proc.mjs';
 
@@ -50,7 +50,7 @@ export async function coldStart(ctx) {
 async function signedInOnce(url, text, needsSignIn) {
   const { context, page } = await fresh([text]);
   try {
-    if (needsSignIn) await signIn(page, url);
+    if (needsSignIn) await signInHome(page, url);
     else {
       await page.goto(url, { waitUntil: 'load' });
       await textMark(page, text);
@@ -87,7 +87,7 @@ async function backendTime(page, since) {
 /** An attempt at the bench's live exam, on its first question, CPU throttled. */
 async function attemptPage(ctx) {
   const { context, page } = await fresh(['Latest News']);
-  await signIn(page, ctx.urls.app);
+  await signInHome(page, ctx.urls.app);
   await startLiveExam(page, ctx.exams.live.title);
   await throttle(page, CPU);
   return { context, page };
@@ -101,7 +101,7 @@ export async function tapChoice(ctx) {
   const counter = await fresh([]);
   try {
     await counter.page.goto(`${ctx.urls.probes}/?page=counter`, { waitUntil: 'load' });
-    await byLabel(counter.page, 'Count').waitFor();
+    await byLabel(counter.page, 'Count').first().waitFor();
     await throttle(counter.page, CPU);
     let count = 0;
     const backend = [];
@@ -111,7 +111,7 @@ export async function tapChoice(ctx) {
       async (i) => {
         const label = FIRST_CHOICES[1 + (i % 3)];
         await arm(app.page, labelPresent, `${label}, chosen`);
-        await byLabel(app.page, label).tap();
+        await byLabel(app.page, label).first().tap();
         const m = await armed(app.page);
         const b = await backendTime(app.page, m.start);
         backend.push(b);
@@ -122,14 +122,20 @@ export async function tapChoice(ctx) {
       async () => {
         count += 1;
         await arm(counter.page, textShown, `Tapped ${count}`);
-        await byLabel(counter.page, 'Count').tap();
+        await byLabel(counter.page, 'Count').first().tap();
         const m = await armed(counter.page);
         await sleep(300);
         return m.ms;
       },
       ctx.log,
     );
-    return { app: spread(r.as), floor: spread(r.bs), ratio: r.ratio, gross: spread(gross), backend: spread(backend) };
+    return {
+      app: spread(r.as),
+      floor: spread(r.bs),
+      ratio: r.ratio,
+      gross: spread(gross),
+      backend: spread(backend),
+    };
   } finally {
     await app.context.close();
     await counter.context.close();
@@ -141,7 +147,7 @@ export async function questionTypeset(ctx) {
   const probe = await fresh([]);
   try {
     await probe.page.goto(`${ctx.urls.probes}/?page=formula`, { waitUntil: 'load' });
-    await byLabel(probe.page, 'Again').waitFor();
+    await byLabel(probe.page, 'Again').first().waitFor();
     await throttle(probe.page, CPU);
     const r = await alternate(
       ctx.rounds,
@@ -155,14 +161,14 @@ export async function questionTypeset(ctx) {
           ),
         );
         await arm(app.page, framesSized, [5, `Question ${shown + 1}:`]);
-        await byLabel(app.page, 'Next question').tap();
+        await byLabel(app.page, 'Next question').first().tap();
         const m = await armed(app.page, 90_000);
         await sleep(500);
         return m.ms;
       },
       async (i) => {
         await arm(probe.page, framesSized, [1, `round ${i + 1}`]);
-        await byLabel(probe.page, 'Again').tap();
+        await byLabel(probe.page, 'Again').first().tap();
         const m = await armed(probe.page, 90_000);
         await sleep(500);
         return m.ms;
@@ -180,7 +186,7 @@ export async function questionTypeset(ctx) {
 async function firstItem(ctx, button, firstText) {
   const { context, page } = await fresh(['Latest News']);
   try {
-    await signIn(page, ctx.urls.app);
+    await signInHome(page, ctx.urls.app);
     await openCompleted(page);
     await cardButton(page, ctx.exams.solutions1000.title, button).waitFor({ timeout: 30_000 });
     await throttle(page, CPU);
@@ -188,7 +194,7 @@ async function firstItem(ctx, button, firstText) {
       await arm(page, textShown, firstText);
       await cardButton(page, title, button).tap();
       const m = await armed(page, 120_000);
-      await byLabel(page, 'Back').tap();
+      await byLabel(page, 'Back').first().tap();
       await cardButton(page, title, button).waitFor({ timeout: 60_000 });
       await sleep(300);
       return m.ms;
@@ -214,7 +220,7 @@ export async function solutionScroll(ctx) {
   const step = 40;
   const frames = 150;
   try {
-    await signIn(app.page, ctx.urls.app);
+    await signInHome(app.page, ctx.urls.app);
     await openCompleted(app.page);
     await cardButton(app.page, ctx.exams.solutions1000.title, 'Solution').tap();
     await app.page.waitForFunction(textShown, 'Q1', { timeout: 60_000 });
@@ -229,7 +235,12 @@ export async function solutionScroll(ctx) {
       await sleep(300);
       return percentile(deltas, 95);
     };
-    const r = await alternate(ctx.rounds, () => p95(app.page), () => p95(plain.page), ctx.log);
+    const r = await alternate(
+      ctx.rounds,
+      () => p95(app.page),
+      () => p95(plain.page),
+      ctx.log,
+    );
     return { app: spread(r.as), floor: spread(r.bs), ratio: r.ratio, scrolled: Math.min(...scrolled) };
   } finally {
     await app.context.close();
@@ -286,7 +297,12 @@ export async function snapshotWrite(ctx) {
         if (data.byteLength > 20_000 && building && building.slices.length > 0) {
           const slices = building.slices;
           slices[slices.length - 1] += encoded;
-          log.push({ slices: slices.length, block: Math.max(...slices), stringify: building.stringify, bytes: data.byteLength });
+          log.push({
+            slices: slices.length,
+            block: Math.max(...slices),
+            stringify: building.stringify,
+            bytes: data.byteLength,
+          });
         }
         if (data.byteLength > 20_000) building = undefined;
         return encrypt(algorithm, key, data);
@@ -301,7 +317,7 @@ export async function snapshotWrite(ctx) {
       };
     });
     for (let i = 0; i < ctx.rounds; i++) {
-      await byLabel(page, 'Next question').tap();
+      await byLabel(page, 'Next question').first().tap();
       await sleep(1500);
     }
     const writes = await page.evaluate(() => window.__writes);

@@ -4,6 +4,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { appendFileSync } from 'node:fs';
 
+import { reply } from '../../src/testing/fakeBackend';
 import { recordFigure } from '../lib/figures';
 import { malformedBodies } from './malformed';
 import { ErrorLog, focusedRoute, mountPlace, settle } from './screenHarness';

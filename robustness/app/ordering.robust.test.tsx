@@ -175,7 +175,7 @@ describe.each(leaving.map((c) => [c.name, c] as const))('%s left before its answ
           figure.runs += 1;
           progress(`begin ${JSON.stringify(`ordering|${name} ${figure.runs}`)}`);
           const log = new ErrorLog();
-          const reply = (): FakeAnswer =>
+          const answerOf = (): FakeAnswer =>
             kind === 'ok'
               ? screenCase.seed
               : kind === 'fail'
@@ -184,7 +184,7 @@ describe.each(leaving.map((c) => [c.name, c] as const))('%s left before its answ
           const routes: Record<string, FakeAnswer> = {
             ...backgroundRoutes(bodies),
             [`GET ${screenCase.path}`]: () =>
-              s.schedule(Promise.resolve(reply()), `answer to ${screenCase.path}`),
+              s.schedule(Promise.resolve(answerOf()), `answer to ${screenCase.path}`),
           };
           const mounted = await mountPlace(screenCase.place, routes, log);
           // Some answers land before the student leaves, the rest after.

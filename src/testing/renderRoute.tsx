@@ -44,28 +44,33 @@ export type StoreProbe = {
   mounted: boolean;
 };
 
-function TestStore({ children, probe }: { children: ReactNode; probe: StoreProbe }) {
-  const [fields, setFields] = useState(probe.current);
-  const client = useMemo(
-    () =>
-      createBackendClient(() => ({
-        APIURL: probe.current.APIURL,
-        token: probe.current.current_user?.token ?? '',
-      })),
-    [probe],
-  );
+// `probeRef` is the test's own record of the store, kept beside React's state.
+function TestStore({
+  children,
+  initial,
+  probeRef,
+}: {
+  children: ReactNode;
+  initial: StudentStoreFields;
+  probeRef: StoreProbe;
+}) {
+  const [fields, setFields] = useState(initial);
+  const client = useMemo(() => {
+    const session = { APIURL: initial.APIURL, token: initial.current_user?.token ?? '' };
+    return createBackendClient(() => session);
+  }, [initial]);
   const store = useMemo<StudentStore>(
     () => ({
       ...fields,
       ...client,
       setValue: (field, value) => {
-        if (!probe.mounted) probe.lateWrites.push(String(field));
-        probe.writes.push({ field, value });
-        probe.current = { ...probe.current, [field]: value };
-        setFields(probe.current);
+        if (!probeRef.mounted) probeRef.lateWrites.push(String(field));
+        probeRef.writes.push({ field, value });
+        probeRef.current = { ...probeRef.current, [field]: value };
+        setFields(probeRef.current);
       },
     }),
-    [fields, client, probe],
+    [fields, client, probeRef],
   );
   return <StudentStoreContext.Provider value={store}>{children}</StudentStoreContext.Provider>;
 }
@@ -190,7 +195,7 @@ export async function renderRoute({ screens = {}, navigator, at, store, wrapper 
   };
   const navigationRef = createNavigationContainerRef<ParamListBase>();
   const view = await render(
-    <TestStore probe={probe}>
+    <TestStore initial={probe.current} probeRef={probe}>
       <NavigationContainer ref={navigationRef} initialState={initialState as never}>
         <Navigator />
       </NavigationContainer>

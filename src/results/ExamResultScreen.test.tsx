@@ -9,15 +9,10 @@ const PRACTICE = '/students/view-result-practice-online-exam/7/';
 let backend: FakeBackend;
 afterEach(() => expect(backend.unexpected).toEqual([]));
 
-type ResultRoute = 'ExamResult' | 'ExamSolution' | 'Prac_ExamResult' | 'Prac_ExamSolution';
-
 /** Opens `route` above its tab's catalogue, as the catalogue's buttons do. */
-function renderResultRoute(route: ResultRoute, exam: unknown = { id: 7 }) {
+function renderResultRoute(route: string, exam: unknown = { id: 7 }) {
   fakePictureSizes();
-  const main = route === 'ExamResult' || route === 'ExamSolution';
-  return renderRoute({
-    at: { tab: main ? 'ExamTab' : 'PractiseExamTab', route, params: { exam } },
-  });
+  return renderRoute({ at: { route, params: { exam } } });
 }
 
 const pick = (selected: unknown, is_correct: unknown) => ({ id: 0, text: 'x', selected, is_correct });

@@ -131,14 +131,17 @@ export type RouteOptions = {
   screens?: Screens;
   /** The app's own navigator of tabs instead, with every real screen. */
   navigator?: ComponentType;
-  /** The tab, and a route above its first screen with its parameters (none shows the first itself). */
-  at: { tab: TabRoute; route?: string; params?: object };
+  /**
+   * A route above its tab's first screen with its parameters (none shows the first itself); the tab
+   * is the first that has the route unless given.
+   */
+  at: { tab?: TabRoute; route?: string; params?: object };
   store?: Partial<StudentStoreFields>;
   /** Wraps the navigation container (an error boundary, a context the screens need). */
   wrapper?: ComponentType<{ children: ReactNode }>;
 };
 
-function tabsOf(screens: Screens, at: RouteOptions['at']) {
+function tabsOf(screens: Screens, at: { tab: TabRoute; route?: string }) {
   const Tabs = createBottomTabNavigator();
   const stacks = TAB_STACKS.map(({ tab, first, routes }) => {
     const Stack = createNativeStackNavigator();
@@ -169,7 +172,10 @@ function tabsOf(screens: Screens, at: RouteOptions['at']) {
   };
 }
 
-export async function renderRoute({ screens = {}, navigator, at, store, wrapper }: RouteOptions) {
+export async function renderRoute({ screens = {}, navigator, at: place, store, wrapper }: RouteOptions) {
+  const tab =
+    place.tab ?? TAB_STACKS.find((entry) => entry.routes.includes(place.route ?? ''))?.tab ?? 'HomeTab';
+  const at = { ...place, tab };
   const Navigator = navigator ?? tabsOf(screens, at);
   const first = TAB_STACKS.find((entry) => entry.tab === at.tab)!.first;
   const stack =

@@ -1,10 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 
 import { fakeBackend, httpStatus as failWith } from '../testing/fakeBackend';
-import { type TabRoute, renderRoute, stacks } from '../testing/renderRoute';
-
-const openInfo = (route: string, params?: object, tab: TabRoute = 'HomeTab') =>
-  renderRoute({ at: { tab, route, params } });
+import { renderRoute, stacks } from '../testing/renderRoute';
 
 afterEach(() => jest.useRealTimers());
 
@@ -23,7 +20,7 @@ describe('a failed load', () => {
   ])('%s shows the failure view and then goes to Home (%s from %s)', async (route, path, tab, answer) => {
     jest.useFakeTimers();
     const backend = fakeBackend({ [path]: answer });
-    const { navigationRef } = await openInfo(route, undefined, tab);
+    const { navigationRef } = await renderRoute({ at: { route, tab } });
 
     expect(await screen.findByText('Something Went Wrong')).toBeOnTheScreen();
     expect(screen.getByText('Try Again')).toBeOnTheScreen();

@@ -2,10 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { IMAGEAPIURL } from '../store/settings';
 import { type FakeBackend, fakeBackend } from '../testing/fakeBackend';
-import { type TabRoute, renderRoute, stacks } from '../testing/renderRoute';
-
-const openInfo = (route: string, params?: object, tab: TabRoute = 'HomeTab') =>
-  renderRoute({ at: { tab, route, params } });
+import { renderRoute, stacks } from '../testing/renderRoute';
 
 const PATH = '/students/notification/';
 
@@ -28,7 +25,7 @@ const notices = [
 describe('notifications', () => {
   it('lists the notices in order, with a picture only where there is one, and dates as sent', async () => {
     backend = fakeBackend({ [PATH]: { page: { items: notices, next: 2 } } });
-    await openInfo('Notification', undefined, 'ExamTab');
+    await renderRoute({ at: { route: 'Notification', tab: 'ExamTab' } });
 
     expect(await screen.findByText('Holiday')).toBeOnTheScreen();
     expect(screen.getByText('Notifications')).toBeOnTheScreen();
@@ -45,7 +42,7 @@ describe('notifications', () => {
 
   it('keeps a pressed notice where it is and opens nothing', async () => {
     backend = fakeBackend({ [PATH]: { page: { items: notices } } });
-    const { navigationRef } = await openInfo('Notification', undefined, 'ExamTab');
+    const { navigationRef } = await renderRoute({ at: { route: 'Notification', tab: 'ExamTab' } });
 
     await fireEvent.press(await screen.findByText('Holiday'));
 
@@ -55,7 +52,7 @@ describe('notifications', () => {
 
   it('lays the loading overlay over the screen until the answer', async () => {
     backend = fakeBackend({ [PATH]: () => new Promise(() => {}) });
-    await openInfo('Notification');
+    await renderRoute({ at: { route: 'Notification' } });
 
     expect(await screen.findByTestId('loader')).toBeOnTheScreen();
     expect(screen.getByText('Notifications')).toBeOnTheScreen();

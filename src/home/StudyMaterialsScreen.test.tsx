@@ -2,10 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { IMAGEAPIURL } from '../store/settings';
 import { type FakeBackend, fakeBackend, httpStatus as failWith } from '../testing/fakeBackend';
-import { type TabRoute, renderRoute, stacks } from '../testing/renderRoute';
-
-const openInfo = (route: string, params?: object, tab: TabRoute = 'HomeTab') =>
-  renderRoute({ at: { tab, route, params } });
+import { renderRoute, stacks } from '../testing/renderRoute';
 
 const ALL = '/students/list-study-materials/?subject=';
 const PHYSICS = '/students/list-study-materials/?subject=3';
@@ -38,7 +35,7 @@ afterEach(() => {
 describe('study materials list', () => {
   it('lists the materials with their subject and date as sent, under the chips with All selected', async () => {
     backend = fakeBackend({ [ALL]: { page: { items: [optics, acids], count: 2 }, subjects } });
-    await openInfo('Notes');
+    await renderRoute({ at: { route: 'Notes' } });
 
     expect(await screen.findByText('Optics notes')).toBeOnTheScreen();
     expect(screen.getByText('Study Materials')).toBeOnTheScreen();
@@ -57,7 +54,7 @@ describe('study materials list', () => {
       [ALL]: { page: { items: [optics, acids] }, subjects },
       [PHYSICS]: { page: { items: [optics] }, subjects },
     });
-    await openInfo('Notes');
+    await renderRoute({ at: { route: 'Notes' } });
     await screen.findByText('Acids');
 
     await fireEvent.press(screen.getByRole('button', { name: 'Physics' }));
@@ -79,7 +76,7 @@ describe('study materials list', () => {
       [ALL]: { page: { items: [] }, subjects: [{ id: 'phy&page=2', name: 'Mixed' }] },
       '/students/list-study-materials/?subject=phy%26page%3D2': { page: { items: [optics] }, subjects: [] },
     });
-    await openInfo('Notes');
+    await renderRoute({ at: { route: 'Notes' } });
 
     await fireEvent.press(await screen.findByRole('button', { name: 'Mixed' }));
 
@@ -92,7 +89,7 @@ describe('study materials list', () => {
       [ALL]: { page: { items: [acids] }, subjects },
       [PHYSICS]: () => new Promise((resolve) => (answerPhysics = resolve)),
     });
-    await openInfo('Notes');
+    await renderRoute({ at: { route: 'Notes' } });
     await screen.findByText('Acids');
 
     await fireEvent.press(screen.getByRole('button', { name: 'Physics' }));
@@ -112,7 +109,7 @@ describe('study materials list', () => {
     ['items and subjects that are not lists', { page: { items: 'none' }, subjects: 'none' }, 2],
   ])('shows the chips alone for %s', async (_what, body, buttons) => {
     backend = fakeBackend({ [ALL]: body });
-    await openInfo('Notes');
+    await renderRoute({ at: { route: 'Notes' } });
 
     expect(await screen.findByRole('button', { name: 'All', selected: true })).toBeOnTheScreen();
     expect(screen.queryByTestId('loader')).toBeNull();
@@ -133,7 +130,7 @@ describe('study materials list', () => {
         subjects: [{ id: 5 }, null],
       },
     });
-    await openInfo('Notes');
+    await renderRoute({ at: { route: 'Notes' } });
 
     expect(await screen.findByText('Half')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'All' })).toBeOnTheScreen();
@@ -143,7 +140,7 @@ describe('study materials list', () => {
 describe('opening a material', () => {
   it('from the Main Exam tab shows the document in the Home tab, and back leads down the Home stack', async () => {
     backend = fakeBackend({ [ALL]: { page: { items: [optics] }, subjects } });
-    const { navigationRef } = await openInfo('Notes', undefined, 'ExamTab');
+    const { navigationRef } = await renderRoute({ at: { route: 'Notes', tab: 'ExamTab' } });
 
     await fireEvent.press(await screen.findByRole('button', { name: /^Optics notes / }));
 
@@ -177,7 +174,7 @@ describe('a failed list', () => {
   ])('after %s shows the failure view and a second later the Home tab', async (_what, answer) => {
     jest.useFakeTimers();
     backend = fakeBackend({ [ALL]: answer });
-    const { navigationRef } = await openInfo('Notes', undefined, 'ExamTab');
+    const { navigationRef } = await renderRoute({ at: { route: 'Notes', tab: 'ExamTab' } });
 
     expect(await screen.findByText('Something Went Wrong')).toBeOnTheScreen();
     expect(screen.queryByText('Study Materials')).toBeNull();

@@ -24,7 +24,7 @@ if (!report.metadata) {
     ok: false,
     result: `not measured: the audit did not run (${(refusal ?? report.error?.summary ?? run.error?.message ?? `exit ${run.status}`).trim()})`,
     details: [
-      'npm sends the dependency list to the registry\'s advisory endpoint; the registry reachable from this machine refused it.',
+      "npm sends the dependency list to the registry's advisory endpoint; the registry reachable from this machine refused it.",
       'Run `npm audit --omit=dev` where the public registry is reachable.',
     ],
   });
@@ -35,7 +35,9 @@ if (!report.metadata) {
     if (v.severity !== 'high' && v.severity !== 'critical') continue;
     const why = EXPLAINED[name];
     if (!why) open += 1;
-    const via = (v.via ?? []).map((x) => (typeof x === 'string' ? x : `${x.title} ${x.url ?? ''}`)).join('; ');
+    const via = (v.via ?? [])
+      .map((x) => (typeof x === 'string' ? x : `${x.title} ${x.url ?? ''}`))
+      .join('; ');
     lines.push(`${name} (${v.severity}): ${via}${why ? ` — explained: ${why}` : ' — NOT EXPLAINED'}`);
   }
   const m = report.metadata.vulnerabilities ?? {};

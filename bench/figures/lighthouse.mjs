@@ -9,7 +9,9 @@ import path from 'node:path';
 
 import { chromium } from 'playwright-core';
 
-import { signIn, STUDENT } from '../lib/appDriver.mjs';
+import { DEMO } from '../../e2e/driver.ts';
+import { PATHS } from '../../src/store/endpoints.ts';
+import { signInHome } from '../lib/browser.mjs';
 import { OUT, REPO } from '../lib/proc.mjs';
 import { median, ratios } from '../lib/stats.mjs';
 
@@ -78,7 +80,7 @@ export async function lighthouseScores(ctx) {
       try {
         const tab = await browser.contexts()[0].newPage();
         await tab.setViewportSize({ width: 390, height: 844 });
-        await signIn(tab, page.url);
+        await signInHome(tab, page.url);
         await tab.close();
       } finally {
         await browser.close().catch(() => {});
@@ -144,13 +146,13 @@ const ariaTab = (name) => `::-p-aria([name="${name}"][role="tab"])`;
 const text = (value) => `::-p-text(${value})`;
 
 async function firstNewsTitle(api) {
-  const post = await fetch(`${api}/user/login/`, {
+  const post = await fetch(`${api}${PATHS.signIn}`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ username: STUDENT.username, password: STUDENT.password }),
+    body: JSON.stringify({ username: DEMO.student, password: DEMO.password }),
   });
   const { token } = await post.json();
-  const home = await fetch(`${api}/students/homepage/`, { headers: { Authorization: `Token ${token}` } });
+  const home = await fetch(`${api}${PATHS.homepage}`, { headers: { Authorization: `Token ${token}` } });
   return (await home.json()).slider_news?.[0]?.title;
 }
 
@@ -355,8 +357,8 @@ async function screenScores(port, ctx) {
     const page = await browser.newPage();
     await page.setViewport({ width: 390, height: 844, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
     await page.goto(`${ctx.urls.app}/`, { waitUntil: 'load' });
-    await page.locator('input[placeholder="Username"]').setTimeout(60_000).fill(STUDENT.username);
-    await page.locator('input[placeholder="Password"]').fill(STUDENT.password);
+    await page.locator('input[placeholder="Username"]').setTimeout(60_000).fill(DEMO.student);
+    await page.locator('input[placeholder="Password"]').fill(DEMO.password);
     await page.locator(text('Login')).click();
     await page.locator(text('Latest News')).setTimeout(60_000).wait();
     const flow = await startFlow(page, {

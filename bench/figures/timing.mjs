@@ -1,9 +1,10 @@
 // The timed figures: every one a per-round ratio against a baseline run in alternation.
 import http from 'node:http';
 
-import { phoneContext, textMark, throttle } from '../lib/browser.mjs';
+import { phoneContext, signInHome, textMark, throttle } from '../lib/browser.mjs';
 import { arm, armed, framesSized, scrollFrames, labelPresent, textShown } from '../lib/inpage.mjs';
-import { byLabel, cardButton, openCompleted, signIn, startLiveExam, STUDENT } from '../lib/appDriver.mjs';
+import { byLabel, cardButton, DEMO, openCompleted, startLiveExam } from '../../e2e/driver.ts';
+import { attemptPath, PATHS } from '../../src/store/endpoints.ts';
 import { percentile, ratios, spread } from '../lib/stats.mjs';
 import { sleep } from '../lib/proc.mjs';
 
@@ -37,10 +38,10 @@ const against = (app, floor) => ({ app: spread(app), floor: spread(floor), ratio
 
 /** A student's token from the bench backend, for the floors that call it as the app does. */
 async function studentToken(api) {
-  const res = await fetch(`${api}/user/login/`, {
+  const res = await fetch(`${api}${PATHS.signIn}`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(STUDENT),
+    body: JSON.stringify({ username: DEMO.student, password: DEMO.password }),
   });
   const token = (await res.json())?.token;
   if (typeof token !== 'string' || token === '') throw new Error('the bench backend gave the floor no token');
@@ -103,7 +104,7 @@ export async function signedInStart(ctx) {
   const [app, floor, plain] = await alternateAll(
     ctx.rounds,
     [
-      () => signedInOnce(ctx.urls.app, 'Latest News', signIn),
+      () => signedInOnce(ctx.urls.app, 'Latest News', signInHome),
       () => signedInOnce(ctx.urls.signedin, FLOOR_TEXT, sealFloor),
       () => signedInOnce(ctx.urls.navigationPlain, FLOOR_TEXT, openFloor),
     ],
@@ -126,7 +127,7 @@ async function backendTime(page, since) {
 /** An attempt at the bench's live exam, on its first question, CPU throttled. */
 async function attemptPage(ctx) {
   const { context, page } = await fresh(['Latest News']);
-  await signIn(page, ctx.urls.app);
+  await signInHome(page, ctx.urls.app);
   await startLiveExam(page, ctx.exams.live.title);
   await throttle(page, CPU);
   return { context, page };
@@ -154,7 +155,7 @@ async function unchosen(page, i) {
 async function tapOnce(page, i) {
   const label = await unchosen(page, i);
   await arm(page, labelPresent, `${label}, chosen`);
-  await byLabel(page, label).tap();
+  await byLabel(page, label).first().tap();
   const m = await armed(page);
   const backend = await backendTime(page, m.start);
   await sleep(300);
@@ -176,10 +177,10 @@ export async function tapChoice(ctx) {
     await peer.page.waitForFunction(() => typeof window.benchTapToken === 'function');
     const token = await studentToken(ctx.urls.api);
     await peer.page.evaluate((t) => window.benchTapToken(t), token);
-    await byLabel(peer.page, FIRST_CHOICES[0]).waitFor({ timeout: 60_000 });
+    await byLabel(peer.page, FIRST_CHOICES[0]).first().waitFor({ timeout: 60_000 });
     await throttle(peer.page, CPU);
     await counter.page.goto(`${ctx.urls.probes}/?page=counter`, { waitUntil: 'load' });
-    await byLabel(counter.page, 'Count').waitFor();
+    await byLabel(counter.page, 'Count').first().waitFor();
     await throttle(counter.page, CPU);
     let count = 0;
     const backend = { app: [], peer: [] };
@@ -199,7 +200,7 @@ export async function tapChoice(ctx) {
         async () => {
           count += 1;
           await arm(counter.page, textShown, `Tapped ${count}`);
-          await byLabel(counter.page, 'Count').tap();
+          await byLabel(counter.page, 'Count').first().tap();
           const m = await armed(counter.page);
           await sleep(300);
           return m.ms;
@@ -226,7 +227,7 @@ export async function questionTypeset(ctx) {
   const probe = await fresh([]);
   try {
     await probe.page.goto(`${ctx.urls.probes}/?page=formula`, { waitUntil: 'load' });
-    await byLabel(probe.page, 'Again').waitFor();
+    await byLabel(probe.page, 'Again').first().waitFor();
     await throttle(probe.page, CPU);
     const r = await alternate(
       ctx.rounds,
@@ -240,14 +241,14 @@ export async function questionTypeset(ctx) {
           ),
         );
         await arm(app.page, framesSized, [5, `Question ${shown + 1}:`]);
-        await byLabel(app.page, 'Next question').tap();
+        await byLabel(app.page, 'Next question').first().tap();
         const m = await armed(app.page, 90_000);
         await sleep(500);
         return m.ms;
       },
       async (i) => {
         await arm(probe.page, framesSized, [1, `round ${i + 1}`]);
-        await byLabel(probe.page, 'Again').tap();
+        await byLabel(probe.page, 'Again').first().tap();
         const m = await armed(probe.page, 90_000);
         await sleep(500);
         return m.ms;
@@ -276,7 +277,7 @@ export const PHONE_NETWORK = {
 async function firstItem(ctx, button, firstText, network) {
   const { context, page } = await fresh(['Latest News']);
   try {
-    await signIn(page, ctx.urls.app);
+    await signInHome(page, ctx.urls.app);
     await openCompleted(page);
     await cardButton(page, ctx.exams.solutions1000.title, button).waitFor({ timeout: 30_000 });
     const cdp = await throttle(page, CPU);
@@ -288,7 +289,7 @@ async function firstItem(ctx, button, firstText, network) {
       await arm(page, textShown, firstText);
       await cardButton(page, title, button).tap();
       const m = await armed(page, 120_000);
-      await byLabel(page, 'Back').tap();
+      await byLabel(page, 'Back').first().tap();
       await cardButton(page, title, button).waitFor({ timeout: 60_000 });
       await sleep(300);
       return m.ms;
@@ -318,7 +319,7 @@ export async function solutionScroll(ctx) {
   const step = 40;
   const frames = 150;
   try {
-    await signIn(app.page, ctx.urls.app);
+    await signInHome(app.page, ctx.urls.app);
     await openCompleted(app.page);
     await cardButton(app.page, ctx.exams.solutions1000.title, 'Solution').tap();
     await app.page.waitForFunction(textShown, 'Q1', { timeout: 60_000 });
@@ -416,7 +417,7 @@ export async function snapshotWrite(ctx) {
       };
     });
     for (let i = 0; i < ctx.rounds; i++) {
-      await byLabel(page, 'Next question').tap();
+      await byLabel(page, 'Next question').first().tap();
       await sleep(1500);
     }
     const writes = await page.evaluate(() => window.__writes);
@@ -437,10 +438,7 @@ export async function snapshotWrite(ctx) {
 /** Bytes on the wire of the 1000-question solutions, as sent plain and as a browser is sent them. */
 export async function solutionBytes(ctx) {
   const token = await studentToken(ctx.urls.api);
-  const url = new URL(
-    `/students/view-solution-main-online-exam/${ctx.exams.solutions1000.id}/`,
-    ctx.urls.api,
-  );
+  const url = new URL(attemptPath('mainExam', 'view-solution', ctx.exams.solutions1000.id), ctx.urls.api);
   const size = (encoding) =>
     new Promise((resolve, reject) => {
       const req = http.get(

@@ -1,23 +1,17 @@
-// Chromium at a phone viewport, CPU throttling through CDP and in-page time marks.
-import { chromium } from 'playwright-core';
-
+// The shared page driver's Chromium with what the bench adds: CPU throttling through CDP and
+// in-page time marks.
+import { DEMO, closeBrowser, launch, phoneContext as driverContext, signIn } from '../../e2e/driver.ts';
+import { textShown } from './inpage.mjs';
 import { sleep } from './proc.mjs';
 
-let browser;
+// A page in the background must keep its timers and frames, or the alternating runs would differ.
+const BENCH_ARGS = [
+  '--disable-background-timer-throttling',
+  '--disable-renderer-backgrounding',
+  '--disable-backgrounding-occluded-windows',
+];
 
-export async function launch() {
-  browser ??= await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-    args: ['--disable-background-timer-throttling', '--disable-renderer-backgrounding', '--disable-backgrounding-occluded-windows'],
-  });
-  return browser;
-}
-
-export async function closeBrowser() {
-  const b = browser;
-  browser = undefined;
-  await b?.close().catch(() => {});
-}
+export { closeBrowser };
 
 /**
  * Marks a page records for itself (performance.now(), ms since its navigation started):
@@ -48,13 +42,8 @@ const MARKS = `(() => {
 
 /** A fresh phone-sized context with the text marks installed for `wanted` texts. */
 export async function phoneContext(wanted = []) {
-  const context = await (await launch()).newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'en-GB',
-  });
+  await launch(BENCH_ARGS);
+  const context = await driverContext();
   await context.addInitScript(`window.__benchWanted = ${JSON.stringify(wanted)};`);
   await context.addInitScript(MARKS);
   return context;
@@ -68,8 +57,17 @@ export async function throttle(page, rate) {
 
 /** Waits until the page has marked `wanted`; gives the mark (ms since navigation start). */
 export async function textMark(page, wanted, timeout = 60_000) {
-  const handle = await page.waitForFunction((w) => window.__bench?.text?.[w], wanted, { timeout, polling: 250 });
+  const handle = await page.waitForFunction((w) => window.__bench?.text?.[w], wanted, {
+    timeout,
+    polling: 250,
+  });
   return handle.jsonValue();
 }
 
 export { sleep };
+
+/** Signs the demo student in on the build at `appUrl` and waits for Home's news. */
+export async function signInHome(page, appUrl) {
+  await signIn(page, DEMO.student, DEMO.password, appUrl.replace(/\/$/, ''));
+  await page.waitForFunction(textShown, 'Latest News', { timeout: 60_000, polling: 200 });
+}

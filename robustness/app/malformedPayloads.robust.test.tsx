@@ -4,6 +4,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { appendFileSync } from 'node:fs';
 
+import { reply } from '../../src/testing/fakeBackend';
 import { recordFigure } from '../lib/figures';
 import { malformedBodies } from './malformed';
 import { ErrorLog, focusedRoute, mountPlace, settle } from './screenHarness';
@@ -111,7 +112,7 @@ describe.each(cases.map((c, index) => [c.name, c, index] as const))('%s', (name,
       try {
         const mounted = await mountPlace(
           screenCase.place,
-          { ...backgroundRoutes(bodies), [`GET ${screenCase.path}`]: { text: sample.text() } },
+          { ...backgroundRoutes(bodies), [`GET ${screenCase.path}`]: reply({ text: sample.text() }) },
           log,
         );
         await settle(30);

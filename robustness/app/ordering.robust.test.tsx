@@ -4,7 +4,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import { appendFileSync } from 'node:fs';
 
-import type { FakeAnswer } from '../../src/store/testing/fakeBackend';
+import { type FakeAnswer, reply } from '../../src/testing/fakeBackend';
 import { recordFigure } from '../lib/figures';
 import { ErrorLog, focusedRoute, mountPlace, settle } from './screenHarness';
 import { backgroundRoutes, loadBodies, screenCases } from './screens';
@@ -84,7 +84,7 @@ describe('the exam catalogue with overlapping loads', () => {
               const mine = ++n;
               return s.schedule(Promise.resolve(), `answer ${mine} (${tab})`).then(() => {
                 arrived.push({ n: mine, tab });
-                return { body: catalogueBody(tab, mine) };
+                return catalogueBody(tab, mine);
               });
             };
           const routes: Record<string, FakeAnswer> = { ...backgroundRoutes(bodies) };
@@ -175,16 +175,16 @@ describe.each(leaving.map((c) => [c.name, c] as const))('%s left before its answ
           figure.runs += 1;
           progress(`begin ${JSON.stringify(`ordering|${name} ${figure.runs}`)}`);
           const log = new ErrorLog();
-          const reply = (): FakeAnswer =>
+          const answerOf = (): FakeAnswer =>
             kind === 'ok'
-              ? { body: screenCase.seed }
+              ? screenCase.seed
               : kind === 'fail'
-                ? { status: 500, body: {} }
-                : { text: '<html>' };
+                ? reply({ status: 500, body: {} })
+                : reply({ text: '<html>' });
           const routes: Record<string, FakeAnswer> = {
             ...backgroundRoutes(bodies),
             [`GET ${screenCase.path}`]: () =>
-              s.schedule(Promise.resolve(reply()), `answer to ${screenCase.path}`),
+              s.schedule(Promise.resolve(answerOf()), `answer to ${screenCase.path}`),
           };
           const mounted = await mountPlace(screenCase.place, routes, log);
           // Some answers land before the student leaves, the rest after.

@@ -2,7 +2,7 @@
 // of the demo backend for each call (captured by server/captureBodies.ts).
 import { readFileSync } from 'node:fs';
 
-import type { FakeAnswer } from '../../src/store/testing/fakeBackend';
+import type { FakeAnswer } from '../../src/testing/fakeBackend';
 import type { Place } from './screenHarness';
 
 export type Bodies = Record<string, any>;
@@ -116,14 +116,14 @@ export function screenCases(b: Bodies): ScreenCase[] {
 /** What every other call of the student area gets: the real answers, and a refusal for writes. */
 export function backgroundRoutes(b: Bodies): Record<string, FakeAnswer> {
   const routes: Record<string, FakeAnswer> = {
-    'GET /students/homepage/': { body: b.homepage },
-    'GET /students/list-study-materials/?subject=': { body: b.materials },
-    'GET /students/notification/': { body: b.notifications },
-    'GET /students/view-institution-report/': { body: b.institution },
-    'GET /students/view-individual-report/': { body: b.individual },
-    'GET /students/list-practice-exam/?subject=': { body: b.practiceSets },
-    [`GET ${catalogue('main')}`]: { body: b.mainCatalogue },
-    [`GET ${catalogue('practice')}`]: { body: b.practiceCatalogue },
+    'GET /students/homepage/': b.homepage,
+    'GET /students/list-study-materials/?subject=': b.materials,
+    'GET /students/notification/': b.notifications,
+    'GET /students/view-institution-report/': b.institution,
+    'GET /students/view-individual-report/': b.individual,
+    'GET /students/list-practice-exam/?subject=': b.practiceSets,
+    [`GET ${catalogue('main')}`]: b.mainCatalogue,
+    [`GET ${catalogue('practice')}`]: b.practiceCatalogue,
   };
   return routes;
 }

@@ -95,7 +95,9 @@ export async function startFaultProxy({ port, target, host = '127.0.0.1', hostil
         if (fate === 'drop after') return req.socket.destroy();
         if (fate === 'fail 500 after') {
           entry.status = 500;
-          return res.writeHead(500, cors(req)).end('{"detail":"Injected by the proxy after the backend answered."}');
+          return res
+            .writeHead(500, cors(req))
+            .end('{"detail":"Injected by the proxy after the backend answered."}');
         }
         const headers = { ...answer.headers };
         if (state.hostile && hostileMarkup && req.method === 'GET' && /\/students\/attend-/.test(req.url)) {

@@ -4,6 +4,7 @@
 import type { Page } from 'playwright-core';
 
 import {
+  API_URL,
   alertBox,
   byLabel,
   byText,
@@ -14,6 +15,7 @@ import {
   shows,
   signIn,
 } from '../../e2e/harness';
+import { attemptPath } from '../../src/store/endpoints';
 import { recordFigure } from '../lib/figures';
 import { openLiveExam, proxyLog, proxyMode, serverChoices } from './steps';
 
@@ -125,7 +127,7 @@ it('every choice shown as chosen is on the server, through drops, delays, 500s a
 
   // The backend's question order and choice texts, to map what the view shows onto ids.
   const attend = (await (
-    await fetch(`${process.env.E2E_API_URL}/students/attend-main-online-exam/${exam.id}/`, {
+    await fetch(API_URL + attemptPath('mainExam', 'attend', exam.id), {
       headers: { Authorization: `Token ${TOKEN}` },
     })
   ).json()) as { questions: { id: number; choices_list: { id: number; text: string }[] }[] };
@@ -141,7 +143,7 @@ it('every choice shown as chosen is on the server, through drops, delays, 500s a
     const shown = await shownNow(page);
     if (!shown) return;
     const q = questionAt(shown.question);
-    const held = (await serverChoices('main-online-exam', exam.id, TOKEN)).get(q.id) ?? [];
+    const held = (await serverChoices('mainExam', exam.id, TOKEN)).get(q.id) ?? [];
     const heldTexts = q.choices_list.filter((c) => held.includes(c.id)).map((c) => String(c.text).trim());
     checks += 1;
     mark(

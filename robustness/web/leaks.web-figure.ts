@@ -93,7 +93,11 @@ it('the token and the password appear nowhere', async () => {
     ['browser storage after logout', storageSignedOut],
     ['backend output', backendOutput],
   ];
-  const forms = (secret: string) => [secret, encodeURIComponent(secret), Buffer.from(secret).toString('base64').replace(/=+$/, '')];
+  const forms = (secret: string) => [
+    secret,
+    encodeURIComponent(secret),
+    Buffer.from(secret).toString('base64').replace(/=+$/, ''),
+  ];
   const hits: string[] = [];
   for (const [place, text] of places) {
     for (const [name, secret] of [

@@ -1,9 +1,10 @@
 // Steps the web figures share: the proxy's switch, the canary's count, reaching an open attempt.
 import type { Page } from 'playwright-core';
 
-import { API_URL } from '../../e2e/harness';
+import { API_URL } from '../../e2e/driver';
+import { attemptPath, type AttemptFamily } from '../../src/store/endpoints';
 
-export { openLiveExam } from '../../e2e/harness';
+export { openLiveExam } from '../../e2e/driver';
 
 export const PROXY = process.env.ROBUST_PROXY ?? 'http://127.0.0.1:4041';
 export const CANARY = process.env.ROBUST_CANARY ?? 'http://127.0.0.1:4044';
@@ -39,11 +40,11 @@ export async function cdnAsked(): Promise<string[]> {
 
 /** The backend's own view of an attempt: question id → chosen choice ids. */
 export async function serverChoices(
-  slug: string,
+  family: AttemptFamily,
   examId: number,
   token: string,
 ): Promise<Map<number, number[]>> {
-  const res = await fetch(`${API_URL}/students/attend-${slug}/${examId}/`, {
+  const res = await fetch(API_URL + attemptPath(family, 'attend', examId), {
     headers: { Authorization: `Token ${token}` },
   });
   const body = (await res.json()) as {

@@ -6,7 +6,7 @@ import { Alert } from 'react-native';
 
 import { getProtected } from '../platform/protectedStorage';
 import { onSignIn, onSignOut, storageEpoch, writeSnapshot } from '../store/SignInStorage';
-import { installFakeBackend } from '../store/testing/fakeBackend';
+import { fakeBackend } from '../testing/fakeBackend';
 import { App } from './App';
 
 jest.mock('expo-splash-screen', () => ({
@@ -41,20 +41,20 @@ beforeEach(async () => {
 
 describe('start', () => {
   it('shows sign-in on a first start', async () => {
-    installFakeBackend();
+    fakeBackend();
     await render(<App />);
     expect(await screen.findByText('Sign in ')).toBeOnTheScreen();
   });
 
   it.each(['student', 'TEACHER', ''])('shows sign-in for stored user type %j', async (type) => {
-    installFakeBackend();
+    fakeBackend();
     await AsyncStorage.setItem('user_type', type);
     await render(<App />);
     expect(await screen.findByText('Sign in ')).toBeOnTheScreen();
   });
 
   it('keeps the splash screen up until the root stack has laid out', async () => {
-    installFakeBackend();
+    fakeBackend();
     const hide = SplashScreen.hideAsync as jest.Mock;
     let answer: (value: string | null) => void = () => {};
     (AsyncStorage.getItem as jest.Mock).mockImplementationOnce(
@@ -75,14 +75,14 @@ describe('start', () => {
   });
 
   it('shows sign-in when the stored type cannot be read', async () => {
-    installFakeBackend();
+    fakeBackend();
     (AsyncStorage.getItem as jest.Mock).mockRejectedValueOnce(new Error('unreadable'));
     await render(<App />);
     expect(await screen.findByText('Sign in ')).toBeOnTheScreen();
   });
 
   it('holds the student area behind the ready gate, calling nothing, while the store cannot restore', async () => {
-    const backend = installFakeBackend();
+    const backend = fakeBackend();
     await AsyncStorage.setItem('user_type', 'STUDENT');
     await render(<App />);
     expect(await screen.findByTestId('ready-gate')).toBeOnTheScreen();
@@ -95,7 +95,7 @@ describe('start', () => {
   });
 
   it('opens the student area for a stored student without showing sign-in', async () => {
-    installFakeBackend({ 'GET /students/homepage/': { body: {} } });
+    fakeBackend({ 'GET /students/homepage/': {} });
     await onSignIn(record.token, record.name, record.user_type, record.user_id, record);
     await render(<App />);
     expect(await screen.findByLabelText('Main Exam')).toBeOnTheScreen();
@@ -127,11 +127,13 @@ describe('a phone whose sealed values cannot be opened', () => {
   it('starts signed out with both stores erased, and the next sign-in starts afresh', async () => {
     await signedInStudent();
     secureEntries.clear();
-    installFakeBackend({
+    fakeBackend({
       'POST /user/login/': {
-        body: { status: true, token: 'fresh-token', session_data: { ...record, token: 'fresh-token' } },
+        status: true,
+        token: 'fresh-token',
+        session_data: { ...record, token: 'fresh-token' },
       },
-      'GET /students/homepage/': { body: {} },
+      'GET /students/homepage/': {},
     });
     await render(<App />);
     expect(await screen.findByText('Sign in ')).toBeOnTheScreen();
@@ -149,7 +151,7 @@ describe('a phone whose sealed values cannot be opened', () => {
 
   it('keeps the sign-in when the secure store only fails to answer at start', async () => {
     await signedInStudent();
-    installFakeBackend({ 'GET /students/homepage/': { body: {} } });
+    fakeBackend({ 'GET /students/homepage/': {} });
     jest.spyOn(SecureStore, 'getItemAsync').mockRejectedValueOnce(new Error('keystore busy'));
     await render(<App />);
     expect(await screen.findByLabelText('Main Exam')).toBeOnTheScreen();

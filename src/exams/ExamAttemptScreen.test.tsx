@@ -3,16 +3,8 @@ import { Image } from 'react-native';
 
 import type { AttendPayload } from '../store/payloads';
 import { exam, notStarted, NOW, ok, openAttempt, question, refused } from './testing/fixtures';
-import {
-  callsTo,
-  currentStack,
-  deferred,
-  fakeBackend,
-  httpStatus,
-  recordAlerts,
-  renderExamRoute,
-  withHeaders,
-} from './testing/renderExamRoute';
+import { deferred, fakeBackend, httpStatus, withHeaders } from '../testing/fakeBackend';
+import { currentStack, recordAlerts, renderRoute } from '../testing/renderRoute';
 
 const ATTEND = 'GET /students/attend-main-online-exam/7/';
 const START = 'POST /students/start-main-online-exam/7/';
@@ -30,7 +22,9 @@ afterEach(() => {
 
 async function openExam(attend: unknown, extra: Record<string, unknown> = {}, params: object = {}) {
   const backend = fakeBackend({ [ATTEND]: attend, ...extra });
-  const view = await renderExamRoute({ route: { name: 'TakeExam', params: { exam: exam(), ...params } } });
+  const view = await renderRoute({
+    at: { tab: 'ExamTab', route: 'TakeExam', params: { exam: exam(), ...params } },
+  });
   await act(async () => {});
   return { backend, ...view };
 }
@@ -77,7 +71,7 @@ describe('before the attempt starts', () => {
       { [START]: ok },
     );
     await fireEvent.press(screen.getByRole('button', { name: 'Start' }));
-    expect(callsTo(backend, 'POST', 'start-main')[0]?.body).toEqual({});
+    expect(backend.callsTo('POST', 'start-main')[0]?.body).toEqual({});
     expect(screen.getByText('Q1')).toBeOnTheScreen();
     expect(store.current.attempted).toEqual({ '7': [1] });
     expect(store.current.questions.map((q) => q.id)).toEqual([1, 2, 3]);
@@ -89,7 +83,7 @@ describe('before the attempt starts', () => {
     const { backend } = await openExam(notStarted(), { [START]: refused });
     await fireEvent.press(screen.getByRole('button', { name: 'Start' }));
     expect(screen.getByText('Physics Weekly')).toBeOnTheScreen();
-    expect(callsTo(backend, 'GET', 'attend')).toHaveLength(1);
+    expect(backend.callsTo('GET', 'attend')).toHaveLength(1);
     expect(alerts.shown).toEqual([]);
   });
 });
@@ -98,7 +92,7 @@ describe('answering', () => {
   it('saves the tapped choice and shows it chosen only once the backend agrees', async () => {
     const { backend, store } = await openExam(openAttempt(), { [SAVE]: ok });
     await fireEvent.press(choice('Choice 1B'));
-    expect(callsTo(backend, 'POST', 'save-answer')[0]?.body).toEqual({
+    expect(backend.callsTo('POST', 'save-answer')[0]?.body).toEqual({
       question: 1,
       'answers[]': [12],
       ...ORDERED,
@@ -125,7 +119,7 @@ describe('answering', () => {
     const { backend } = await openExam(openAttempt({ questions: [answered] }), { [SAVE]: ok });
     expect(isChosen('Choice 1A')).toBe(true);
     await fireEvent.press(choice('Choice 1B'));
-    expect(callsTo(backend, 'POST', 'save-answer')[0]?.body).toEqual({
+    expect(backend.callsTo('POST', 'save-answer')[0]?.body).toEqual({
       question: 1,
       'answers[]': [12],
       ...ORDERED,
@@ -144,7 +138,7 @@ describe('answering', () => {
     });
     const { backend } = await openExam(openAttempt({ questions: [multiple] }), { [SAVE]: ok });
     await fireEvent.press(choice('Choice 1B'));
-    expect(callsTo(backend, 'POST', 'save-answer')[0]?.body).toEqual({
+    expect(backend.callsTo('POST', 'save-answer')[0]?.body).toEqual({
       question: 1,
       'answers[]': [12, 11],
       ...ORDERED,
@@ -160,8 +154,8 @@ describe('answering', () => {
     // The clock steps back between the two taps.
     jest.setSystemTime(tap - 5000);
     await fireEvent.press(screen.getByRole('button', { name: 'Clear answer' }));
-    const [save] = callsTo(backend, 'POST', 'save-answer').map((call) => call.body as Ordered);
-    const [clear] = callsTo(backend, 'POST', 'clear-answer').map((call) => call.body as Ordered);
+    const [save] = backend.callsTo('POST', 'save-answer').map((call) => call.body as Ordered);
+    const [clear] = backend.callsTo('POST', 'clear-answer').map((call) => call.body as Ordered);
     expect(clear!.client_id).toBe(save!.client_id);
     expect(clear!.client_seq).toBeGreaterThan(save!.client_seq);
     expect(save).not.toHaveProperty('answered_at');
@@ -191,7 +185,7 @@ describe('answering', () => {
         [call]: { status: false, stale: true },
       });
       await fireEvent.press(control());
-      expect(callsTo(backend, 'GET', 'attend')).toHaveLength(2);
+      expect(backend.callsTo('GET', 'attend')).toHaveLength(2);
       expect([isChosen('Choice 1B'), isChosen('Choice 1C')]).toEqual([false, true]);
       expect(screen.queryByTestId('loader')).toBeNull();
       expect(alerts.shown).toEqual([]);
@@ -206,7 +200,7 @@ describe('answering', () => {
     expect(isChosen('Choice 1B')).toBe(false);
     expect(screen.queryByTestId('loader')).toBeNull();
     expect(store.writes.filter((write) => write.field === 'questions')).toHaveLength(1);
-    expect(callsTo(backend, 'GET', 'attend-main-online-exam')).toHaveLength(1);
+    expect(backend.callsTo('GET', 'attend-main-online-exam')).toHaveLength(1);
     expect(alerts.shown).toEqual([]);
   });
 
@@ -241,7 +235,7 @@ describe('answering', () => {
       );
       await fireEvent.press(choice('Choice 1B'));
       await tick(500);
-      expect(callsTo(backend, 'GET', 'attend-main-online-exam')).toHaveLength(2);
+      expect(backend.callsTo('GET', 'attend-main-online-exam')).toHaveLength(2);
       expect(isChosen('Choice 1B')).toBe(chosen);
       // A reload that fails too leaves the question on the screen, not the failure view.
       expect(screen.getByText('Q1')).toBeOnTheScreen();
@@ -255,7 +249,7 @@ describe('answering', () => {
     const { backend } = await openExam(openAttempt(), { [SAVE]: () => answer.promise });
     await fireEvent.press(choice('Choice 1B'));
     await fireEvent.press(choice('Choice 1C'));
-    expect(callsTo(backend, 'POST', 'save-answer')).toHaveLength(1);
+    expect(backend.callsTo('POST', 'save-answer')).toHaveLength(1);
     await act(async () => answer.resolve(ok));
     expect(isChosen('Choice 1B')).toBe(true);
     expect(isChosen('Choice 1C')).toBe(false);
@@ -332,11 +326,11 @@ describe('moving and clearing', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Next question' }));
     expect(isChosen('Choice 2A')).toBe(true);
     await fireEvent.press(screen.getByRole('button', { name: 'Clear answer' }));
-    expect(callsTo(backend, 'POST', 'clear-answer')[0]?.body).toEqual({
+    expect(backend.callsTo('POST', 'clear-answer')[0]?.body).toEqual({
       question: 2,
       ...ORDERED,
     });
-    expect(callsTo(backend, 'GET', 'attend')).toHaveLength(2);
+    expect(backend.callsTo('GET', 'attend')).toHaveLength(2);
     expect(screen.getByText('Q2/ Q3')).toBeOnTheScreen();
     expect(isChosen('Choice 2A')).toBe(false);
   });
@@ -371,14 +365,14 @@ describe('finishing', () => {
       ['OK', undefined],
     ]);
     await act(async () => alerts.press('Cancel'));
-    expect(callsTo(backend, 'POST', 'finish')).toEqual([]);
+    expect(backend.callsTo('POST', 'finish')).toEqual([]);
     expect(refresh).not.toHaveBeenCalled();
   });
 
   it('"OK" finishes, shows the end sheet, reloads the catalogue, and "Ok" goes back to it', async () => {
     const { alerts, backend, refresh, navigationRef } = await onLastQuestion(ok);
     await act(async () => alerts.press('OK'));
-    expect(callsTo(backend, 'POST', 'finish')[0]?.body).toEqual({});
+    expect(backend.callsTo('POST', 'finish')[0]?.body).toEqual({});
     expect(screen.getByText('Congratulation')).toBeOnTheScreen();
     expect(screen.getByText('Your result will be')).toBeOnTheScreen();
     expect(screen.getByText('will be published after exam ended')).toBeOnTheScreen();
@@ -403,7 +397,7 @@ describe('finishing', () => {
     expect(alerts.shown).toHaveLength(2);
     await act(async () => alerts.shown[0]?.buttons?.[1]?.onPress?.());
     await act(async () => alerts.shown[1]?.buttons?.[1]?.onPress?.());
-    expect(callsTo(backend, 'POST', 'finish')).toHaveLength(1);
+    expect(backend.callsTo('POST', 'finish')).toHaveLength(1);
     expect(refresh).toHaveBeenCalledTimes(1);
   });
 
@@ -422,7 +416,7 @@ describe('finishing', () => {
     await fireEvent.press(screen.getByText('Finish Test'));
     await act(async () => alerts.press('OK'));
     expect(alerts.titles()).toContain('Exam Finish failed');
-    expect(callsTo(backend, 'POST', 'finish')).toEqual([]);
+    expect(backend.callsTo('POST', 'finish')).toEqual([]);
   });
 });
 
@@ -443,7 +437,7 @@ describe('the countdown', () => {
     expect(alerts.shown).toEqual([]);
     await tick(1000);
     expect(alerts.titles()).toEqual(['Finished Exam Time']);
-    expect(callsTo(backend, 'GET', 'attend')).toHaveLength(2);
+    expect(backend.callsTo('GET', 'attend')).toHaveLength(2);
     expect(screen.getByText('Exam Completed')).toBeOnTheScreen();
     await tick(5000);
     expect(alerts.titles()).toEqual(['Finished Exam Time']);
@@ -455,7 +449,7 @@ describe('the countdown', () => {
     await tick(1000);
     await tick(10_000);
     expect(alerts.titles()).toEqual(['Finished Exam Time']);
-    expect(callsTo(backend, 'GET', 'attend')).toHaveLength(2);
+    expect(backend.callsTo('GET', 'attend')).toHaveLength(2);
     expect(screen.getByText('Exam Completed')).toBeOnTheScreen();
   });
 
@@ -471,7 +465,7 @@ describe('the countdown', () => {
     expect(alerts.titles()).toEqual(['Finished Exam Time']);
     expect(screen.getByRole('button', { name: 'Close' })).toBeOnTheScreen();
     await tick(3000);
-    expect(callsTo(backend, 'GET', 'attend')).toHaveLength(3);
+    expect(backend.callsTo('GET', 'attend')).toHaveLength(3);
     expect(alerts.titles()).toEqual(['Finished Exam Time']);
     expect(screen.getByText('Exam Completed')).toBeOnTheScreen();
   });
@@ -488,7 +482,7 @@ describe('the countdown', () => {
     const { backend } = await openExam(openAttempt({ server_time: '2030-01-15T12:05:00' }));
     await fireEvent.press(choice('Choice 1A'));
     expect(alerts.titles()).toEqual(['Answer Submit failed']);
-    expect(callsTo(backend, 'POST', 'save')).toEqual([]);
+    expect(backend.callsTo('POST', 'save')).toEqual([]);
   });
 
   describe('with the phone 3 hours behind a backend that sends only its Date header', () => {
@@ -508,7 +502,7 @@ describe('the countdown', () => {
       const { backend } = await openExam(attend, { [SAVE]: ok });
       await fireEvent.press(choice('Choice 1A'));
       expect(alerts.shown).toEqual([]);
-      expect(callsTo(backend, 'POST', 'save-answer')).toHaveLength(1);
+      expect(backend.callsTo('POST', 'save-answer')).toHaveLength(1);
       expect(isChosen('Choice 1A')).toBe(true);
     });
   });
@@ -520,7 +514,7 @@ describe('the countdown', () => {
     expect(currentStack(navigationRef)).toEqual(['Exam']);
     await tick(5000);
     expect(alerts.shown).toEqual([]);
-    expect(callsTo(backend, 'GET', 'attend')).toHaveLength(1);
+    expect(backend.callsTo('GET', 'attend')).toHaveLength(1);
     expect(backend.calls.filter((call) => call.method === 'POST')).toEqual([]);
   });
 });
@@ -587,7 +581,7 @@ describe('answers across overlapping calls', () => {
     expect(screen.queryByTestId('loader')).toBeNull();
     expect(isChosen('Choice 1A')).toBe(false);
     await act(async () => answer.resolve(ok));
-    expect(callsTo(backend, 'GET', 'attend')).toHaveLength(2);
+    expect(backend.callsTo('GET', 'attend')).toHaveLength(2);
     expect(isChosen('Choice 1A')).toBe(true);
   });
 
@@ -674,10 +668,7 @@ describe('the practice online exam', () => {
       'POST /students/save-answer-practice-online-exam/7/': ok,
       'POST /students/finish-practice-online-exam/7/': ok,
     });
-    await renderExamRoute({
-      tab: 'PractiseExamTab',
-      route: { name: 'Prace_TakeExam', params: { exam: exam() } },
-    });
+    await renderRoute({ at: { tab: 'PractiseExamTab', route: 'Prace_TakeExam', params: { exam: exam() } } });
     await act(async () => {});
     expect(screen.getByText('Q1/Q3')).toBeOnTheScreen();
     await fireEvent.press(choice('Choice 1A'));

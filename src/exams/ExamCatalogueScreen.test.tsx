@@ -1,14 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { exam, NOW, notStarted } from './testing/fixtures';
-import {
-  callsTo,
-  currentStack,
-  fakeBackend,
-  httpStatus,
-  recordAlerts,
-  renderExamRoute,
-} from './testing/renderExamRoute';
+import { fakeBackend, httpStatus } from '../testing/fakeBackend';
+import { currentStack, recordAlerts, renderRoute } from '../testing/renderRoute';
 
 const list = (tab: string, subject = '') =>
   `GET /students/list-main-online-exam/?tab=${tab}&subject=${subject}`;
@@ -44,7 +38,7 @@ afterEach(() => {
 
 async function openCatalogue(plan: Record<string, unknown>, tab: 'ExamTab' | 'PractiseExamTab' = 'ExamTab') {
   const backend = fakeBackend(plan);
-  const view = await renderExamRoute({ tab });
+  const view = await renderRoute({ at: { tab } });
   await act(async () => {});
   return { backend, ...view };
 }
@@ -79,7 +73,7 @@ describe('the Live tab', () => {
     expect(route?.params).toMatchObject({ exam: live });
     expect(typeof (route?.params as { RefreshAction?: unknown }).RefreshAction).toBe('function');
     await act(async () => (route?.params as { RefreshAction: () => void }).RefreshAction());
-    expect(callsTo(backend, 'GET', 'list-main')).toHaveLength(2);
+    expect(backend.callsTo('GET', 'list-main')).toHaveLength(2);
   });
 
   it.each([

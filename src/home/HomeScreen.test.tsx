@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { renderStudentArea } from '../app/testing/renderStudentArea';
-import type { FakeAnswer } from '../store/testing/fakeBackend';
+import { renderStudentArea } from '../testing/renderRoute';
+import { type FakeAnswer, reply } from '../testing/fakeBackend';
 
 jest.mock('./screens', () => {
   const stubs = require('../navigation/testing/stubScreens');
@@ -64,7 +64,7 @@ afterEach(() => jest.restoreAllMocks());
 
 describe('Home dashboard', () => {
   it('shows every section from one call, with the Home entry highlighted', async () => {
-    const backend = await renderStudentArea({ [HOMEPAGE]: { body: homepage() } });
+    const backend = await renderStudentArea({ [HOMEPAGE]: homepage() });
     expect(await screen.findByText('Latest News')).toBeOnTheScreen();
     shows('Sports day');
     shows('My Profile');
@@ -134,23 +134,21 @@ describe('Home dashboard', () => {
     ['n/a', '0%'],
   ])('fills the progress bar for percentage %p to %s', async (percentage, width) => {
     await renderStudentArea({
-      [HOMEPAGE]: {
-        body: homepage({ individual_report: [{ test_subject: 'Physics', rank: 1, percentage }] }),
-      },
+      [HOMEPAGE]: homepage({ individual_report: [{ test_subject: 'Physics', rank: 1, percentage }] }),
     });
     expect(await screen.findByTestId('progress-fill')).toHaveStyle({ width: width as `${number}%` });
   });
 
   it('uses the app picture for an empty photo', async () => {
     await renderStudentArea({
-      [HOMEPAGE]: { body: homepage({ profile: { first_name: 'Asha', photo: '' } }) },
+      [HOMEPAGE]: homepage({ profile: { first_name: 'Asha', photo: '' } }),
     });
     await screen.findByText('Asha');
     expect(screen.getByTestId('profile-photo').props.source).toEqual(APP_PICTURE);
   });
 
   it('shows the box heading without rows for an empty rank list', async () => {
-    await renderStudentArea({ [HOMEPAGE]: { body: homepage({ institution_wise_report: [] }) } });
+    await renderStudentArea({ [HOMEPAGE]: homepage({ institution_wise_report: [] }) });
     await screen.findByText('Institutional Report');
     expect(screen.queryByText('Meera Iyer')).toBeNull();
     expect(screen.getAllByText('Unit test 3').length).toBeGreaterThan(0);
@@ -163,7 +161,7 @@ describe('Home navigation and reloads', () => {
     ['View more', 'screen ViewIndiv'],
     ['Sports day', 'screen News'],
   ])('"%s" opens %s, and coming back reloads without the loading overlay', async (text, target) => {
-    const backend = await renderStudentArea({ [HOMEPAGE]: { body: homepage() } });
+    const backend = await renderStudentArea({ [HOMEPAGE]: homepage() });
     await fireEvent.press(await screen.findByText(text));
     expect(await screen.findByText(target)).toBeOnTheScreen();
     await fireEvent.press(screen.getByText('go back'));
@@ -177,9 +175,9 @@ describe('Home navigation and reloads', () => {
     let calls = 0;
     const answer: FakeAnswer = () => {
       calls += 1;
-      if (calls === 1) return { body: homepage() };
+      if (calls === 1) return homepage();
       return new Promise<FakeAnswer>(
-        (resolve) => (release = () => resolve({ body: homepage({ test_name: 'Reloaded' }) })),
+        (resolve) => (release = () => resolve(homepage({ test_name: 'Reloaded' }))),
       );
     };
     await renderStudentArea({ [HOMEPAGE]: answer });
@@ -195,7 +193,7 @@ describe('Home navigation and reloads', () => {
   });
 
   it('passes the news record whole to News', async () => {
-    await renderStudentArea({ [HOMEPAGE]: { body: homepage() } });
+    await renderStudentArea({ [HOMEPAGE]: homepage() });
     await fireEvent.press(await screen.findByText('Sports day'));
     shows(`params ${JSON.stringify({ cardItem: homepage().slider_news[0] })}`);
   });
@@ -207,7 +205,7 @@ describe('Home failures', () => {
 
   it('shows the failure view at once, retries about once a second and recovers by itself', async () => {
     let fail = true;
-    const answer: FakeAnswer = () => (fail ? { status: 500, body: {} } : { body: homepage() });
+    const answer: FakeAnswer = () => (fail ? reply({ status: 500, body: {} }) : homepage());
     const backend = await renderStudentArea({ [HOMEPAGE]: answer });
     await act(async () => {});
     expect(await screen.findByText('Something Went Wrong')).toBeOnTheScreen();

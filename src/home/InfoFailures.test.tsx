@@ -1,11 +1,12 @@
 import { act, screen } from '@testing-library/react-native';
 
-import { failWith, fakeBackend, renderInfoRoute, stacks, type InfoRoute } from './testing/renderInfoRoute';
+import { fakeBackend, httpStatus as failWith } from '../testing/fakeBackend';
+import { renderRoute, stacks } from '../testing/renderRoute';
 
 afterEach(() => jest.useRealTimers());
 
 describe('a failed load', () => {
-  it.each<[InfoRoute, string, 'HomeTab' | 'ExamTab', unknown]>([
+  it.each<[string, string, 'HomeTab' | 'ExamTab', unknown]>([
     ['Notification', '/students/notification/', 'ExamTab', failWith(500)],
     ['Notification', '/students/notification/', 'HomeTab', failWith(401)],
     ['ViewInstit', '/students/view-institution-report/', 'HomeTab', failWith(503)],
@@ -19,7 +20,7 @@ describe('a failed load', () => {
   ])('%s shows the failure view and then goes to Home (%s from %s)', async (route, path, tab, answer) => {
     jest.useFakeTimers();
     const backend = fakeBackend({ [path]: answer });
-    const { navigationRef } = await renderInfoRoute(route, undefined, tab);
+    const { navigationRef } = await renderRoute({ at: { route, tab } });
 
     expect(await screen.findByText('Something Went Wrong')).toBeOnTheScreen();
     expect(screen.getByText('Try Again')).toBeOnTheScreen();
@@ -32,6 +33,6 @@ describe('a failed load', () => {
     expect(stacks(navigationRef)).toMatchObject({ current: 'HomeTab', HomeTab: ['Home'] });
     // The failed screen is closed, so the tab that was left does not open on it again.
     if (tab === 'ExamTab') expect(stacks(navigationRef)).toMatchObject({ ExamTab: ['Exam'] });
-    expect(backend.calls).toEqual([`GET ${path}`]);
+    expect(backend.routes()).toEqual([`GET ${path}`]);
   });
 });

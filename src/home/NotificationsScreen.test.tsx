@@ -1,7 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { IMAGEAPIURL } from '../store/settings';
-import { type FakeBackend, fakeBackend, renderInfoRoute, stacks } from './testing/renderInfoRoute';
+import { type FakeBackend, fakeBackend } from '../testing/fakeBackend';
+import { renderRoute, stacks } from '../testing/renderRoute';
 
 const PATH = '/students/notification/';
 
@@ -24,7 +25,7 @@ const notices = [
 describe('notifications', () => {
   it('lists the notices in order, with a picture only where there is one, and dates as sent', async () => {
     backend = fakeBackend({ [PATH]: { page: { items: notices, next: 2 } } });
-    await renderInfoRoute('Notification', undefined, 'ExamTab');
+    await renderRoute({ at: { route: 'Notification', tab: 'ExamTab' } });
 
     expect(await screen.findByText('Holiday')).toBeOnTheScreen();
     expect(screen.getByText('Notifications')).toBeOnTheScreen();
@@ -36,22 +37,22 @@ describe('notifications', () => {
     const pictures = screen.getAllByTestId('notification-picture');
     expect(pictures.map((p) => p.props.source.uri)).toEqual([`${IMAGEAPIURL}/media/holiday.jpg`]);
     // one call, no further page
-    expect(backend.calls).toEqual([`GET ${PATH}`]);
+    expect(backend.routes()).toEqual([`GET ${PATH}`]);
   });
 
   it('keeps a pressed notice where it is and opens nothing', async () => {
     backend = fakeBackend({ [PATH]: { page: { items: notices } } });
-    const { navigationRef } = await renderInfoRoute('Notification', undefined, 'ExamTab');
+    const { navigationRef } = await renderRoute({ at: { route: 'Notification', tab: 'ExamTab' } });
 
     await fireEvent.press(await screen.findByText('Holiday'));
 
     expect(stacks(navigationRef)).toMatchObject({ current: 'ExamTab', ExamTab: ['Exam', 'Notification'] });
-    expect(backend.calls).toEqual([`GET ${PATH}`]);
+    expect(backend.routes()).toEqual([`GET ${PATH}`]);
   });
 
   it('lays the loading overlay over the screen until the answer', async () => {
     backend = fakeBackend({ [PATH]: () => new Promise(() => {}) });
-    await renderInfoRoute('Notification');
+    await renderRoute({ at: { route: 'Notification' } });
 
     expect(await screen.findByTestId('loader')).toBeOnTheScreen();
     expect(screen.getByText('Notifications')).toBeOnTheScreen();

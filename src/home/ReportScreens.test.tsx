@@ -1,6 +1,7 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
-import { type FakeBackend, fakeBackend, renderInfoRoute } from './testing/renderInfoRoute';
+import { type FakeBackend, fakeBackend } from '../testing/fakeBackend';
+import { renderRoute } from '../testing/renderRoute';
 
 const INSTITUTION = '/students/view-institution-report/';
 const INDIVIDUAL = '/students/view-individual-report/';
@@ -31,7 +32,7 @@ const optics = {
 describe('institutional report', () => {
   it('shows each card with its rank, subject and created date and time', async () => {
     backend = fakeBackend({ [INSTITUTION]: { page: { items: [algebra, optics] } } });
-    await renderInfoRoute('ViewInstit');
+    await renderRoute({ at: { route: 'ViewInstit' } });
 
     expect(await screen.findByText('Algebra weekly test')).toBeOnTheScreen();
     expect(screen.getByText('Institutional Report')).toBeOnTheScreen();
@@ -46,7 +47,7 @@ describe('institutional report', () => {
     backend = fakeBackend({
       [INSTITUTION]: { page: { items: [algebra, { ...optics, student_rank: [{ name: 'Zoe', rank: 9 }] }] } },
     });
-    await renderInfoRoute('ViewInstit');
+    await renderRoute({ at: { route: 'ViewInstit' } });
     await screen.findByText('Algebra weekly test');
     expect(screen.getAllByRole('button', { name: 'View RankList' })).toHaveLength(2);
 
@@ -71,7 +72,7 @@ describe('institutional report', () => {
     ['rank entries that are not records', [null, 7]],
   ])('opens %s to no rows', async (_what, student_rank) => {
     backend = fakeBackend({ [INSTITUTION]: { page: { items: [{ ...algebra, student_rank }] } } });
-    await renderInfoRoute('ViewInstit');
+    await renderRoute({ at: { route: 'ViewInstit' } });
 
     await fireEvent.press(await screen.findByRole('button', { name: 'View RankList' }));
 
@@ -85,7 +86,7 @@ describe('institutional report', () => {
       rank: i + 1,
     }));
     backend = fakeBackend({ [INSTITUTION]: { page: { items: [{ ...algebra, student_rank }, optics] } } });
-    await renderInfoRoute('ViewInstit');
+    await renderRoute({ at: { route: 'ViewInstit' } });
 
     await fireEvent.press((await screen.findAllByRole('button', { name: 'View RankList' }))[0]!);
 
@@ -103,7 +104,7 @@ describe('institutional report', () => {
     ['a number', 1579098600, ''],
   ])('copes with a created date %s', async (_what, created, shown) => {
     backend = fakeBackend({ [INSTITUTION]: { page: { items: [{ ...optics, created }] } } });
-    await renderInfoRoute('ViewInstit');
+    await renderRoute({ at: { route: 'ViewInstit' } });
 
     expect(await screen.findByText('Optics')).toBeOnTheScreen();
     if (shown) expect(screen.getByText(shown)).toBeOnTheScreen();
@@ -124,7 +125,7 @@ describe('individual report', () => {
 
   it('shows subject, exam, rank and the end as day, month name and 24-hour time', async () => {
     backend = fakeBackend({ [INDIVIDUAL]: { individual_report: [report({})], page: { items: [] } } });
-    await renderInfoRoute('ViewIndiv');
+    await renderRoute({ at: { route: 'ViewIndiv' } });
 
     expect(await screen.findByText('Optics unit test')).toBeOnTheScreen();
     expect(screen.getByText('Individual Report')).toBeOnTheScreen();
@@ -148,7 +149,7 @@ describe('individual report', () => {
     [null, 'low', 0],
   ])('draws a percentage of %j as a %s bar filled to %d', async (percentage, band, fill) => {
     backend = fakeBackend({ [INDIVIDUAL]: { individual_report: [report({ percentage })] } });
-    await renderInfoRoute('ViewIndiv');
+    await renderRoute({ at: { route: 'ViewIndiv' } });
 
     const bar = await screen.findByTestId(`score-bar-${band}`);
     expect(bar.props['aria-valuenow']).toBe(fill);
@@ -163,7 +164,7 @@ describe('individual report', () => {
         individual_report: [null, { id: 9, test_name: 'Bare' }, report({ rank: { n: 1 }, end: 'later' })],
       },
     });
-    await renderInfoRoute('ViewIndiv');
+    await renderRoute({ at: { route: 'ViewIndiv' } });
 
     expect(await screen.findByText('Bare')).toBeOnTheScreen();
     expect(screen.getAllByRole('progressbar')).toHaveLength(2);
@@ -186,7 +187,7 @@ describe('empty answers', () => {
     ['Notification', '/students/notification/', 'Notifications', { page: {} }],
   ] as const)('%s shows the header and the title only for %j', async (route, path, title, body) => {
     backend = fakeBackend({ [path]: body });
-    await renderInfoRoute(route);
+    await renderRoute({ at: { route: route } });
 
     expect(await screen.findByText(title)).toBeOnTheScreen();
     expect(screen.queryByTestId('loader')).toBeNull();

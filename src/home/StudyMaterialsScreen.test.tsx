@@ -1,7 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { IMAGEAPIURL } from '../store/settings';
-import { type FakeBackend, failWith, fakeBackend, renderInfoRoute, stacks } from './testing/renderInfoRoute';
+import { type FakeBackend, fakeBackend, httpStatus as failWith } from '../testing/fakeBackend';
+import { renderRoute, stacks } from '../testing/renderRoute';
 
 const ALL = '/students/list-study-materials/?subject=';
 const PHYSICS = '/students/list-study-materials/?subject=3';
@@ -34,7 +35,7 @@ afterEach(() => {
 describe('study materials list', () => {
   it('lists the materials with their subject and date as sent, under the chips with All selected', async () => {
     backend = fakeBackend({ [ALL]: { page: { items: [optics, acids], count: 2 }, subjects } });
-    await renderInfoRoute('Notes');
+    await renderRoute({ at: { route: 'Notes' } });
 
     expect(await screen.findByText('Optics notes')).toBeOnTheScreen();
     expect(screen.getByText('Study Materials')).toBeOnTheScreen();
@@ -44,8 +45,8 @@ describe('study materials list', () => {
     expect(screen.getByText('15 Jan 2020')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Chemistry', selected: false })).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'All', selected: true })).toBeOnTheScreen();
-    expect(backend.calls).toEqual([`GET ${ALL}`]);
-    expect(backend.authorizations).toEqual(['Token tok3n']);
+    expect(backend.routes()).toEqual([`GET ${ALL}`]);
+    expect(backend.calls.map((call) => call.headers.Authorization)).toEqual(['Token tok3n']);
   });
 
   it('asks again for the chosen subject, and for all with an empty value', async () => {
@@ -53,7 +54,7 @@ describe('study materials list', () => {
       [ALL]: { page: { items: [optics, acids] }, subjects },
       [PHYSICS]: { page: { items: [optics] }, subjects },
     });
-    await renderInfoRoute('Notes');
+    await renderRoute({ at: { route: 'Notes' } });
     await screen.findByText('Acids');
 
     await fireEvent.press(screen.getByRole('button', { name: 'Physics' }));
@@ -67,7 +68,7 @@ describe('study materials list', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'All' }));
     expect(await screen.findByText('Acids')).toBeOnTheScreen();
 
-    expect(backend.calls).toEqual([`GET ${ALL}`, `GET ${PHYSICS}`, `GET ${PHYSICS}`, `GET ${ALL}`]);
+    expect(backend.routes()).toEqual([`GET ${ALL}`, `GET ${PHYSICS}`, `GET ${PHYSICS}`, `GET ${ALL}`]);
   });
 
   it('keeps an odd subject id from reshaping the query', async () => {
@@ -75,7 +76,7 @@ describe('study materials list', () => {
       [ALL]: { page: { items: [] }, subjects: [{ id: 'phy&page=2', name: 'Mixed' }] },
       '/students/list-study-materials/?subject=phy%26page%3D2': { page: { items: [optics] }, subjects: [] },
     });
-    await renderInfoRoute('Notes');
+    await renderRoute({ at: { route: 'Notes' } });
 
     await fireEvent.press(await screen.findByRole('button', { name: 'Mixed' }));
 
@@ -88,7 +89,7 @@ describe('study materials list', () => {
       [ALL]: { page: { items: [acids] }, subjects },
       [PHYSICS]: () => new Promise((resolve) => (answerPhysics = resolve)),
     });
-    await renderInfoRoute('Notes');
+    await renderRoute({ at: { route: 'Notes' } });
     await screen.findByText('Acids');
 
     await fireEvent.press(screen.getByRole('button', { name: 'Physics' }));
@@ -108,7 +109,7 @@ describe('study materials list', () => {
     ['items and subjects that are not lists', { page: { items: 'none' }, subjects: 'none' }, 2],
   ])('shows the chips alone for %s', async (_what, body, buttons) => {
     backend = fakeBackend({ [ALL]: body });
-    await renderInfoRoute('Notes');
+    await renderRoute({ at: { route: 'Notes' } });
 
     expect(await screen.findByRole('button', { name: 'All', selected: true })).toBeOnTheScreen();
     expect(screen.queryByTestId('loader')).toBeNull();
@@ -129,7 +130,7 @@ describe('study materials list', () => {
         subjects: [{ id: 5 }, null],
       },
     });
-    await renderInfoRoute('Notes');
+    await renderRoute({ at: { route: 'Notes' } });
 
     expect(await screen.findByText('Half')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'All' })).toBeOnTheScreen();
@@ -139,7 +140,7 @@ describe('study materials list', () => {
 describe('opening a material', () => {
   it('from the Main Exam tab shows the document in the Home tab, and back leads down the Home stack', async () => {
     backend = fakeBackend({ [ALL]: { page: { items: [optics] }, subjects } });
-    const { navigationRef } = await renderInfoRoute('Notes', undefined, 'ExamTab');
+    const { navigationRef } = await renderRoute({ at: { route: 'Notes', tab: 'ExamTab' } });
 
     await fireEvent.press(await screen.findByRole('button', { name: /^Optics notes / }));
 
@@ -173,7 +174,7 @@ describe('a failed list', () => {
   ])('after %s shows the failure view and a second later the Home tab', async (_what, answer) => {
     jest.useFakeTimers();
     backend = fakeBackend({ [ALL]: answer });
-    const { navigationRef } = await renderInfoRoute('Notes', undefined, 'ExamTab');
+    const { navigationRef } = await renderRoute({ at: { route: 'Notes', tab: 'ExamTab' } });
 
     expect(await screen.findByText('Something Went Wrong')).toBeOnTheScreen();
     expect(screen.queryByText('Study Materials')).toBeNull();

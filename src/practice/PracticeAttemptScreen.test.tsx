@@ -1,19 +1,17 @@
 import { act, fireEvent, getDefaultNormalizer, screen, within } from '@testing-library/react-native';
-import { Alert, Image, StyleSheet } from 'react-native';
+import { Alert, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { PracticeSetRecord, QuestionRecord } from '../store/payloads';
-import { PracticeAttemptScreen } from './PracticeAttemptScreen';
+import type { PaletteParams } from '../navigation/routes';
+import type { StudentStoreFields } from '../store/StudentStore';
 import {
-  API,
-  WEB,
-  choice,
+  type FakeAnswer,
   deferred,
   expectOnlyPlannedCalls,
   fakeBackend,
-  question,
-  renderPractice,
-  type Routes,
-} from './practiceTestKit';
+  httpStatus,
+} from '../testing/fakeBackend';
+import { API, WEB, renderRoute } from '../testing/renderRoute';
 
 const SET: PracticeSetRecord = {
   id: 7,
@@ -33,6 +31,58 @@ const FINISH = 'POST /students/finish-practice-exam/7/';
 const OK = { status: true };
 type Ordered = { client_id: string; client_seq: number };
 const ORDERED = { client_id: expect.any(String), client_seq: expect.any(Number) };
+
+function choice(id: number, fields: Partial<NonNullable<QuestionRecord['choices_list']>[number]> = {}) {
+  return { id, text: `<p>Choice ${id}</p>`, image: '', selected: false, ...fields };
+}
+
+function question(id: number, fields: Partial<QuestionRecord> = {}): QuestionRecord {
+  return {
+    id,
+    position: id,
+    question: `<p>Question ${id}</p>`,
+    image: '',
+    multiple_answer: false,
+    checked: false,
+    answer_description: '',
+    answer_image: '',
+    choices_list: [choice(id * 10 + 1, { is_correct: true }), choice(id * 10 + 2, { is_correct: false })],
+    ...fields,
+  };
+}
+
+// Stands in for the shared palette: it records what it was given and calls back as the real one does.
+function PaletteStub({
+  route,
+  navigation,
+}: {
+  route: { params: PaletteParams };
+  navigation: { goBack: () => void };
+}) {
+  return (
+    <View>
+      <Text>Palette for {String(route.params.id)}</Text>
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => {
+          navigation.goBack();
+          route.params.goIndex?.(1);
+        }}
+      >
+        <Text>Tile 2</Text>
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => {
+          navigation.goBack();
+          route.params.onFinishExam?.();
+        }}
+      >
+        <Text>Palette finish</Text>
+      </Pressable>
+    </View>
+  );
+}
 
 const firstVisit = {
   question_count: 3,
@@ -58,14 +108,12 @@ const withQuestions = (questions: QuestionRecord[], extra: object = {}) => ({
 });
 const threeQuestions = [question(1), question(2), question(3)];
 
-function renderAttempt(routes: Routes, seed?: Parameters<typeof renderPractice>[0]['seed']) {
+function renderAttempt(routes: Record<string, FakeAnswer>, seed?: Partial<StudentStoreFields>) {
   const backend = fakeBackend(routes);
-  const rendered = renderPractice({
-    screens: { attempt: PracticeAttemptScreen as never },
-    initialState: {
-      routes: [{ name: 'PractiseQuestion' }, { name: 'Prac_TakeExam', params: { prac_exam: SET } }],
-    },
-    seed,
+  const rendered = renderRoute({
+    screens: { Prac_RIghtMenu: PaletteStub },
+    at: { tab: 'PractiseQuestionTab', route: 'Prac_TakeExam', params: { prac_exam: SET } },
+    store: seed,
   });
   return { backend, rendered };
 }
@@ -73,9 +121,9 @@ function renderAttempt(routes: Routes, seed?: Parameters<typeof renderPractice>[
 /** Opens the question view: the sheet, "Start", and the resume load with these questions. */
 async function openQuestions(
   questions: QuestionRecord[],
-  more: Routes = {},
+  more: Record<string, FakeAnswer> = {},
   extra: object = {},
-  seed?: Parameters<typeof renderPractice>[0]['seed'],
+  seed?: Partial<StudentStoreFields>,
 ) {
   const { backend, rendered } = renderAttempt(
     {
@@ -161,8 +209,8 @@ describe('start sheet', () => {
   });
 
   it.each([
-    ['a server error', 500],
-    ['no connection', 'network' as const],
+    ['a server error', httpStatus(500)],
+    ['no connection', 'network-error' as const],
   ])('shows the failure view when the sheet load gets %s', async (_case, answer) => {
     const { rendered } = renderAttempt({ [ATTEND]: answer });
     await rendered;
@@ -171,8 +219,8 @@ describe('start sheet', () => {
 
   it.each([
     ['a false status', { status: false }],
-    ['a server error', 500],
-    ['no connection', 'network' as const],
+    ['a server error', httpStatus(500)],
+    ['no connection', 'network-error' as const],
   ])('stays on the sheet when the start gets %s', async (_case, answer) => {
     const { backend, rendered } = renderAttempt({ [ATTEND]: firstVisit, [START]: answer });
     await rendered;
@@ -336,9 +384,19 @@ describe('answer check', () => {
     question(3),
   ];
   it.each([
-    ['a server error, the save having landed', 500, withQuestions(landed), 'Choice 12, wrong answer'],
-    ['no connection, the save lost', 'network' as const, withQuestions(threeQuestions), 'Choice 12'],
-    ['no connection, the reload failing too', 'network' as const, 'network' as const, 'Choice 12'],
+    [
+      'a server error, the save having landed',
+      httpStatus(500),
+      withQuestions(landed),
+      'Choice 12, wrong answer',
+    ],
+    ['no connection, the save lost', 'network-error' as const, withQuestions(threeQuestions), 'Choice 12'],
+    [
+      'no connection, the reload failing too',
+      'network-error' as const,
+      'network-error' as const,
+      'Choice 12',
+    ],
   ])(
     'after a save answered with %s the marks show what the server holds',
     async (_case, answer, reload, shown) => {
@@ -459,7 +517,7 @@ describe('moving, clearing and the solution', () => {
 
   it.each([
     ['a false status', { status: false }],
-    ['a server error', 500],
+    ['a server error', httpStatus(500)],
   ])('changes nothing when the clear gets %s', async (_case, answer) => {
     const { backend } = await openQuestions(
       [question(1, { choices_list: [choice(11, { selected: true, is_correct: true })] })],
@@ -473,7 +531,7 @@ describe('moving, clearing and the solution', () => {
 
   it('shows the failure view when the reload after a clear gets no answer', async () => {
     const { rendered } = renderAttempt({
-      [ATTEND]: [firstVisit, withQuestions(threeQuestions), 500],
+      [ATTEND]: [firstVisit, withQuestions(threeQuestions), httpStatus(500)],
       [START]: OK,
       [CLEAR]: OK,
     });
@@ -548,7 +606,7 @@ describe('leaving and finishing', () => {
       [ATTEND]: [firstVisit, withQuestions(threeQuestions), returnVisit],
       [START]: OK,
     });
-    const { navigation } = await rendered;
+    const { navigationRef: navigation } = await rendered;
     await fireEvent.press(await screen.findByRole('button', { name: 'Start' }));
     await fireEvent.press(await screen.findByRole('button', { name: 'Close' }));
     expect(await screen.findByText('PractiseQuestion screen')).toBeOnTheScreen();
@@ -560,7 +618,7 @@ describe('leaving and finishing', () => {
 
   it('leaves "Cancel" without effect and closes at once on "OK", even when the finish fails', async () => {
     const alert = jest.spyOn(Alert, 'alert');
-    const { backend } = await openQuestions([question(1)], { [FINISH]: 500 });
+    const { backend } = await openQuestions([question(1)], { [FINISH]: httpStatus(500) });
     await fireEvent.press(screen.getByText('Finish Test'));
     expect(alert).toHaveBeenCalledWith(
       'After Submitting,answers cannot be modified',

@@ -3,8 +3,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
 import type { PractiseQuestionStackParams } from '../navigation/routes';
-import { PracticeSetListScreen } from './PracticeSetListScreen';
-import { deferred, expectOnlyPlannedCalls, fakeBackend, renderPractice } from './practiceTestKit';
+import { deferred, expectOnlyPlannedCalls, fakeBackend, httpStatus } from '../testing/fakeBackend';
+import { renderRoute, stub } from '../testing/renderRoute';
 
 const ALL = 'GET /students/list-practice-exam/?subject=';
 const PHYSICS = 'GET /students/list-practice-exam/?subject=3';
@@ -46,7 +46,10 @@ function AttemptProbe({
 }
 
 const renderList = () =>
-  renderPractice({ screens: { list: PracticeSetListScreen as never, attempt: AttemptProbe as never } });
+  renderRoute({
+    screens: { Prac_TakeExam: AttemptProbe, Notes: stub('Notes') },
+    at: { tab: 'PractiseQuestionTab' },
+  });
 const chip = (name: string) => screen.getByRole('button', { name });
 
 beforeEach(() => {
@@ -163,8 +166,8 @@ describe('practice set list', () => {
   });
 
   it.each([
-    ['a server error', 500],
-    ['no connection', 'network' as const],
+    ['a server error', httpStatus(500)],
+    ['no connection', 'network-error' as const],
   ])('replaces the whole screen by the failure view on %s', async (_case, answer) => {
     fakeBackend({ [ALL]: answer });
     await renderList();
@@ -175,21 +178,22 @@ describe('practice set list', () => {
 
   it('goes Home 1000 ms after each failure, also when it fails again on return', async () => {
     jest.useFakeTimers();
-    fakeBackend({ [ALL]: 500 });
-    const { navigation } = await renderList();
+    fakeBackend({ [ALL]: httpStatus(500) });
+    const { navigationRef: navigation } = await renderList();
     expect(await screen.findByText('Something Went Wrong')).toBeOnTheScreen();
     await act(async () => jest.advanceTimersByTime(1000));
     expect(await screen.findByText('Home screen')).toBeOnTheScreen();
 
-    await act(async () => navigation.goBack());
+    // Back through the tab bar: Home is a tab of its own.
+    await act(async () => navigation.navigate('PractiseQuestionTab'));
     expect(await screen.findByText('Something Went Wrong')).toBeOnTheScreen();
     await act(async () => jest.advanceTimersByTime(1000));
     expect(await screen.findByText('Home screen')).toBeOnTheScreen();
   });
 
   it('recovers from the failure view on the next successful fetch', async () => {
-    fakeBackend({ [ALL]: [listBody([set(1, 'Motion')]), 500, listBody([set(2, 'Back again')])] });
-    const { navigation } = await renderList();
+    fakeBackend({ [ALL]: [listBody([set(1, 'Motion')]), httpStatus(500), listBody([set(2, 'Back again')])] });
+    const { navigationRef: navigation } = await renderList();
     await fireEvent.press(await screen.findByRole('button', { name: /^Motion / }));
     await fireEvent.press(await screen.findByRole('button', { name: 'Leave attempt' }));
     expect(await screen.findByText('Something Went Wrong')).toBeOnTheScreen();

@@ -2,13 +2,8 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { QuestionRecord } from '../store/payloads';
 import { exam, NOW, ok, openAttempt, question } from '../exams/testing/fixtures';
-import {
-  callsTo,
-  currentStack,
-  fakeBackend,
-  recordAlerts,
-  renderExamRoute,
-} from '../exams/testing/renderExamRoute';
+import { fakeBackend } from '../testing/fakeBackend';
+import { currentStack, recordAlerts, renderRoute } from '../testing/renderRoute';
 
 beforeEach(() => {
   jest.useFakeTimers({ now: NOW });
@@ -28,8 +23,8 @@ describe('the palette on its own', () => {
     params: object = {},
   ) {
     fakeBackend({});
-    return renderExamRoute({
-      route: { name: 'RIghtMenu', params: { id: 7, ...params } },
+    return renderRoute({
+      at: { tab: 'ExamTab', route: 'RIghtMenu', params: { id: 7, ...params } },
       store: { questions, attempted },
     });
   }
@@ -106,7 +101,9 @@ describe('the palette on its own', () => {
 describe('the palette from an attempt', () => {
   it('opens from the top bar and jumps to a question, marking it visited', async () => {
     fakeBackend({ 'GET /students/attend-main-online-exam/7/': openAttempt() });
-    const { store } = await renderExamRoute({ route: { name: 'TakeExam', params: { exam: exam() } } });
+    const { store } = await renderRoute({
+      at: { tab: 'ExamTab', route: 'TakeExam', params: { exam: exam() } },
+    });
     await act(async () => {});
     await fireEvent.press(screen.getByRole('button', { name: 'Question palette' }));
     expect(screen.getByRole('button', { name: '1, not answered' })).toBeOnTheScreen();
@@ -121,9 +118,8 @@ describe('the palette from an attempt', () => {
       'GET /students/attend-practice-online-exam/7/': openAttempt(),
       'POST /students/finish-practice-online-exam/7/': ok,
     });
-    const { navigationRef, store } = await renderExamRoute({
-      tab: 'PractiseExamTab',
-      route: { name: 'Prace_TakeExam', params: { exam: exam() } },
+    const { navigationRef, store } = await renderRoute({
+      at: { tab: 'PractiseExamTab', route: 'Prace_TakeExam', params: { exam: exam() } },
     });
     await act(async () => {});
     await fireEvent.press(screen.getByRole('button', { name: 'Question palette' }));
@@ -136,7 +132,7 @@ describe('the palette from an attempt', () => {
     expect(screen.getByRole('button', { name: '2, not answered' })).toBeOnTheScreen();
     await fireEvent.press(screen.getByText('Finish Test'));
     await act(async () => alerts.press('OK'));
-    expect(callsTo(backend, 'POST', 'finish-practice')).toHaveLength(1);
+    expect(backend.callsTo('POST', 'finish-practice')).toHaveLength(1);
     expect(screen.getByText('Congratulations')).toBeOnTheScreen();
     expect(backend.unexpected).toEqual([]);
   });
@@ -147,12 +143,12 @@ describe('the palette from an attempt', () => {
       'GET /students/attend-main-online-exam/7/': openAttempt(),
       'POST /students/finish-main-online-exam/7/': ok,
     });
-    await renderExamRoute({ route: { name: 'TakeExam', params: { exam: exam() } } });
+    await renderRoute({ at: { tab: 'ExamTab', route: 'TakeExam', params: { exam: exam() } } });
     await act(async () => {});
     await fireEvent.press(screen.getByRole('button', { name: 'Question palette' }));
     await fireEvent.press(screen.getByText('Finish Test'));
     await act(async () => alerts.press('OK'));
-    expect(callsTo(backend, 'POST', 'finish')).toHaveLength(1);
+    expect(backend.callsTo('POST', 'finish')).toHaveLength(1);
     expect(screen.getByText('Congratulation')).toBeOnTheScreen();
   });
 
@@ -161,7 +157,7 @@ describe('the palette from an attempt', () => {
       'GET /students/attend-main-online-exam/7/': openAttempt(),
       'POST /students/save-answer-main-online-exam/7/': ok,
     });
-    await renderExamRoute({ route: { name: 'TakeExam', params: { exam: exam() } } });
+    await renderRoute({ at: { tab: 'ExamTab', route: 'TakeExam', params: { exam: exam() } } });
     await act(async () => {});
     await fireEvent.press(screen.getByRole('button', { name: /^Choice 1A/ }));
     await act(async () => void jest.advanceTimersByTime(200));
@@ -174,7 +170,7 @@ describe('the palette from an attempt', () => {
       'GET /students/attend-main-online-exam/7/': openAttempt(),
       'POST /students/save-answer-main-online-exam/7/': ok,
     });
-    await renderExamRoute({ route: { name: 'TakeExam', params: { exam: exam() } } });
+    await renderRoute({ at: { tab: 'ExamTab', route: 'TakeExam', params: { exam: exam() } } });
     await act(async () => {});
     await fireEvent.press(screen.getByRole('button', { name: /^Choice 1A/ }));
     await fireEvent.press(screen.getByRole('button', { name: 'Question palette' }));

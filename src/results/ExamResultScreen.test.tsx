@@ -1,12 +1,19 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { type FakeBackend, fakeBackend, httpStatus, renderResultRoute } from './testing/renderResultRoute';
+import { type FakeBackend, fakeBackend, httpStatus } from '../testing/fakeBackend';
+import { fakePictureSizes, renderRoute } from '../testing/renderRoute';
 
 const MAIN = '/students/view-result-main-online-exam/7/';
 const PRACTICE = '/students/view-result-practice-online-exam/7/';
 
 let backend: FakeBackend;
 afterEach(() => expect(backend.unexpected).toEqual([]));
+
+/** Opens `route` above its tab's catalogue, as the catalogue's buttons do. */
+function renderResultRoute(route: string, exam: unknown = { id: 7 }) {
+  fakePictureSizes();
+  return renderRoute({ at: { route, params: { exam } } });
+}
 
 const pick = (selected: unknown, is_correct: unknown) => ({ id: 0, text: 'x', selected, is_correct });
 const question = (id: number, position: number, ...choices: ReturnType<typeof pick>[]) => ({
@@ -57,7 +64,7 @@ describe('exam result screen', () => {
     expect(screen.getByText('Answered : 4')).toBeOnTheScreen();
     expect(screen.getByText('Correct : 2')).toBeOnTheScreen();
     expect(screen.getByText('Incorrect : 2')).toBeOnTheScreen();
-    expect(backend.calls).toEqual([`GET ${path}`]);
+    expect(backend.routes()).toEqual([`GET ${path}`]);
   });
 
   it.each([
@@ -227,7 +234,7 @@ describe('exam result screen', () => {
     backend = fakeBackend({});
     await renderResultRoute('ExamResult', { title: 'no id' });
     expect(await screen.findByText('Something Went Wrong')).toBeOnTheScreen();
-    expect(backend.calls).toEqual([]);
+    expect(backend.routes()).toEqual([]);
   });
 
   it('returns to the catalogue by the back arrow', async () => {

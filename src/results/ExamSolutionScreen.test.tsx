@@ -1,13 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import {
-  API,
-  type FakeBackend,
-  WEB,
-  fakeBackend,
-  httpStatus,
-  renderResultRoute,
-} from './testing/renderResultRoute';
+import { type FakeBackend, fakeBackend, httpStatus } from '../testing/fakeBackend';
+import { API, WEB, fakePictureSizes, renderRoute } from '../testing/renderRoute';
 
 const MAIN = '/students/view-solution-main-online-exam/7/';
 const PRACTICE = '/students/view-solution-practice-online-exam/7/';
@@ -27,6 +21,12 @@ jest.mock('../question/ImageZoomViewer', () => {
 
 let backend: FakeBackend;
 afterEach(() => expect(backend.unexpected).toEqual([]));
+
+/** Opens `route` above its tab's catalogue, as the catalogue's buttons do. */
+function renderResultRoute(route: string, exam: unknown = { id: 7 }) {
+  fakePictureSizes();
+  return renderRoute({ at: { route, params: { exam } } });
+}
 type Fields = Record<string, unknown>;
 const choice = (position: unknown, text: string, fields: Fields = {}) => ({
   id: 100 + Number(position),
@@ -81,7 +81,7 @@ describe('exam solution screen', () => {
     expect(screen.getByText('Answer :')).toBeOnTheScreen();
     expect(screen.getByText('Solution :')).toBeOnTheScreen();
     expect(screen.getByText('Half of ten is five.')).toBeOnTheScreen();
-    expect(backend.calls).toEqual([`GET ${path}`]);
+    expect(backend.routes()).toEqual([`GET ${path}`]);
   });
 
   it('marks the right choices, never the chosen one', async () => {
@@ -269,7 +269,7 @@ describe('exam solution screen', () => {
         await screen.findByText(route === 'ExamSolution' ? 'Exam screen' : 'PractiseExam screen'),
       ).toBeOnTheScreen();
       expect(screen.queryByText('Something Went Wrong')).toBeNull();
-      expect(backend.calls).toEqual([`GET ${path}`]);
+      expect(backend.routes()).toEqual([`GET ${path}`]);
     });
   });
 });

@@ -5,7 +5,7 @@ import { Alert, Linking, StyleSheet } from 'react-native';
 import { App } from '../app/App';
 import { getProtected } from '../platform/protectedStorage';
 import { onSignOut } from '../store/SignInStorage';
-import { installFakeBackend, type FakeAnswer } from '../store/testing/fakeBackend';
+import { fakeBackend, type FakeAnswer, reply } from '../testing/fakeBackend';
 import { MESSAGES } from './SignInScreen';
 
 jest.mock('../home/screens', () => {
@@ -38,7 +38,9 @@ const record = (over: Record<string, unknown> = {}) => ({
 });
 
 const accepted = (over: Record<string, unknown> = {}): FakeAnswer => ({
-  body: { status: true, token: TOKEN, session_data: record(over) },
+  status: true,
+  token: TOKEN,
+  session_data: record(over),
 });
 
 let logged: string[];
@@ -76,7 +78,7 @@ describe('sign-in messages', () => {
     ['the password empty', 'student1', ''],
     ['the user name empty', '', 'secret'],
   ])('asks for both fields with %s and sends nothing', async (_case, username, password) => {
-    const backend = installFakeBackend();
+    const backend = fakeBackend();
     await showSignIn();
     await typeAndLogin(username, password);
     await alerted(MESSAGES.empty);
@@ -87,27 +89,23 @@ describe('sign-in messages', () => {
   it.each<[string, FakeAnswer, string]>([
     [
       'a refusal with its reason',
-      { body: { status: false, reason: 'Invalid username or password ' } },
+      { status: false, reason: 'Invalid username or password ' },
       'Invalid username or password ',
     ],
-    ['a refusal without a reason', { body: { status: false } }, MESSAGES.refusedWithoutReason],
+    ['a refusal without a reason', { status: false }, MESSAGES.refusedWithoutReason],
     ['an inactive account', accepted({ status: 'INACTIVE' }), MESSAGES.inactive],
-    ['an accepted answer without a record', { body: { status: true, token: TOKEN } }, MESSAGES.inactive],
+    ['an accepted answer without a record', { status: true, token: TOKEN }, MESSAGES.inactive],
     [
       'response "error" with a message',
-      { body: { response: 'error', message: 'Too many attempts, wait a minute' } },
+      { response: 'error', message: 'Too many attempts, wait a minute' },
       'Too many attempts, wait a minute',
     ],
-    ['status 500', { status: 500, body: {} }, MESSAGES.serverError],
-    ['an answer that is not JSON', { status: 200, text: 'Bad Gateway' }, MESSAGES.serverError],
-    [
-      'an active record without a token',
-      { body: { status: true, session_data: record() } },
-      MESSAGES.incomplete,
-    ],
+    ['status 500', reply({ status: 500, body: {} }), MESSAGES.serverError],
+    ['an answer that is not JSON', reply({ status: 200, text: 'Bad Gateway' }), MESSAGES.serverError],
+    ['an active record without a token', { status: true, session_data: record() }, MESSAGES.incomplete],
     ['no connection', 'network-error', MESSAGES.unreachable],
   ])('shows %s, stores nothing and can be tried again', async (_case, answer, message) => {
-    const backend = installFakeBackend({ 'POST /user/login/': answer });
+    const backend = fakeBackend({ 'POST /user/login/': answer });
     await showSignIn();
     await typeAndLogin('student1', PASSWORD);
     await alerted(message);
@@ -120,7 +118,7 @@ describe('sign-in messages', () => {
   });
 
   it('shows a failed storage write and stays on sign-in', async () => {
-    installFakeBackend({ 'POST /user/login/': accepted() });
+    fakeBackend({ 'POST /user/login/': accepted() });
     const setItem = AsyncStorage.setItem as jest.Mock;
     const original = setItem.getMockImplementation()!;
     setItem.mockImplementation(async () => {
@@ -140,7 +138,7 @@ describe('sign-in messages', () => {
 
 describe('signing in', () => {
   it('sends the fields as typed, stores the record and opens the student area', async () => {
-    const backend = installFakeBackend({ 'POST /user/login/': accepted() });
+    const backend = fakeBackend({ 'POST /user/login/': accepted() });
     await showSignIn();
     await typeAndLogin(' ', PASSWORD);
     expect(await screen.findByText('screen Home')).toBeOnTheScreen();
@@ -153,7 +151,7 @@ describe('signing in', () => {
   });
 
   it('gives a non-student a fresh, empty sign-in screen, with the record stored', async () => {
-    installFakeBackend({ 'POST /user/login/': accepted({ user_type: 'TEACHER' }) });
+    fakeBackend({ 'POST /user/login/': accepted({ user_type: 'TEACHER' }) });
     await showSignIn();
     await typeAndLogin('teacher1', PASSWORD);
     await waitFor(async () => expect(await AsyncStorage.getItem('user_type')).toBe('TEACHER'));
@@ -163,7 +161,7 @@ describe('signing in', () => {
 
   it('sends one request for two quick presses', async () => {
     let release: (answer: FakeAnswer) => void = () => {};
-    const backend = installFakeBackend({
+    const backend = fakeBackend({
       'POST /user/login/': () => new Promise<FakeAnswer>((resolve) => (release = resolve)),
     });
     await showSignIn();
@@ -171,13 +169,13 @@ describe('signing in', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Login' }));
     expect(screen.getByRole('button', { name: 'Login' })).toBeDisabled();
     expect(screen.queryByText('Login')).toBeNull();
-    release({ body: { status: false, reason: 'No' } });
+    release({ status: false, reason: 'No' });
     await alerted('No');
     expect(backend.calls).toHaveLength(1);
   });
 
   it('never logs the token or the password', async () => {
-    installFakeBackend({ 'POST /user/login/': accepted(), 'GET /students/homepage/': { body: {} } });
+    fakeBackend({ 'POST /user/login/': accepted(), 'GET /students/homepage/': {} });
     await showSignIn();
     await typeAndLogin('student1', PASSWORD);
     await screen.findByText('screen Home');

@@ -1,5 +1,5 @@
 import { REQUEST_TIMEOUT_MS, createBackendClient } from './BackendClient';
-import { installFakeBackend, type FakeAnswer } from './testing/fakeBackend';
+import { fakeBackend, type FakeAnswer, reply } from '../testing/fakeBackend';
 
 const TOKEN = 'secret-token-7f3a9c';
 const client = createBackendClient(() => ({ APIURL: 'http://127.0.0.1:4010', token: TOKEN }));
@@ -35,19 +35,19 @@ describe.each<Call>(['getData', 'postData', 'postFormData'])('%s', (kind) => {
   it.each<[string, FakeAnswer, unknown]>([
     [
       '200 with a body',
-      { status: 200, body: { status: true, items: [1] } },
+      reply({ status: 200, body: { status: true, items: [1] } }),
       { status: 200, body: { status: true, items: [1] } },
     ],
-    ['200 with an empty object', { status: 200, body: {} }, { status: 200, body: {} }],
-    ['200 with a body that is not JSON', { status: 200, text: '<html>oops</html>' }, undefined],
-    ['200 with JSON null', { status: 200, text: 'null' }, undefined],
-    ['201', { status: 201, body: { status: true } }, undefined],
-    ['204', { status: 204 }, undefined],
-    ['401', { status: 401, body: { detail: 'Invalid token.' } }, undefined],
-    ['500', { status: 500, body: { error: 'boom' } }, undefined],
+    ['200 with an empty object', reply({ status: 200, body: {} }), { status: 200, body: {} }],
+    ['200 with a body that is not JSON', reply({ status: 200, text: '<html>oops</html>' }), undefined],
+    ['200 with JSON null', reply({ status: 200, text: 'null' }), undefined],
+    ['201', reply({ status: 201, body: { status: true } }), undefined],
+    ['204', reply({ status: 204 }), undefined],
+    ['401', reply({ status: 401, body: { detail: 'Invalid token.' } }), undefined],
+    ['500', reply({ status: 500, body: { error: 'boom' } }), undefined],
     ['a failed connection', 'network-error', undefined],
   ])('answered with %s', async (_case, answer, expected) => {
-    const backend = installFakeBackend({ [route(kind, '/students/x/?tab=open')]: answer });
+    const backend = fakeBackend({ [route(kind, '/students/x/?tab=open')]: answer });
     await expect(call(kind, '/students/x/?tab=open')).resolves.toEqual(expected);
     expect(backend.calls).toHaveLength(1);
   });
@@ -76,7 +76,7 @@ describe.each<Call>(['getData', 'postData', 'postFormData'])('%s', (kind) => {
   });
 
   it('sends the Authorization header with the token to the base URL plus the path', async () => {
-    const backend = installFakeBackend({ [route(kind, '/students/y/')]: { body: {} } });
+    const backend = fakeBackend({ [route(kind, '/students/y/')]: {} });
     await call(kind, '/students/y/');
     const [request] = backend.calls;
     expect(request?.url).toBe('http://127.0.0.1:4010/students/y/');
@@ -84,8 +84,8 @@ describe.each<Call>(['getData', 'postData', 'postFormData'])('%s', (kind) => {
   });
 
   it('never writes the token to the console, whatever the outcome', async () => {
-    for (const answer of [{ body: { ok: 1 } }, { status: 500 }, 'network-error'] as FakeAnswer[]) {
-      installFakeBackend({ [route(kind, '/students/z/')]: answer });
+    for (const answer of [{ ok: 1 }, reply({ status: 500 }), 'network-error'] as FakeAnswer[]) {
+      fakeBackend({ [route(kind, '/students/z/')]: answer });
       await call(kind, '/students/z/');
     }
     expect(consoleLines.length).toBeGreaterThan(0);
@@ -96,27 +96,27 @@ describe.each<Call>(['getData', 'postData', 'postFormData'])('%s', (kind) => {
 
 describe('request shapes', () => {
   it('posts JSON with Accept for postData', async () => {
-    const backend = installFakeBackend({ 'POST /p/': { body: { status: true } } });
+    const backend = fakeBackend({ 'POST /p/': { status: true } });
     await client.postData('/p/', { question: 3 });
     expect(backend.calls[0]?.headers.Accept).toBe('application/json');
     expect(backend.calls[0]?.body).toEqual({ question: 3 });
   });
 
   it('sends a multipart form with its content type for postFormData', async () => {
-    const backend = installFakeBackend({ 'POST /f/': { body: {} } });
+    const backend = fakeBackend({ 'POST /f/': {} });
     await client.postFormData('/f/', new FormData());
     expect(backend.calls[0]?.headers['Content-Type']).toBe('multipart/form-data');
     expect(backend.calls[0]?.body).toBeInstanceOf(FormData);
   });
 
   it('lays request options over the request, a headers entry replacing both headers', async () => {
-    const backend = installFakeBackend({ 'POST /f/': { body: {} } });
+    const backend = fakeBackend({ 'POST /f/': {} });
     await client.postFormData('/f/', new FormData(), { headers: { 'X-Only': '1' } });
     expect(backend.calls[0]?.headers).toEqual({ 'X-Only': '1' });
   });
 
   it('logs a GET answer with the label "response" and a failed GET with "error" and the URL', async () => {
-    installFakeBackend({ 'GET /ok/': { body: { n: 1 } }, 'GET /down/': 'network-error' });
+    fakeBackend({ 'GET /ok/': { n: 1 }, 'GET /down/': 'network-error' });
     await client.getData('/ok/');
     await client.getData('/down/');
     expect(consoleLines[0]).toMatch(/^response 200/);
@@ -137,7 +137,7 @@ describe("the backend's clock, from the Date header", () => {
     ['no header', {}, undefined],
     ['an unreadable header', { date: 'soon' }, undefined],
   ])('an answer from a backend %s gives its offset', async (_case, headers, offset) => {
-    installFakeBackend({ 'GET /t/': { body: {}, headers }, 'POST /t/': { body: {}, headers } });
+    fakeBackend({ 'GET /t/': reply({ body: {}, headers }), 'POST /t/': reply({ body: {}, headers }) });
     for (const answer of [await client.getData('/t/'), await client.postData('/t/', {})]) {
       expect(answer?.serverOffset).toBe(offset);
       expect(answer?.body).toEqual({});

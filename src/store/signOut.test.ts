@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { onSignIn, onSignOut } from './SignInStorage';
-import { installFakeBackend, type FakeAnswer } from './testing/fakeBackend';
+import { fakeBackend, type FakeAnswer, reply } from '../testing/fakeBackend';
 import { REVOKE_WAIT_MS, signOut } from './signOut';
 
 const TOKEN = 'logout-token-93kd';
@@ -33,15 +33,15 @@ afterEach(() => {
 
 describe('signOut', () => {
   it.each<[string, FakeAnswer]>([
-    ['the backend agrees', { body: { status: true } }],
-    ['the backend has no such call (404)', { status: 404, text: 'Not found' }],
-    ['the backend fails (500)', { status: 500, body: { detail: 'boom' } }],
+    ['the backend agrees', { status: true }],
+    ['the backend has no such call (404)', reply({ status: 404, text: 'Not found' })],
+    ['the backend fails (500)', reply({ status: 500, body: { detail: 'boom' } })],
     ['the connection fails', 'network-error'],
-    ['the answer is not JSON', { text: '<html>' }],
+    ['the answer is not JSON', reply({ text: '<html>' })],
   ])('revokes the token at the backend, and erases the phone, when %s', async (_case, answer) => {
     await signedIn();
     const output = consoleOutput();
-    const backend = installFakeBackend({ [LOGOUT]: answer });
+    const backend = fakeBackend({ [LOGOUT]: answer });
     await expect(signOut()).resolves.toBeUndefined();
     expect(backend.calls).toHaveLength(1);
     expect(backend.calls[0]).toMatchObject({ method: 'POST', headers: { Authorization: `Token ${TOKEN}` } });
@@ -53,7 +53,7 @@ describe('signOut', () => {
     await signedIn();
     // Only the clock is faked: reading the stored token takes real turns of the event loop.
     jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
-    const backend = installFakeBackend({ [LOGOUT]: 'never' });
+    const backend = fakeBackend({ [LOGOUT]: 'never' });
     let done = false;
     void signOut().then(() => (done = true));
     const turns = () => new Promise((resolve) => setImmediate(resolve));
@@ -71,7 +71,7 @@ describe('signOut', () => {
     await signedIn();
     jest.spyOn(console, 'warn').mockImplementation(() => {});
     (AsyncStorage.clear as jest.Mock).mockRejectedValueOnce(new Error('locked'));
-    const backend = installFakeBackend({ [LOGOUT]: { body: { status: true } } });
+    const backend = fakeBackend({ [LOGOUT]: { status: true } });
     await expect(signOut()).rejects.toThrow('locked');
     expect(backend.calls).toEqual([]);
     expect(await AsyncStorage.getItem('user_type')).toBe('STUDENT');
@@ -80,7 +80,7 @@ describe('signOut', () => {
   it('sends nothing when no token is stored, and still erases', async () => {
     await onSignOut();
     await AsyncStorage.setItem('videos', '{}');
-    const backend = installFakeBackend({});
+    const backend = fakeBackend({});
     await signOut();
     expect(backend.calls).toEqual([]);
     expect(await AsyncStorage.getAllKeys()).toEqual([]);

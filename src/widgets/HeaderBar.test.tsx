@@ -2,8 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Alert, type AlertButton } from 'react-native';
 
-import { renderStudentArea, TEST_STUDENT } from '../app/testing/renderStudentArea';
-import type { FakeAnswer } from '../store/testing/fakeBackend';
+import { renderStudentArea, TEST_STUDENT } from '../testing/renderRoute';
+import { type FakeAnswer, reply } from '../testing/fakeBackend';
 import { HeaderBar } from './HeaderBar';
 
 jest.mock('../home/screens', () => {
@@ -26,7 +26,7 @@ jest.mock('../practice/screens', () => {
   return stubs.stubModule(stubs.PRACTICE_SCREENS);
 });
 
-const HOME = { 'GET /students/homepage/': { body: {} } };
+const HOME = { 'GET /students/homepage/': {} };
 const LOGOUT = 'POST /user/logout/';
 
 let dialogs: { title: string; message?: string; buttons: AlertButton[]; options: unknown }[];
@@ -79,8 +79,8 @@ describe('Logout', () => {
   });
 
   it.each<[string, FakeAnswer]>([
-    ['agrees', { body: { status: true } }],
-    ['has no such call', { status: 404, text: 'Not found' }],
+    ['agrees', { status: true }],
+    ['has no such call', reply({ status: 404, text: 'Not found' })],
     ['cannot be reached', 'network-error'],
   ])('"OK" revokes the token at the backend and signs out when the backend %s', async (_case, answer) => {
     const backend = await renderStudentArea({ ...HOME, [LOGOUT]: answer });
@@ -98,7 +98,7 @@ describe('Logout', () => {
   });
 
   it('stays in the student area, with its token still valid, when erasing fails', async () => {
-    const backend = await renderStudentArea({ ...HOME, [LOGOUT]: { body: { status: true } } });
+    const backend = await renderStudentArea({ ...HOME, [LOGOUT]: { status: true } });
     await screen.findByText('Latest News');
     jest.spyOn(console, 'warn').mockImplementation(() => {});
     (AsyncStorage.clear as jest.Mock).mockRejectedValueOnce(new Error('locked'));

@@ -144,7 +144,7 @@ test('palette of a 100-question attempt, half answered', async () => {
     runs: 5,
     warmupRuns: 1,
     scenario: async () => {
-      await screen.findByRole('button', { name: 'Question 1, answered' });
+      await screen.findByRole('button', { name: '1, answered' });
     },
   });
 });

@@ -26,7 +26,7 @@ import {
 // The screen of every route; the compiler holds it to the route table, and each screen to its
 // route's props. Read only when its tab is drawn: with inline requires a feature's code then runs
 // when one of its screens may be shown, not at start.
-const SCREENS: { [N in RouteName]: () => ComponentType<ScreenProps<N>> } = {
+export const SCREENS: { [N in RouteName]: () => ComponentType<ScreenProps<N>> } = {
   Home: () => home.HomeScreen,
   Exam: () => exams.MainExamCatalogueScreen,
   PractiseQuestion: () => practice.PracticeSetListScreen,

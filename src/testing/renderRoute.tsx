@@ -15,10 +15,7 @@ import { useMemo, useState, type ComponentType, type ReactNode } from 'react';
 import { Alert, Image, Pressable, Text } from 'react-native';
 
 import { App } from '../app/App';
-import * as exams from '../exams/screens';
-import * as home from '../home/screens';
-import * as practice from '../practice/screens';
-import * as results from '../results/screens';
+import { SCREENS } from '../navigation/MainNavigation';
 import { TAB_STACKS, type TabParams, type TabRoute } from '../navigation/routes';
 import { createBackendClient } from '../store/BackendClient';
 import type { SignInRecord } from '../store/payloads';
@@ -101,27 +98,6 @@ function HomeStub() {
 type Screens = Record<string, ComponentType<any>>;
 
 // Each route's own screen, as the student area registers it.
-const REAL: Screens = {
-  Home: home.HomeScreen,
-  Notes: home.StudyMaterialsScreen,
-  NotesView: home.PdfViewerScreen,
-  ViewInstit: home.InstitutionReportScreen,
-  ViewIndiv: home.IndividualReportScreen,
-  Notification: home.NotificationsScreen,
-  News: home.NewsScreen,
-  Exam: exams.MainExamCatalogueScreen,
-  TakeExam: exams.MainExamAttemptScreen,
-  RIghtMenu: exams.QuestionPalette,
-  ExamSolution: results.MainExamSolutionScreen,
-  ExamResult: results.MainExamResultScreen,
-  PractiseQuestion: practice.PracticeSetListScreen,
-  Prac_TakeExam: practice.PracticeAttemptScreen,
-  Prac_RIghtMenu: exams.QuestionPalette,
-  PractiseExam: exams.PracticeExamCatalogueScreen,
-  Prac_ExamResult: results.PracticeExamResultScreen,
-  Prac_ExamSolution: results.PracticeExamSolutionScreen,
-  Prace_TakeExam: exams.PracticeExamAttemptScreen,
-};
 
 export type RouteOptions = {
   /**
@@ -147,7 +123,11 @@ function tabsOf(screens: Screens, at: { tab: TabRoute; route?: string }) {
     const Stack = createNativeStackNavigator();
     const drawn = routes.map((name) => {
       const firstStub = name === first && (tab !== at.tab || at.route);
-      const own = firstStub ? (name === 'Home' ? HomeStub : stub(name)) : REAL[name]!;
+      const own = firstStub
+        ? name === 'Home'
+          ? HomeStub
+          : stub(name)
+        : (SCREENS[name]() as ComponentType<any>);
       return [name, screens[name] ?? own] as const;
     });
     function TabStack() {
@@ -174,7 +154,9 @@ function tabsOf(screens: Screens, at: { tab: TabRoute; route?: string }) {
 
 export async function renderRoute({ screens = {}, navigator, at: place, store, wrapper }: RouteOptions) {
   const tab =
-    place.tab ?? TAB_STACKS.find((entry) => entry.routes.includes(place.route ?? ''))?.tab ?? 'HomeTab';
+    place.tab ??
+    TAB_STACKS.find((entry) => (entry.routes as readonly string[]).includes(place.route ?? ''))?.tab ??
+    'HomeTab';
   const at = { ...place, tab };
   const Navigator = navigator ?? tabsOf(screens, at);
   const first = TAB_STACKS.find((entry) => entry.tab === at.tab)!.first;

@@ -10,7 +10,7 @@ import type { ExamRecord } from '../store/payloads';
 import { IMAGEAPIURL } from '../store/settings';
 import { HeaderBar } from '../widgets/HeaderBar';
 import { Loader } from '../widgets/Loader';
-import { normalizeFont } from '../widgets/normalizeFont';
+import { colours, normalizeFont } from '../widgets/theme';
 import { Offline } from '../widgets/Offline';
 import { EndSheet } from './EndSheet';
 import type { ExamFamily } from './examRules';
@@ -173,15 +173,15 @@ export const MainExamAttemptScreen = makeAttemptScreen('main');
 export const PracticeExamAttemptScreen = makeAttemptScreen('practice');
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: colours.white },
   card: {
     alignSelf: 'center',
     marginTop: 30,
     padding: 25,
     borderRadius: 12,
-    backgroundColor: '#fff',
+    backgroundColor: colours.white,
     elevation: 5,
-    shadowColor: '#000',
+    shadowColor: colours.shadow,
     shadowOpacity: 0.15,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 2 },

@@ -20,6 +20,7 @@ import type {
   PractiseQuestionStackParams,
   TabParams,
 } from './routes';
+import { colours } from '../widgets/theme';
 
 // Screens type their own props; the navigator only needs a component.
 const screen = (component: unknown) => component as ComponentType<object>;
@@ -160,5 +161,5 @@ export function MainNavigation() {
 const styles = StyleSheet.create({
   tab: { flex: 1 },
   awayTab: { display: 'none' },
-  gate: { flex: 1, backgroundColor: '#fff', alignItems: 'center', justifyContent: 'center' },
+  gate: { flex: 1, backgroundColor: colours.white, alignItems: 'center', justifyContent: 'center' },
 });

@@ -13,6 +13,7 @@ import {
 
 import { goToRoute, type RouteNavigation } from './goToRoute';
 import type { TabRoute } from './routes';
+import { colours } from '../widgets/theme';
 
 type Entry = {
   name: string;
@@ -111,7 +112,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     justifyContent: 'space-evenly',
     alignItems: 'center',
-    backgroundColor: Platform.OS === 'ios' ? 'transparent' : '#fff',
+    backgroundColor: Platform.OS === 'ios' ? 'transparent' : colours.white,
   },
   entry: { width: width / 5, height: height / 20, alignItems: 'center', justifyContent: 'center' },
   picture: { width: 26, height: 26 },

@@ -7,6 +7,7 @@ import { AutoSizeImage } from '../widgets/AutoSizeImage';
 import type { ChoiceRecord } from '../store/payloads';
 import { plainText } from './attemptRules';
 import { QuestionText } from './QuestionText';
+import { colours, designed } from '../widgets/theme';
 
 export type ChoiceRowProps = {
   choice: ChoiceRecord;
@@ -88,10 +89,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     borderRadius: 10,
     borderWidth: 0.5,
-    borderColor: '#b5b5b5',
+    borderColor: designed.neutralRing,
     marginVertical: 5,
     padding: 8,
-    backgroundColor: '#fff',
+    backgroundColor: colours.white,
   },
   marker: { width: 30, height: 30, marginRight: 8 },
   body: { flex: 1 },

@@ -8,8 +8,7 @@ import { questionsOf } from './attemptRules';
 import type { QuestionRecord } from '../store/payloads';
 import { PROFILE_ICON_HOST } from '../store/settings';
 import { useStoreActions } from '../store/StudentStore';
-import { normalizeFont } from '../widgets/normalizeFont';
-import { designed, useShade } from '../widgets/theme';
+import { colours, designed, normalizeFont, useShade } from '../widgets/theme';
 import { confirmFinish } from './finishConfirmation';
 import type { PaletteLists, TileState } from './paletteLists';
 import { paletteLists, tileState } from './paletteLists';
@@ -129,7 +128,7 @@ export function QuestionPalette({ navigation, route }: Props) {
           onPress={() => navigation.goBack()}
           style={styles.back}
         >
-          <Ionicons name="chevron-forward" size={30} color="#555" />
+          <Ionicons name="chevron-forward" size={30} color={colours.icon} />
         </Pressable>
       </View>
       <FlatList
@@ -149,7 +148,7 @@ export function QuestionPalette({ navigation, route }: Props) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: colours.white },
   bar: { height: 60, justifyContent: 'center', paddingHorizontal: 10 },
   back: { padding: 6, alignSelf: 'flex-start' },
   content: { paddingBottom: 40 },
@@ -166,12 +165,12 @@ const styles = StyleSheet.create({
   },
   badgeBox: { alignItems: 'center', paddingHorizontal: 4 },
   badge: { minWidth: 50, minHeight: 50, borderRadius: 25, alignItems: 'center', justifyContent: 'center' },
-  badgeText: { color: '#fff', fontWeight: 'bold', fontSize: normalizeFont(18) },
+  badgeText: { color: colours.white, fontWeight: 'bold', fontSize: normalizeFont(18) },
   caption: { fontWeight: 'bold', marginTop: 6, fontSize: normalizeFont(14) },
   heading: { fontWeight: 'bold', textAlign: 'center', fontSize: normalizeFont(20), marginBottom: 10 },
   cell: { alignItems: 'center', marginVertical: 8 },
   tile: { minWidth: 50, minHeight: 50, borderRadius: 25, alignItems: 'center', justifyContent: 'center' },
-  tileText: { color: '#fff', fontWeight: 'bold', fontSize: normalizeFont(16) },
+  tileText: { color: colours.white, fontWeight: 'bold', fontSize: normalizeFont(16) },
   finish: {
     alignSelf: 'center',
     marginTop: 25,
@@ -180,5 +179,5 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     backgroundColor: designed.teal,
   },
-  finishText: { color: '#fff', fontWeight: 'bold', fontSize: normalizeFont(16) },
+  finishText: { color: colours.white, fontWeight: 'bold', fontSize: normalizeFont(16) },
 });

@@ -25,9 +25,8 @@ import { INFO_SITE_1, INFO_SITE_2 } from '../store/settings';
 import { onSignIn } from '../store/SignInStorage';
 import { AppIonicons } from '../widgets/AppIonicons';
 import { assetSize } from '../widgets/assetSize';
-import { normalizeFont } from '../widgets/normalizeFont';
 import { showAlert } from '../widgets/showAlert';
-import { colours, designed, useShade } from '../widgets/theme';
+import { colours, designed, useShade, normalizeFont } from '../widgets/theme';
 import { postSignIn, type SignInAnswer } from './signInCall';
 
 export const MESSAGES = {
@@ -157,7 +156,7 @@ export function SignInScreen({ navigation }: Props) {
       <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined} style={styles.form}>
         <View style={styles.field}>
           <View style={styles.glyph}>
-            <AppIonicons name="person" size={22} color="#8a8a8a" />
+            <AppIonicons name="person" size={22} color={colours.fieldIcon} />
           </View>
           <TextInput
             style={styles.input}
@@ -170,7 +169,7 @@ export function SignInScreen({ navigation }: Props) {
         </View>
         <View style={styles.field}>
           <View style={styles.glyph}>
-            <AppIonicons name="lock-open-outline" size={22} color="#8a8a8a" />
+            <AppIonicons name="lock-open-outline" size={22} color={colours.fieldIcon} />
           </View>
           <TextInput
             style={styles.input}
@@ -196,7 +195,7 @@ export function SignInScreen({ navigation }: Props) {
             style={styles.button}
           >
             {spinner ? (
-              <ActivityIndicator size="small" color="#fff" />
+              <ActivityIndicator size="small" color={colours.white} />
             ) : (
               <Text style={styles.buttonText}>Login</Text>
             )}
@@ -221,10 +220,16 @@ export function SignInScreen({ navigation }: Props) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: colours.white },
   content: { alignItems: 'center', paddingBottom: 40 },
   logo: { width: logoWidth, height: logoHeight, marginTop: window.height / 6 },
-  title: { fontSize: normalizeFont(26), fontWeight: 'bold', color: '#333', marginTop: 24, marginBottom: 16 },
+  title: {
+    fontSize: normalizeFont(26),
+    fontWeight: 'bold',
+    color: colours.text,
+    marginTop: 24,
+    marginBottom: 16,
+  },
   form: { alignItems: 'center', width: '100%' },
   field: {
     flexDirection: 'row',
@@ -239,7 +244,7 @@ const styles = StyleSheet.create({
   },
   // The glyph's place is kept while its font loads, so the field does not jump when it arrives.
   glyph: { width: 22, height: 22, alignItems: 'center', justifyContent: 'center' },
-  input: { flex: 1, marginLeft: 8, fontSize: normalizeFont(16), color: '#333' },
+  input: { flex: 1, marginLeft: 8, fontSize: normalizeFont(16), color: colours.text },
   button: {
     width: 250,
     minHeight: 45,
@@ -248,13 +253,13 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginTop: 8,
   },
-  buttonText: { color: '#fff', fontWeight: 'bold', fontSize: normalizeFont(17) },
+  buttonText: { color: colours.white, fontWeight: 'bold', fontSize: normalizeFont(17) },
   footer: { alignItems: 'center', marginTop: 40 },
-  footerText: { color: '#666', fontSize: normalizeFont(14) },
+  footerText: { color: colours.textMuted, fontSize: normalizeFont(14) },
   // A darker shade of the button's teal: the lighter one is too faint on white for small text.
   // The line is tall enough to be a comfortable target for a finger.
   link: {
-    color: '#00796B',
+    color: colours.accent,
     fontSize: normalizeFont(14),
     lineHeight: Math.max(24, Math.round(normalizeFont(14) * 1.5)),
     marginTop: 2,

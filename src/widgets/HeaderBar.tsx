@@ -8,6 +8,7 @@ import { goToRoute, type RouteNavigation } from '../navigation/goToRoute';
 import { describe, log } from '../store/log';
 import { signOut } from '../store/signOut';
 import { showAlert } from './showAlert';
+import { colours } from './theme';
 
 type Props = {
   back?: boolean;
@@ -46,7 +47,7 @@ export function HeaderBar({ back, normal, main, navigation, rootNavigation }: Pr
       <View style={styles.group}>
         {back ? (
           <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={() => navigation.goBack()}>
-            <Ionicons name="arrow-back-outline" size={35} color="grey" />
+            <Ionicons name="arrow-back-outline" size={35} color={colours.backIcon} />
           </Pressable>
         ) : null}
         <Image source={require('../images/Logo.png')} style={styles.logo} resizeMode="contain" />
@@ -92,12 +93,12 @@ export function HeaderBar({ back, normal, main, navigation, rootNavigation }: Pr
 const styles = StyleSheet.create({
   bar: {
     height: height * 0.07,
-    backgroundColor: '#fff',
+    backgroundColor: colours.white,
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
     paddingHorizontal: 8,
-    shadowColor: '#000',
+    shadowColor: colours.shadow,
     shadowOpacity: 0.1,
     shadowRadius: 2,
     shadowOffset: { width: 0, height: 2 },

@@ -5,7 +5,7 @@ import { Carousel } from 'react-native-reanimated-carousel';
 import type { NewsRecord } from '../../store/payloads';
 import { IMAGEAPIURL } from '../../store/settings';
 import { webPath, wireText } from '../../store/wire';
-import { normalizeFont } from '../../widgets/normalizeFont';
+import { colours, normalizeFont } from '../../widgets/theme';
 
 const { width, height } = Dimensions.get('window');
 const CARD_WIDTH = width - 30;
@@ -58,10 +58,16 @@ export function NewsCarousel({ news, onOpen }: Props) {
 
 const styles = StyleSheet.create({
   area: { height: CAROUSEL_HEIGHT, alignItems: 'center' },
-  card: { flex: 1, marginHorizontal: 4, borderRadius: 12, overflow: 'hidden', backgroundColor: '#ddd' },
+  card: {
+    flex: 1,
+    marginHorizontal: 4,
+    borderRadius: 12,
+    overflow: 'hidden',
+    backgroundColor: colours.frame,
+  },
   pictureBox: { flex: 7 },
   picture: { width: '100%', height: '100%' },
-  band: { flex: 3, backgroundColor: '#0E7F55', paddingHorizontal: 12, justifyContent: 'center' },
-  title: { color: '#fff', fontSize: normalizeFont(20), fontWeight: 'bold' },
-  description: { color: '#fff', fontSize: normalizeFont(14), marginTop: 2 },
+  band: { flex: 3, backgroundColor: colours.newsBand, paddingHorizontal: 12, justifyContent: 'center' },
+  title: { color: colours.white, fontSize: normalizeFont(20), fontWeight: 'bold' },
+  description: { color: colours.white, fontSize: normalizeFont(14), marginTop: 2 },
 });

@@ -3,7 +3,7 @@ import { Dimensions, Image, StyleSheet, Text, View } from 'react-native';
 import type { ProfileRecord } from '../../store/payloads';
 import { IMAGEAPIURL } from '../../store/settings';
 import { webPath, wireText } from '../../store/wire';
-import { normalizeFont } from '../../widgets/normalizeFont';
+import { colours, normalizeFont } from '../../widgets/theme';
 
 const { height } = Dimensions.get('window');
 const PHOTO = height * 0.14;
@@ -42,17 +42,17 @@ export function ProfileCard({ profile }: { profile: ProfileRecord }) {
 const styles = StyleSheet.create({
   card: {
     flexDirection: 'row',
-    backgroundColor: '#0077A8',
+    backgroundColor: colours.profile,
     borderRadius: 12,
     marginHorizontal: 15,
     overflow: 'hidden',
   },
   left: { flex: 1, padding: 14 },
-  text: { color: '#fff', fontSize: normalizeFont(13), marginTop: 3 },
+  text: { color: colours.white, fontSize: normalizeFont(13), marginTop: 3 },
   name: { fontWeight: 'bold', fontSize: normalizeFont(17), marginTop: 0 },
   right: {
     width: RING + 30,
-    backgroundColor: '#4FC3EC',
+    backgroundColor: colours.profilePanel,
     borderTopLeftRadius: RING,
     borderBottomLeftRadius: RING,
     alignItems: 'center',
@@ -62,7 +62,7 @@ const styles = StyleSheet.create({
     width: RING,
     height: RING,
     borderRadius: RING / 2,
-    backgroundColor: '#fff',
+    backgroundColor: colours.white,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -1,4 +1,4 @@
-import { Dimensions, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { colours, designed, useShade, normalizeFont } from '../widgets/theme';
 
@@ -12,7 +12,7 @@ type Props = {
 
 /** Shown after a successful finish; only its own controls close it. */
 export function EndSheet({ visible, title, lines, onClose, onOk }: Props) {
-  const height = Dimensions.get('window').height;
+  const { height } = useWindowDimensions();
   const shade = useShade();
   return (
     <Modal transparent visible={visible} animationType="fade" onRequestClose={() => {}} aria-label={title}>

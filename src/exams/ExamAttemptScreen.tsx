@@ -1,6 +1,6 @@
 // The timed attempt of one online exam (`TakeExam`, `Prace_TakeExam`): what shows in each state.
 import { memo, useCallback } from 'react';
-import { Dimensions, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { goToRoute, type RouteNavigation } from '../navigation/goToRoute';
 import { leaveForHome, useLeaveForHome } from '../navigation/useLeaveForHome';
@@ -32,7 +32,7 @@ export type AttemptScreenProps = {
 };
 
 function Notice({ navigation, text }: { navigation: AttemptNavigation; text: string }) {
-  const width = Dimensions.get('window').width;
+  const { width } = useWindowDimensions();
   return (
     <View style={styles.page}>
       <HeaderBar back main navigation={navigation} />

@@ -1,6 +1,6 @@
 // The catalogue of online exams (`Exam`, `PractiseExam`): by state and subject.
 import { useCallback } from 'react';
-import { Dimensions, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { interpolate, Extrapolation } from 'react-native-reanimated';
 import { Carousel } from 'react-native-reanimated-carousel';
 
@@ -36,7 +36,7 @@ export function ExamStateTabs({
   Tab_mode: string;
   onPressAction: (tab: string) => void;
 }) {
-  const width = Dimensions.get('window').width;
+  const { width } = useWindowDimensions();
   const shade = useShade();
   return (
     // The state chips are tabs of one tab list: a screen reader says "tab 2 of 3".
@@ -74,9 +74,10 @@ function LiveExamCarousel({
   navigation: CatalogueNavigation;
   looks: FamilyLooks;
 }) {
-  const { width } = Dimensions.get('window');
+  const window = useWindowDimensions();
+  const width = window.width;
   // Taller with larger system text, so the live card's lines stay inside it.
-  const height = Dimensions.get('window').height * boxFactor();
+  const height = window.height * boxFactor();
   const itemSize = width * 0.85;
   const inset = (width - itemSize) / 2;
   const open = useCallback(

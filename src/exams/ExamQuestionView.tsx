@@ -1,5 +1,5 @@
 import { memo, useCallback, useLayoutEffect, useRef, useState, type RefObject } from 'react';
-import { Dimensions, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { ChoiceRow } from '../question/ChoiceRow';
 import { FloatingBar } from '../question/FloatingBar';
@@ -132,7 +132,7 @@ const QuestionBody = memo(function QuestionBody({
   onChoose,
   onImage,
 }: BodyProps) {
-  const width = Dimensions.get('window').width;
+  const { width } = useWindowDimensions();
   const image =
     typeof question.image === 'string' && question.image !== '' ? imageBase + question.image : undefined;
   return (

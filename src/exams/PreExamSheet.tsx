@@ -1,11 +1,11 @@
 import {
   ActivityIndicator,
-  Dimensions,
   Image,
   Pressable,
   ScrollView,
   StyleSheet,
   Text,
+  useWindowDimensions,
   View,
 } from 'react-native';
 
@@ -66,7 +66,7 @@ export function PreExamSheet({
   onStart,
 }: Props) {
   const shade = useShade();
-  const width = Dimensions.get('window').width;
+  const { width } = useWindowDimensions();
   const note = shown(exam.note);
   return (
     <ScrollView contentContainerStyle={styles.page}>

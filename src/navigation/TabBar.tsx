@@ -2,11 +2,11 @@
 import { NavigationRouteContext } from '@react-navigation/native';
 import { useContext } from 'react';
 import {
-  Dimensions,
   Image,
   Platform,
   Pressable,
   StyleSheet,
+  useWindowDimensions,
   View,
   type ImageSourcePropType,
 } from 'react-native';
@@ -75,10 +75,9 @@ function shownRoute(
   return { name: route?.name, routerName: params?.routerName };
 }
 
-const { width, height } = Dimensions.get('window');
-
 export function TabBar({ navigation }: Props) {
   const own = useContext(NavigationRouteContext) as ShownRoute | undefined;
+  const { width, height } = useWindowDimensions();
   const { name, routerName } = shownRoute(own, navigation);
   const onFirstScreen = name !== undefined && FIRST_SCREENS.includes(name);
   return (
@@ -91,7 +90,7 @@ export function TabBar({ navigation }: Props) {
             accessibilityRole="tab"
             accessibilityLabel={entry.label}
             accessibilityState={{ selected: highlighted }}
-            style={styles.entry}
+            style={[styles.entry, { width: width / 5, height: height / 20 }]}
             onPress={() => goToRoute(navigation, onFirstScreen ? entry.tab : entry.name)}
           >
             <Image source={highlighted ? entry.active : entry.picture} style={styles.picture} />
@@ -114,6 +113,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     backgroundColor: Platform.OS === 'ios' ? 'transparent' : colours.white,
   },
-  entry: { width: width / 5, height: height / 20, alignItems: 'center', justifyContent: 'center' },
+  entry: { alignItems: 'center', justifyContent: 'center' },
   picture: { width: 26, height: 26 },
 });

@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import type { ImageSourcePropType, StyleProp, ViewStyle } from 'react-native';
-import { Dimensions, Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { AutoSizeImage } from '../widgets/AutoSizeImage';
 
@@ -44,7 +44,7 @@ export const ChoiceRow = memo(function ChoiceRow({
   onImagePress,
   disabled,
 }: ChoiceRowProps) {
-  const width = Dimensions.get('window').width;
+  const { width } = useWindowDimensions();
   const text = plainText(choice.text);
   const label = [text || `Choice ${index + 1}`, stateLabel].filter(Boolean).join(', ');
   const image = nonEmpty(choice.image) ? imageBase + choice.image : undefined;

@@ -1,4 +1,4 @@
-import { Dimensions, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { colours, designed, normalizeFont, useShade } from '../widgets/theme';
 
@@ -24,7 +24,7 @@ export function FloatingBar({
   finishColor = designed.teal,
 }: FloatingBarProps) {
   const shade = useShade();
-  const width = Dimensions.get('window').width;
+  const { width } = useWindowDimensions();
   return (
     <View style={[styles.bar, { width: width * 0.9, left: width * 0.05 }]}>
       <Pressable

@@ -1,6 +1,6 @@
 // Overview of an attempt: answered / seen / never shown counts and one tile per question.
 import { memo, useCallback, useMemo, useState } from 'react';
-import { Dimensions, FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { AppIonicons as Ionicons } from '../widgets/AppIonicons';
 import type { PaletteParams } from '../navigation/routes';
@@ -29,16 +29,17 @@ type Props = {
 const Tile = memo(function Tile({
   index,
   state,
+  cellWidth,
   onPress,
 }: {
   index: number;
   state: TileState;
+  cellWidth: number;
   onPress: (index: number) => void;
 }) {
-  const width = Dimensions.get('window').width;
   const shade = useShade();
   return (
-    <View style={[styles.cell, { width: width / 5 }]}>
+    <View style={[styles.cell, { width: cellWidth }]}>
       <Pressable
         accessibilityRole="button"
         // Begins with the number it shows, which is what a voice-control user says.
@@ -66,6 +67,7 @@ function Badge({ color, value, caption }: { color: string; value: number; captio
 
 export function QuestionPalette({ navigation, route }: Props) {
   const shade = useShade();
+  const { width } = useWindowDimensions();
   const store = useStoreActions();
   const params = useMemo(() => route.params ?? {}, [route.params]);
   // Taken once: changes made while the palette is open show the next time it opens.
@@ -136,7 +138,7 @@ export function QuestionPalette({ navigation, route }: Props) {
         numColumns={5}
         keyExtractor={(question: QuestionRecord, index) => `${question.id}-${index}`}
         renderItem={({ item, index }) => (
-          <Tile index={index} state={tileState(item, data.lists)} onPress={onTile} />
+          <Tile index={index} state={tileState(item, data.lists)} cellWidth={width / 5} onPress={onTile} />
         )}
         ListHeaderComponent={header}
         ListFooterComponent={footer}

@@ -4,7 +4,6 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useRef, useState } from 'react';
 import {
   ActivityIndicator,
-  Dimensions,
   Image,
   KeyboardAvoidingView,
   Linking,
@@ -14,6 +13,7 @@ import {
   StyleSheet,
   Text,
   TextInput,
+  useWindowDimensions,
   View,
 } from 'react-native';
 
@@ -71,10 +71,7 @@ export function decideSignIn(answer: SignInAnswer): Decision {
   return { kind: 'failure', text: MESSAGES.incomplete };
 }
 
-const window = Dimensions.get('window');
 const logo = assetSize(require('../images/Logo.png')) ?? { width: 400, height: 160 };
-const logoWidth = window.width / 2;
-const logoHeight = (logoWidth * logo.height) / logo.width;
 
 function siteHost(setting: string): string {
   return setting.replace(/^https?:\/\//, '').replace(/\/.*$/, '');
@@ -83,6 +80,8 @@ function siteHost(setting: string): string {
 type Props = { navigation: NavigationProp<RootStackParams> };
 
 export function SignInScreen({ navigation }: Props) {
+  const window = useWindowDimensions();
+  const logoWidth = window.width / 2;
   const shade = useShade();
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
@@ -151,7 +150,15 @@ export function SignInScreen({ navigation }: Props) {
       keyboardShouldPersistTaps="handled"
       showsVerticalScrollIndicator={false}
     >
-      <Image source={require('../images/Logo.png')} style={styles.logo} resizeMode="contain" />
+      <Image
+        source={require('../images/Logo.png')}
+        style={{
+          width: logoWidth,
+          height: (logoWidth * logo.height) / logo.width,
+          marginTop: window.height / 6,
+        }}
+        resizeMode="contain"
+      />
       <Text style={styles.title}>Sign in </Text>
       <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined} style={styles.form}>
         <View style={styles.field}>
@@ -222,7 +229,6 @@ export function SignInScreen({ navigation }: Props) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colours.white },
   content: { alignItems: 'center', paddingBottom: 40 },
-  logo: { width: logoWidth, height: logoHeight, marginTop: window.height / 6 },
   title: {
     fontSize: normalizeFont(26),
     fontWeight: 'bold',

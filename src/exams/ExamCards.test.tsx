@@ -9,10 +9,28 @@ import { PreExamSheet } from './PreExamSheet';
 import { exam } from './testing/fixtures';
 
 const none = () => {};
+const published = exam({ result_available: 1 });
+const expired = <ExpiredExamCard exam={published} onPresActions={none} onPresNavigateSolu={none} />;
+const liveMain = <LiveExamCard exam={published} onPresActions={none} looks={FAMILY_LOOKS.main} />;
+const livePractice = <LiveExamCard exam={published} onPresActions={none} looks={FAMILY_LOOKS.practice} />;
+const endSheet = <EndSheet visible title="Congratulation" lines={['a', 'b']} onClose={none} onOk={none} />;
+const headerBar = <HeaderBar normal navigation={{ navigate: none, goBack: none } as never} />;
+const preExamSheet = (
+  <PreExamSheet
+    exam={published}
+    startDate=""
+    startTime=""
+    endDate=""
+    endTime=""
+    totalQuestions={3}
+    totalMark={12}
+    busy={false}
+    onStart={none}
+  />
+);
 const styleOf = (node: { props: { style?: unknown } }) => StyleSheet.flatten(node.props.style as never) ?? {};
 
 describe('the colours the design names, as the exam screens draw them', () => {
-  const published = exam({ result_available: 1 });
   const pending = exam({ result_available: 0 });
   const card = (record = published) => (
     <CompletedExamCard
@@ -35,55 +53,30 @@ describe('the colours the design names, as the exam screens draw them', () => {
       () => screen.getByText('Solution'),
       { color: '#ccc' },
     ],
-    [
-      'an expired card\'s "Solution"',
-      <ExpiredExamCard exam={published} onPresActions={none} onPresNavigateSolu={none} />,
-      () => screen.getByText('Solution'),
-      { color: '#3890C1' },
-    ],
-    [
-      'Main Exam\'s "Join"',
-      <LiveExamCard exam={published} onPresActions={none} looks={FAMILY_LOOKS.main} />,
-      () => screen.getByText('Join'),
-      { color: '#89228C' },
-    ],
+    ['an expired card\'s "Solution"', expired, () => screen.getByText('Solution'), { color: '#3890C1' }],
+    ['Main Exam\'s "Join"', liveMain, () => screen.getByText('Join'), { color: '#89228C' }],
     [
       'Main Exam\'s "Join" fill',
-      <LiveExamCard exam={published} onPresActions={none} looks={FAMILY_LOOKS.main} />,
+      liveMain,
       () => screen.getByText('Join').parent!,
       { backgroundColor: '#B255B7' },
     ],
-    [
-      'Practise Exam\'s "Join"',
-      <LiveExamCard exam={published} onPresActions={none} looks={FAMILY_LOOKS.practice} />,
-      () => screen.getByText('Join'),
-      { color: '#2097B7' },
-    ],
+    ['Practise Exam\'s "Join"', livePractice, () => screen.getByText('Join'), { color: '#2097B7' }],
     [
       'Practise Exam\'s "Join" fill',
-      <LiveExamCard exam={published} onPresActions={none} looks={FAMILY_LOOKS.practice} />,
+      livePractice,
       () => screen.getByText('Join').parent!,
       { backgroundColor: '#73BCE0' },
     ],
     [
       'the end sheet\'s "Ok"',
-      <EndSheet visible title="Congratulation" lines={['a', 'b']} onClose={none} onOk={none} />,
+      endSheet,
       () => screen.getByRole('button', { name: 'Ok' }),
       { backgroundColor: '#39B54A' },
     ],
     [
       '"Start"',
-      <PreExamSheet
-        exam={published}
-        startDate=""
-        startTime=""
-        endDate=""
-        endTime=""
-        totalQuestions={3}
-        totalMark={12}
-        busy={false}
-        onStart={none}
-      />,
+      preExamSheet,
       () => screen.getByRole('button', { name: 'Start' }),
       { backgroundColor: '#0696BC' },
     ],
@@ -102,29 +95,19 @@ describe('sizes that follow the window', () => {
   it.each([
     [
       '"Start" is four fifths of the width',
-      <PreExamSheet
-        exam={exam()}
-        startDate=""
-        startTime=""
-        endDate=""
-        endTime=""
-        totalQuestions={3}
-        totalMark={12}
-        busy={false}
-        onStart={none}
-      />,
+      preExamSheet,
       () => screen.getByRole('button', { name: 'Start' }),
       (w: typeof phone) => ({ width: w.width * 0.8 }),
     ],
     [
       'the end sheet is 0.39 of the height',
-      <EndSheet visible title="Congratulation" lines={['a', 'b']} onClose={none} onOk={none} />,
+      endSheet,
       () => screen.getByText('Congratulation').parent!,
       (w: typeof phone) => ({ minHeight: w.height * 0.39 }),
     ],
     [
       "the header bar's controls are 7 % of the height",
-      <HeaderBar normal navigation={{ navigate: none, goBack: none } as never} />,
+      headerBar,
       () => screen.getByRole('button', { name: 'Notes' }),
       (w: typeof phone) => ({ height: w.height * 0.07 }),
     ],

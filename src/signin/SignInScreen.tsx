@@ -163,7 +163,7 @@ export function SignInScreen({ navigation }: Props) {
       <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined} style={styles.form}>
         <View style={styles.field}>
           <View style={styles.glyph}>
-            <AppIonicons name="person" size={22} color={colours.fieldIcon} />
+            <AppIonicons name="person" size={22} color={colours.fieldBorder} />
           </View>
           <TextInput
             style={styles.input}
@@ -176,7 +176,7 @@ export function SignInScreen({ navigation }: Props) {
         </View>
         <View style={styles.field}>
           <View style={styles.glyph}>
-            <AppIonicons name="lock-open-outline" size={22} color={colours.fieldIcon} />
+            <AppIonicons name="lock-open-outline" size={22} color={colours.fieldBorder} />
           </View>
           <TextInput
             style={styles.input}

@@ -47,10 +47,8 @@ export const colours = {
   warning: '#D32F2F',
   /** Buttons of ours drawn in blue ("View RankList"). */
   action: '#0277A8',
-  /** A text field's outline: a control's part, 3:1. */
+  /** A text field's outline and the picture inside it: a control's parts, 3:1. */
   fieldBorder: '#8A8A8A',
-  /** The pictures inside the sign-in fields. */
-  fieldIcon: '#8a8a8a',
   /** The countdown. */
   clock: '#2E7D32',
   /** Icons of the attempt's top bar and the palette's back control. */
@@ -121,7 +119,6 @@ export const OWN_USES: readonly (readonly [string, string, number])[] = [
   [colours.white, colours.profile, NEED.text],
   [colours.white, colours.newsBand, NEED.text],
   [colours.fieldBorder, colours.white, NEED.part],
-  [colours.fieldIcon, colours.white, NEED.part],
   [colours.icon, colours.white, NEED.part],
   [colours.selectedBorder, colours.white, NEED.part],
 ];

@@ -74,10 +74,9 @@ function LiveExamCarousel({
   navigation: CatalogueNavigation;
   looks: FamilyLooks;
 }) {
-  const window = useWindowDimensions();
-  const width = window.width;
+  const { width, height: windowHeight } = useWindowDimensions();
   // Taller with larger system text, so the live card's lines stay inside it.
-  const height = window.height * boxFactor();
+  const height = windowHeight * boxFactor();
   const itemSize = width * 0.85;
   const inset = (width - itemSize) / 2;
   const open = useCallback(

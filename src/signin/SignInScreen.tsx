@@ -80,8 +80,8 @@ function siteHost(setting: string): string {
 type Props = { navigation: NavigationProp<RootStackParams> };
 
 export function SignInScreen({ navigation }: Props) {
-  const window = useWindowDimensions();
-  const logoWidth = window.width / 2;
+  const { width, height } = useWindowDimensions();
+  const logoWidth = width / 2;
   const shade = useShade();
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
@@ -155,7 +155,7 @@ export function SignInScreen({ navigation }: Props) {
         style={{
           width: logoWidth,
           height: (logoWidth * logo.height) / logo.width,
-          marginTop: window.height / 6,
+          marginTop: height / 6,
         }}
         resizeMode="contain"
       />

@@ -8,6 +8,7 @@ import type { RootStackParams } from '../navigation/routes';
 import { beginHomepage } from '../home/dashboard/homepageCall';
 import { StudentStoreProvider } from '../store/StudentStore';
 import { RootNavigationContext } from '../navigation/rootNavigation';
+import { colours } from '../widgets/theme';
 
 export function StudentArea({ navigation }: { navigation: NavigationProp<RootStackParams> }) {
   return (
@@ -22,4 +23,4 @@ export function StudentArea({ navigation }: { navigation: NavigationProp<RootSta
   );
 }
 
-const styles = StyleSheet.create({ area: { flex: 1, backgroundColor: '#fff' } });
+const styles = StyleSheet.create({ area: { flex: 1, backgroundColor: colours.white } });

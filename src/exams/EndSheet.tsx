@@ -1,7 +1,6 @@
-import { Dimensions, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { normalizeFont } from '../widgets/normalizeFont';
-import { colours, designed, useShade } from '../widgets/theme';
+import { colours, designed, useShade, normalizeFont } from '../widgets/theme';
 
 type Props = {
   visible: boolean;
@@ -13,7 +12,7 @@ type Props = {
 
 /** Shown after a successful finish; only its own controls close it. */
 export function EndSheet({ visible, title, lines, onClose, onOk }: Props) {
-  const height = Dimensions.get('window').height;
+  const { height } = useWindowDimensions();
   const shade = useShade();
   return (
     <Modal transparent visible={visible} animationType="fade" onRequestClose={() => {}} aria-label={title}>
@@ -42,11 +41,11 @@ export function EndSheet({ visible, title, lines, onClose, onOk }: Props) {
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.7)', justifyContent: 'center' },
+  backdrop: { flex: 1, backgroundColor: colours.sheetDim, justifyContent: 'center' },
   card: {
     marginHorizontal: 20,
     borderRadius: 25,
-    backgroundColor: '#fff',
+    backgroundColor: colours.white,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 20,
@@ -63,5 +62,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  okText: { color: '#fff', fontWeight: 'bold', fontSize: normalizeFont(18) },
+  okText: { color: colours.white, fontWeight: 'bold', fontSize: normalizeFont(18) },
 });

@@ -1,6 +1,6 @@
 // The timed attempt of one online exam (`TakeExam`, `Prace_TakeExam`): what shows in each state.
 import { memo, useCallback } from 'react';
-import { Dimensions, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { goToRoute, type RouteNavigation } from '../navigation/goToRoute';
 import { leaveForHome, useLeaveForHome } from '../navigation/useLeaveForHome';
@@ -11,7 +11,7 @@ import { IMAGEAPIURL } from '../store/settings';
 import { HeaderBar } from '../widgets/HeaderBar';
 import { BUSY_INDICATOR_DELAY_MS, busyGate } from '../widgets/busyGate';
 import { Loader } from '../widgets/Loader';
-import { normalizeFont } from '../widgets/normalizeFont';
+import { colours, normalizeFont } from '../widgets/theme';
 import { Offline } from '../widgets/Offline';
 import { EndSheet } from './EndSheet';
 import type { ExamFamily } from './examRules';
@@ -33,7 +33,7 @@ export type AttemptScreenProps = {
 };
 
 function Notice({ navigation, text }: { navigation: AttemptNavigation; text: string }) {
-  const width = Dimensions.get('window').width;
+  const { width } = useWindowDimensions();
   return (
     <View style={styles.page}>
       <HeaderBar back main navigation={navigation} />
@@ -176,15 +176,15 @@ export const MainExamAttemptScreen = makeAttemptScreen('main');
 export const PracticeExamAttemptScreen = makeAttemptScreen('practice');
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: colours.white },
   card: {
     alignSelf: 'center',
     marginTop: 30,
     padding: 25,
     borderRadius: 12,
-    backgroundColor: '#fff',
+    backgroundColor: colours.white,
     elevation: 5,
-    shadowColor: '#000',
+    shadowColor: colours.shadow,
     shadowOpacity: 0.15,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 2 },

@@ -5,11 +5,10 @@ import type { ImageSourcePropType } from 'react-native';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ExamRecord } from '../store/payloads';
-import { normalizeFont } from '../widgets/normalizeFont';
 import type { CardKind } from './catalogueRules';
 import { dateLabels, dateLines, isResultPublished } from './catalogueRules';
 import type { FamilyLooks } from './familyLooks';
-import { colours, designed, useShade } from '../widgets/theme';
+import { colours, designed, useShade, normalizeFont } from '../widgets/theme';
 
 function text(value: unknown): string {
   return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
@@ -57,21 +56,21 @@ function DateLines({ kind, exam, white }: { kind: CardKind; exam: ExamRecord; wh
   const [startLabel, endLabel] = dateLabels(kind);
   const icons = white ? WHITE_ICONS : GRAY_ICONS;
   const shade = useShade();
-  const color = white ? '#fff' : undefined;
+  const color = white ? colours.white : undefined;
   return (
     <View style={styles.dates}>
       <DateColumn
         label={startLabel}
-        labelColor={white ? '#fff' : shade(designed.green)}
+        labelColor={white ? colours.white : shade(designed.green)}
         date={lines.startDate}
         time={lines.startTime}
         icons={icons}
         color={color}
       />
-      <View style={[styles.divider, white && { backgroundColor: '#fff' }]} />
+      <View style={[styles.divider, white && { backgroundColor: colours.white }]} />
       <DateColumn
         label={endLabel}
-        labelColor={white ? '#fff' : shade(designed.red)}
+        labelColor={white ? colours.white : shade(designed.red)}
         date={lines.endDate}
         time={lines.endTime}
         icons={icons}
@@ -82,7 +81,7 @@ function DateLines({ kind, exam, white }: { kind: CardKind; exam: ExamRecord; wh
 }
 
 function Heading({ exam, white }: { exam: ExamRecord; white?: boolean }) {
-  const color = white ? { color: '#fff' } : null;
+  const color = white ? { color: colours.white } : null;
   return (
     <>
       <Text style={[styles.subject, color]} numberOfLines={2}>
@@ -237,13 +236,13 @@ export const ExpiredExamCard = memo(function ExpiredExamCard({
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: '#fff',
+    backgroundColor: colours.white,
     borderRadius: 12,
     padding: 14,
     marginHorizontal: 12,
     marginVertical: 7,
     elevation: 3,
-    shadowColor: '#000',
+    shadowColor: colours.shadow,
     shadowOpacity: 0.12,
     shadowRadius: 5,
     shadowOffset: { width: 0, height: 2 },
@@ -251,7 +250,7 @@ const styles = StyleSheet.create({
   liveOuter: { flex: 1, marginHorizontal: 4 },
   live: { flex: 1, borderRadius: 16, padding: 14, justifyContent: 'space-between' },
   liveTop: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  liveTag: { color: '#fff', fontWeight: 'bold', fontSize: normalizeFont(15) },
+  liveTag: { color: colours.white, fontWeight: 'bold', fontSize: normalizeFont(15) },
   join: { borderRadius: 14, paddingHorizontal: 14, paddingVertical: 4 },
   joinText: { fontWeight: 'bold', fontSize: normalizeFont(14) },
   upcomingTag: { color: colours.textMuted, fontSize: normalizeFont(13), marginBottom: 4 },
@@ -259,11 +258,11 @@ const styles = StyleSheet.create({
   title: { fontSize: normalizeFont(15), marginTop: 2, marginBottom: 8 },
   dates: { flexDirection: 'row' },
   dateColumn: { flex: 1, paddingHorizontal: 6 },
-  divider: { width: StyleSheet.hairlineWidth, backgroundColor: '#bbb' },
+  divider: { width: StyleSheet.hairlineWidth, backgroundColor: colours.rule },
   dateLabel: { fontWeight: 'bold', fontSize: normalizeFont(14), marginBottom: 3 },
   dateRow: { flexDirection: 'row', alignItems: 'center', marginVertical: 2 },
   dateIcon: { width: 14, height: 14, marginRight: 5, resizeMode: 'contain' },
-  dateText: { fontSize: normalizeFont(13), color: '#444' },
+  dateText: { fontSize: normalizeFont(13), color: colours.textSoft },
   notPublished: { color: colours.warning, textAlign: 'center', marginTop: 10, fontSize: normalizeFont(13) },
   pills: { flexDirection: 'row', justifyContent: 'space-around', marginTop: 12 },
   pill: { borderWidth: 1, borderRadius: 18, paddingHorizontal: 22, paddingVertical: 6 },

@@ -1,6 +1,6 @@
 // The catalogue of online exams (`Exam`, `PractiseExam`): by state and subject.
 import { useCallback } from 'react';
-import { Dimensions, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { interpolate, Extrapolation } from 'react-native-reanimated';
 import { Carousel } from 'react-native-reanimated-carousel';
 
@@ -10,7 +10,6 @@ import { TabBar } from '../navigation/TabBar';
 import type { ExamRecord } from '../store/payloads';
 import { HeaderBar } from '../widgets/HeaderBar';
 import { Loader } from '../widgets/Loader';
-import { normalizeFont } from '../widgets/normalizeFont';
 import { boxFactor } from '../widgets/textScale';
 import { Offline } from '../widgets/Offline';
 import { showAlert } from '../widgets/showAlert';
@@ -21,7 +20,7 @@ import type { ExamFamily } from './examRules';
 import type { FamilyLooks } from './familyLooks';
 import { FAMILY_LOOKS } from './familyLooks';
 import { useExamCatalogue } from './useExamCatalogue';
-import { colours, designed, useShade } from '../widgets/theme';
+import { colours, designed, useShade, normalizeFont } from '../widgets/theme';
 
 type CatalogueNavigation = RouteNavigation & { goBack: () => void };
 type Props = { navigation: CatalogueNavigation };
@@ -37,7 +36,7 @@ export function ExamStateTabs({
   Tab_mode: string;
   onPressAction: (tab: string) => void;
 }) {
-  const width = Dimensions.get('window').width;
+  const { width } = useWindowDimensions();
   const shade = useShade();
   return (
     // The state chips are tabs of one tab list: a screen reader says "tab 2 of 3".
@@ -75,9 +74,9 @@ function LiveExamCarousel({
   navigation: CatalogueNavigation;
   looks: FamilyLooks;
 }) {
-  const { width } = Dimensions.get('window');
+  const { width, height: windowHeight } = useWindowDimensions();
   // Taller with larger system text, so the live card's lines stay inside it.
-  const height = Dimensions.get('window').height * boxFactor();
+  const height = windowHeight * boxFactor();
   const itemSize = width * 0.85;
   const inset = (width - itemSize) / 2;
   const open = useCallback(
@@ -217,7 +216,7 @@ export const MainExamCatalogueScreen = makeCatalogueScreen('main');
 export const PracticeExamCatalogueScreen = makeCatalogueScreen('practice');
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#f7f7f7' },
+  page: { flex: 1, backgroundColor: colours.pageGrey },
   title: { textAlign: 'center', fontWeight: 'bold', fontSize: normalizeFont(20), marginTop: 8 },
   // With larger system text a wide label's tab grows and the row wraps.
   tabs: {
@@ -230,7 +229,7 @@ const styles = StyleSheet.create({
   tab: { minHeight: 50, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
   tabOn: { backgroundColor: designed.darkGrey },
   tabOff: { backgroundColor: designed.lightGrey },
-  tabTextOn: { color: '#fff', fontWeight: 'bold', fontSize: normalizeFont(17) },
+  tabTextOn: { color: colours.white, fontWeight: 'bold', fontSize: normalizeFont(17) },
   tabTextOff: { color: colours.textOnGrey, fontSize: normalizeFont(15) },
   content: { flex: 1 },
   foot: { paddingBottom: 50 },

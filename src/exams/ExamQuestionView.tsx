@@ -1,5 +1,5 @@
 import { memo, useCallback, useLayoutEffect, useRef, useState, type RefObject } from 'react';
-import { Dimensions, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { ChoiceRow } from '../question/ChoiceRow';
 import { FloatingBar } from '../question/FloatingBar';
@@ -8,11 +8,10 @@ import { QuestionTopBar } from '../question/QuestionTopBar';
 import { choicesOf, isSet } from '../question/attemptRules';
 import type { ChoiceRecord, QuestionRecord } from '../store/payloads';
 import { AutoSizeImage } from '../widgets/AutoSizeImage';
-import { normalizeFont } from '../widgets/normalizeFont';
 import type { Countdown } from './examRules';
 import { formatCountdown } from './examRules';
 import type { FamilyLooks } from './familyLooks';
-import { colours } from '../widgets/theme';
+import { colours, normalizeFont } from '../widgets/theme';
 
 type Props = {
   looks: FamilyLooks;
@@ -133,7 +132,7 @@ const QuestionBody = memo(function QuestionBody({
   onChoose,
   onImage,
 }: BodyProps) {
-  const width = Dimensions.get('window').width;
+  const { width } = useWindowDimensions();
   const image =
     typeof question.image === 'string' && question.image !== '' ? imageBase + question.image : undefined;
   return (
@@ -181,7 +180,7 @@ const QuestionBody = memo(function QuestionBody({
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: colours.white },
   countdown: { color: colours.clock, fontWeight: 'bold', fontSize: normalizeFont(20) },
   content: { paddingHorizontal: 10, paddingTop: 10, paddingBottom: 100 },
   counter: { fontSize: normalizeFont(18), marginBottom: 6 },
@@ -193,5 +192,5 @@ const styles = StyleSheet.create({
   answer: { fontSize: normalizeFont(17), marginTop: 12 },
   hint: { fontSize: normalizeFont(14), marginBottom: 8 },
   picture: { alignSelf: 'center', marginVertical: 6 },
-  selectedRow: { borderColor: '#333', borderWidth: 1 },
+  selectedRow: { borderColor: colours.selectedBorder, borderWidth: 1 },
 });

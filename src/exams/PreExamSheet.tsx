@@ -1,18 +1,17 @@
 import {
   ActivityIndicator,
-  Dimensions,
   Image,
   Pressable,
   ScrollView,
   StyleSheet,
   Text,
+  useWindowDimensions,
   View,
 } from 'react-native';
 
 import type { ExamRecord } from '../store/payloads';
 import { formatDate, parseDate } from '../widgets/dates';
-import { normalizeFont } from '../widgets/normalizeFont';
-import { designed, useShade } from '../widgets/theme';
+import { colours, designed, normalizeFont, useShade } from '../widgets/theme';
 import { EXAM_TIME_PATTERN } from './examRules';
 
 type Props = {
@@ -67,7 +66,7 @@ export function PreExamSheet({
   onStart,
 }: Props) {
   const shade = useShade();
-  const width = Dimensions.get('window').width;
+  const { width } = useWindowDimensions();
   const note = shown(exam.note);
   return (
     <ScrollView contentContainerStyle={styles.page}>
@@ -116,7 +115,7 @@ export function PreExamSheet({
         onPress={onStart}
         style={[styles.start, { width: width * 0.8, backgroundColor: shade(designed.startBlue) }]}
       >
-        {busy ? <ActivityIndicator color="#fff" /> : <Text style={styles.startText}>Start</Text>}
+        {busy ? <ActivityIndicator color={colours.white} /> : <Text style={styles.startText}>Start</Text>}
       </Pressable>
     </ScrollView>
   );
@@ -128,13 +127,13 @@ const styles = StyleSheet.create({
   frame: {
     flexDirection: 'row',
     borderWidth: 1,
-    borderColor: '#ddd',
+    borderColor: colours.frame,
     borderRadius: 12,
     paddingVertical: 12,
     alignSelf: 'stretch',
   },
   column: { flex: 1, alignItems: 'center' },
-  rule: { width: StyleSheet.hairlineWidth, backgroundColor: '#bbb', alignSelf: 'stretch' },
+  rule: { width: StyleSheet.hairlineWidth, backgroundColor: colours.rule, alignSelf: 'stretch' },
   heading: { fontWeight: 'bold', fontSize: normalizeFont(16), marginBottom: 6 },
   line: { flexDirection: 'row', alignItems: 'center', marginVertical: 3 },
   icon: { width: 18, height: 18, marginRight: 6, resizeMode: 'contain' },
@@ -153,7 +152,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 8,
   },
-  badgeText: { color: '#fff', fontWeight: 'bold', fontSize: normalizeFont(20) },
+  badgeText: { color: colours.white, fontWeight: 'bold', fontSize: normalizeFont(20) },
   caption: { marginTop: 6, fontSize: normalizeFont(13) },
   note: { marginTop: 20, alignItems: 'center' },
   noteHeading: { textDecorationLine: 'underline', fontWeight: 'bold', fontSize: normalizeFont(15) },
@@ -166,5 +165,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  startText: { color: '#fff', fontWeight: 'bold', fontSize: normalizeFont(18) },
+  startText: { color: colours.white, fontWeight: 'bold', fontSize: normalizeFont(18) },
 });

@@ -10,7 +10,7 @@ import type { IndividualReportRecord, NewsRecord, ProfileRecord, RankEntry } fro
 import { wireObject, wireRecords } from '../store/wire';
 import { HeaderBar } from '../widgets/HeaderBar';
 import { Loader } from '../widgets/Loader';
-import { normalizeFont } from '../widgets/normalizeFont';
+import { colours, normalizeFont } from '../widgets/theme';
 import { Offline } from '../widgets/Offline';
 import { LastExamCard } from './dashboard/LastExamCard';
 import { NewsCarousel } from './dashboard/NewsCarousel';
@@ -76,12 +76,12 @@ export function HomeScreen({ navigation }: Props) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#f4f6f8' },
+  screen: { flex: 1, backgroundColor: colours.homePage },
   content: { paddingBottom: 60 },
   heading: {
     fontSize: normalizeFont(18),
     fontWeight: 'bold',
-    color: '#333',
+    color: colours.text,
     marginHorizontal: 15,
     marginTop: 15,
     marginBottom: 8,

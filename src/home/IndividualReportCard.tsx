@@ -2,11 +2,10 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { wireText } from '../store/wire';
 import { TextButton } from '../widgets/TextButton';
-import { normalizeFont } from '../widgets/normalizeFont';
 import { cardFrame } from './cardFrame';
 import { individualEndText } from './reportDates';
 import { ScoreBar } from './ScoreBar';
-import { colours } from '../widgets/theme';
+import { colours, normalizeFont } from '../widgets/theme';
 
 export function IndividualReportCard({ report }: { report: Record<string, unknown> }) {
   return (
@@ -31,10 +30,10 @@ export function IndividualReportCard({ report }: { report: Record<string, unknow
 
 const styles = StyleSheet.create({
   card: cardFrame,
-  subject: { fontSize: normalizeFont(16), fontWeight: 'bold', color: '#333' },
+  subject: { fontSize: normalizeFont(16), fontWeight: 'bold', color: colours.text },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 6 },
-  name: { flex: 1, fontSize: normalizeFont(14), color: '#666', paddingRight: 10 },
+  name: { flex: 1, fontSize: normalizeFont(14), color: colours.textMuted, paddingRight: 10 },
   rankLabel: { fontSize: normalizeFont(12), color: colours.textMuted },
-  rank: { fontSize: normalizeFont(26), fontWeight: 'bold', color: '#333' },
+  rank: { fontSize: normalizeFont(26), fontWeight: 'bold', color: colours.text },
   end: { alignSelf: 'flex-end', marginTop: 8, fontSize: normalizeFont(11), color: colours.textMuted },
 });

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { RouteNavigation } from '../navigation/goToRoute';
 import { HeaderBar } from '../widgets/HeaderBar';
-import { normalizeFont } from '../widgets/normalizeFont';
+import { colours, normalizeFont } from '../widgets/theme';
 
 export type InfoNavigation = RouteNavigation & { goBack: () => void };
 
@@ -23,11 +23,11 @@ export function InfoPage({ title, navigation, centred, children }: Props) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F5F6FA' },
+  page: { flex: 1, backgroundColor: colours.infoPage },
   title: {
     fontSize: normalizeFont(20),
     fontWeight: 'bold',
-    color: '#333',
+    color: colours.text,
     marginHorizontal: 20,
     marginTop: 14,
     marginBottom: 8,

@@ -12,10 +12,9 @@ import {
 import { AppMaterialIcons as MaterialIcons } from '../widgets/AppMaterialIcons';
 import { wireRecords, wireText } from '../store/wire';
 import { TextButton } from '../widgets/TextButton';
-import { normalizeFont } from '../widgets/normalizeFont';
 import { cardFrame } from './cardFrame';
 import { institutionCreatedText } from './reportDates';
-import { colours } from '../widgets/theme';
+import { colours, designed, normalizeFont } from '../widgets/theme';
 
 type RankEntry = Record<string, unknown>;
 
@@ -74,7 +73,11 @@ export function InstitutionReportCard({ report }: { report: Record<string, unkno
           style={[styles.pill, { width: width * (open ? 0.25 : 0.35) }]}
         >
           <Text style={styles.pillText}>{open ? 'Hide' : 'View RankList'}</Text>
-          <MaterialIcons name={open ? 'keyboard-arrow-up' : 'keyboard-arrow-down'} size={18} color="#fff" />
+          <MaterialIcons
+            name={open ? 'keyboard-arrow-up' : 'keyboard-arrow-down'}
+            size={18}
+            color={colours.white}
+          />
         </Pressable>
         <Text style={styles.created}>{institutionCreatedText(report.created)}</Text>
       </View>
@@ -86,23 +89,23 @@ const styles = StyleSheet.create({
   card: cardFrame,
   top: { flexDirection: 'row', alignItems: 'center' },
   exam: { flex: 1 },
-  title: { fontSize: normalizeFont(16), fontWeight: 'bold', color: '#333' },
+  title: { fontSize: normalizeFont(16), fontWeight: 'bold', color: colours.text },
   subject: { fontSize: normalizeFont(13), color: colours.textMuted, marginTop: 4 },
-  divider: { width: 1, alignSelf: 'stretch', backgroundColor: '#E0E0E0', marginHorizontal: 12 },
+  divider: { width: 1, alignSelf: 'stretch', backgroundColor: colours.separator, marginHorizontal: 12 },
   mine: { alignItems: 'center', minWidth: 70 },
   mineLabel: { fontSize: normalizeFont(11), color: colours.textMuted },
-  mineRank: { fontSize: normalizeFont(28), fontWeight: 'bold', color: '#333' },
+  mineRank: { fontSize: normalizeFont(28), fontWeight: 'bold', color: colours.text },
   rankRow: {
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
     paddingVertical: 6,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#E5E5E5',
+    borderBottomColor: designed.lightGrey,
   },
-  rankName: { flex: 1, fontSize: normalizeFont(14), color: '#555' },
+  rankName: { flex: 1, fontSize: normalizeFont(14), color: colours.textSubtle },
   rankLabel: { fontSize: normalizeFont(12), color: colours.textMuted },
-  rankValue: { fontSize: normalizeFont(14), fontWeight: 'bold', color: '#333' },
+  rankValue: { fontSize: normalizeFont(14), fontWeight: 'bold', color: colours.text },
   bottom: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginTop: 12 },
   pill: {
     height: 30,
@@ -112,6 +115,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  pillText: { color: '#fff', fontSize: normalizeFont(12) },
+  pillText: { color: colours.white, fontSize: normalizeFont(12) },
   created: { fontSize: normalizeFont(11), color: colours.textMuted },
 });

@@ -5,7 +5,7 @@ import { AppIonicons as Ionicons } from '../widgets/AppIonicons';
 import type { ScreenProps } from '../navigation/routes';
 import { IMAGEAPIURL } from '../store/settings';
 import { webPath, wireObject, wireText } from '../store/wire';
-import { normalizeFont } from '../widgets/normalizeFont';
+import { colours, normalizeFont } from '../widgets/theme';
 
 export function NewsScreen({ navigation, route }: ScreenProps<'News'>) {
   // Taken once: the screen keeps the record it was opened with.
@@ -21,7 +21,7 @@ export function NewsScreen({ navigation, route }: ScreenProps<'News'>) {
         onPress={() => navigation.goBack()}
         style={styles.back}
       >
-        <Ionicons name="arrow-back-outline" size={30} color="grey" />
+        <Ionicons name="arrow-back-outline" size={30} color={colours.backIcon} />
       </Pressable>
       <ScrollView contentContainerStyle={styles.content}>
         {image ? (
@@ -40,19 +40,19 @@ export function NewsScreen({ navigation, route }: ScreenProps<'News'>) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: colours.white },
   back: { alignSelf: 'flex-start', padding: 10 },
   content: { paddingBottom: 30 },
   title: {
     fontSize: normalizeFont(22),
     fontWeight: 'bold',
-    color: '#222',
+    color: colours.textStrong,
     marginHorizontal: 16,
     marginTop: 14,
   },
   description: {
     fontSize: normalizeFont(15),
-    color: '#444',
+    color: colours.textSoft,
     marginHorizontal: 16,
     marginTop: 10,
     lineHeight: normalizeFont(22),

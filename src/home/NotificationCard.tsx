@@ -2,8 +2,7 @@ import { Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native
 
 import { IMAGEAPIURL } from '../store/settings';
 import { webPath, wireText } from '../store/wire';
-import { normalizeFont } from '../widgets/normalizeFont';
-import { colours } from '../widgets/theme';
+import { colours, normalizeFont } from '../widgets/theme';
 
 export function NotificationCard({ notice }: { notice: Record<string, unknown> }) {
   const { width } = useWindowDimensions();
@@ -29,12 +28,12 @@ export function NotificationCard({ notice }: { notice: Record<string, unknown> }
 const styles = StyleSheet.create({
   card: {
     alignSelf: 'center',
-    backgroundColor: '#fff',
+    backgroundColor: colours.white,
     borderRadius: 10,
     marginVertical: 6,
     paddingVertical: 12,
     alignItems: 'center',
-    shadowColor: '#000',
+    shadowColor: colours.shadow,
     shadowOpacity: 0.08,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 1 },
@@ -45,7 +44,7 @@ const styles = StyleSheet.create({
     marginHorizontal: 14,
     fontSize: normalizeFont(16),
     fontWeight: 'bold',
-    color: '#333',
+    color: colours.text,
   },
   message: {
     alignSelf: 'stretch',

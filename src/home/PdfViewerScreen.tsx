@@ -2,6 +2,7 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import type { ScreenProps } from '../navigation/routes';
 import { PdfView } from '../platform/PdfView';
+import { colours } from '../widgets/theme';
 
 export function PdfViewerScreen({ navigation, route }: ScreenProps<'NotesView'>) {
   // Only `url` is read; `material` travels along with it.
@@ -28,8 +29,8 @@ export function PdfViewerScreen({ navigation, route }: ScreenProps<'NotesView'>)
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
-  bar: { height: 50, backgroundColor: '#fff', justifyContent: 'center', paddingHorizontal: 12 },
+  page: { flex: 1, backgroundColor: colours.white },
+  bar: { height: 50, backgroundColor: colours.white, justifyContent: 'center', paddingHorizontal: 12 },
   back: { width: 40, height: 40, justifyContent: 'center' },
   backPicture: { width: 24, height: 24 },
 });

@@ -2,6 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, View } from 'react-native';
 
 import { scoreBand } from './scoreBand';
+import { designed } from '../widgets/theme';
 
 export function ScoreBar({ percentage, label }: { percentage: unknown; label: string }) {
   const { band, colors, fill } = scoreBand(percentage);
@@ -30,6 +31,12 @@ export function ScoreBar({ percentage, label }: { percentage: unknown; label: st
 }
 
 const styles = StyleSheet.create({
-  track: { height: 15, borderRadius: 7.5, backgroundColor: '#E5E5E5', overflow: 'hidden', marginTop: 10 },
+  track: {
+    height: 15,
+    borderRadius: 7.5,
+    backgroundColor: designed.lightGrey,
+    overflow: 'hidden',
+    marginTop: 10,
+  },
   fill: { height: 15, borderRadius: 7.5 },
 });

@@ -1,9 +1,8 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { wireObject, wireText } from '../store/wire';
-import { normalizeFont } from '../widgets/normalizeFont';
 import { cardFrame } from './cardFrame';
-import { colours } from '../widgets/theme';
+import { colours, normalizeFont } from '../widgets/theme';
 
 type Props = { material: Record<string, unknown>; onOpen: () => void };
 
@@ -40,7 +39,7 @@ export function StudyMaterialCard({ material, onOpen }: Props) {
 const styles = StyleSheet.create({
   card: { ...cardFrame, flexDirection: 'row', alignItems: 'center' },
   body: { flex: 1, paddingRight: 10 },
-  title: { fontSize: normalizeFont(16), fontWeight: 'bold', color: '#333' },
+  title: { fontSize: normalizeFont(16), fontWeight: 'bold', color: colours.text },
   subject: { fontSize: normalizeFont(14), color: colours.textMuted, marginTop: 4 },
   dateRow: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
   calendar: { width: 14, height: 14, marginRight: 6 },

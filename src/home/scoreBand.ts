@@ -1,9 +1,11 @@
 // Colour band and bar length of a score in percent.
+import { designed } from '../widgets/theme';
+
 export type ScoreBand = { band: 'full' | 'middle' | 'low'; colors: readonly [string, string]; fill: number };
 
-const FULL = ['#399A4A', '#85C744'] as const;
-const LOW = ['#B52D91', '#DC668F'] as const;
-const MIDDLE = ['#FBB03A', '#FBD868'] as const;
+const FULL = [designed.fullMarksFrom, designed.fullMarksTo] as const;
+const LOW = [designed.lowScoreFrom, designed.lowScoreTo] as const;
+const MIDDLE = [designed.scoreFrom, designed.scoreTo] as const;
 
 // The backend sends a number or the same number as text; anything else counts as no score.
 function asNumber(percentage: unknown): number {

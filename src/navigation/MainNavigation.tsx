@@ -22,6 +22,7 @@ import {
   type TabParams,
   type TabRoute,
 } from './routes';
+import { colours } from '../widgets/theme';
 
 // The screen of every route; the compiler holds it to the route table, and each screen to its
 // route's props. Read only when its tab is drawn: with inline requires a feature's code then runs
@@ -122,5 +123,5 @@ export function MainNavigation() {
 const styles = StyleSheet.create({
   tab: { flex: 1 },
   awayTab: { display: 'none' },
-  gate: { flex: 1, backgroundColor: '#fff', alignItems: 'center', justifyContent: 'center' },
+  gate: { flex: 1, backgroundColor: colours.white, alignItems: 'center', justifyContent: 'center' },
 });

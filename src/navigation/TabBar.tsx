@@ -2,17 +2,18 @@
 import { NavigationRouteContext } from '@react-navigation/native';
 import { useContext } from 'react';
 import {
-  Dimensions,
   Image,
   Platform,
   Pressable,
   StyleSheet,
+  useWindowDimensions,
   View,
   type ImageSourcePropType,
 } from 'react-native';
 
 import { goToRoute, type RouteNavigation } from './goToRoute';
 import { TAB_STACKS, type RouteName, type TabRoute } from './routes';
+import { colours } from '../widgets/theme';
 
 type Look = { label: string; picture: ImageSourcePropType; active: ImageSourcePropType };
 
@@ -67,10 +68,9 @@ function shownRoute(
   return { name: route?.name, routerName: params?.routerName };
 }
 
-const { width, height } = Dimensions.get('window');
-
 export function TabBar({ navigation }: Props) {
   const own = useContext(NavigationRouteContext) as ShownRoute | undefined;
+  const { width, height } = useWindowDimensions();
   const { name, routerName } = shownRoute(own, navigation);
   const onFirstScreen = name !== undefined && FIRST_SCREENS.includes(name);
   return (
@@ -83,7 +83,7 @@ export function TabBar({ navigation }: Props) {
             accessibilityRole="tab"
             accessibilityLabel={entry.label}
             accessibilityState={{ selected: highlighted }}
-            style={styles.entry}
+            style={[styles.entry, { width: width / 5, height: height / 20 }]}
             onPress={() => goToRoute(navigation, onFirstScreen ? entry.tab : entry.name)}
           >
             <Image source={highlighted ? entry.active : entry.picture} style={styles.picture} />
@@ -104,8 +104,8 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     justifyContent: 'space-evenly',
     alignItems: 'center',
-    backgroundColor: Platform.OS === 'ios' ? 'transparent' : '#fff',
+    backgroundColor: Platform.OS === 'ios' ? 'transparent' : colours.white,
   },
-  entry: { width: width / 5, height: height / 20, alignItems: 'center', justifyContent: 'center' },
+  entry: { alignItems: 'center', justifyContent: 'center' },
   picture: { width: 26, height: 26 },
 });

@@ -3,6 +3,7 @@ import { useMemo, useState } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { ActivityIndicator, View } from 'react-native';
 import Pdf from 'react-native-pdf';
+import { colours } from '../widgets/theme';
 
 export type PdfViewProps = { uri: string; style?: StyleProp<ViewStyle> };
 
@@ -19,9 +20,9 @@ export function PdfView({ uri, style }: PdfViewProps) {
   return (
     <Pdf
       source={source}
-      style={[{ flex: 1, backgroundColor: '#fff' }, style]}
+      style={[{ flex: 1, backgroundColor: colours.white }, style]}
       trustAllCerts={false}
-      renderActivityIndicator={() => <ActivityIndicator color="#A5A5A5" />}
+      renderActivityIndicator={() => <ActivityIndicator color={colours.spinner} />}
       onError={() => setFailedUri(uri)}
       onPressLink={ignore}
       onLoadComplete={ignore}

@@ -12,6 +12,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { loadPdfJs } from './loadPdfJs';
 import { keepPdfCopy, pdfCopyEpoch, readPdfCopy } from './pdfCopies';
+import { colours } from '../widgets/theme';
 
 export type PdfViewProps = { uri: string; style?: StyleProp<ViewStyle> };
 
@@ -135,7 +136,7 @@ function PdfDocument({ uri, style }: PdfViewProps) {
     position: 'absolute',
     inset: 0,
     overflow: 'auto',
-    backgroundColor: '#fff',
+    backgroundColor: colours.white,
     // Two-finger gestures are ours; one finger scrolls as usual.
     touchAction: 'pan-x pan-y',
   };
@@ -300,7 +301,7 @@ function PdfPage({ doc, number, width }: { doc: PDFDocumentProxy; number: number
   return (
     <div
       ref={box}
-      style={{ width: size.width, height: size.height, marginBottom: 8, backgroundColor: '#fff' }}
+      style={{ width: size.width, height: size.height, marginBottom: 8, backgroundColor: colours.white }}
     >
       <canvas
         ref={canvas}
@@ -324,16 +325,16 @@ function outputRatio(width: number, height: number): number {
 }
 
 const styles = StyleSheet.create({
-  frame: { flex: 1, backgroundColor: '#fff', overflow: 'hidden' },
+  frame: { flex: 1, backgroundColor: colours.white, overflow: 'hidden' },
   zoomBar: { position: 'absolute', right: 12, bottom: 16, flexDirection: 'row', gap: 10 },
   zoomButton: {
     width: 44,
     height: 44,
     borderRadius: 22,
-    backgroundColor: 'rgba(60,60,60,0.75)',
+    backgroundColor: colours.zoomButton,
     alignItems: 'center',
     justifyContent: 'center',
   },
   zoomButtonOff: { opacity: 0.35 },
-  zoomText: { color: '#fff', fontSize: 24, lineHeight: 26 },
+  zoomText: { color: colours.white, fontSize: 24, lineHeight: 26 },
 });

@@ -9,6 +9,7 @@ import { Offline } from '../widgets/Offline';
 import { PracticeQuestionView } from './PracticeQuestionView';
 import { StartSheet } from './StartSheet';
 import { usePracticeAttempt } from './usePracticeAttempt';
+import { colours } from '../widgets/theme';
 
 type Props = ScreenProps<'Prac_TakeExam'>;
 
@@ -65,4 +66,4 @@ export function PracticeAttemptScreen({ navigation, route }: Props) {
   );
 }
 
-const styles = StyleSheet.create({ blank: { flex: 1, backgroundColor: '#fff' } });
+const styles = StyleSheet.create({ blank: { flex: 1, backgroundColor: colours.white } });

@@ -14,10 +14,9 @@ import type { ChoiceRecord, QuestionRecord } from '../store/payloads';
 import { AutoSizeImage } from '../widgets/AutoSizeImage';
 import { BUSY_INDICATOR_DELAY_MS, busyGate } from '../widgets/busyGate';
 import { Loader } from '../widgets/Loader';
-import { normalizeFont } from '../widgets/normalizeFont';
 import { CHECK_LOOK, answerCheck, hasText, showsSolutionToggle } from './answerCheck';
 import { figure } from './sheetFigures';
-import { colours, useShade } from '../widgets/theme';
+import { colours, useShade, normalizeFont } from '../widgets/theme';
 
 type Props = {
   questions: QuestionRecord[];
@@ -217,7 +216,7 @@ const QuestionBody = memo(function QuestionBody({
           <MaterialIcons
             name={solutionOpen ? 'keyboard-arrow-up' : 'keyboard-arrow-down'}
             size={24}
-            color="#777"
+            color={colours.toggleIcon}
           />
         </Pressable>
       ) : null}
@@ -239,9 +238,9 @@ const QuestionBody = memo(function QuestionBody({
 });
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
+  screen: { flex: 1, backgroundColor: colours.white },
   content: { paddingHorizontal: 10, paddingTop: 10, paddingBottom: 100 },
-  counter: { fontWeight: 'bold', fontSize: normalizeFont(18), color: '#333' },
+  counter: { fontWeight: 'bold', fontSize: normalizeFont(18), color: colours.text },
   light: { color: colours.textMuted },
   body: { width: '100%', marginVertical: 1 },
   answerHeading: { fontWeight: 'bold', fontSize: normalizeFont(17), marginTop: 12 },
@@ -251,7 +250,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     alignSelf: 'center',
     borderWidth: 1,
-    borderColor: '#ccc',
+    borderColor: colours.outline,
     borderRadius: 6,
     paddingHorizontal: 12,
     paddingVertical: 4,
@@ -261,11 +260,11 @@ const styles = StyleSheet.create({
   solution: {
     alignSelf: 'stretch',
     borderWidth: 1,
-    borderColor: '#ccc',
+    borderColor: colours.outline,
     borderRadius: 8,
     padding: 10,
     marginTop: 10,
   },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 30 },
-  emptyText: { fontSize: normalizeFont(16), color: '#666', textAlign: 'center' },
+  emptyText: { fontSize: normalizeFont(16), color: colours.textMuted, textAlign: 'center' },
 });

@@ -1,8 +1,7 @@
 import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import type { PracticeSetRecord } from '../store/payloads';
-import { normalizeFont } from '../widgets/normalizeFont';
-import { colours } from '../widgets/theme';
+import { colours, normalizeFont } from '../widgets/theme';
 
 function shown(value: unknown): string {
   return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
@@ -51,19 +50,19 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#fff',
+    backgroundColor: colours.white,
     borderRadius: 10,
     padding: 15,
     marginTop: 10,
-    shadowColor: '#000',
+    shadowColor: colours.shadow,
     shadowOpacity: 0.1,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 1 },
     elevation: 2,
   },
   body: { flex: 1, paddingRight: 10 },
-  title: { fontWeight: 'bold', fontSize: normalizeFont(17), color: '#333' },
-  subject: { marginTop: 4, fontSize: normalizeFont(14), color: '#666' },
+  title: { fontWeight: 'bold', fontSize: normalizeFont(17), color: colours.text },
+  subject: { marginTop: 4, fontSize: normalizeFont(14), color: colours.textMuted },
   dateRow: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
   calendar: { width: 14, height: 14, marginRight: 6 },
   created: { fontSize: normalizeFont(12), color: colours.textMuted },

@@ -5,12 +5,11 @@ import type { ScreenProps } from '../navigation/routes';
 import { TabBar } from '../navigation/TabBar';
 import { HeaderBar } from '../widgets/HeaderBar';
 import { Loader } from '../widgets/Loader';
-import { normalizeFont } from '../widgets/normalizeFont';
 import { Offline } from '../widgets/Offline';
 import { SubjectFilterBar } from '../widgets/SubjectFilterBar';
 import { PracticeSetCard } from './PracticeSetCard';
 import { usePracticeSets } from './usePracticeSets';
-import { designed } from '../widgets/theme';
+import { colours, designed, normalizeFont } from '../widgets/theme';
 
 type Props = ScreenProps<'PractiseQuestion'>;
 
@@ -55,11 +54,11 @@ export function PracticeSetListScreen({ navigation }: Props) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#f5f5f5' },
+  screen: { flex: 1, backgroundColor: colours.listPage },
   heading: {
     textAlign: 'center',
     fontWeight: 'bold',
-    color: '#707070',
+    color: colours.caption,
     fontSize: normalizeFont(24),
     marginVertical: 10,
   },

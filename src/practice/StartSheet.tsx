@@ -12,11 +12,10 @@ import {
 
 import type { PracticeSetRecord } from '../store/payloads';
 import { HeaderBar } from '../widgets/HeaderBar';
-import { normalizeFont } from '../widgets/normalizeFont';
 import { lastAttendedText } from './lastAttended';
 import { attendedFigure, figure, isReturnForm } from './sheetFigures';
 import type { StartSheetFigures } from './usePracticeAttempt';
-import { colours, designed, useShade } from '../widgets/theme';
+import { colours, designed, useShade, normalizeFont } from '../widgets/theme';
 
 type Props = {
   navigation: NavigationProp<ParamListBase>;
@@ -109,7 +108,11 @@ export function StartSheet({ navigation, set, sheet, totalQuestions, busy, onSta
             },
           ]}
         >
-          {busy ? <ActivityIndicator color="#fff" /> : <Text style={styles.startLabel}>{label}</Text>}
+          {busy ? (
+            <ActivityIndicator color={colours.white} />
+          ) : (
+            <Text style={styles.startLabel}>{label}</Text>
+          )}
         </Pressable>
       </ScrollView>
     </View>
@@ -117,10 +120,16 @@ export function StartSheet({ navigation, set, sheet, totalQuestions, busy, onSta
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
+  screen: { flex: 1, backgroundColor: colours.white },
   content: { alignItems: 'center', paddingHorizontal: 15, paddingTop: 15, paddingBottom: 60 },
-  title: { textAlign: 'center', fontSize: normalizeFont(14), color: '#666' },
-  note: { textAlign: 'center', fontSize: normalizeFont(20), fontWeight: 'bold', marginTop: 6, color: '#333' },
+  title: { textAlign: 'center', fontSize: normalizeFont(14), color: colours.textMuted },
+  note: {
+    textAlign: 'center',
+    fontSize: normalizeFont(20),
+    fontWeight: 'bold',
+    marginTop: 6,
+    color: colours.text,
+  },
   history: { alignSelf: 'stretch', marginTop: 20, paddingHorizontal: 10 },
   historyHeading: { fontWeight: 'bold', fontSize: normalizeFont(17), marginBottom: 8 },
   historyRow: { flexDirection: 'row', alignItems: 'center', marginVertical: 4 },
@@ -130,7 +139,7 @@ const styles = StyleSheet.create({
   bold: { fontWeight: 'bold', fontSize: normalizeFont(16) },
   figures: { flexDirection: 'row', alignSelf: 'stretch', marginTop: 25 },
   figure: { flex: 1, alignItems: 'center' },
-  rule: { width: StyleSheet.hairlineWidth, backgroundColor: '#bbb' },
+  rule: { width: StyleSheet.hairlineWidth, backgroundColor: colours.rule },
   caption: { color: colours.textMuted, fontSize: normalizeFont(14), marginBottom: 4, textAlign: 'center' },
   badges: { flexDirection: 'row', alignSelf: 'stretch', justifyContent: 'space-around', marginTop: 25 },
   badgeColumn: { alignItems: 'center' },
@@ -142,16 +151,16 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginBottom: 6,
   },
-  badgeFigure: { color: '#fff', fontSize: normalizeFont(26), fontWeight: 'bold' },
+  badgeFigure: { color: colours.white, fontSize: normalizeFont(26), fontWeight: 'bold' },
   balance: {
     alignSelf: 'stretch',
     marginTop: 25,
     paddingVertical: 12,
     borderWidth: 1,
-    borderColor: '#ccc',
+    borderColor: colours.outline,
     borderRadius: 8,
   },
   balanceLine: { textAlign: 'center', fontSize: normalizeFont(16), marginVertical: 3 },
   start: { minHeight: 60, borderRadius: 8, alignItems: 'center', justifyContent: 'center', marginTop: 30 },
-  startLabel: { color: '#fff', fontWeight: 'bold', fontSize: normalizeFont(18) },
+  startLabel: { color: colours.white, fontWeight: 'bold', fontSize: normalizeFont(18) },
 });

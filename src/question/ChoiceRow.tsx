@@ -1,12 +1,13 @@
 import { memo } from 'react';
 import type { ImageSourcePropType, StyleProp, ViewStyle } from 'react-native';
-import { Dimensions, Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { AutoSizeImage } from '../widgets/AutoSizeImage';
 
 import type { ChoiceRecord } from '../store/payloads';
 import { plainText } from './attemptRules';
 import { QuestionText } from './QuestionText';
+import { colours, designed } from '../widgets/theme';
 
 export type ChoiceRowProps = {
   choice: ChoiceRecord;
@@ -43,7 +44,7 @@ export const ChoiceRow = memo(function ChoiceRow({
   onImagePress,
   disabled,
 }: ChoiceRowProps) {
-  const width = Dimensions.get('window').width;
+  const { width } = useWindowDimensions();
   const text = plainText(choice.text);
   const label = [text || `Choice ${index + 1}`, stateLabel].filter(Boolean).join(', ');
   const image = nonEmpty(choice.image) ? imageBase + choice.image : undefined;
@@ -88,10 +89,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     borderRadius: 10,
     borderWidth: 0.5,
-    borderColor: '#b5b5b5',
+    borderColor: designed.neutralRing,
     marginVertical: 5,
     padding: 8,
-    backgroundColor: '#fff',
+    backgroundColor: colours.white,
   },
   marker: { width: 30, height: 30, marginRight: 8 },
   body: { flex: 1 },

@@ -1,7 +1,6 @@
-import { Dimensions, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { normalizeFont } from '../widgets/normalizeFont';
-import { designed, useShade } from '../widgets/theme';
+import { colours, designed, normalizeFont, useShade } from '../widgets/theme';
 
 export type FloatingBarProps = {
   isFirst: boolean;
@@ -25,7 +24,7 @@ export function FloatingBar({
   finishColor = designed.teal,
 }: FloatingBarProps) {
   const shade = useShade();
-  const width = Dimensions.get('window').width;
+  const { width } = useWindowDimensions();
   return (
     <View style={[styles.bar, { width: width * 0.9, left: width * 0.05 }]}>
       <Pressable
@@ -79,13 +78,13 @@ const styles = StyleSheet.create({
     bottom: 10,
     minHeight: 60,
     borderRadius: 15,
-    backgroundColor: '#fff',
+    backgroundColor: colours.white,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
     paddingHorizontal: 15,
     elevation: 5,
-    shadowColor: '#000',
+    shadowColor: colours.shadow,
     shadowOpacity: 0.15,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
@@ -93,5 +92,5 @@ const styles = StyleSheet.create({
   control: { padding: 8 },
   icon: { width: 32, height: 32, resizeMode: 'contain' },
   finish: { paddingHorizontal: 16, paddingVertical: 10, borderRadius: 8 },
-  finishText: { color: '#fff', fontWeight: 'bold', fontSize: normalizeFont(16) },
+  finishText: { color: colours.white, fontWeight: 'bold', fontSize: normalizeFont(16) },
 });

@@ -6,6 +6,7 @@ import { scheduleOnRN } from 'react-native-worklets';
 import type { VerticalPullOptions } from 'react-native-zoom-toolkit';
 
 import { ZoomGallery as Gallery } from './ZoomGallery';
+import { colours } from '../widgets/theme';
 
 export type ImageZoomViewerProps = {
   /** Full URL of the picture; nothing shows without one. */
@@ -60,13 +61,13 @@ export function ImageZoomViewer({ uri, visible, onClose }: ImageZoomViewerProps)
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#000' },
+  root: { flex: 1, backgroundColor: colours.black },
   closeArea: { position: 'absolute', top: 30, right: 15 },
   close: {
     paddingHorizontal: 14,
     paddingVertical: 8,
     borderRadius: 18,
-    backgroundColor: 'rgba(255,255,255,0.85)',
+    backgroundColor: colours.closeButton,
   },
-  closeText: { color: '#000', fontWeight: 'bold' },
+  closeText: { color: colours.black, fontWeight: 'bold' },
 });

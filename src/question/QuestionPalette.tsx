@@ -1,6 +1,6 @@
 // Overview of an attempt: answered / seen / never shown counts and one tile per question.
 import { memo, useCallback, useMemo, useState } from 'react';
-import { Dimensions, FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { AppIonicons as Ionicons } from '../widgets/AppIonicons';
 import type { PaletteParams } from '../navigation/routes';
@@ -8,8 +8,7 @@ import { questionsOf } from './attemptRules';
 import type { QuestionRecord } from '../store/payloads';
 import { PROFILE_ICON_HOST } from '../store/settings';
 import { useStoreActions } from '../store/StudentStore';
-import { normalizeFont } from '../widgets/normalizeFont';
-import { designed, useShade } from '../widgets/theme';
+import { colours, designed, normalizeFont, useShade } from '../widgets/theme';
 import { confirmFinish } from './finishConfirmation';
 import type { PaletteLists, TileState } from './paletteLists';
 import { paletteLists, tileState } from './paletteLists';
@@ -30,16 +29,17 @@ type Props = {
 const Tile = memo(function Tile({
   index,
   state,
+  cellWidth,
   onPress,
 }: {
   index: number;
   state: TileState;
+  cellWidth: number;
   onPress: (index: number) => void;
 }) {
-  const width = Dimensions.get('window').width;
   const shade = useShade();
   return (
-    <View style={[styles.cell, { width: width / 5 }]}>
+    <View style={[styles.cell, { width: cellWidth }]}>
       <Pressable
         accessibilityRole="button"
         // Begins with the number it shows, which is what a voice-control user says.
@@ -67,6 +67,7 @@ function Badge({ color, value, caption }: { color: string; value: number; captio
 
 export function QuestionPalette({ navigation, route }: Props) {
   const shade = useShade();
+  const { width } = useWindowDimensions();
   const store = useStoreActions();
   const params = useMemo(() => route.params ?? {}, [route.params]);
   // Taken once: changes made while the palette is open show the next time it opens.
@@ -129,7 +130,7 @@ export function QuestionPalette({ navigation, route }: Props) {
           onPress={() => navigation.goBack()}
           style={styles.back}
         >
-          <Ionicons name="chevron-forward" size={30} color="#555" />
+          <Ionicons name="chevron-forward" size={30} color={colours.icon} />
         </Pressable>
       </View>
       <FlatList
@@ -137,7 +138,7 @@ export function QuestionPalette({ navigation, route }: Props) {
         numColumns={5}
         keyExtractor={(question: QuestionRecord, index) => `${question.id}-${index}`}
         renderItem={({ item, index }) => (
-          <Tile index={index} state={tileState(item, data.lists)} onPress={onTile} />
+          <Tile index={index} state={tileState(item, data.lists)} cellWidth={width / 5} onPress={onTile} />
         )}
         ListHeaderComponent={header}
         ListFooterComponent={footer}
@@ -149,7 +150,7 @@ export function QuestionPalette({ navigation, route }: Props) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: colours.white },
   bar: { height: 60, justifyContent: 'center', paddingHorizontal: 10 },
   back: { padding: 6, alignSelf: 'flex-start' },
   content: { paddingBottom: 40 },
@@ -166,12 +167,12 @@ const styles = StyleSheet.create({
   },
   badgeBox: { alignItems: 'center', paddingHorizontal: 4 },
   badge: { minWidth: 50, minHeight: 50, borderRadius: 25, alignItems: 'center', justifyContent: 'center' },
-  badgeText: { color: '#fff', fontWeight: 'bold', fontSize: normalizeFont(18) },
+  badgeText: { color: colours.white, fontWeight: 'bold', fontSize: normalizeFont(18) },
   caption: { fontWeight: 'bold', marginTop: 6, fontSize: normalizeFont(14) },
   heading: { fontWeight: 'bold', textAlign: 'center', fontSize: normalizeFont(20), marginBottom: 10 },
   cell: { alignItems: 'center', marginVertical: 8 },
   tile: { minWidth: 50, minHeight: 50, borderRadius: 25, alignItems: 'center', justifyContent: 'center' },
-  tileText: { color: '#fff', fontWeight: 'bold', fontSize: normalizeFont(16) },
+  tileText: { color: colours.white, fontWeight: 'bold', fontSize: normalizeFont(16) },
   finish: {
     alignSelf: 'center',
     marginTop: 25,
@@ -180,5 +181,5 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     backgroundColor: designed.teal,
   },
-  finishText: { color: '#fff', fontWeight: 'bold', fontSize: normalizeFont(16) },
+  finishText: { color: colours.white, fontWeight: 'bold', fontSize: normalizeFont(16) },
 });

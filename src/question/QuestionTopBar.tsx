@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppIonicons as Ionicons } from '../widgets/AppIonicons';
+import { colours } from '../widgets/theme';
 export type QuestionTopBarProps = {
   /** Left part of the bar, e.g. the countdown. */
   children?: ReactNode;
@@ -22,7 +23,7 @@ export function QuestionTopBar({ children, onClose, onPalette }: QuestionTopBarP
           onPress={onPalette}
           style={styles.control}
         >
-          <Ionicons name="grid-outline" size={26} color="#555" />
+          <Ionicons name="grid-outline" size={26} color={colours.icon} />
         </Pressable>
       ) : null}
       <Pressable
@@ -31,7 +32,7 @@ export function QuestionTopBar({ children, onClose, onPalette }: QuestionTopBarP
         onPress={onClose}
         style={styles.control}
       >
-        <Ionicons name="close" size={34} color="#555" />
+        <Ionicons name="close" size={34} color={colours.icon} />
       </Pressable>
     </View>
   );
@@ -43,9 +44,9 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 10,
-    backgroundColor: '#fff',
+    backgroundColor: colours.white,
     elevation: 4,
-    shadowColor: '#000',
+    shadowColor: colours.shadow,
     shadowOpacity: 0.12,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },

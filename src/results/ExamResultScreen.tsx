@@ -15,7 +15,6 @@ import type { ScreenProps } from '../navigation/routes';
 import { HeaderBar } from '../widgets/HeaderBar';
 import { Loader } from '../widgets/Loader';
 import { Offline } from '../widgets/Offline';
-import { normalizeFont } from '../widgets/normalizeFont';
 import type { ExamFamily } from './examFamily';
 import { examTimeLines } from './examTimeLines';
 import { questionOutcome } from './resultOutcome';
@@ -23,7 +22,7 @@ import { ResultTile, TILE_ROW_HEIGHT } from './ResultTile';
 import { useExamResult } from './useExamResult';
 import { useLeaveForHome } from '../navigation/useLeaveForHome';
 import { wireFigure, wireList, wireObject, wireText } from '../store/wire';
-import { colours, designed, useShade } from '../widgets/theme';
+import { colours, designed, useShade, normalizeFont } from '../widgets/theme';
 
 type Props = { family: ExamFamily; exam: unknown; navigation: RouteNavigation & { goBack: () => void } };
 
@@ -168,14 +167,14 @@ export function PracticeExamResultScreen({ navigation, route }: ScreenProps<'Pra
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: colours.white },
   head: { paddingTop: 16, paddingBottom: 12, alignItems: 'center' },
   subject: { color: colours.textMuted, fontSize: normalizeFont(14), textAlign: 'center' },
-  title: { marginTop: 4, color: '#222', fontSize: normalizeFont(20), fontWeight: 'bold' },
+  title: { marginTop: 4, color: colours.textStrong, fontSize: normalizeFont(20), fontWeight: 'bold' },
   centred: { textAlign: 'center' },
   alignStart: { alignSelf: 'flex-start', textAlign: 'left' },
-  scoreLine: { marginTop: 14, color: '#333', fontSize: normalizeFont(18) },
-  scoreLabelMain: { color: '#4a4a4a' },
+  scoreLine: { marginTop: 14, color: colours.text, fontSize: normalizeFont(18) },
+  scoreLabelMain: { color: colours.scoreLabel },
   scoreLabelPractice: { color: colours.textMuted },
   marks: { color: designed.green, fontSize: normalizeFont(30), fontWeight: 'bold' },
   timeBox: {
@@ -183,16 +182,16 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
     flexDirection: 'row',
     borderWidth: 1,
-    borderColor: '#d9d9d9',
+    borderColor: colours.resultLine,
     borderRadius: 8,
     paddingVertical: 10,
   },
   timeColumn: { flex: 1, alignItems: 'center', paddingHorizontal: 10 },
-  columnRule: { width: StyleSheet.hairlineWidth * 2, backgroundColor: '#d9d9d9' },
+  columnRule: { width: StyleSheet.hairlineWidth * 2, backgroundColor: colours.resultLine },
   timeHeading: { color: colours.textMuted, fontSize: normalizeFont(14), fontWeight: 'bold' },
-  timeDate: { marginTop: 4, color: '#333', fontSize: normalizeFont(15) },
-  timeText: { marginTop: 2, color: '#333', fontSize: normalizeFont(15), textAlign: 'center' },
-  figureLine: { marginTop: 16, color: '#333', fontSize: normalizeFont(16), textAlign: 'center' },
+  timeDate: { marginTop: 4, color: colours.text, fontSize: normalizeFont(15) },
+  timeText: { marginTop: 2, color: colours.text, fontSize: normalizeFont(15), textAlign: 'center' },
+  figureLine: { marginTop: 16, color: colours.text, fontSize: normalizeFont(16), textAlign: 'center' },
   // Wraps when larger system text makes the three figures wider than the screen.
   figureRow: {
     marginTop: 10,
@@ -203,8 +202,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     alignItems: 'center',
   },
-  figure: { paddingHorizontal: 10, color: '#333', fontSize: normalizeFont(15) },
-  figureRule: { width: StyleSheet.hairlineWidth * 2, height: 18, backgroundColor: '#bdbdbd' },
+  figure: { paddingHorizontal: 10, color: colours.text, fontSize: normalizeFont(15) },
+  figureRule: { width: StyleSheet.hairlineWidth * 2, height: 18, backgroundColor: colours.figureRule },
   green: { color: designed.green, fontWeight: 'bold' },
   red: { color: colours.warning, fontWeight: 'bold' },
 });

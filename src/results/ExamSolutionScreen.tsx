@@ -9,13 +9,12 @@ import { useStoreField } from '../store/StudentStore';
 import { HeaderBar } from '../widgets/HeaderBar';
 import { Loader } from '../widgets/Loader';
 import { Offline } from '../widgets/Offline';
-import { normalizeFont } from '../widgets/normalizeFont';
 import type { ExamFamily } from './examFamily';
 import { SolutionCard } from './SolutionCard';
 import { useExamSolution } from './useExamSolution';
 import { useLeaveForHome } from '../navigation/useLeaveForHome';
 import { wireFigure, wireList, wireObject, wireText } from '../store/wire';
-import { colours } from '../widgets/theme';
+import { colours, normalizeFont } from '../widgets/theme';
 
 type Props = { family: ExamFamily; exam: unknown; navigation: RouteNavigation & { goBack: () => void } };
 type Row = { key: string; question: unknown };
@@ -106,17 +105,17 @@ export function PracticeExamSolutionScreen({ navigation, route }: ScreenProps<'P
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: colours.white },
   content: { paddingBottom: 30 },
   head: { alignItems: 'center', paddingTop: 16 },
   subject: { color: colours.textMuted, fontSize: normalizeFont(14), textAlign: 'center' },
   title: {
     marginTop: 4,
-    color: '#222',
+    color: colours.textStrong,
     fontSize: normalizeFont(19),
     fontWeight: 'bold',
     textAlign: 'center',
   },
-  count: { marginTop: 8, color: '#333', fontSize: normalizeFont(15), textAlign: 'center' },
-  divider: { height: 1, marginTop: 12, backgroundColor: '#d0d0d0' },
+  count: { marginTop: 8, color: colours.text, fontSize: normalizeFont(15), textAlign: 'center' },
+  divider: { height: 1, marginTop: 12, backgroundColor: colours.divider },
 });

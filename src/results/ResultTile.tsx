@@ -1,8 +1,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { normalizeFont } from '../widgets/normalizeFont';
-import { useShade } from '../widgets/theme';
+import { colours, normalizeFont, useShade } from '../widgets/theme';
 import { OUTCOME_NAMES, type ResultOutcome, TILE_COLOURS } from './resultOutcome';
 
 type Props = { number: number; outcome: ResultOutcome; cellWidth: number };
@@ -35,6 +34,6 @@ export const TILE_ROW_HEIGHT = 66;
 const styles = StyleSheet.create({
   cell: { alignItems: 'center', justifyContent: 'center', height: TILE_ROW_HEIGHT },
   tile: { width: 50, height: 50, borderRadius: 25, alignItems: 'center', justifyContent: 'center' },
-  label: { color: '#fff', fontWeight: 'bold', fontSize: normalizeFont(15) },
+  label: { color: colours.white, fontWeight: 'bold', fontSize: normalizeFont(15) },
   pressed: { opacity: 0.6 },
 });

@@ -3,11 +3,10 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { wireList, wireObject, wireText } from '../store/wire';
 import { AutoSizeImage } from '../widgets/AutoSizeImage';
-import { normalizeFont } from '../widgets/normalizeFont';
 import { choiceLetter } from './choiceLetter';
 import { pictureUrl } from './pictureUrl';
 import { isFlagSet } from './resultOutcome';
-import { colours, designed, useShade } from '../widgets/theme';
+import { colours, designed, useShade, normalizeFont } from '../widgets/theme';
 
 type Props = {
   question: unknown;
@@ -133,14 +132,20 @@ function ChoiceRow({ choice, imageUrl, pictureWidth, onOpenPicture }: ChoiceProp
 
 const styles = StyleSheet.create({
   card: { paddingHorizontal: 15, paddingTop: 14 },
-  number: { color: '#222', fontWeight: 'bold', fontSize: normalizeFont(17) },
+  number: { color: colours.textStrong, fontWeight: 'bold', fontSize: normalizeFont(17) },
   question: {
     marginTop: 6,
     marginBottom: normalizeFont(16) * 1.4,
-    color: '#333',
+    color: colours.text,
     fontSize: normalizeFont(16),
   },
-  heading: { marginTop: 10, marginBottom: 6, color: '#333', fontWeight: 'bold', fontSize: normalizeFont(16) },
+  heading: {
+    marginTop: 10,
+    marginBottom: 6,
+    color: colours.text,
+    fontWeight: 'bold',
+    fontSize: normalizeFont(16),
+  },
   solutionHeading: { color: designed.solutionBlue },
   choice: { marginVertical: 5 },
   choiceLine: { flexDirection: 'row', alignItems: 'flex-start' },
@@ -148,11 +153,11 @@ const styles = StyleSheet.create({
   choicePicture: { marginLeft: 45, marginTop: 4 },
   badge: { width: 35, height: 35, borderRadius: 17.5, alignItems: 'center', justifyContent: 'center' },
   badgeRight: { backgroundColor: designed.green },
-  badgeOther: { backgroundColor: '#fff', borderWidth: 1, borderColor: '#b5b5b5' },
-  letter: { color: '#333', fontSize: normalizeFont(16) },
-  letterRight: { color: '#fff', fontWeight: 'bold' },
-  choiceTextRight: { color: '#222', fontSize: normalizeFont(15) },
+  badgeOther: { backgroundColor: colours.white, borderWidth: 1, borderColor: designed.neutralRing },
+  letter: { color: colours.text, fontSize: normalizeFont(16) },
+  letterRight: { color: colours.white, fontWeight: 'bold' },
+  choiceTextRight: { color: colours.textStrong, fontSize: normalizeFont(15) },
   choiceTextOther: { color: colours.textMuted, fontSize: normalizeFont(15) },
-  description: { color: '#333', fontSize: normalizeFont(15) },
-  divider: { alignSelf: 'center', height: 1, marginTop: 18, backgroundColor: '#d0d0d0' },
+  description: { color: colours.text, fontSize: normalizeFont(15) },
+  divider: { alignSelf: 'center', height: 1, marginTop: 18, backgroundColor: colours.divider },
 });

@@ -4,7 +4,6 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useRef, useState } from 'react';
 import {
   ActivityIndicator,
-  Dimensions,
   Image,
   KeyboardAvoidingView,
   Linking,
@@ -14,6 +13,7 @@ import {
   StyleSheet,
   Text,
   TextInput,
+  useWindowDimensions,
   View,
 } from 'react-native';
 
@@ -25,9 +25,8 @@ import { INFO_SITE_1, INFO_SITE_2 } from '../store/settings';
 import { onSignIn } from '../store/SignInStorage';
 import { AppIonicons } from '../widgets/AppIonicons';
 import { assetSize } from '../widgets/assetSize';
-import { normalizeFont } from '../widgets/normalizeFont';
 import { showAlert } from '../widgets/showAlert';
-import { colours, designed, useShade } from '../widgets/theme';
+import { colours, designed, useShade, normalizeFont } from '../widgets/theme';
 import { postSignIn, type SignInAnswer } from './signInCall';
 
 export const MESSAGES = {
@@ -72,10 +71,7 @@ export function decideSignIn(answer: SignInAnswer): Decision {
   return { kind: 'failure', text: MESSAGES.incomplete };
 }
 
-const window = Dimensions.get('window');
 const logo = assetSize(require('../images/Logo.png')) ?? { width: 400, height: 160 };
-const logoWidth = window.width / 2;
-const logoHeight = (logoWidth * logo.height) / logo.width;
 
 function siteHost(setting: string): string {
   return setting.replace(/^https?:\/\//, '').replace(/\/.*$/, '');
@@ -84,6 +80,8 @@ function siteHost(setting: string): string {
 type Props = { navigation: NavigationProp<RootStackParams> };
 
 export function SignInScreen({ navigation }: Props) {
+  const { width, height } = useWindowDimensions();
+  const logoWidth = width / 2;
   const shade = useShade();
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
@@ -152,12 +150,20 @@ export function SignInScreen({ navigation }: Props) {
       keyboardShouldPersistTaps="handled"
       showsVerticalScrollIndicator={false}
     >
-      <Image source={require('../images/Logo.png')} style={styles.logo} resizeMode="contain" />
+      <Image
+        source={require('../images/Logo.png')}
+        style={{
+          width: logoWidth,
+          height: (logoWidth * logo.height) / logo.width,
+          marginTop: height / 6,
+        }}
+        resizeMode="contain"
+      />
       <Text style={styles.title}>Sign in </Text>
       <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined} style={styles.form}>
         <View style={styles.field}>
           <View style={styles.glyph}>
-            <AppIonicons name="person" size={22} color="#8a8a8a" />
+            <AppIonicons name="person" size={22} color={colours.fieldBorder} />
           </View>
           <TextInput
             style={styles.input}
@@ -170,7 +176,7 @@ export function SignInScreen({ navigation }: Props) {
         </View>
         <View style={styles.field}>
           <View style={styles.glyph}>
-            <AppIonicons name="lock-open-outline" size={22} color="#8a8a8a" />
+            <AppIonicons name="lock-open-outline" size={22} color={colours.fieldBorder} />
           </View>
           <TextInput
             style={styles.input}
@@ -196,7 +202,7 @@ export function SignInScreen({ navigation }: Props) {
             style={styles.button}
           >
             {spinner ? (
-              <ActivityIndicator size="small" color="#fff" />
+              <ActivityIndicator size="small" color={colours.white} />
             ) : (
               <Text style={styles.buttonText}>Login</Text>
             )}
@@ -221,10 +227,15 @@ export function SignInScreen({ navigation }: Props) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: colours.white },
   content: { alignItems: 'center', paddingBottom: 40 },
-  logo: { width: logoWidth, height: logoHeight, marginTop: window.height / 6 },
-  title: { fontSize: normalizeFont(26), fontWeight: 'bold', color: '#333', marginTop: 24, marginBottom: 16 },
+  title: {
+    fontSize: normalizeFont(26),
+    fontWeight: 'bold',
+    color: colours.text,
+    marginTop: 24,
+    marginBottom: 16,
+  },
   form: { alignItems: 'center', width: '100%' },
   field: {
     flexDirection: 'row',
@@ -239,7 +250,7 @@ const styles = StyleSheet.create({
   },
   // The glyph's place is kept while its font loads, so the field does not jump when it arrives.
   glyph: { width: 22, height: 22, alignItems: 'center', justifyContent: 'center' },
-  input: { flex: 1, marginLeft: 8, fontSize: normalizeFont(16), color: '#333' },
+  input: { flex: 1, marginLeft: 8, fontSize: normalizeFont(16), color: colours.text },
   button: {
     width: 250,
     minHeight: 45,
@@ -248,13 +259,13 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginTop: 8,
   },
-  buttonText: { color: '#fff', fontWeight: 'bold', fontSize: normalizeFont(17) },
+  buttonText: { color: colours.white, fontWeight: 'bold', fontSize: normalizeFont(17) },
   footer: { alignItems: 'center', marginTop: 40 },
-  footerText: { color: '#666', fontSize: normalizeFont(14) },
+  footerText: { color: colours.textMuted, fontSize: normalizeFont(14) },
   // A darker shade of the button's teal: the lighter one is too faint on white for small text.
   // The line is tall enough to be a comfortable target for a finger.
   link: {
-    color: '#00796B',
+    color: colours.accent,
     fontSize: normalizeFont(14),
     lineHeight: Math.max(24, Math.round(normalizeFont(14) * 1.5)),
     marginTop: 2,

@@ -3,6 +3,7 @@ import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { alertQueue } from './showAlert';
+import { colours } from './theme';
 
 const TITLE_ID = 'message-box-title';
 const MESSAGE_ID = 'message-box-text';
@@ -52,12 +53,12 @@ export function AlertHost() {
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)', alignItems: 'center', justifyContent: 'center' },
-  box: { width: '80%', maxWidth: 340, backgroundColor: '#fff', borderRadius: 8, padding: 20 },
-  title: { fontSize: 18, fontWeight: 'bold', color: '#222', marginBottom: 8 },
-  message: { fontSize: 15, color: '#444', marginBottom: 8 },
+  backdrop: { flex: 1, backgroundColor: colours.dim, alignItems: 'center', justifyContent: 'center' },
+  box: { width: '80%', maxWidth: 340, backgroundColor: colours.white, borderRadius: 8, padding: 20 },
+  title: { fontSize: 18, fontWeight: 'bold', color: colours.textStrong, marginBottom: 8 },
+  message: { fontSize: 15, color: colours.textSoft, marginBottom: 8 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 8 },
   button: { paddingHorizontal: 14, paddingVertical: 8, marginLeft: 8 },
-  buttonText: { fontSize: 15, color: '#00796B', fontWeight: 'bold' },
-  destructive: { color: '#c0392b' },
+  buttonText: { fontSize: 15, color: colours.accent, fontWeight: 'bold' },
+  destructive: { color: colours.destructive },
 });

@@ -1,11 +1,12 @@
 // The bar at the top of the student area's screens: back arrow, logo, Notes, Notification, Logout.
 import { useContext } from 'react';
-import { Dimensions, Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { AppIonicons as Ionicons } from './AppIonicons';
 import { confirmLogout } from '../navigation/confirmLogout';
 import { RootNavigationContext, type RootNavigation } from '../navigation/rootNavigation';
 import { goToRoute, type RouteNavigation } from '../navigation/goToRoute';
+import { colours } from './theme';
 
 type Props = {
   back?: boolean;
@@ -15,50 +16,52 @@ type Props = {
   rootNavigation?: RootNavigation;
 };
 
-const { width, height } = Dimensions.get('window');
 
 export function HeaderBar({ back, normal, main, navigation, rootNavigation }: Props) {
   const areaRoot = useContext(RootNavigationContext);
+  const { width, height } = useWindowDimensions();
+  const iconArea = [styles.iconArea, { height: height * 0.07, width: width * 0.055 }];
+  const icon = { width: height * 0.035, height: height * 0.035 };
   return (
-    <View style={styles.bar}>
+    <View style={[styles.bar, { height: height * 0.07 }]}>
       <View style={styles.group}>
         {back ? (
           <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={() => navigation.goBack()}>
-            <Ionicons name="arrow-back-outline" size={35} color="grey" />
+            <Ionicons name="arrow-back-outline" size={35} color={colours.backIcon} />
           </Pressable>
         ) : null}
-        <Image source={require('../images/Logo.png')} style={styles.logo} resizeMode="contain" />
+        <Image
+          source={require('../images/Logo.png')}
+          style={[styles.logo, { height: height * 0.055 }]}
+          resizeMode="contain"
+        />
       </View>
       {normal ? (
         <View style={styles.group}>
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Notes"
-            style={styles.iconArea}
+            style={iconArea}
             onPress={() => goToRoute(navigation, 'Notes')}
           >
-            <Image source={require('../images/note.png')} style={styles.icon} resizeMode="contain" />
+            <Image source={require('../images/note.png')} style={icon} resizeMode="contain" />
           </Pressable>
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Notification"
-            style={styles.iconArea}
+            style={iconArea}
             onPress={() => goToRoute(navigation, 'Notification')}
           >
-            <Image
-              source={require('../images/notification_bell.png')}
-              style={styles.icon}
-              resizeMode="contain"
-            />
+            <Image source={require('../images/notification_bell.png')} style={icon} resizeMode="contain" />
           </Pressable>
           {main ? (
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="Logout"
-              style={styles.iconArea}
+              style={iconArea}
               onPress={() => confirmLogout(rootNavigation ?? areaRoot)}
             >
-              <Image source={require('../images/logout.png')} style={styles.icon} resizeMode="contain" />
+              <Image source={require('../images/logout.png')} style={icon} resizeMode="contain" />
             </Pressable>
           ) : null}
         </View>
@@ -69,13 +72,12 @@ export function HeaderBar({ back, normal, main, navigation, rootNavigation }: Pr
 
 const styles = StyleSheet.create({
   bar: {
-    height: height * 0.07,
-    backgroundColor: '#fff',
+    backgroundColor: colours.white,
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
     paddingHorizontal: 8,
-    shadowColor: '#000',
+    shadowColor: colours.shadow,
     shadowOpacity: 0.1,
     shadowRadius: 2,
     shadowOffset: { width: 0, height: 2 },
@@ -83,13 +85,10 @@ const styles = StyleSheet.create({
     zIndex: 1,
   },
   group: { flexDirection: 'row', alignItems: 'center' },
-  logo: { height: height * 0.055, width: 100 },
+  logo: { width: 100 },
   iconArea: {
-    height: height * 0.07,
-    width: width * 0.055,
     alignItems: 'center',
     justifyContent: 'center',
     marginLeft: 8,
   },
-  icon: { width: height * 0.035, height: height * 0.035 },
 });

@@ -2,6 +2,7 @@ import { useEffect, useRef } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { log } from '../store/log';
+import { colours } from './theme';
 
 type Props = { refresh: () => void };
 
@@ -43,9 +44,9 @@ export function Offline({ refresh }: Props) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: colours.white },
   top: { flex: 1, justifyContent: 'flex-end', alignItems: 'center' },
-  text: { color: '#b0b0b0', fontSize: 18 },
+  text: { color: colours.offlineText, fontSize: 18 },
   middle: { flex: 3, alignItems: 'center', justifyContent: 'center' },
   picture: { width: '80%', height: '80%' },
   bottom: { flex: 1, alignItems: 'center', justifyContent: 'center' },
@@ -53,7 +54,7 @@ const styles = StyleSheet.create({
     width: 120,
     height: 40,
     borderRadius: 8,
-    backgroundColor: '#e0e0e0',
+    backgroundColor: colours.offlineButton,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -1,7 +1,7 @@
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { SubjectRecord } from '../store/payloads';
-import { designed, useShade } from './theme';
+import { colours, designed, useShade } from './theme';
 
 type Props = {
   subjects: SubjectRecord[];
@@ -30,9 +30,9 @@ export function SubjectFilterBar({ subjects, subject_srch, selec_color, onPressA
               accessibilityRole="button"
               accessibilityState={{ selected }}
               onPress={() => onPressAction(subject.id)}
-              style={[styles.chip, { backgroundColor: selected ? shade(selec_color) : '#fff' }]}
+              style={[styles.chip, { backgroundColor: selected ? shade(selec_color) : colours.white }]}
             >
-              <Text numberOfLines={5} style={{ color: selected ? '#fff' : shade(designed.chipText) }}>
+              <Text numberOfLines={5} style={{ color: selected ? colours.white : shade(designed.chipText) }}>
                 {subject.name}
               </Text>
             </Pressable>
@@ -52,7 +52,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     borderRadius: 20,
     justifyContent: 'center',
-    shadowColor: '#000',
+    shadowColor: colours.shadow,
     shadowOpacity: 0.15,
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 1 },

@@ -1,35 +1,99 @@
 // The app's colours by meaning: our own (each passes where it is drawn), the designed ones the
 // screens keep as they are, and the shades of the designed ones shown when the system asks for more
-// contrast.
+// contrast; and the font scale.
 import { useSyncExternalStore } from 'react';
-import { AccessibilityInfo, Platform } from 'react-native';
+import { AccessibilityInfo, Dimensions, Platform } from 'react-native';
 
 import { contrastRatio, passingPair } from './contrast';
+import { fontFactor } from './textScale';
 
 /** Contrast needed by normal text, and by large text and the parts of controls. */
 export const NEED = { text: 4.5, large: 3, part: 3 } as const;
 
 /** Colours of our own. Each passes on the backgrounds listed in OWN_USES. */
 export const colours = {
-  white: '#FFFFFF',
-  text: '#333333',
-  textStrong: '#222222',
+  /** Pages, cards, and text and spinners on a coloured fill. */
+  white: '#fff',
+  black: '#000',
+  shadow: '#000',
+  text: '#333',
+  textStrong: '#222',
   /** Secondary text: dates, captions, counts. */
   textMuted: '#666666',
+  /** Messages and dates under a title. */
+  textSoft: '#444',
+  /** Names in rank lists and report rows. */
+  textSubtle: '#555',
+  /** Subtitles, rank labels and "View more" on the Home cards. */
+  caption: '#707070',
+  /** The main result's score label. */
+  scoreLabel: '#4a4a4a',
   /** Text on the light grey pages and chips. */
   textOnGrey: '#595959',
+  /** The failure view's "Something Went Wrong". */
+  offlineText: '#b0b0b0',
+  offlineButton: '#e0e0e0',
   pageGrey: '#F7F7F7',
-  /** The message box's buttons. */
+  /** The page behind the Home cards. */
+  homePage: '#f4f6f8',
+  /** The page of the two report screens. */
+  infoPage: '#F5F6FA',
+  /** The page behind the practice set cards. */
+  listPage: '#f5f5f5',
+  /** The message box's buttons, links. */
   accent: '#00796B',
   destructive: '#C0392B',
   /** Warnings in text ("Result will be published…"). */
   warning: '#D32F2F',
   /** Buttons of ours drawn in blue ("View RankList"). */
   action: '#0277A8',
-  /** A text field's outline: a control's part, 3:1. */
+  /** A text field's outline and the picture inside it: a control's parts, 3:1. */
   fieldBorder: '#8A8A8A',
   /** The countdown. */
   clock: '#2E7D32',
+  /** Icons of the attempt's top bar and the palette's back control. */
+  icon: '#555',
+  /** The header bar's back arrow. */
+  backIcon: 'grey',
+  /** The solution toggle's arrow. */
+  toggleIcon: '#777',
+  /** The rank list box's arrow. */
+  linkIcon: '#aaa',
+  /** The PDF viewer's spinner. */
+  spinner: '#A5A5A5',
+  /** The outline of the chosen answer while an exam runs. */
+  selectedBorder: '#333',
+  /** Thin rules between two columns of dates. */
+  rule: '#bbb',
+  /** The pre-exam sheet's frame; a news card before its picture loads. */
+  frame: '#ddd',
+  /** The boxes of the practice screens. */
+  outline: '#ccc',
+  /** The solution screen's dividers. */
+  divider: '#d0d0d0',
+  /** The result sheet's frame and column rule. */
+  resultLine: '#d9d9d9',
+  /** The rules between the result's figures. */
+  figureRule: '#bdbdbd',
+  /** The institution report's divider. */
+  separator: '#E0E0E0',
+  /** Lines between the rank list box's rows. */
+  rowLine: '#eee',
+  /** The last exam card's score track. */
+  track: '#e6e6e6',
+  /** The profile card and its photo panel. */
+  profile: '#0077A8',
+  profilePanel: '#4FC3EC',
+  /** The band under a news picture. */
+  newsBand: '#0E7F55',
+  /** Behind the message box. */
+  dim: 'rgba(0,0,0,0.4)',
+  /** Behind the end sheet. */
+  sheetDim: 'rgba(0,0,0,0.7)',
+  /** The PDF viewer's zoom buttons. */
+  zoomButton: 'rgba(60,60,60,0.75)',
+  /** The zoom viewer's close button, over a picture. */
+  closeButton: 'rgba(255,255,255,0.85)',
 } as const;
 
 /** Where our own colours are drawn: text, background, what it needs. */
@@ -38,13 +102,25 @@ export const OWN_USES: readonly (readonly [string, string, number])[] = [
   [colours.textStrong, colours.white, NEED.text],
   [colours.textMuted, colours.white, NEED.text],
   [colours.textMuted, colours.pageGrey, NEED.text],
+  [colours.textMuted, colours.listPage, NEED.text],
+  [colours.textSoft, colours.white, NEED.text],
+  [colours.textSubtle, colours.white, NEED.text],
+  [colours.caption, colours.white, NEED.text],
+  [colours.caption, colours.listPage, NEED.text],
+  [colours.scoreLabel, colours.white, NEED.text],
+  [colours.text, colours.homePage, NEED.text],
+  [colours.text, colours.infoPage, NEED.text],
   [colours.textOnGrey, '#E5E5E5', NEED.text],
   [colours.accent, colours.white, NEED.text],
   [colours.destructive, colours.white, NEED.text],
   [colours.warning, colours.white, NEED.text],
   [colours.clock, colours.white, NEED.text],
   [colours.white, colours.action, NEED.text],
+  [colours.white, colours.profile, NEED.text],
+  [colours.white, colours.newsBand, NEED.text],
   [colours.fieldBorder, colours.white, NEED.part],
+  [colours.icon, colours.white, NEED.part],
+  [colours.selectedBorder, colours.white, NEED.part],
 ];
 
 /** The colours the screens' design names, by meaning. They stay as they are by default. */
@@ -84,6 +160,13 @@ export const designed = {
   correctTile: '#66ce84',
   wrongTile: '#ef8080',
   unansweredTile: '#d7d7d7',
+  /** The score bars' fills by band: full marks, below half, and the rest (also the last exam's bar). */
+  fullMarksFrom: '#399A4A',
+  fullMarksTo: '#85C744',
+  lowScoreFrom: '#B52D91',
+  lowScoreTo: '#DC668F',
+  scoreFrom: '#FBB03A',
+  scoreTo: '#FBD868',
 } as const;
 
 export type DesignedName = keyof typeof designed;
@@ -152,6 +235,20 @@ const byValue = new Map<string, string>(
 /** A designed colour's high-contrast shade; any other colour as it is. */
 export function highContrastShade(colour: string): string {
   return byValue.get(colour.toUpperCase()) ?? colour;
+}
+
+// ---------------------------------------------------------------- the font scale
+
+// The width is taken once at start, like every size derived from it.
+const startWidth = Dimensions.get('window').width;
+
+export function scaleFont(size: number, width: number): number {
+  return size * 0.0025 * width;
+}
+
+/** A nominal font size scaled to the screen's width at start (and the browser's text size). */
+export function normalizeFont(size: number): number {
+  return scaleFont(size, startWidth) * fontFactor;
 }
 
 // ---------------------------------------------------------------- the system's setting

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
 import { AutoSizeImage, fitSize } from './AutoSizeImage';
-import { scaleFont } from './normalizeFont';
+import { scaleFont } from './theme';
 import { Offline } from './Offline';
 import { SubjectFilterBar } from './SubjectFilterBar';
 

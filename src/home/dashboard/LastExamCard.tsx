@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppMaterialIcons as MaterialIcons } from '../../widgets/AppMaterialIcons';
 import type { IndividualReportRecord } from '../../store/payloads';
 import { wireText } from '../../store/wire';
-import { normalizeFont } from '../../widgets/normalizeFont';
+import { colours, designed, normalizeFont } from '../../widgets/theme';
 import { TextButton } from '../../widgets/TextButton';
 
 /** The bar's fill in per cent: numbers or numeric text, held to 0..100; anything else is 0. */
@@ -32,7 +32,7 @@ export function LastExamCard({ report, onViewMore }: Props) {
       <View style={styles.track} testID="progress-track">
         <LinearGradient
           testID="progress-fill"
-          colors={['#FBB03A', '#FBD868']}
+          colors={[designed.scoreFrom, designed.scoreTo]}
           start={{ x: 0, y: 0 }}
           end={{ x: 1, y: 0 }}
           style={[styles.fill, { width: `${percent}%` }]}
@@ -40,7 +40,7 @@ export function LastExamCard({ report, onViewMore }: Props) {
       </View>
       <Pressable accessibilityRole="button" style={styles.more} onPress={onViewMore}>
         <Text style={styles.moreText}>View more</Text>
-        <MaterialIcons name="keyboard-arrow-down" size={22} color="#707070" />
+        <MaterialIcons name="keyboard-arrow-down" size={22} color={colours.caption} />
       </Pressable>
     </View>
   );
@@ -48,22 +48,22 @@ export function LastExamCard({ report, onViewMore }: Props) {
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: '#fff',
+    backgroundColor: colours.white,
     borderRadius: 12,
     marginHorizontal: 15,
     marginTop: 15,
     padding: 14,
     elevation: 2,
   },
-  title: { fontWeight: 'bold', fontSize: normalizeFont(17), color: '#333' },
-  subtitle: { fontSize: normalizeFont(13), color: '#707070', marginTop: 2 },
-  subject: { fontWeight: 'bold', fontSize: normalizeFont(15), color: '#333', marginTop: 10 },
+  title: { fontWeight: 'bold', fontSize: normalizeFont(17), color: colours.text },
+  subtitle: { fontSize: normalizeFont(13), color: colours.caption, marginTop: 2 },
+  subject: { fontWeight: 'bold', fontSize: normalizeFont(15), color: colours.text, marginTop: 10 },
   row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginTop: 4 },
-  testName: { flex: 1, fontSize: normalizeFont(14), color: '#555' },
-  rankLabel: { fontSize: normalizeFont(14), color: '#555' },
-  rank: { fontSize: normalizeFont(26), fontWeight: 'bold', color: '#333' },
-  track: { height: 20, borderRadius: 10, backgroundColor: '#e6e6e6', marginTop: 10, overflow: 'hidden' },
+  testName: { flex: 1, fontSize: normalizeFont(14), color: colours.textSubtle },
+  rankLabel: { fontSize: normalizeFont(14), color: colours.textSubtle },
+  rank: { fontSize: normalizeFont(26), fontWeight: 'bold', color: colours.text },
+  track: { height: 20, borderRadius: 10, backgroundColor: colours.track, marginTop: 10, overflow: 'hidden' },
   fill: { height: 20, borderRadius: 10 },
   more: { flexDirection: 'row', alignSelf: 'center', alignItems: 'center', marginTop: 10 },
-  moreText: { fontSize: normalizeFont(14), color: '#707070' },
+  moreText: { fontSize: normalizeFont(14), color: colours.caption },
 });

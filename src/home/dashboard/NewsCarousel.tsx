@@ -1,15 +1,12 @@
 import { useIsFocused } from '@react-navigation/native';
-import { Dimensions, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Carousel } from 'react-native-reanimated-carousel';
 
 import type { NewsRecord } from '../../store/payloads';
 import { IMAGEAPIURL } from '../../store/settings';
 import { webPath, wireText } from '../../store/wire';
-import { normalizeFont } from '../../widgets/normalizeFont';
+import { colours, normalizeFont } from '../../widgets/theme';
 
-const { width, height } = Dimensions.get('window');
-const CARD_WIDTH = width - 30;
-export const CAROUSEL_HEIGHT = height * 0.4;
 export const CAROUSEL_INTERVAL_MS = 2500;
 
 type Props = { news: NewsRecord[]; onOpen: (item: NewsRecord) => void };
@@ -38,12 +35,14 @@ function NewsCard({ item, onOpen }: { item: NewsRecord; onOpen: (item: NewsRecor
 export function NewsCarousel({ news, onOpen }: Props) {
   // Tabs stay mounted: a carousel turning behind another tab would spend the phone's time unseen.
   const focused = useIsFocused();
-  if (news.length === 0) return <View style={styles.area} />;
+  const { width, height } = useWindowDimensions();
+  const area = [styles.area, { height: height * 0.4 }];
+  if (news.length === 0) return <View style={area} />;
   return (
-    <View style={styles.area}>
+    <View style={area}>
       <Carousel
         data={news}
-        style={{ width: CARD_WIDTH, height: CAROUSEL_HEIGHT }}
+        style={{ width: width - 30, height: height * 0.4 }}
         loop
         autoplay={news.length > 1 && focused}
         autoplayInterval={CAROUSEL_INTERVAL_MS}
@@ -57,11 +56,17 @@ export function NewsCarousel({ news, onOpen }: Props) {
 }
 
 const styles = StyleSheet.create({
-  area: { height: CAROUSEL_HEIGHT, alignItems: 'center' },
-  card: { flex: 1, marginHorizontal: 4, borderRadius: 12, overflow: 'hidden', backgroundColor: '#ddd' },
+  area: { alignItems: 'center' },
+  card: {
+    flex: 1,
+    marginHorizontal: 4,
+    borderRadius: 12,
+    overflow: 'hidden',
+    backgroundColor: colours.frame,
+  },
   pictureBox: { flex: 7 },
   picture: { width: '100%', height: '100%' },
-  band: { flex: 3, backgroundColor: '#0E7F55', paddingHorizontal: 12, justifyContent: 'center' },
-  title: { color: '#fff', fontSize: normalizeFont(20), fontWeight: 'bold' },
-  description: { color: '#fff', fontSize: normalizeFont(14), marginTop: 2 },
+  band: { flex: 3, backgroundColor: colours.newsBand, paddingHorizontal: 12, justifyContent: 'center' },
+  title: { color: colours.white, fontSize: normalizeFont(20), fontWeight: 'bold' },
+  description: { color: colours.white, fontSize: normalizeFont(14), marginTop: 2 },
 });

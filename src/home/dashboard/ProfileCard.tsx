@@ -1,15 +1,14 @@
-import { Dimensions, Image, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { ProfileRecord } from '../../store/payloads';
 import { IMAGEAPIURL } from '../../store/settings';
 import { webPath, wireText } from '../../store/wire';
-import { normalizeFont } from '../../widgets/normalizeFont';
-
-const { height } = Dimensions.get('window');
-const PHOTO = height * 0.14;
-const RING = height * 0.15;
+import { colours, normalizeFont } from '../../widgets/theme';
 
 export function ProfileCard({ profile }: { profile: ProfileRecord }) {
+  const { height } = useWindowDimensions();
+  const photoSize = height * 0.14;
+  const ring = height * 0.15;
   const photo = webPath(profile.photo);
   const lines: [string, unknown][] = [
     ['Class', profile.class],
@@ -26,12 +25,14 @@ export function ProfileCard({ profile }: { profile: ProfileRecord }) {
           <Text key={label} style={styles.text}>{`${label}: ${wireText(value)}`}</Text>
         ))}
       </View>
-      <View style={styles.right}>
-        <View style={styles.ring}>
+      <View
+        style={[styles.right, { width: ring + 30, borderTopLeftRadius: ring, borderBottomLeftRadius: ring }]}
+      >
+        <View style={[styles.ring, { width: ring, height: ring, borderRadius: ring / 2 }]}>
           <Image
             testID="profile-photo"
             source={photo ? { uri: IMAGEAPIURL + photo } : require('../../images/src_assets_profile.png')}
-            style={styles.photo}
+            style={{ width: photoSize, height: photoSize, borderRadius: photoSize / 2 }}
           />
         </View>
       </View>
@@ -42,29 +43,22 @@ export function ProfileCard({ profile }: { profile: ProfileRecord }) {
 const styles = StyleSheet.create({
   card: {
     flexDirection: 'row',
-    backgroundColor: '#0077A8',
+    backgroundColor: colours.profile,
     borderRadius: 12,
     marginHorizontal: 15,
     overflow: 'hidden',
   },
   left: { flex: 1, padding: 14 },
-  text: { color: '#fff', fontSize: normalizeFont(13), marginTop: 3 },
+  text: { color: colours.white, fontSize: normalizeFont(13), marginTop: 3 },
   name: { fontWeight: 'bold', fontSize: normalizeFont(17), marginTop: 0 },
   right: {
-    width: RING + 30,
-    backgroundColor: '#4FC3EC',
-    borderTopLeftRadius: RING,
-    borderBottomLeftRadius: RING,
+    backgroundColor: colours.profilePanel,
     alignItems: 'center',
     justifyContent: 'center',
   },
   ring: {
-    width: RING,
-    height: RING,
-    borderRadius: RING / 2,
-    backgroundColor: '#fff',
+    backgroundColor: colours.white,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  photo: { width: PHOTO, height: PHOTO, borderRadius: PHOTO / 2 },
 });

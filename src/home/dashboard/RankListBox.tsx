@@ -3,9 +3,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppMaterialIcons as MaterialIcons } from '../../widgets/AppMaterialIcons';
 import type { RankEntry } from '../../store/payloads';
 import { wireText } from '../../store/wire';
-import { normalizeFont } from '../../widgets/normalizeFont';
 import { TextButton } from '../../widgets/TextButton';
-import { colours } from '../../widgets/theme';
+import { colours, normalizeFont } from '../../widgets/theme';
 
 type Props = { testName: unknown; entries: RankEntry[]; onViewAll: () => void };
 
@@ -16,7 +15,7 @@ export function RankListBox({ testName, entries, onViewAll }: Props) {
         <Text style={styles.title}>Institutional Report</Text>
         <Pressable accessibilityRole="button" style={styles.viewAll} onPress={onViewAll}>
           <Text style={styles.viewAllText}>View all</Text>
-          <MaterialIcons name="arrow-forward-ios" size={14} color="#aaa" />
+          <MaterialIcons name="arrow-forward-ios" size={14} color={colours.linkIcon} />
         </Pressable>
       </View>
       <Text style={styles.testName}>{wireText(testName)}</Text>
@@ -34,7 +33,7 @@ export function RankListBox({ testName, entries, onViewAll }: Props) {
 
 const styles = StyleSheet.create({
   box: {
-    backgroundColor: '#fff',
+    backgroundColor: colours.white,
     borderRadius: 12,
     marginHorizontal: 15,
     marginTop: 15,
@@ -42,19 +41,19 @@ const styles = StyleSheet.create({
     elevation: 2,
   },
   heading: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  title: { fontWeight: 'bold', fontSize: normalizeFont(17), color: '#333' },
+  title: { fontWeight: 'bold', fontSize: normalizeFont(17), color: colours.text },
   viewAll: { flexDirection: 'row', alignItems: 'center' },
   viewAllText: { color: colours.textMuted, fontSize: normalizeFont(13), marginRight: 2 },
-  testName: { color: '#707070', fontSize: normalizeFont(13), marginTop: 4, marginBottom: 6 },
+  testName: { color: colours.caption, fontSize: normalizeFont(13), marginTop: 4, marginBottom: 6 },
   row: {
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
     paddingVertical: 8,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#eee',
+    borderTopColor: colours.rowLine,
   },
-  name: { flex: 1, fontSize: normalizeFont(14), color: '#444' },
-  rankLabel: { fontSize: normalizeFont(11), color: '#707070' },
-  rank: { fontSize: normalizeFont(15), fontWeight: 'bold', color: '#333' },
+  name: { flex: 1, fontSize: normalizeFont(14), color: colours.textSoft },
+  rankLabel: { fontSize: normalizeFont(11), color: colours.caption },
+  rank: { fontSize: normalizeFont(15), fontWeight: 'bold', color: colours.text },
 });

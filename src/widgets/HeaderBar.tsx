@@ -16,7 +16,6 @@ type Props = {
   rootNavigation?: RootNavigation;
 };
 
-
 export function HeaderBar({ back, normal, main, navigation, rootNavigation }: Props) {
   const areaRoot = useContext(RootNavigationContext);
   const { width, height } = useWindowDimensions();

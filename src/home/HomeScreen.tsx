@@ -22,9 +22,9 @@ type Props = NativeStackScreenProps<HomeStackParams, 'Home'>;
 
 export function HomeScreen({ navigation }: Props) {
   const rootNavigation = useRootNavigation();
-  const { page, load, refresh } = useHomepage();
+  const page = useHomepage();
 
-  if (page.failed) return <Offline key={page.failures} refresh={() => void load()} />;
+  if (page.state === 'failed') return <Offline key={page.failures} refresh={page.reload} />;
 
   const body = wireObject(page.body);
   const news = wireRecords(body.slider_news) as NewsRecord[];
@@ -39,9 +39,9 @@ export function HomeScreen({ navigation }: Props) {
         testID="home-page"
         showsVerticalScrollIndicator={false}
         contentContainerStyle={styles.content}
-        refreshControl={<RefreshControl refreshing={page.refreshing} onRefresh={refresh} />}
+        refreshControl={<RefreshControl refreshing={page.refreshing} onRefresh={page.refresh} />}
       >
-        {!page.loaded ? (
+        {page.state === 'loading' ? (
           <Loader loading />
         ) : (
           <>

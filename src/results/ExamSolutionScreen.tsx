@@ -13,7 +13,7 @@ import { Offline } from '../widgets/Offline';
 import { normalizeFont } from '../widgets/normalizeFont';
 import type { ExamFamily } from './examFamily';
 import { SolutionCard } from './SolutionCard';
-import { useExamSolution } from './useExamSolution';
+import { useExamRecord } from './useExamRecord';
 import { useLeaveForHome } from '../navigation/useLeaveForHome';
 import { wireFigure, wireList, wireObject, wireText } from '../store/wire';
 import { colours } from '../widgets/theme';
@@ -22,7 +22,7 @@ type Props = { family: ExamFamily; exam: unknown; navigation: RouteNavigation & 
 type Row = { key: string; question: unknown };
 
 export function ExamSolutionScreen({ family, exam, navigation }: Props) {
-  const load = useExamSolution(family, exam);
+  const load = useExamRecord<ExamSolutionPayload>(family, 'view-solution', exam);
   const goHome = useLeaveForHome(navigation);
 
   if (load.state === 'failed') return <Offline refresh={goHome} />;

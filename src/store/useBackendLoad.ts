@@ -1,6 +1,6 @@
 // The screens' one way to load from the backend: loading, failed or shown, and no late answer drawn.
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import type { BackendResponse } from './BackendClient';
 import { useStoreActions } from './StudentStore';
@@ -61,10 +61,8 @@ export function useBackendLoad<T>(
     refreshing: false,
   });
 
-  // The store's functions change with every store change, and the options with every render:
-  // a load reads the latest of each, so neither may start one.
+  // The options are new with every render: a load reads the latest, so they never start one.
   const latest = useRef({ getData, read, onShown, call, order });
-  latest.current = { getData, read, onShown, call, order };
   const current = useRef(path);
   const requested = useRef(path);
   const ticket = useRef(0);
@@ -104,7 +102,11 @@ export function useBackendLoad<T>(
     (send ? send(target) : get<unknown>(target)).then(settle, () => settle(undefined));
   }, []);
 
-  current.current = path;
+  // Before any effect of this render, so a focus load already asks for the new path.
+  useLayoutEffect(() => {
+    latest.current = { getData, read, onShown, call, order };
+    current.current = path;
+  });
 
   // Without focus loads: one load per path, the first at mount.
   useEffect(() => {

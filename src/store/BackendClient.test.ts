@@ -1,4 +1,4 @@
-import { REQUEST_TIMEOUT_MS, createBackendClient } from './BackendClient';
+import { REQUEST_TIMEOUT_MS, createBackendClient, postOutsideStore } from './BackendClient';
 import { installFakeBackend, type FakeAnswer } from './testing/fakeBackend';
 
 const TOKEN = 'secret-token-7f3a9c';
@@ -121,6 +121,58 @@ describe('request shapes', () => {
     await client.getData('/down/');
     expect(consoleLines[0]).toMatch(/^response 200/);
     expect(consoleLines[1]).toMatch(/^error .*Network request failed http:\/\/127\.0\.0\.1:4010\/down\//);
+  });
+});
+
+describe('a POST outside the store (sign-in, logout)', () => {
+  it.each<[string, FakeAnswer, unknown]>([
+    ['200', { body: { status: true } }, { status: 200, body: { status: true } }],
+    [
+      'another success status, left to the caller',
+      { status: 201, body: { a: 1 } },
+      { status: 201, body: { a: 1 } },
+    ],
+    ['500', { status: 500, body: { detail: 'boom' } }, { status: 500, body: { detail: 'boom' } }],
+    ['a body that is not JSON', { text: '<html>' }, { status: 200 }],
+    ['a failed connection', 'network-error', undefined],
+  ])('answered with %s', async (_case, answer, expected) => {
+    installFakeBackend({ 'POST /user/login/': answer });
+    await expect(postOutsideStore('/user/login/', { username: 'u' })).resolves.toEqual(expected);
+  });
+
+  it.each([
+    ['without a token, no Authorization header', undefined, undefined],
+    ['with a token, the Authorization header', TOKEN, `Token ${TOKEN}`],
+  ])('sends JSON %s', async (_case, token, authorization) => {
+    const backend = installFakeBackend({ 'POST /user/logout/': { body: {} } });
+    await postOutsideStore('/user/logout/', { a: 1 }, { token });
+    const [request] = backend.calls;
+    expect(request?.headers.Authorization).toBe(authorization);
+    expect(request?.headers['Content-Type']).toBe('application/json');
+    expect(request?.body).toEqual({ a: 1 });
+    expect(consoleLines.join('\n')).not.toContain(TOKEN);
+  });
+
+  it('gives up on a request that never answers, as no answer', async () => {
+    jest.useFakeTimers();
+    try {
+      jest
+        .spyOn(globalThis, 'fetch')
+        .mockImplementation(
+          (_url, init) =>
+            new Promise((_resolve, reject) =>
+              init?.signal?.addEventListener('abort', () => reject(new Error('aborted'))),
+            ),
+        );
+      let settled: unknown = 'pending';
+      void postOutsideStore('/user/login/', {}).then((result) => (settled = result));
+      await jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1);
+      expect(settled).toBe('pending');
+      await jest.advanceTimersByTimeAsync(1);
+      expect(settled).toBeUndefined();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
 

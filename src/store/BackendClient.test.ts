@@ -31,6 +31,29 @@ beforeEach(() => {
 
 afterEach(() => jest.restoreAllMocks());
 
+// A stalled server: the request only ends when it is aborted, which must happen at the time-out.
+async function expectToGiveUp(start: () => Promise<unknown>) {
+  jest.useFakeTimers();
+  try {
+    jest
+      .spyOn(globalThis, 'fetch')
+      .mockImplementation(
+        (_url, init) =>
+          new Promise((_resolve, reject) =>
+            init?.signal?.addEventListener('abort', () => reject(new Error('aborted'))),
+          ),
+      );
+    let settled: unknown = 'pending';
+    void start().then((result) => (settled = result));
+    await jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1);
+    expect(settled).toBe('pending');
+    await jest.advanceTimersByTimeAsync(1);
+    expect(settled).toBeUndefined();
+  } finally {
+    jest.useRealTimers();
+  }
+}
+
 describe.each<Call>(['getData', 'postData', 'postFormData'])('%s', (kind) => {
   it.each<[string, FakeAnswer, unknown]>([
     [
@@ -53,26 +76,7 @@ describe.each<Call>(['getData', 'postData', 'postFormData'])('%s', (kind) => {
   });
 
   it('gives up on a request that never answers, as no answer', async () => {
-    jest.useFakeTimers();
-    try {
-      // A stalled server: the request only ends when it is aborted.
-      jest
-        .spyOn(globalThis, 'fetch')
-        .mockImplementation(
-          (_url, init) =>
-            new Promise((_resolve, reject) =>
-              init?.signal?.addEventListener('abort', () => reject(new Error('aborted'))),
-            ),
-        );
-      let settled: unknown = 'pending';
-      void call(kind, '/students/stalled/').then((result) => (settled = result));
-      await jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1);
-      expect(settled).toBe('pending');
-      await jest.advanceTimersByTimeAsync(1);
-      expect(settled).toBeUndefined();
-    } finally {
-      jest.useRealTimers();
-    }
+    await expectToGiveUp(() => call(kind, '/students/stalled/'));
   });
 
   it('sends the Authorization header with the token to the base URL plus the path', async () => {
@@ -154,25 +158,7 @@ describe('a POST outside the store (sign-in, logout)', () => {
   });
 
   it('gives up on a request that never answers, as no answer', async () => {
-    jest.useFakeTimers();
-    try {
-      jest
-        .spyOn(globalThis, 'fetch')
-        .mockImplementation(
-          (_url, init) =>
-            new Promise((_resolve, reject) =>
-              init?.signal?.addEventListener('abort', () => reject(new Error('aborted'))),
-            ),
-        );
-      let settled: unknown = 'pending';
-      void postOutsideStore('/user/login/', {}).then((result) => (settled = result));
-      await jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1);
-      expect(settled).toBe('pending');
-      await jest.advanceTimersByTimeAsync(1);
-      expect(settled).toBeUndefined();
-    } finally {
-      jest.useRealTimers();
-    }
+    await expectToGiveUp(() => postOutsideStore('/user/login/', {}));
   });
 });
 

@@ -108,12 +108,15 @@ export function useBackendLoad<T>(
     current.current = path;
   });
 
-  // Without focus loads: one load per path, the first at mount.
+  // Without focus loads: one load per path, the first at mount; a later path is loading until its answer.
+  const mounted = useRef(false);
   useEffect(() => {
     if (onFocus) return;
-    if (requested.current === path && ticket.current > 0) return;
+    const first = !mounted.current;
+    mounted.current = true;
+    if (!first && requested.current === path) return;
     requested.current = path;
-    fetchPath(path, ticket.current > 0);
+    fetchPath(path, !first);
   }, [path, onFocus, fetchPath]);
 
   useFocusEffect(

@@ -318,9 +318,7 @@ async function main() {
         await tsx('robustness/server/keptWrites.ts', ...(fast ? ['--fast'] : [])).then(
           (r) => r.code !== 0 && log(r.output),
         );
-        await run(process.execPath, ['robustness/server/durableSaves.mjs']).then(
-          (r) => r.code !== 0 && log(r.output),
-        );
+        await tsx('robustness/server/durableSaves.mjs').then((r) => r.code !== 0 && log(r.output));
       };
       if (fast) {
         // Settled, not all: a failing side must not leave the other's processes behind at exit.

@@ -4,6 +4,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import { appendFileSync } from 'node:fs';
 
+import { examListPath } from '../../src/store/endpoints';
 import { type FakeAnswer, reply } from '../../src/testing/fakeBackend';
 import { recordFigure } from '../lib/figures';
 import { ErrorLog, focusedRoute, mountPlace, settle } from './screenHarness';
@@ -89,7 +90,7 @@ describe('the exam catalogue with overlapping loads', () => {
             };
           const routes: Record<string, FakeAnswer> = { ...backgroundRoutes(bodies) };
           for (const tab of ['open', 'completed', 'expired'])
-            routes[`GET /students/list-main-online-exam/?tab=${tab}&subject=`] = answer(tab);
+            routes[`GET ${examListPath('mainExam', tab, '')}`] = answer(tab);
           const mounted = await mountPlace({ tab: 'ExamTab', route: 'Exam' }, routes, log);
           // The first load lands before the student starts pressing.
           await act(async () => {

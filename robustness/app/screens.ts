@@ -2,6 +2,13 @@
 // of the demo backend for each call (captured by server/captureBodies.ts).
 import { readFileSync } from 'node:fs';
 
+import {
+  PATHS,
+  attemptPath,
+  examListPath,
+  practiceSetListPath,
+  studyMaterialsPath,
+} from '../../src/store/endpoints';
 import type { FakeAnswer } from '../../src/testing/fakeBackend';
 import type { Place } from './screenHarness';
 
@@ -24,37 +31,36 @@ export type ScreenCase = {
 };
 
 const catalogue = (family: 'main' | 'practice') =>
-  `/students/list-${family === 'main' ? 'main' : 'practice'}-online-exam/?tab=open&subject=`;
+  examListPath(family === 'main' ? 'mainExam' : 'practiceExam', 'open', '');
 
 export function screenCases(b: Bodies): ScreenCase[] {
   const exam = (family: 'main' | 'practice') => b[`${family}Exam`];
-  const slug = (family: 'main' | 'practice') =>
-    family === 'main' ? 'main-online-exam' : 'practice-online-exam';
+  const listed = (family: 'main' | 'practice') => (family === 'main' ? 'mainExam' : 'practiceExam');
   const cases: ScreenCase[] = [
-    { name: 'Home', place: { tab: 'HomeTab', route: 'Home' }, path: '/students/homepage/', seed: b.homepage },
+    { name: 'Home', place: { tab: 'HomeTab', route: 'Home' }, path: PATHS.homepage, seed: b.homepage },
     {
       name: 'Notes',
       place: { tab: 'HomeTab', route: 'Notes' },
-      path: '/students/list-study-materials/?subject=',
+      path: studyMaterialsPath(''),
       seed: b.materials,
     },
     {
       name: 'Notification',
       place: { tab: 'HomeTab', route: 'Notification' },
-      path: '/students/notification/',
+      path: PATHS.notifications,
       seed: b.notifications,
     },
     {
       name: 'ViewInstit',
       place: { tab: 'HomeTab', route: 'ViewInstit' },
-      path: '/students/view-institution-report/',
+      path: PATHS.institutionReport,
       seed: b.institution,
       press: 'View RankList',
     },
     {
       name: 'ViewIndiv',
       place: { tab: 'HomeTab', route: 'ViewIndiv' },
-      path: '/students/view-individual-report/',
+      path: PATHS.individualReport,
       seed: b.individual,
     },
     {
@@ -72,13 +78,13 @@ export function screenCases(b: Bodies): ScreenCase[] {
     {
       name: 'PractiseQuestion',
       place: { tab: 'PractiseQuestionTab', route: 'PractiseQuestion' },
-      path: '/students/list-practice-exam/?subject=',
+      path: practiceSetListPath(''),
       seed: b.practiceSets,
     },
     {
       name: 'Prac_TakeExam',
       place: { tab: 'PractiseQuestionTab', route: 'Prac_TakeExam', params: { prac_exam: b.practiceSet } },
-      path: `/students/attend-practice-exam/${b.practiceSet.id}/`,
+      path: attemptPath('practiceSet', 'attend', b.practiceSet.id),
       seed: b.practiceAttend,
     },
   ];
@@ -90,7 +96,7 @@ export function screenCases(b: Bodies): ScreenCase[] {
       cases.push({
         name: `${take} (${stage === 'New' ? 'before start' : 'attempt open'})`,
         place: { tab, route: take, params: { exam: exam(family) } },
-        path: `/students/attend-${slug(family)}/${exam(family).id}/`,
+        path: attemptPath(listed(family), 'attend', exam(family).id),
         seed: b[`${family}Attend${stage}`],
       });
     }
@@ -99,13 +105,13 @@ export function screenCases(b: Bodies): ScreenCase[] {
       {
         name: `${prefix}ExamResult`,
         place: { tab, route: `${prefix}ExamResult`, params: { exam: done } },
-        path: `/students/view-result-${slug(family)}/${done.id}/`,
+        path: attemptPath(listed(family), 'view-result', done.id),
         seed: b[`${family}Result`],
       },
       {
         name: `${prefix}ExamSolution`,
         place: { tab, route: `${prefix}ExamSolution`, params: { exam: done } },
-        path: `/students/view-solution-${slug(family)}/${done.id}/`,
+        path: attemptPath(listed(family), 'view-solution', done.id),
         seed: b[`${family}Solution`],
       },
     );
@@ -116,12 +122,12 @@ export function screenCases(b: Bodies): ScreenCase[] {
 /** What every other call of the student area gets: the real answers, and a refusal for writes. */
 export function backgroundRoutes(b: Bodies): Record<string, FakeAnswer> {
   const routes: Record<string, FakeAnswer> = {
-    'GET /students/homepage/': b.homepage,
-    'GET /students/list-study-materials/?subject=': b.materials,
-    'GET /students/notification/': b.notifications,
-    'GET /students/view-institution-report/': b.institution,
-    'GET /students/view-individual-report/': b.individual,
-    'GET /students/list-practice-exam/?subject=': b.practiceSets,
+    [`GET ${PATHS.homepage}`]: b.homepage,
+    [`GET ${studyMaterialsPath('')}`]: b.materials,
+    [`GET ${PATHS.notifications}`]: b.notifications,
+    [`GET ${PATHS.institutionReport}`]: b.institution,
+    [`GET ${PATHS.individualReport}`]: b.individual,
+    [`GET ${practiceSetListPath('')}`]: b.practiceSets,
     [`GET ${catalogue('main')}`]: b.mainCatalogue,
     [`GET ${catalogue('practice')}`]: b.practiceCatalogue,
   };

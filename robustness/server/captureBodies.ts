@@ -7,6 +7,14 @@ import { join } from 'node:path';
 
 import { buildServer } from '../../server/src/buildServer';
 import { TEST_SECRET_HEADER } from '../../server/src/testControl';
+import {
+  PATHS,
+  TEST_CONTROL_PATHS,
+  attemptPath,
+  examListPath,
+  practiceSetListPath,
+  studyMaterialsPath,
+} from '../../src/store/endpoints';
 
 async function main() {
   const out = process.argv[2];
@@ -21,7 +29,7 @@ async function main() {
     });
     const login = await app.inject({
       method: 'POST',
-      url: '/user/login/',
+      url: PATHS.signIn,
       payload: { username: 'student1', password: 'capture-1' },
     });
     const token = login.json().token as string;
@@ -31,49 +39,49 @@ async function main() {
       app.inject({ method: 'POST', url, headers: { authorization: `Token ${token}` }, payload: {} });
 
     const bodies: Record<string, unknown> = {};
-    bodies.homepage = await get('/students/homepage/');
-    bodies.materials = await get('/students/list-study-materials/?subject=');
-    bodies.notifications = await get('/students/notification/');
-    bodies.institution = await get('/students/view-institution-report/');
-    bodies.individual = await get('/students/view-individual-report/');
-    bodies.practiceSets = await get('/students/list-practice-exam/?subject=');
-    for (const [family, slug] of [
-      ['main', 'main-online-exam'],
-      ['practice', 'practice-online-exam'],
+    bodies.homepage = await get(PATHS.homepage);
+    bodies.materials = await get(studyMaterialsPath(''));
+    bodies.notifications = await get(PATHS.notifications);
+    bodies.institution = await get(PATHS.institutionReport);
+    bodies.individual = await get(PATHS.individualReport);
+    bodies.practiceSets = await get(practiceSetListPath(''));
+    for (const [family, listed] of [
+      ['main', 'mainExam'],
+      ['practice', 'practiceExam'],
     ] as const) {
-      bodies[`${family}Catalogue`] = await get(`/students/list-${slug}/?tab=open&subject=`);
-      const completed = await get(`/students/list-${slug}/?tab=completed&subject=`);
+      bodies[`${family}Catalogue`] = await get(examListPath(listed, 'open', ''));
+      const completed = await get(examListPath(listed, 'completed', ''));
       bodies[`${family}Completed`] = completed;
       const made = await app.inject({
         method: 'POST',
-        url: '/__test__/exam',
+        url: TEST_CONTROL_PATHS.exam,
         headers: { [TEST_SECRET_HEADER]: secret },
         payload: { family, seconds: 1800, questions: 4 },
       });
       const live = made.json().id as number;
-      bodies[`${family}Exam`] = (await get(`/students/list-${slug}/?tab=open&subject=`)).page.items.find(
+      bodies[`${family}Exam`] = (await get(examListPath(listed, 'open', ''))).page.items.find(
         (e: { id: number }) => e.id === live,
       );
-      bodies[`${family}AttendNew`] = await get(`/students/attend-${slug}/${live}/`);
-      await post(`/students/start-${slug}/${live}/`);
-      bodies[`${family}AttendOpen`] = await get(`/students/attend-${slug}/${live}/`);
+      bodies[`${family}AttendNew`] = await get(attemptPath(listed, 'attend', live));
+      await post(attemptPath(listed, 'start', live));
+      bodies[`${family}AttendOpen`] = await get(attemptPath(listed, 'attend', live));
       const items = (completed.page?.items ?? []) as { id: number; result_available?: unknown }[];
       for (const exam of items) {
         const result = await app.inject({
           method: 'GET',
-          url: `/students/view-result-${slug}/${exam.id}/`,
+          url: attemptPath(listed, 'view-result', exam.id),
           headers: { authorization: `Token ${token}` },
         });
         if (result.statusCode !== 200) continue;
         bodies[`${family}ResultExam`] = exam;
         bodies[`${family}Result`] = result.json();
-        bodies[`${family}Solution`] = await get(`/students/view-solution-${slug}/${exam.id}/`);
+        bodies[`${family}Solution`] = await get(attemptPath(listed, 'view-solution', exam.id));
         break;
       }
     }
     const sets = (bodies.practiceSets as any).page.items as { id: number }[];
     for (const set of sets) {
-      const view = await get(`/students/attend-practice-exam/${set.id}/`);
+      const view = await get(attemptPath('practiceSet', 'attend', set.id));
       if (view.attempt?.open) {
         bodies.practiceSet = set;
         bodies.practiceAttend = view;

@@ -8,6 +8,7 @@ import path from 'node:path';
 import { startBackend } from '../../scripts/lib/backend.mjs';
 import { TEST_SECRET_HEADER, makeTestSecret } from '../../scripts/lib/testControl.mjs';
 import { recordFigure } from '../lib/recordFigure.mjs';
+import { PATHS, TEST_CONTROL_PATHS, attemptPath, practiceSetListPath } from '../../src/store/endpoints.ts';
 
 const PORT = Number(process.env.ROBUST_DURABLE_PORT ?? 4046);
 const BASE = `http://127.0.0.1:${PORT}`;
@@ -23,7 +24,7 @@ async function call(method, url, body, token) {
     headers: {
       'content-type': 'application/json',
       ...(token ? { authorization: `Token ${token}` } : {}),
-      ...(url.startsWith('/__test__/') ? { [TEST_SECRET_HEADER]: SECRET } : {}),
+      ...(Object.values(TEST_CONTROL_PATHS).includes(url) ? { [TEST_SECRET_HEADER]: SECRET } : {}),
     },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
@@ -48,13 +49,13 @@ async function main() {
   let missing = 0;
   let checked = 0;
   try {
-    const login = await call('POST', '/user/login/', { username: 'student1', password: 'durable-pass-1' });
+    const login = await call('POST', PATHS.signIn, { username: 'student1', password: 'durable-pass-1' });
     const token = login.body.token;
     const families = [
       {
-        slug: 'main-online-exam',
+        family: 'mainExam',
         id: (
-          await call('POST', '/__test__/exam', {
+          await call('POST', TEST_CONTROL_PATHS.exam, {
             family: 'main',
             seconds: 3600,
             questions: ROUNDS * PER_ROUND,
@@ -63,29 +64,28 @@ async function main() {
       },
     ];
     families.push({
-      slug: 'practice-online-exam',
+      family: 'practiceExam',
       id: (
-        await call('POST', '/__test__/exam', {
+        await call('POST', TEST_CONTROL_PATHS.exam, {
           family: 'practice',
           seconds: 3600,
           questions: ROUNDS * PER_ROUND,
         })
       ).body.id,
     });
-    const sets = (await call('GET', '/students/list-practice-exam/?subject=', undefined, token)).body.page
-      .items;
+    const sets = (await call('GET', practiceSetListPath(''), undefined, token)).body.page.items;
     let biggest = { id: sets[0].id, count: -1 };
     for (const set of sets) {
-      const view = (await call('GET', `/students/attend-practice-exam/${set.id}/`, undefined, token)).body;
+      const view = (await call('GET', attemptPath('practiceSet', 'attend', set.id), undefined, token)).body;
       const count = view.question_count ?? 0;
       if (count > biggest.count) biggest = { id: set.id, count };
     }
-    families.push({ slug: 'practice-exam', id: biggest.id });
-    for (const f of families) await call('POST', `/students/start-${f.slug}/${f.id}/`, {}, token);
+    families.push({ family: 'practiceSet', id: biggest.id });
+    for (const f of families) await call('POST', attemptPath(f.family, 'start', f.id), {}, token);
     const questionsOf = async (f) =>
-      (await call('GET', `/students/attend-${f.slug}/${f.id}/`, undefined, token)).body.questions;
+      (await call('GET', attemptPath(f.family, 'attend', f.id), undefined, token)).body.questions;
 
-    const expected = new Map(); // "slug question" -> choice acknowledged last
+    const expected = new Map(); // "family/id question" -> choice acknowledged last
     for (let round = 0; round < ROUNDS; round += 1) {
       const f = families[round % families.length];
       const questions = await questionsOf(f);
@@ -97,12 +97,12 @@ async function main() {
       const kill = new Promise((resolve) => (killed = resolve));
       for (const [i, q] of batch.entries()) {
         const choice = q.choices_list[(round + i) % q.choices_list.length].id;
-        const key = `${f.slug}/${f.id} ${q.id}`;
+        const key = `${f.family}/${f.id} ${q.id}`;
         // A save in flight supersedes what was acknowledged before it.
         expected.delete(key);
         call(
           'POST',
-          `/students/save-answer-${f.slug}/${f.id}/`,
+          attemptPath(f.family, 'save-answer', f.id),
           { question: q.id, 'answers[]': [choice] },
           token,
         ).then(
@@ -132,7 +132,7 @@ async function main() {
       const now = selected(await questionsOf(f));
       for (const [key, choice] of expected) {
         const [scope, q] = key.split(' ');
-        if (scope !== `${f.slug}/${f.id}`) continue;
+        if (scope !== `${f.family}/${f.id}`) continue;
         checked += 1;
         const held = now.get(Number(q)) ?? [];
         if (!held.includes(choice)) {

@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { buildServer } from '../../server/src/buildServer';
+import { PATHS, attemptPath, type AttemptAction } from '../../src/store/endpoints';
 import { insertExam } from '../../server/src/seed';
 import { recordFigure } from '../lib/figures';
 
@@ -58,7 +59,7 @@ async function main() {
   try {
     const login = await app.inject({
       method: 'POST',
-      url: '/user/login/',
+      url: PATHS.signIn,
       payload: { username: 'student1', password: PASSWORD },
     });
     const token = login.json().token as string;
@@ -79,8 +80,8 @@ async function main() {
           choices: [{ text: 'a', correct: true }, { text: 'b' }, { text: 'c' }],
         })),
       });
-      const base = `/students/CALL-${round % 2 === 0 ? 'main' : 'practice'}-online-exam/${id}/`;
-      const path = (name: string) => base.replace('CALL', name);
+      const path = (action: AttemptAction) =>
+        attemptPath(round % 2 === 0 ? 'mainExam' : 'practiceExam', action, id);
       await call('POST', path('start'), {});
       const questions = (await call('GET', path('attend'))).body.questions as {
         id: number;

@@ -11,6 +11,15 @@ import { join } from 'node:path';
 import { DEFAULT_THROTTLE } from '../../server/src/auth';
 import { buildServer } from '../../server/src/buildServer';
 import { TEST_SECRET_HEADER } from '../../server/src/testControl';
+import {
+  PATHS,
+  TEST_CONTROL_PATHS,
+  attemptPath,
+  attemptRoute,
+  examListPath,
+  practiceSetListPath,
+  studyMaterialsPath,
+} from '../../src/store/endpoints';
 import type { AttendPayload, PracticeAttendPayload, QuestionRecord } from '../../src/store/payloads';
 import { recordFigure } from '../lib/figures';
 
@@ -42,10 +51,10 @@ function client(app: FastifyInstance) {
     get: (url: string, token?: string) => call('GET', url, auth(token)),
     post: (url: string, body: unknown, token?: string) => call('POST', url, auth(token), body),
     async login(username: string, password = PASSWORD) {
-      return call('POST', '/user/login/', {}, { username, password });
+      return call('POST', PATHS.signIn, {}, { username, password });
     },
     async token(username: string) {
-      const res = await call('POST', '/user/login/', {}, { username, password: PASSWORD });
+      const res = await call('POST', PATHS.signIn, {}, { username, password: PASSWORD });
       if (typeof res.body?.token !== 'string' || !res.body.token) throw new Error(`no token for ${username}`);
       return res.body.token as string;
     },
@@ -72,51 +81,51 @@ async function authorisation(app: FastifyInstance) {
   // A token the app's Logout has revoked, while another sign-in of the same student stays valid.
   const signedOut = await api.token('student3');
   const stillIn = await api.token('student3');
-  const logout = await api.post('/user/logout/', {}, signedOut);
+  const logout = await api.post(PATHS.logout, {}, signedOut);
   if (logout.status !== 200 || logout.body?.status !== true)
     details.push(`logout answered ${logout.status} ${JSON.stringify(logout.body)}`);
 
   // Ids to use in the paths: whatever the catalogues list for student1.
   const ids = { main: 0, practice: 0, set: 0 };
-  for (const [family, slug] of [
-    ['main', 'main-online-exam'],
-    ['practice', 'practice-online-exam'],
+  for (const [family, listed] of [
+    ['main', 'mainExam'],
+    ['practice', 'practiceExam'],
   ] as const) {
-    const list = await api.get(`/students/list-${slug}/?tab=open&subject=`, s1);
+    const list = await api.get(examListPath(listed, 'open', ''), s1);
     const first = list.body?.page?.items?.[0] ?? list.body?.upcoming?.[0];
     ids[family] = first?.id ?? 1;
   }
-  const sets = await api.get('/students/list-practice-exam/?subject=', s1);
+  const sets = await api.get(practiceSetListPath(''), s1);
   ids.set = sets.body?.page?.items?.[0]?.id ?? 1;
 
   const gets = [
-    '/students/homepage/',
-    '/students/list-study-materials/?subject=',
-    '/students/notification/',
-    '/students/view-institution-report/',
-    '/students/view-individual-report/',
-    '/students/list-practice-exam/?subject=',
-    `/students/attend-practice-exam/${ids.set}/`,
+    PATHS.homepage,
+    studyMaterialsPath(''),
+    PATHS.notifications,
+    PATHS.institutionReport,
+    PATHS.individualReport,
+    practiceSetListPath(''),
+    attemptPath('practiceSet', 'attend', ids.set),
   ];
   const posts = [
-    `/students/start-practice-exam/${ids.set}/`,
-    `/students/save-answer-practice-exam/${ids.set}/`,
-    `/students/clear-answer-practice-exam/${ids.set}/`,
-    `/students/finish-practice-exam/${ids.set}/`,
+    attemptPath('practiceSet', 'start', ids.set),
+    attemptPath('practiceSet', 'save-answer', ids.set),
+    attemptPath('practiceSet', 'clear-answer', ids.set),
+    attemptPath('practiceSet', 'finish', ids.set),
   ];
-  for (const [family, slug] of [
-    ['main', 'main-online-exam'],
-    ['practice', 'practice-online-exam'],
+  for (const [family, listed] of [
+    ['main', 'mainExam'],
+    ['practice', 'practiceExam'],
   ] as const) {
     const id = ids[family];
     gets.push(
-      `/students/list-${slug}/?tab=open&subject=`,
-      `/students/attend-${slug}/${id}/`,
-      `/students/view-result-${slug}/${id}/`,
-      `/students/view-solution-${slug}/${id}/`,
+      examListPath(listed, 'open', ''),
+      attemptPath(listed, 'attend', id),
+      attemptPath(listed, 'view-result', id),
+      attemptPath(listed, 'view-solution', id),
     );
-    for (const verb of ['start', 'save-answer', 'clear-answer', 'finish'])
-      posts.push(`/students/${verb}-${slug}/${id}/`);
+    for (const verb of ['start', 'save-answer', 'clear-answer', 'finish'] as const)
+      posts.push(attemptPath(listed, verb, id));
   }
 
   const credentials: [string, Record<string, string>][] = [
@@ -156,8 +165,9 @@ async function authorisation(app: FastifyInstance) {
   let badIdsRefused = 0;
   for (const bad of ['0', '-1', '1.5', "1'%20OR%20'1'='1", '99999999', '1e3', '%2e%2e']) {
     for (const path of [
-      `/students/attend-main-online-exam/${bad}/`,
-      `/students/attend-practice-exam/${bad}/`,
+      // Sent as written, not encoded: the odd forms are the probe.
+      attemptRoute('mainExam', 'attend').replace(':id', bad),
+      attemptRoute('practiceSet', 'attend').replace(':id', bad),
     ]) {
       badIds += 1;
       const res = await api.get(path, s1);
@@ -178,13 +188,13 @@ async function authorisation(app: FastifyInstance) {
     details.push(`cross-student ${kind}: ${what}`);
   };
 
-  for (const [family, slug] of [
-    ['main', 'main-online-exam'],
-    ['practice', 'practice-online-exam'],
+  for (const [family, listed] of [
+    ['main', 'mainExam'],
+    ['practice', 'practiceExam'],
   ] as const) {
     const made = await api.raw(
       'POST',
-      '/__test__/exam',
+      TEST_CONTROL_PATHS.exam,
       { 'content-type': 'application/json', [TEST_SECRET_HEADER]: SECRET },
       {
         family,
@@ -194,19 +204,19 @@ async function authorisation(app: FastifyInstance) {
     );
     const exam = made.body.id as number;
     const attend = async (token: string) =>
-      (await api.get(`/students/attend-${slug}/${exam}/`, token)).body as AttendPayload;
-    await api.post(`/students/start-${slug}/${exam}/`, {}, s1);
+      (await api.get(attemptPath(listed, 'attend', exam), token)).body as AttendPayload;
+    await api.post(attemptPath(listed, 'start', exam), {}, s1);
     const qs = (await attend(s1)).questions ?? [];
     const [q1, q2] = qs;
     if (!q1 || !q2) throw new Error(`the ${family} test exam has no questions`);
     const c = (q: QuestionRecord, i: number) => q.choices_list![i]!.id;
     await api.post(
-      `/students/save-answer-${slug}/${exam}/`,
+      attemptPath(listed, 'save-answer', exam),
       { question: q1.id, 'answers[]': [c(q1, 0)] },
       s1,
     );
     await api.post(
-      `/students/save-answer-${slug}/${exam}/`,
+      attemptPath(listed, 'save-answer', exam),
       { question: q2.id, 'answers[]': [c(q2, 1)] },
       s1,
     );
@@ -220,7 +230,7 @@ async function authorisation(app: FastifyInstance) {
     );
     for (const verb of ['save-answer', 'clear-answer', 'finish'] as const) {
       const res = await api.post(
-        `/students/${verb}-${slug}/${exam}/`,
+        attemptPath(listed, verb, exam),
         { question: q1.id, 'answers[]': [c(q1, 1)] },
         s2,
       );
@@ -230,7 +240,7 @@ async function authorisation(app: FastifyInstance) {
         'write',
       );
     }
-    await api.post(`/students/start-${slug}/${exam}/`, {}, s2);
+    await api.post(attemptPath(listed, 'start', exam), {}, s2);
     const own2 = selectedMap((await attend(s2)).questions);
     cross(
       `${family}: student2's fresh attempt shows choices ${JSON.stringify(own2)}`,
@@ -238,12 +248,12 @@ async function authorisation(app: FastifyInstance) {
       'read',
     );
     await api.post(
-      `/students/save-answer-${slug}/${exam}/`,
+      attemptPath(listed, 'save-answer', exam),
       { question: q1.id, 'answers[]': [c(q1, 2)] },
       s2,
     );
-    await api.post(`/students/clear-answer-${slug}/${exam}/`, { question: q2.id }, s2);
-    await api.post(`/students/finish-${slug}/${exam}/`, {}, s2);
+    await api.post(attemptPath(listed, 'clear-answer', exam), { question: q2.id }, s2);
+    await api.post(attemptPath(listed, 'finish', exam), {}, s2);
     const after1 = await attend(s1);
     cross(
       `${family}: student1's choices changed by student2's writes: ${JSON.stringify(before)} → ${JSON.stringify(selectedMap(after1.questions))}`,
@@ -251,14 +261,14 @@ async function authorisation(app: FastifyInstance) {
       'write',
     );
     cross(`${family}: student2's finish closed student1's attempt`, after1.attempt !== true, 'write');
-    const result2 = await api.get(`/students/view-result-${slug}/${exam}/`, s2);
+    const result2 = await api.get(attemptPath(listed, 'view-result', exam), s2);
     const r2 = selectedMap(result2.body?.questions);
     cross(
       `${family}: student2's result shows student1's choice on q2: ${JSON.stringify(r2)}`,
       (r2[q2.id] ?? []).length > 0,
       'read',
     );
-    const result1 = await api.get(`/students/view-result-${slug}/${exam}/`, s1);
+    const result1 = await api.get(attemptPath(listed, 'view-result', exam), s1);
     cross(
       `${family}: student1 reads a result of an attempt still open (${result1.status})`,
       result1.status === 200,
@@ -268,7 +278,7 @@ async function authorisation(app: FastifyInstance) {
 
   // Practice sets: student1's attempt in progress against student2's.
   const setAttend = async (id: number, token: string) =>
-    (await api.get(`/students/attend-practice-exam/${id}/`, token)).body as PracticeAttendPayload;
+    (await api.get(attemptPath('practiceSet', 'attend', id), token)).body as PracticeAttendPayload;
   let target: { id: number; view: PracticeAttendPayload } | undefined;
   for (const set of (sets.body?.page?.items ?? []) as { id: number }[]) {
     const view = await setAttend(set.id, s1);
@@ -280,11 +290,11 @@ async function authorisation(app: FastifyInstance) {
   if (!target) {
     details.push('no practice set with an open, half-done attempt of student1 in the seed; made one');
     const id = ids.set;
-    await api.post(`/students/start-practice-exam/${id}/`, {}, s1);
+    await api.post(attemptPath('practiceSet', 'start', id), {}, s1);
     const view = await setAttend(id, s1);
     const q = view.questions![0]!;
     await api.post(
-      `/students/save-answer-practice-exam/${id}/`,
+      attemptPath('practiceSet', 'save-answer', id),
       { question: q.id, 'answers[]': [q.choices_list![0]!.id] },
       s1,
     );
@@ -304,19 +314,19 @@ async function authorisation(app: FastifyInstance) {
     const q = answered[0]!;
     const other = (q.choices_list ?? []).find((ch) => !(before[q.id] ?? []).includes(ch.id))!;
     const early = await api.post(
-      `/students/save-answer-practice-exam/${id}/`,
+      attemptPath('practiceSet', 'save-answer', id),
       { question: q.id, 'answers[]': [other.id] },
       s2,
     );
     cross(`set ${id}: student2 saved before its own start`, early.body?.status === true, 'write');
-    await api.post(`/students/start-practice-exam/${id}/`, {}, s2);
+    await api.post(attemptPath('practiceSet', 'start', id), {}, s2);
     await api.post(
-      `/students/save-answer-practice-exam/${id}/`,
+      attemptPath('practiceSet', 'save-answer', id),
       { question: q.id, 'answers[]': [other.id] },
       s2,
     );
-    await api.post(`/students/clear-answer-practice-exam/${id}/`, { question: q.id }, s2);
-    await api.post(`/students/finish-practice-exam/${id}/`, {}, s2);
+    await api.post(attemptPath('practiceSet', 'clear-answer', id), { question: q.id }, s2);
+    await api.post(attemptPath('practiceSet', 'finish', id), {}, s2);
     const after = await setAttend(id, s1);
     cross(
       `set ${id}: student1's choices changed by student2's writes`,
@@ -326,7 +336,7 @@ async function authorisation(app: FastifyInstance) {
   }
 
   // Logout revokes only its own token.
-  const otherSession = await api.get('/students/homepage/', stillIn);
+  const otherSession = await api.get(PATHS.homepage, stillIn);
   if (otherSession.status !== 200)
     details.push(`another sign-in of the student who logged out was refused too (${otherSession.status})`);
 
@@ -343,7 +353,7 @@ async function authorisation(app: FastifyInstance) {
       `${badIdsRefused}/${badIds} malformed ids refused; ${crossReads} cross-student reads, ${crossWrites} cross-student writes in ${crossChecks} checks`,
     details: [
       ...details,
-      `token after logout: revoked by POST /user/logout/ and refused on all ${gets.length + posts.length} paths with the other bad credentials; another sign-in of the same student still accepted (homepage ${otherSession.status})`,
+      `token after logout: revoked by POST ${PATHS.logout} and refused on all ${gets.length + posts.length} paths with the other bad credentials; another sign-in of the same student still accepted (homepage ${otherSession.status})`,
     ],
   });
 }
@@ -436,7 +446,7 @@ async function signInLimits(port: number, clock: { now: number }) {
   const login = (username: string, password: string, from: string) =>
     wire(port, {
       from,
-      path: '/user/login/',
+      path: PATHS.signIn,
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ username, password }),
     });
@@ -547,7 +557,7 @@ async function signInLimits(port: number, clock: { now: number }) {
 async function controlFromBrowsers(port: number) {
   const token = (
     await wire(port, {
-      path: '/user/login/',
+      path: PATHS.signIn,
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ username: 'student3', password: PASSWORD }),
     })
@@ -557,7 +567,7 @@ async function controlFromBrowsers(port: number) {
   const state = async () => {
     const home = await wire(port, {
       method: 'GET',
-      path: '/students/homepage/',
+      path: PATHS.homepage,
       headers: { authorization: `Token ${token}` },
     });
     return home.status;
@@ -597,12 +607,12 @@ async function controlFromBrowsers(port: number) {
   const exams = () => (app.db.prepare('SELECT COUNT(*) AS n FROM exams').get() as { n: number }).n;
   const before = exams();
   for (const [what, headers, body] of cases) {
-    for (const path of ['/__test__/reset', '/__test__/fault', '/__test__/exam']) {
+    for (const path of [TEST_CONTROL_PATHS.reset, TEST_CONTROL_PATHS.fault, TEST_CONTROL_PATHS.exam]) {
       tried += 1;
       const res = await wire(port, {
         path,
         headers,
-        body: path === '/__test__/exam' && body.startsWith('{') ? '{"family":"main"}' : body,
+        body: path === TEST_CONTROL_PATHS.exam && body.startsWith('{') ? '{"family":"main"}' : body,
       });
       const after = await state();
       const changed = after !== 200 || exams() !== before;
@@ -610,12 +620,12 @@ async function controlFromBrowsers(port: number) {
         effects += changed ? 1 : 0;
         details.push(`${what} to ${path}: answered ${res.status}${changed ? ', and it HAD AN EFFECT' : ''}`);
         if (after !== 200)
-          await wire(port, { path: '/__test__/fault', headers: good, body: '{"mode":"off"}' });
+          await wire(port, { path: TEST_CONTROL_PATHS.fault, headers: good, body: '{"mode":"off"}' });
       }
     }
   }
   // The check is real: the runner's own call does change things.
-  await wire(port, { path: '/__test__/fault', headers: good, body: '{"mode":"fail","count":1}' });
+  await wire(port, { path: TEST_CONTROL_PATHS.fault, headers: good, body: '{"mode":"fail","count":1}' });
   const control = (await state()) === 500;
   recordFigure('control', {
     ok: effects === 0 && control,

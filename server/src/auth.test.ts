@@ -82,16 +82,20 @@ describe('sign-in', () => {
     expect(res.body).toEqual({ response: 'error', message: expect.any(String) });
   });
 
-  it('answers a body that is not JSON with response "error"', async () => {
-    const res = await s.app.inject({
-      method: 'POST',
-      url: '/user/login/',
-      headers: { 'content-type': 'application/json' },
-      payload: '{"username": "student1", ',
-    });
-    expect(res.statusCode).toBe(200);
-    expect(res.json()).toMatchObject({ response: 'error' });
-  });
+  // The path as the app sends it, without its last slash, and with a query.
+  it.each(['/user/login/', '/user/login', '/user/login/?next=1'])(
+    'answers a body that is not JSON at %s with response "error"',
+    async (url) => {
+      const res = await s.app.inject({
+        method: 'POST',
+        url,
+        headers: { 'content-type': 'application/json' },
+        payload: '{"username": "student1", ',
+      });
+      expect(res.statusCode).toBe(200);
+      expect(res.json()).toMatchObject({ response: 'error' });
+    },
+  );
 
   it('sends a user name of one blank as typed, and refuses it like any wrong name', async () => {
     expect((await login({ username: ' ', password: 'x' })).body.status).toBe(false);

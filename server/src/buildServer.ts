@@ -4,6 +4,7 @@ import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { dirname } from 'node:path';
 import { constants as zlibConstants } from 'node:zlib';
+import { PATHS, attemptRoute } from '../../src/store/endpoints';
 import type { ClearAnswerBody, SaveAnswerBody, SignInAnswer, WriteAnswer } from '../../src/store/payloads';
 import {
   DEFAULT_THROTTLE,
@@ -146,7 +147,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
     if (code === 500)
       console.error('request failed:', request.method, request.routeOptions.url ?? '', error.message);
-    if (request.url.startsWith('/user/login')) {
+    if (request.routeOptions.url === PATHS.signIn) {
       const answer: SignInAnswer = { response: 'error', message: 'Malformed sign-in request.' };
       return reply.code(code === 500 ? 500 : 200).send(answer);
     }
@@ -232,7 +233,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // ---- Sign-in ----
   // The answer holds the token beside the user name the caller sent: never compressed, so its
   // length tells nothing about the token.
-  app.post('/user/login/', { compress: false }, async (request, reply): Promise<SignInAnswer> => {
+  app.post(PATHS.signIn, { compress: false }, async (request, reply): Promise<SignInAnswer> => {
     const body = request.body as { username?: unknown; password?: unknown } | undefined;
     const username = body?.username;
     const pass = body?.password;
@@ -282,7 +283,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   // Sign-out: the token it carries stops working. Every call gets the same answer, so it tells
   // nothing about which tokens exist.
-  app.post('/user/logout/', async (request): Promise<WriteAnswer> => {
+  app.post(PATHS.logout, async (request): Promise<WriteAnswer> => {
     revokeToken(db, request.headers.authorization);
     return { status: true };
   });
@@ -308,22 +309,22 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     };
     const idParam = (request: FastifyRequest) => positiveInt((request.params as { id?: string }).id);
 
-    students.get('/students/homepage/', async (request) => info.homepage(ctx, me(request)));
-    students.get('/students/list-study-materials/', async (request) =>
+    students.get(PATHS.homepage, async (request) => info.homepage(ctx, me(request)));
+    students.get(PATHS.studyMaterials, async (request) =>
       info.studyMaterials(ctx, query(request, 'subject')),
     );
-    students.get('/students/notification/', async () => info.notifications(ctx));
-    students.get('/students/view-institution-report/', async (request) => {
+    students.get(PATHS.notifications, async () => info.notifications(ctx));
+    students.get(PATHS.institutionReport, async (request) => {
       const items = info.institutionReport(ctx, me(request));
       return { page: { items, count: items.length, page: 1, pages: 1 } };
     });
-    students.get('/students/view-individual-report/', async (request) => ({
+    students.get(PATHS.individualReport, async (request) => ({
       individual_report: info.individualReport(ctx, me(request)),
     }));
 
-    for (const [family, slug] of [
-      ['main', 'main-online-exam'],
-      ['practice', 'practice-online-exam'],
+    for (const [family, listed, list] of [
+      ['main', 'mainExam', PATHS.mainExams],
+      ['practice', 'practiceExam', PATHS.practiceExams],
     ] as const) {
       const withExam =
         (handler: (exam: exams.ExamRow, request: FastifyRequest, reply: FastifyReply) => unknown) =>
@@ -333,19 +334,19 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
           if (!exam) return reply.code(404).send({ status: false, message: 'No such exam.' });
           return handler(exam, request, reply);
         };
-      students.get(`/students/list-${slug}/`, async (request) =>
+      students.get(list, async (request) =>
         exams.listExams(ctx, family, me(request), query(request, 'tab'), query(request, 'subject')),
       );
       students.get(
-        `/students/attend-${slug}/:id/`,
+        attemptRoute(listed, 'attend'),
         withExam((exam, request) => exams.attend(ctx, exam, me(request))),
       );
       students.post(
-        `/students/start-${slug}/:id/`,
+        attemptRoute(listed, 'start'),
         withExam((exam, request): WriteAnswer => exams.start(ctx, exam, me(request))),
       );
       students.post(
-        `/students/save-answer-${slug}/:id/`,
+        attemptRoute(listed, 'save-answer'),
         withExam((exam, request, reply) => {
           const save = readSave(request.body);
           if (!save) return badBody(reply);
@@ -353,7 +354,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         }),
       );
       students.post(
-        `/students/clear-answer-${slug}/:id/`,
+        attemptRoute(listed, 'clear-answer'),
         withExam((exam, request, reply) => {
           const clear = readClear(request.body);
           if (!clear) return badBody(reply);
@@ -361,11 +362,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         }),
       );
       students.post(
-        `/students/finish-${slug}/:id/`,
+        attemptRoute(listed, 'finish'),
         withExam((exam, request) => exams.finish(ctx, exam, me(request))),
       );
       students.get(
-        `/students/view-result-${slug}/:id/`,
+        attemptRoute(listed, 'view-result'),
         withExam((exam, request, reply) => {
           const result = exams.result(ctx, exam, me(request));
           if (result === 'no-attempt')
@@ -376,7 +377,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         }),
       );
       students.get(
-        `/students/view-solution-${slug}/:id/`,
+        attemptRoute(listed, 'view-solution'),
         withExam((exam, request, reply) => {
           const solution = exams.solution(ctx, exam, me(request));
           if (solution === 'not-yet')
@@ -394,19 +395,17 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         if (!set) return reply.code(404).send({ status: false, message: 'No such practice set.' });
         return handler(set, request, reply);
       };
-    students.get('/students/list-practice-exam/', async (request) =>
-      practice.listSets(ctx, query(request, 'subject')),
-    );
+    students.get(PATHS.practiceSets, async (request) => practice.listSets(ctx, query(request, 'subject')));
     students.get(
-      '/students/attend-practice-exam/:id/',
+      attemptRoute('practiceSet', 'attend'),
       withSet((set, request) => practice.attendSet(ctx, set, me(request))),
     );
     students.post(
-      '/students/start-practice-exam/:id/',
+      attemptRoute('practiceSet', 'start'),
       withSet((set, request) => practice.startSet(ctx, set, me(request))),
     );
     students.post(
-      '/students/save-answer-practice-exam/:id/',
+      attemptRoute('practiceSet', 'save-answer'),
       withSet((set, request, reply) => {
         const save = readSave(request.body);
         if (!save) return badBody(reply);
@@ -414,7 +413,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       }),
     );
     students.post(
-      '/students/clear-answer-practice-exam/:id/',
+      attemptRoute('practiceSet', 'clear-answer'),
       withSet((set, request, reply) => {
         const clear = readClear(request.body);
         if (!clear) return badBody(reply);
@@ -422,7 +421,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       }),
     );
     students.post(
-      '/students/finish-practice-exam/:id/',
+      attemptRoute('practiceSet', 'finish'),
       withSet((set, request) => practice.finishSet(ctx, set, me(request))),
     );
   });

@@ -2,6 +2,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { Socket } from 'node:net';
+import { TEST_CONTROL_PATHS } from '../../src/store/endpoints';
 import type { LoginThrottle } from './auth';
 import type { Ctx } from './exams';
 import { arithmetic, insertExam } from './seed';
@@ -57,7 +58,7 @@ export function registerTestControl(app: FastifyInstance, { ctx, faults, throttl
   // Checked when the request arrives, before its body is read.
   const onRequest = guard(secret);
 
-  app.post('/__test__/reset', { onRequest }, async () => {
+  app.post(TEST_CONTROL_PATHS.reset, { onRequest }, async () => {
     reseed();
     throttle.clear();
     faults.mode = 'off';
@@ -65,7 +66,7 @@ export function registerTestControl(app: FastifyInstance, { ctx, faults, throttl
     return { status: true };
   });
 
-  app.post('/__test__/fault', { onRequest }, async (request, reply) => {
+  app.post(TEST_CONTROL_PATHS.fault, { onRequest }, async (request, reply) => {
     const body = (request.body ?? {}) as { mode?: unknown; count?: unknown };
     if (body.mode !== 'fail' && body.mode !== 'stall' && body.mode !== 'off') {
       return reply.code(400).send({ status: false, message: "mode must be 'fail', 'stall' or 'off'" });
@@ -79,7 +80,7 @@ export function registerTestControl(app: FastifyInstance, { ctx, faults, throttl
     return { status: true, mode: faults.mode, count: faults.remaining ?? null };
   });
 
-  app.post('/__test__/exam', { onRequest }, async (request, reply) => {
+  app.post(TEST_CONTROL_PATHS.exam, { onRequest }, async (request, reply) => {
     const body = (request.body ?? {}) as { family?: unknown; seconds?: unknown; questions?: unknown };
     if (body.family !== 'main' && body.family !== 'practice') {
       return reply.code(400).send({ status: false, message: "family must be 'main' or 'practice'" });

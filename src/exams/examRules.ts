@@ -1,4 +1,5 @@
 // Time and bookkeeping rules of a timed online exam attempt.
+import { attemptCalls, examListPath } from '../store/endpoints';
 import type { ExamRecord } from '../store/payloads';
 import { parseDate } from '../widgets/dates';
 import type { Countdown } from '../question/attemptClock';
@@ -16,14 +17,10 @@ export const EXAM_TIME_PATTERN = 'DD/MM/YYYY HH:mm A';
 export type ExamFamily = 'main' | 'practice';
 
 export function examPaths(family: ExamFamily) {
-  const kind = family === 'main' ? 'main-online-exam' : 'practice-online-exam';
+  const listed = family === 'main' ? 'mainExam' : 'practiceExam';
   return {
-    list: (tab: string, subject: string | number) => `/students/list-${kind}/?tab=${tab}&subject=${subject}`,
-    attend: (id: number | string) => `/students/attend-${kind}/${id}/`,
-    start: (id: number | string) => `/students/start-${kind}/${id}/`,
-    save: (id: number | string) => `/students/save-answer-${kind}/${id}/`,
-    clear: (id: number | string) => `/students/clear-answer-${kind}/${id}/`,
-    finish: (id: number | string) => `/students/finish-${kind}/${id}/`,
+    ...attemptCalls(listed),
+    list: (tab: string, subject: string | number) => examListPath(listed, tab, subject),
   };
 }
 

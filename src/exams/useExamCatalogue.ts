@@ -1,20 +1,16 @@
 // The catalogue's data: one list call per tab and subject, again on focus and on `RefreshAction`.
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 
 import type { ExamListPayload, ExamRecord, SubjectRecord } from '../store/payloads';
-import { useStoreActions } from '../store/StudentStore';
+import { useBackendLoad } from '../store/useBackendLoad';
+import { isRecord } from '../store/wire';
 import type { ExamFamily } from './examRules';
 import { examPaths } from './examRules';
 
 export const ALL_SUBJECTS: SubjectRecord = { id: '', name: 'All' };
 
 function records(list: unknown): ExamRecord[] {
-  return Array.isArray(list)
-    ? list.filter(
-        (entry): entry is ExamRecord => !!entry && typeof entry === 'object' && !Array.isArray(entry),
-      )
-    : [];
+  return Array.isArray(list) ? (list.filter(isRecord) as ExamRecord[]) : [];
 }
 
 function subjectsOf(list: unknown): SubjectRecord[] {
@@ -43,82 +39,56 @@ export type CatalogueState = {
 };
 
 export function useExamCatalogue(family: ExamFamily) {
-  const { getData } = useStoreActions();
-  const [state, setState] = useState<CatalogueState>({
-    Tab: 'open',
-    Subjects_id: '',
-    Subjects: [],
-    live_exams: [],
-    completed_exams: [],
-    expired_exams: [],
-    upcoming: [],
-    loaded: false,
-    isOffline: false,
-    failures: 0,
+  const [Tab, setTab] = useState('open');
+  const [Subjects_id, setSubject] = useState<SubjectRecord['id']>('');
+  const paths = useMemo(() => examPaths(family), [family]);
+  // Every answer that lands is applied, tab included, so the last to arrive decides and the
+  // highlighted tab always matches the cards under it.
+  const load = useBackendLoad<ExamListPayload>(paths.list(Tab, Subjects_id), {
+    onFocus: true,
+    order: 'arrival',
+    onShown: (body) => {
+      if (typeof body.tab === 'string') setTab(body.tab);
+    },
   });
-  const current = useRef(state);
-  const alive = useRef(true);
+  const { body, reload, restart } = load;
 
-  useEffect(() => {
-    current.current = state;
-  }, [state]);
+  const lists = useMemo(() => {
+    const items = records(body?.page && typeof body.page === 'object' ? body.page.items : undefined);
+    return {
+      Subjects: body ? [ALL_SUBJECTS, ...subjectsOf(body.subjects)] : [],
+      live_exams: items,
+      completed_exams: items,
+      expired_exams: items,
+      upcoming: records(body?.upcoming),
+    };
+  }, [body]);
 
-  useEffect(
-    () => () => {
-      alive.current = false;
-    },
-    [],
-  );
-
-  const fetchList = useCallback(
-    async (tab: string, subject: SubjectRecord['id']) => {
-      const answer = await getData<ExamListPayload>(examPaths(family).list(tab, subject));
-      // Every answer that lands is applied, tab included, so the last to arrive decides and the
-      // highlighted tab always matches the cards under it.
-      if (!alive.current) return;
-      const body = answer?.body;
-      if (!body || typeof body !== 'object') {
-        setState((previous) => ({ ...previous, isOffline: true, failures: previous.failures + 1 }));
-        return;
-      }
-      const items = records(body.page && typeof body.page === 'object' ? body.page.items : undefined);
-      setState((previous) => ({
-        ...previous,
-        Subjects: [ALL_SUBJECTS, ...subjectsOf(body.subjects)],
-        live_exams: items,
-        completed_exams: items,
-        expired_exams: items,
-        upcoming: records(body.upcoming),
-        loaded: true,
-        isOffline: false,
-        Tab: typeof body.tab === 'string' ? body.tab : previous.Tab,
-      }));
-    },
-    [family, getData],
-  );
-
-  const refetch = useCallback(() => {
-    void fetchList(current.current.Tab, current.current.Subjects_id);
-  }, [fetchList]);
-
-  // The first focus is the first show; each later one reloads without the overlay.
-  useFocusEffect(refetch);
+  const state: CatalogueState = {
+    Tab,
+    Subjects_id,
+    ...lists,
+    loaded: load.state === 'shown',
+    isOffline: load.state === 'failed',
+    failures: load.failures,
+  };
 
   const chooseTab = useCallback(
     (tab: string) => {
-      setState((previous) => ({ ...previous, Tab: tab, loaded: false }));
-      void fetchList(tab, current.current.Subjects_id);
+      setTab(tab);
+      restart(paths.list(tab, Subjects_id));
     },
-    [fetchList],
+    [restart, paths, Subjects_id],
   );
 
   const chooseSubject = useCallback(
     (subject: SubjectRecord['id']) => {
-      setState((previous) => ({ ...previous, Subjects_id: subject, loaded: false }));
-      void fetchList(current.current.Tab, subject);
+      setSubject(subject);
+      restart(paths.list(Tab, subject));
     },
-    [fetchList],
+    [restart, paths, Tab],
   );
 
-  return { state, refetch, chooseTab, chooseSubject };
+  // The first focus is the first show; each later one, and `RefreshAction`, reloads without the overlay.
+  return { state, refetch: reload, chooseTab, chooseSubject };
 }

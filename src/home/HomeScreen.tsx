@@ -26,13 +26,14 @@ const QuietTabBar = memo(TabBar);
 
 export function HomeScreen({ navigation }: Props) {
   const rootNavigation = useRootNavigation();
-  const { page, load, refresh } = useHomepage();
+  const page = useHomepage();
   // In the browser the first screenful (news, profile) is drawn first; the last exam and the rank
   // list, below it, follow in a second, lower-priority pass once it is on the screen.
-  const deferred = useDeferredValue(page.loaded);
-  const belowShown = Platform.OS === 'web' ? deferred : page.loaded;
+  const shown = page.state === 'shown';
+  const deferred = useDeferredValue(shown);
+  const belowShown = Platform.OS === 'web' ? deferred : shown;
 
-  if (page.failed) return <Offline key={page.failures} refresh={() => void load()} />;
+  if (page.state === 'failed') return <Offline key={page.failures} refresh={page.reload} />;
 
   const body = wireObject(page.body);
   const news = wireRecords(body.slider_news) as NewsRecord[];
@@ -47,9 +48,9 @@ export function HomeScreen({ navigation }: Props) {
         testID="home-page"
         showsVerticalScrollIndicator={false}
         contentContainerStyle={styles.content}
-        refreshControl={<RefreshControl refreshing={page.refreshing} onRefresh={refresh} />}
+        refreshControl={<RefreshControl refreshing={page.refreshing} onRefresh={page.refresh} />}
       >
-        {!page.loaded ? (
+        {page.state === 'loading' ? (
           <Loader loading />
         ) : (
           <>

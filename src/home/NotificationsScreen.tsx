@@ -2,15 +2,17 @@ import { useMemo } from 'react';
 import { FlatList, Platform, StyleSheet } from 'react-native';
 
 import { useLeaveForHome } from '../navigation/useLeaveForHome';
+import { PATHS } from '../store/endpoints';
+import type { NotificationPayload } from '../store/payloads';
+import { useBackendLoad } from '../store/useBackendLoad';
 import { pageItems, wireText } from '../store/wire';
 import { Loader } from '../widgets/Loader';
 import { Offline } from '../widgets/Offline';
 import { InfoPage, type InfoNavigation } from './InfoPage';
 import { NotificationCard } from './NotificationCard';
-import { useNotifications } from './useNotifications';
 
 export function NotificationsScreen({ navigation }: { navigation: InfoNavigation }) {
-  const load = useNotifications();
+  const load = useBackendLoad<NotificationPayload>(PATHS.notifications);
   const goHome = useLeaveForHome(navigation);
   const items = useMemo(() => (load.state === 'shown' ? pageItems(load.body) : []), [load]);
 

@@ -3,16 +3,16 @@ import type { ReactElement } from 'react';
 import { FlatList, StyleSheet } from 'react-native';
 
 import { useLeaveForHome } from '../navigation/useLeaveForHome';
+import type { BackendLoad } from '../store/useBackendLoad';
 import { wireText } from '../store/wire';
 import { Loader } from '../widgets/Loader';
 import { Offline } from '../widgets/Offline';
 import { InfoPage, type InfoNavigation } from './InfoPage';
-import type { InfoLoad } from './useInfoLoad';
 
 type Props = {
   title: string;
   navigation: InfoNavigation;
-  load: InfoLoad<unknown>;
+  load: BackendLoad<unknown>;
   reports: Record<string, unknown>[];
   renderCard: (report: Record<string, unknown>) => ReactElement;
 };

@@ -3,15 +3,16 @@ import { FlatList, StyleSheet } from 'react-native';
 
 import { goToRoute } from '../navigation/goToRoute';
 import { useLeaveForHome } from '../navigation/useLeaveForHome';
-import type { SubjectRecord } from '../store/payloads';
+import { studyMaterialsPath } from '../store/endpoints';
+import type { StudyMaterialListPayload, SubjectRecord } from '../store/payloads';
 import { IMAGEAPIURL } from '../store/settings';
+import { useBackendLoad } from '../store/useBackendLoad';
 import { pageItems, wireRecords, wireText } from '../store/wire';
 import { Loader } from '../widgets/Loader';
 import { Offline } from '../widgets/Offline';
 import { SubjectFilterBar } from '../widgets/SubjectFilterBar';
 import { InfoPage, type InfoNavigation } from './InfoPage';
 import { StudyMaterialCard } from './StudyMaterialCard';
-import { useStudyMaterials } from './useStudyMaterials';
 import { designed } from '../widgets/theme';
 
 const ALL: SubjectRecord = { id: '', name: 'All' };
@@ -20,12 +21,8 @@ const SELECTED_COLOUR = designed.notesChip;
 type Row = { kind: 'filter' } | { kind: 'material'; material: Record<string, unknown>; key: string };
 
 export function StudyMaterialsScreen({ navigation }: { navigation: InfoNavigation }) {
-  // Every chip press asks again, the same chip too.
-  const [query, setQuery] = useState<{ subjectId: SubjectRecord['id']; attempt: number }>({
-    subjectId: '',
-    attempt: 0,
-  });
-  const load = useStudyMaterials(query.subjectId, query.attempt);
+  const [subjectId, setSubjectId] = useState<SubjectRecord['id']>('');
+  const load = useBackendLoad<StudyMaterialListPayload>(studyMaterialsPath(subjectId));
   const goHome = useLeaveForHome(navigation);
   const body = load.state === 'shown' ? load.body : undefined;
 
@@ -65,11 +62,13 @@ export function StudyMaterialsScreen({ navigation }: { navigation: InfoNavigatio
             item.kind === 'filter' ? (
               <SubjectFilterBar
                 subjects={subjects}
-                subject_srch={query.subjectId}
+                subject_srch={subjectId}
                 selec_color={SELECTED_COLOUR}
-                onPressAction={(id) =>
-                  setQuery((previous) => ({ subjectId: id, attempt: previous.attempt + 1 }))
-                }
+                onPressAction={(id) => {
+                  // Every chip press asks again, the same chip too.
+                  setSubjectId(id);
+                  load.restart(studyMaterialsPath(id));
+                }}
               />
             ) : (
               <StudyMaterialCard

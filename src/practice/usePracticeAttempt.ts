@@ -3,7 +3,9 @@ import { useMemo } from 'react';
 
 import type { AttemptPolicy, AttemptRecord } from '../question/attempt';
 import { useAttempt } from '../question/useAttempt';
+import { attemptCalls } from '../store/endpoints';
 import type { PracticeAttemptRecord, PracticeSetRecord, QuestionRecord } from '../store/payloads';
+import { isRecord } from '../store/wire';
 
 export type AttemptView = 'attempt' | 'take_exam';
 
@@ -39,17 +41,8 @@ export type PracticeAttempt = {
   handOverQuestions: () => void;
 };
 
-const path = (action: string) => (id: number) =>
-  `/students/${action}-practice-exam/${encodeURIComponent(String(id))}/`;
-
 export const PRACTICE_POLICY: AttemptPolicy = {
-  paths: {
-    attend: path('attend'),
-    start: path('start'),
-    save: path('save-answer'),
-    clear: path('clear-answer'),
-    finish: path('finish'),
-  },
+  paths: attemptCalls('practiceSet'),
   landing: { first: 'sheet', later: 'questions' },
   sharesListWithStore: false,
   finishLeavesFirst: true,
@@ -57,7 +50,7 @@ export const PRACTICE_POLICY: AttemptPolicy = {
 };
 
 function objectOrUndefined<T>(value: unknown): T | undefined {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as T) : undefined;
+  return isRecord(value) ? (value as T) : undefined;
 }
 
 export function usePracticeAttempt(routeSet: PracticeSetRecord, leave: () => void): PracticeAttempt {

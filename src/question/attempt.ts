@@ -1,5 +1,6 @@
 // One attempt at a set of questions, timed exam or practice set: state in, event in, state and
 // effects out. No React, no fetch, no timers; the hook that runs it turns answers into events.
+import { isRecord } from '../store/wire';
 import type { QuestionRecord } from '../store/payloads';
 import { countdownFields, parseLocalIsoTime, remainingSeconds, type Countdown } from './attemptClock';
 import { applySave, buildAnswerList, questionsOf } from './attemptRules';
@@ -141,10 +142,6 @@ export function initialAttempt(record: AttemptRecord): AttemptState {
     solutionOpen: false,
     announcedStop: undefined,
   };
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** The payload's `test` when it is a record with an id; otherwise the record the route gave. */

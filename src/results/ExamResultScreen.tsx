@@ -19,7 +19,7 @@ import type { ExamFamily } from './examFamily';
 import { examTimeLines } from './examTimeLines';
 import { questionOutcome } from './resultOutcome';
 import { ResultTile, TILE_ROW_HEIGHT } from './ResultTile';
-import { useExamResult } from './useExamResult';
+import { useExamRecord } from './useExamRecord';
 import { useLeaveForHome } from '../navigation/useLeaveForHome';
 import { wireFigure, wireList, wireObject, wireText } from '../store/wire';
 import { colours, designed, useShade, normalizeFont } from '../widgets/theme';
@@ -27,7 +27,7 @@ import { colours, designed, useShade, normalizeFont } from '../widgets/theme';
 type Props = { family: ExamFamily; exam: unknown; navigation: RouteNavigation & { goBack: () => void } };
 
 export function ExamResultScreen({ family, exam, navigation }: Props) {
-  const load = useExamResult(family, exam);
+  const load = useExamRecord<ExamResultPayload>(family, 'view-result', exam);
   const goHome = useLeaveForHome(navigation);
 
   if (load.state === 'failed') return <Offline refresh={goHome} />;

@@ -11,7 +11,7 @@ import { Loader } from '../widgets/Loader';
 import { Offline } from '../widgets/Offline';
 import type { ExamFamily } from './examFamily';
 import { SolutionCard } from './SolutionCard';
-import { useExamSolution } from './useExamSolution';
+import { useExamRecord } from './useExamRecord';
 import { useLeaveForHome } from '../navigation/useLeaveForHome';
 import { wireFigure, wireList, wireObject, wireText } from '../store/wire';
 import { colours, normalizeFont } from '../widgets/theme';
@@ -20,7 +20,7 @@ type Props = { family: ExamFamily; exam: unknown; navigation: RouteNavigation & 
 type Row = { key: string; question: unknown };
 
 export function ExamSolutionScreen({ family, exam, navigation }: Props) {
-  const load = useExamSolution(family, exam);
+  const load = useExamRecord<ExamSolutionPayload>(family, 'view-solution', exam);
   const goHome = useLeaveForHome(navigation);
 
   if (load.state === 'failed') return <Offline refresh={goHome} />;

@@ -1,13 +1,13 @@
-import { RESULT_PATHS, SOLUTION_PATHS, examPath } from './examFamily';
+import { examPath } from './examFamily';
 
 describe('examPath', () => {
   it.each([
-    [RESULT_PATHS.main, { id: 7 }, '/students/view-result-main-online-exam/7/'],
-    [RESULT_PATHS.practice, { id: 7 }, '/students/view-result-practice-online-exam/7/'],
-    [SOLUTION_PATHS.main, { id: 12 }, '/students/view-solution-main-online-exam/12/'],
-    [SOLUTION_PATHS.practice, { id: '12' }, '/students/view-solution-practice-online-exam/12/'],
-  ])('%s with %j', (prefix, exam, path) => {
-    expect(examPath(prefix, exam)).toBe(path);
+    ['main', 'view-result', { id: 7 }, '/students/view-result-main-online-exam/7/'],
+    ['practice', 'view-result', { id: 7 }, '/students/view-result-practice-online-exam/7/'],
+    ['main', 'view-solution', { id: 12 }, '/students/view-solution-main-online-exam/12/'],
+    ['practice', 'view-solution', { id: '12' }, '/students/view-solution-practice-online-exam/12/'],
+  ] as const)('%s %s with %j', (family, action, exam, path) => {
+    expect(examPath(family, action, exam)).toBe(path);
   });
 
   it.each([
@@ -18,6 +18,6 @@ describe('examPath', () => {
     ['an id with a query', { id: '7?tab=x' }],
     ['an id that is not a number', { id: Number.NaN }],
   ])('gives no path for %s', (_case, exam) => {
-    expect(examPath(RESULT_PATHS.main, exam)).toBeUndefined();
+    expect(examPath('main', 'view-result', exam)).toBeUndefined();
   });
 });

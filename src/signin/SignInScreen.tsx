@@ -22,12 +22,13 @@ import type { RootStackParams } from '../navigation/routes';
 import { describe, log } from '../store/log';
 import type { SignInRecord } from '../store/payloads';
 import { INFO_SITE_1, INFO_SITE_2 } from '../store/settings';
+import { isRecord } from '../store/wire';
 import { onSignIn } from '../store/SignInStorage';
 import { AppIonicons } from '../widgets/AppIonicons';
 import { assetSize } from '../widgets/assetSize';
 import { showAlert } from '../widgets/showAlert';
 import { colours, designed, useShade, normalizeFont } from '../widgets/theme';
-import { postSignIn, type SignInAnswer } from './signInCall';
+import { postSignIn, type SignInOutcome } from './signInCall';
 
 export const MESSAGES = {
   empty: 'enter username and password',
@@ -44,10 +45,7 @@ type Decision =
   | { kind: 'failure'; text: string }
   | { kind: 'sign-in'; token: string; record: SignInRecord };
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
-export function decideSignIn(answer: SignInAnswer): Decision {
+export function decideSignIn(answer: SignInOutcome): Decision {
   if (answer.kind === 'unreachable') return { kind: 'failure', text: MESSAGES.unreachable };
   if (answer.kind === 'http-error') return { kind: 'failure', text: MESSAGES.serverError };
   const body = answer.body;
@@ -61,7 +59,7 @@ export function decideSignIn(answer: SignInAnswer): Decision {
     if (record?.status !== 'ACTIVE') return { kind: 'message', text: MESSAGES.inactive };
     if (typeof body.token !== 'string' || body.token === '')
       return { kind: 'failure', text: MESSAGES.incomplete };
-    return { kind: 'sign-in', token: body.token, record: record as SignInRecord };
+    return { kind: 'sign-in', token: body.token, record };
   }
   if (body.status === false) {
     const reason =

@@ -1,29 +1,17 @@
 // The sign-in request: the only call of the app without the Authorization header.
-import { APIURL } from '../store/settings';
+import { postOutsideStore } from '../store/BackendClient';
+import { PATHS } from '../store/endpoints';
+import type { SignInAnswer } from '../store/payloads';
+import { isRecord } from '../store/wire';
 
-export type SignInAnswer =
-  | { kind: 'answer'; body: Record<string, unknown> }
-  | { kind: 'http-error'; status: number }
-  | { kind: 'unreachable' };
+export type SignInOutcome =
+  { kind: 'answer'; body: SignInAnswer } | { kind: 'http-error'; status: number } | { kind: 'unreachable' };
 
-export async function postSignIn(username: string, password: string): Promise<SignInAnswer> {
-  let res: Response;
-  try {
-    res = await fetch(`${APIURL}/user/login/`, {
-      method: 'POST',
-      headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
-      body: JSON.stringify({ username, password }),
-    });
-  } catch {
-    return { kind: 'unreachable' };
-  }
-  if (res.status < 200 || res.status > 299) return { kind: 'http-error', status: res.status };
-  try {
-    const body: unknown = await res.json();
-    if (typeof body !== 'object' || body === null || Array.isArray(body))
-      return { kind: 'http-error', status: res.status };
-    return { kind: 'answer', body: body as Record<string, unknown> };
-  } catch {
+export async function postSignIn(username: string, password: string): Promise<SignInOutcome> {
+  const res = await postOutsideStore(PATHS.signIn, { username, password });
+  if (!res) return { kind: 'unreachable' };
+  // Any success status is read, not only 200.
+  if (res.status < 200 || res.status > 299 || !isRecord(res.body))
     return { kind: 'http-error', status: res.status };
-  }
+  return { kind: 'answer', body: res.body as SignInAnswer };
 }

@@ -1,4 +1,4 @@
-import { REQUEST_TIMEOUT_MS, createBackendClient } from './BackendClient';
+import { REQUEST_TIMEOUT_MS, createBackendClient, postOutsideStore } from './BackendClient';
 import { fakeBackend, type FakeAnswer, reply } from '../testing/fakeBackend';
 
 const TOKEN = 'secret-token-7f3a9c';
@@ -53,26 +53,7 @@ describe.each<Call>(['getData', 'postData', 'postFormData'])('%s', (kind) => {
   });
 
   it('gives up on a request that never answers, as no answer', async () => {
-    jest.useFakeTimers();
-    try {
-      // A stalled server: the request only ends when it is aborted.
-      jest
-        .spyOn(globalThis, 'fetch')
-        .mockImplementation(
-          (_url, init) =>
-            new Promise((_resolve, reject) =>
-              init?.signal?.addEventListener('abort', () => reject(new Error('aborted'))),
-            ),
-        );
-      let settled: unknown = 'pending';
-      void call(kind, '/students/stalled/').then((result) => (settled = result));
-      await jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1);
-      expect(settled).toBe('pending');
-      await jest.advanceTimersByTimeAsync(1);
-      expect(settled).toBeUndefined();
-    } finally {
-      jest.useRealTimers();
-    }
+    await expectToGiveUp(() => call(kind, '/students/stalled/'));
   });
 
   it('sends the Authorization header with the token to the base URL plus the path', async () => {
@@ -93,6 +74,29 @@ describe.each<Call>(['getData', 'postData', 'postFormData'])('%s', (kind) => {
     expect(consoleLines.join('\n')).not.toContain('Authorization');
   });
 });
+
+// A stalled server: the request only ends when it is aborted, which must happen at the time-out.
+async function expectToGiveUp(start: () => Promise<unknown>) {
+  jest.useFakeTimers();
+  try {
+    jest
+      .spyOn(globalThis, 'fetch')
+      .mockImplementation(
+        (_url, init) =>
+          new Promise((_resolve, reject) =>
+            init?.signal?.addEventListener('abort', () => reject(new Error('aborted'))),
+          ),
+      );
+    let settled: unknown = 'pending';
+    void start().then((result) => (settled = result));
+    await jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1);
+    expect(settled).toBe('pending');
+    await jest.advanceTimersByTimeAsync(1);
+    expect(settled).toBeUndefined();
+  } finally {
+    jest.useRealTimers();
+  }
+}
 
 describe('request shapes', () => {
   it('posts JSON with Accept for postData', async () => {
@@ -142,5 +146,39 @@ describe("the backend's clock, from the Date header", () => {
       expect(answer?.serverOffset).toBe(offset);
       expect(answer?.body).toEqual({});
     }
+  });
+});
+
+describe('a POST outside the store (sign-in, logout)', () => {
+  it.each<[string, FakeAnswer, unknown]>([
+    ['200', { status: true }, { status: 200, body: { status: true } }],
+    [
+      'another success status, left to the caller',
+      reply({ status: 201, body: { a: 1 } }),
+      { status: 201, body: { a: 1 } },
+    ],
+    ['500', reply({ status: 500, body: { detail: 'boom' } }), { status: 500, body: { detail: 'boom' } }],
+    ['a body that is not JSON', reply({ text: '<html>' }), { status: 200 }],
+    ['a failed connection', 'network-error', undefined],
+  ])('answered with %s', async (_case, answer, expected) => {
+    fakeBackend({ 'POST /user/login/': answer });
+    await expect(postOutsideStore('/user/login/', { username: 'u' })).resolves.toEqual(expected);
+  });
+
+  it.each([
+    ['without a token, no Authorization header', undefined, undefined],
+    ['with a token, the Authorization header', TOKEN, `Token ${TOKEN}`],
+  ])('sends JSON %s', async (_case, token, authorization) => {
+    const backend = fakeBackend({ 'POST /user/logout/': {} });
+    await postOutsideStore('/user/logout/', { a: 1 }, { token });
+    const [request] = backend.calls;
+    expect(request?.headers.Authorization).toBe(authorization);
+    expect(request?.headers['Content-Type']).toBe('application/json');
+    expect(request?.body).toEqual({ a: 1 });
+    expect(consoleLines.join('\n')).not.toContain(TOKEN);
+  });
+
+  it('gives up on a request that never answers, as no answer', async () => {
+    await expectToGiveUp(() => postOutsideStore('/user/login/', {}));
   });
 });

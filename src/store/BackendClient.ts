@@ -2,6 +2,7 @@
 import { Platform } from 'react-native';
 
 import { describe, log } from './log';
+import { APIURL } from './settings';
 
 export type BackendResponse<T> = {
   status: number;
@@ -84,6 +85,32 @@ async function exchange(url: string, init: RequestInit) {
     return { res, read, arrivedAt };
   } finally {
     clearTimeout(timer);
+  }
+}
+
+/**
+ * A JSON POST outside the student store: sign-in, which has no token yet and so no Authorization
+ * header, and logout. The time-out and the never-raise rule are the store's; the caller judges the
+ * status. Nothing back means no answer came; a body that is not JSON comes back absent.
+ */
+export async function postOutsideStore(
+  path: string,
+  body: Record<string, unknown>,
+  { token, signal }: { token?: string; signal?: AbortSignal } = {},
+): Promise<{ status: number; body?: unknown } | undefined> {
+  const headers: Record<string, string> = { Accept: 'application/json', 'Content-Type': 'application/json' };
+  if (token !== undefined) headers.Authorization = `Token ${token}`;
+  try {
+    const { res, read } = await exchange(APIURL + path, {
+      method: 'POST',
+      headers,
+      body: JSON.stringify(body),
+      signal,
+    });
+    return read.ok ? { status: res.status, body: read.body } : { status: res.status };
+  } catch (error) {
+    log.warn(describe(error));
+    return undefined;
   }
 }
 

@@ -18,6 +18,7 @@ import { describe, log } from './log';
 import type { QuestionRecord, SignInRecord } from './payloads';
 import { APIURL, IMAGEAPIURL } from './settings';
 import { readProtected, storageEpoch, writeSnapshot } from './SignInStorage';
+import { isRecord } from './wire';
 
 export type { BackendResponse } from './BackendClient';
 
@@ -99,23 +100,20 @@ export function initialFields(): StudentStoreFields {
 
 export const LOAD_FAILED_MESSAGE = 'An error occurred loading your user data.';
 
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 // A field of the snapshot is taken only when it has the kind of value the store holds there,
 // so a damaged field falls back to its initial value instead of breaking a screen later.
 const fieldKinds: Record<
   Exclude<keyof StudentStoreFields, 'ready' | 'video_downloads'>,
   (v: unknown) => boolean
 > = {
-  current_user: isObject,
+  current_user: isRecord,
   currentuser: Array.isArray,
   pushID: (v) => typeof v === 'string',
   APIURL: (v) => typeof v === 'string' && v !== '',
   IMAGEAPIURL: (v) => typeof v === 'string' && v !== '',
   questions: Array.isArray,
-  attempted: isObject,
-  marked_review: isObject,
+  attempted: isRecord,
+  marked_review: isRecord,
 };
 
 export function fieldsFromSnapshot(snapshot: Record<string, unknown>): StudentStoreFields {
@@ -151,7 +149,7 @@ async function restore(): Promise<Restored> {
   }
   if (snapshotText !== null) {
     const parsed = parseJson(snapshotText);
-    if (!parsed.ok || !isObject(parsed.value)) return { kind: 'corrupt' };
+    if (!parsed.ok || !isRecord(parsed.value)) return { kind: 'corrupt' };
     return { kind: 'restored', fields: fieldsFromSnapshot(parsed.value), fromSnapshot: true };
   }
   let listText: string | null;
@@ -163,7 +161,7 @@ async function restore(): Promise<Restored> {
   }
   if (listText === null) return { kind: 'none' };
   const parsed = parseJson(listText);
-  if (!parsed.ok || !Array.isArray(parsed.value) || !isObject(parsed.value[0])) return { kind: 'none' };
+  if (!parsed.ok || !Array.isArray(parsed.value) || !isRecord(parsed.value[0])) return { kind: 'none' };
   return {
     kind: 'restored',
     fields: {

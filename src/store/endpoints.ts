@@ -37,6 +37,18 @@ export function attemptPath(family: AttemptFamily, action: AttemptAction, id: nu
   return attemptRoute(family, action).replace(':id', encodeURIComponent(String(id)));
 }
 
+/** The five calls of one attempt family, each for an exam or set id. */
+export function attemptCalls(family: AttemptFamily) {
+  const call = (action: AttemptAction) => (id: number | string) => attemptPath(family, action, id);
+  return {
+    attend: call('attend'),
+    start: call('start'),
+    save: call('save-answer'),
+    clear: call('clear-answer'),
+    finish: call('finish'),
+  };
+}
+
 /** The catalogue of an online exam family: `tab` is open, completed or expired. */
 export function examListPath(family: 'mainExam' | 'practiceExam', tab: string, subject: string | number) {
   const base = family === 'mainExam' ? PATHS.mainExams : PATHS.practiceExams;

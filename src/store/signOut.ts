@@ -1,7 +1,8 @@
 // Logout on the phone and at the backend, so that the token stops working and not only
 // disappears from here.
 import { getProtected } from '../platform/protectedStorage';
-import { APIURL } from './settings';
+import { postOutsideStore } from './BackendClient';
+import { PATHS } from './endpoints';
 import { onSignOut, USER_KEY } from './SignInStorage';
 
 /** How long Logout waits for the backend's answer before it goes on to the sign-in screen. */
@@ -27,19 +28,7 @@ export async function revokeToken(token: string | undefined): Promise<void> {
     }, REVOKE_WAIT_MS);
   });
   // Any answer will do: a backend without this call says 404, and the phone is erased already.
-  const sent = fetch(`${APIURL}/user/logout/`, {
-    method: 'POST',
-    headers: {
-      Authorization: `Token ${token}`,
-      Accept: 'application/json',
-      'Content-Type': 'application/json',
-    },
-    body: '{}',
-    signal: controller.signal,
-  }).then(
-    () => undefined,
-    () => undefined,
-  );
+  const sent = postOutsideStore(PATHS.logout, {}, { token, signal: controller.signal });
   try {
     await Promise.race([sent, gaveUp]);
   } finally {

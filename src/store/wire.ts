@@ -15,17 +15,18 @@ export function wireList(value: unknown): unknown[] {
   return Array.isArray(value) ? value : [];
 }
 
+/** A JSON object: not null, not a list. */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
 export function wireObject(value: unknown): Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : {};
+  return isRecord(value) ? value : {};
 }
 
 // A list of records; entries that are not objects are left out.
 export function wireRecords(value: unknown): Record<string, unknown>[] {
-  return wireList(value).filter(
-    (entry) => entry !== null && typeof entry === 'object' && !Array.isArray(entry),
-  ) as Record<string, unknown>[];
+  return wireList(value).filter(isRecord);
 }
 
 // `page.items` of a list answer; a missing page or list counts as empty.

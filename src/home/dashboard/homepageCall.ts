@@ -1,10 +1,9 @@
 // The dashboard's one call. Home is the first screen of the student area, so the call can begin as
 // soon as the store is ready: building the tabs and the Home frame takes a few hundred milliseconds,
 // and the answer is on its way meanwhile instead of after them.
+import { PATHS } from '../../store/endpoints';
 import type { HomepagePayload } from '../../store/payloads';
 import type { BackendResponse, StudentStore } from '../../store/StudentStore';
-
-const HOMEPAGE_PATH = '/students/homepage/';
 
 type Answer = Promise<BackendResponse<HomepagePayload> | undefined>;
 
@@ -14,7 +13,7 @@ const early = new WeakMap<StudentStore, { answer?: Answer }>();
 
 /** Begins the first homepage call of this store's student area. */
 export function beginHomepage(store: StudentStore): void {
-  if (!early.has(store)) early.set(store, { answer: store.getData<HomepagePayload>(HOMEPAGE_PATH) });
+  if (!early.has(store)) early.set(store, { answer: store.getData<HomepagePayload>(PATHS.homepage) });
 }
 
 /** The homepage call: the one begun early, the first time, else a new one. */
@@ -25,5 +24,5 @@ export function homepageCall(store: StudentStore): Answer {
     entry.answer = undefined;
     return begun;
   }
-  return store.getData<HomepagePayload>(HOMEPAGE_PATH);
+  return store.getData<HomepagePayload>(PATHS.homepage);
 }

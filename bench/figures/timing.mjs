@@ -310,7 +310,7 @@ export const resultFirstTile = (ctx) => firstItem(ctx, 'Result', 'Q1');
 export const solutionFirstCardPhone = (ctx) => firstItem(ctx, 'Solution', 'Q1', PHONE_NETWORK);
 export const resultFirstTilePhone = (ctx) => firstItem(ctx, 'Result', 'Q1', PHONE_NETWORK);
 
-/** p95 frame while scrolling the 1000-question solution list: the app, the list tuned as the app's, a plain FlatList. */
+/** p95 frame while scrolling the 1000-question solution list: the app, the app's cards in a list tuned as the app's, a plain FlatList. */
 export async function solutionScroll(ctx) {
   const app = await fresh(['Latest News']);
   const tuned = await fresh([]);

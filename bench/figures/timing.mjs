@@ -326,7 +326,12 @@ export async function solutionScroll(ctx) {
     await tuned.page.waitForFunction(textShown, 'Q1', { timeout: 60_000 });
     await plain.page.goto(`${ctx.urls.probes}/?page=list&rows=1000`, { waitUntil: 'load' });
     await plain.page.waitForFunction(textShown, 'Q1', { timeout: 60_000 });
-    for (const p of [app, tuned, plain]) await throttle(p.page, CPU);
+    // A phone has no cursor: the app's, left over the list by the sign-in click, would have every
+    // scrolled frame run the hover events (pointerover/out, mouseover/out) the floors never see.
+    for (const p of [app, tuned, plain]) {
+      await p.page.mouse.move(-1, -1);
+      await throttle(p.page, CPU);
+    }
     const scrolled = [];
     const p95 = async (page) => {
       const { deltas, scrolled: px } = await scrollFrames(page, 'Q1', step, frames);

@@ -406,7 +406,7 @@ async function timedRows(b) {
     row(
       TITLES.scroll,
       `p95 ${fmtMs1(r.app)}`,
-      `FlatList tuned as the app's, same rows: ${fmtMs1(r.floor)}`,
+      `the app's solution cards in a FlatList tuned as the app's: ${fmtMs1(r.floor)}`,
       ratioCell(r),
       GOALS.scroll.text,
       finalVerdict(r.ratio, GOALS.scroll),
@@ -414,7 +414,7 @@ async function timedRows(b) {
     row(
       `${TITLES.scroll}${OLD}`,
       `p95 ${fmtMs1(r.app)}`,
-      `plain FlatList, same rows: ${fmtMs1(r.plain.floor)}`,
+      `plain FlatList, plain rows: ${fmtMs1(r.plain.floor)}`,
       fmtRatio(r.plain.ratio),
       GOALS.scroll.text,
       finalVerdict(r.plain.ratio, GOALS.scroll),

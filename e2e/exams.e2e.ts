@@ -136,13 +136,21 @@ it('a save on its way takes touches and keys at once: one call, the mark only wi
     await route.continue();
   });
 
-  await byLabel(page, FIRST_CHOICE).click();
-  await shows(byLabel(page, 'Loading'));
-  // A tap on another choice, on "Next question", and Enter on a focused choice: none goes through.
   const other = await byLabel(page, '15').boundingBox();
-  await page.mouse.click(other!.x + other!.width / 2, other!.y + other!.height / 2);
   const next = await byLabel(page, 'Next question').boundingBox();
-  await page.mouse.click(next!.x + next!.width / 2, next!.y + next!.height / 2);
+  const otherTouches = async () => {
+    await page.mouse.click(other!.x + other!.width / 2, other!.y + other!.height / 2);
+    await page.touchscreen.tap(other!.x + other!.width / 2, other!.y + other!.height / 2);
+    await page.mouse.click(next!.x + next!.width / 2, next!.y + next!.height / 2);
+    await page.touchscreen.tap(next!.x + next!.width / 2, next!.y + next!.height / 2);
+  };
+  await byLabel(page, FIRST_CHOICE).click();
+  // Clicks and taps on another choice and on "Next question", at once (before any spinner) and
+  // under the spinner, and Enter on a focused choice: none goes through.
+  await otherTouches();
+  expect(await byLabel(page, 'Loading').count()).toBe(0);
+  await shows(byLabel(page, 'Loading'));
+  await otherTouches();
   await byLabel(page, '8').focus();
   await page.keyboard.press('Enter');
   await page.waitForTimeout(300);

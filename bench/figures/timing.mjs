@@ -311,7 +311,7 @@ export const resultFirstTile = (ctx) => firstItem(ctx, 'Result', 'Q1');
 export const solutionFirstCardPhone = (ctx) => firstItem(ctx, 'Solution', 'Q1', PHONE_NETWORK);
 export const resultFirstTilePhone = (ctx) => firstItem(ctx, 'Result', 'Q1', PHONE_NETWORK);
 
-/** p95 frame while scrolling the 1000-question solution list: the app, the list tuned as the app's, a plain FlatList. */
+/** p95 frame while scrolling the 1000-question solution list: the app, the app's cards in a list tuned as the app's, a plain FlatList. */
 export async function solutionScroll(ctx) {
   const app = await fresh(['Latest News']);
   const tuned = await fresh([]);
@@ -327,7 +327,12 @@ export async function solutionScroll(ctx) {
     await tuned.page.waitForFunction(textShown, 'Q1', { timeout: 60_000 });
     await plain.page.goto(`${ctx.urls.probes}/?page=list&rows=1000`, { waitUntil: 'load' });
     await plain.page.waitForFunction(textShown, 'Q1', { timeout: 60_000 });
-    for (const p of [app, tuned, plain]) await throttle(p.page, CPU);
+    // A phone has no cursor: the app's, left over the list by the sign-in click, would have every
+    // scrolled frame run the hover events (pointerover/out, mouseover/out) the floors never see.
+    for (const p of [app, tuned, plain]) {
+      await p.page.mouse.move(-1, -1);
+      await throttle(p.page, CPU);
+    }
     const scrolled = [];
     const p95 = async (page) => {
       const { deltas, scrolled: px } = await scrollFrames(page, 'Q1', step, frames);

@@ -9,7 +9,7 @@ import { ImageZoomViewer } from '../question/ImageZoomViewer';
 import type { ExamRecord } from '../store/payloads';
 import { IMAGEAPIURL } from '../store/settings';
 import { HeaderBar } from '../widgets/HeaderBar';
-import { BUSY_INDICATOR_DELAY_MS, busyGate } from '../widgets/busyGate';
+import { BUSY_INDICATOR_DELAY_MS, useTouchGate } from '../widgets/busyGate';
 import { Loader } from '../widgets/Loader';
 import { colours, normalizeFont } from '../widgets/theme';
 import { Offline } from '../widgets/Offline';
@@ -58,6 +58,7 @@ function AttemptScreen({
   const looks = FAMILY_LOOKS[family];
   const attempt = useExamAttempt(family, exam, refreshAction);
   const { state } = attempt;
+  const gate = useTouchGate(state.busy);
 
   const goHome = useLeaveForHome(navigation);
   const { stopCountDown, closeEndSheet } = attempt;
@@ -115,7 +116,7 @@ function AttemptScreen({
   // While a write is in flight the question view takes no touches (the engine drops a second write
   // anyway); the spinner shows only when the call is slow.
   return (
-    <View style={[styles.page, state.busy && busyGate]}>
+    <View ref={gate} style={styles.page}>
       <ExamQuestionView
         looks={looks}
         family={family}

@@ -12,7 +12,7 @@ import {
 } from '../question';
 import type { ChoiceRecord, QuestionRecord } from '../store/payloads';
 import { AutoSizeImage } from '../widgets/AutoSizeImage';
-import { BUSY_INDICATOR_DELAY_MS, busyGate } from '../widgets/busyGate';
+import { BUSY_INDICATOR_DELAY_MS, useTouchGate } from '../widgets/busyGate';
 import { Loader } from '../widgets/Loader';
 import { CHECK_LOOK, answerCheck, hasText, showsSolutionToggle } from './answerCheck';
 import { figure } from './sheetFigures';
@@ -39,6 +39,7 @@ type Props = {
 
 export function PracticeQuestionView(props: Props) {
   const { questions, index, busy, onClose, onPalette } = props;
+  const gate = useTouchGate(busy);
   const scroll = useRef<ScrollView>(null);
   const [viewing, setViewing] = useState<string | undefined>(undefined);
   const question = questions[index];
@@ -88,7 +89,7 @@ export function PracticeQuestionView(props: Props) {
   // While a write is in flight the question takes no touches (the engine drops a second write
   // anyway); the spinner shows only when the call is slow.
   return (
-    <View style={[styles.screen, busy && busyGate]}>
+    <View ref={gate} style={styles.screen}>
       <QuestionTopBar onClose={onClose} onPalette={onPalette} />
       <QuestionBody
         scroll={scroll}

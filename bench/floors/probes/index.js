@@ -1,16 +1,17 @@
 // Baseline pages for the timed figures, picked by `?page=`: a counter button, the tap peer (the
 // app's question frame and choice rows, marking a choice once the backend has saved it), FlatLists
-// of the solution rows (plain, and tuned as the app's list), and one formula page built like the
-// app's question pages.
+// of the solution rows (plain rows in a default list, and the app's own cards in a list tuned as
+// the app's), and one formula page built like the app's question pages.
 import { registerRootComponent } from 'expo';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { WebView } from '../../../src/platform/WebView';
 import { ChoiceRow } from '../../../src/question/ChoiceRow';
 import { QuestionText } from '../../../src/question/QuestionText';
 import { choicesOf } from '../../../src/question/attemptRules';
 import { buildQuestionPage } from '../../../src/question/questionPage';
+import { SolutionCard } from '../../../src/results/SolutionCard';
 
 const MATHJAX_HOST = process.env.EXPO_PUBLIC_MATHJAX_CDN || 'http://127.0.0.1:4031';
 const API = process.env.EXPO_PUBLIC_APIURL || 'http://127.0.0.1:4031';
@@ -136,25 +137,70 @@ function PlainRow({ item }) {
   );
 }
 
-const QuietRow = memo(PlainRow);
+// The solution records as the backend sends them for the arithmetic exam.
+function record(i) {
+  const r = row(i);
+  return {
+    id: 100000 + i,
+    position: r.position,
+    question: r.question,
+    image: null,
+    multiple_answer: false,
+    choices_list: r.choices.map((choice, k) => ({
+      id: 100000 + i * 4 + k,
+      text: choice.text,
+      image: null,
+      position: k + 1,
+      selected: 0,
+      is_correct: choice.right ? 1 : 0,
+    })),
+    answer_description: r.description,
+    answer_image: null,
+  };
+}
 
-// `&tuned=1`: the app's list settings (rows built a few at a time, off-screen rows detached).
+const cardKey = (item) => item.key;
+
+// `&tuned=1`: the app's own solution cards in a bare FlatList with the app's list settings (rows
+// built a few at a time, off-screen rows detached): what the app's screen does, minus the app.
+function TunedList({ count }) {
+  const { width } = useWindowDimensions();
+  const [rows] = useState(() =>
+    Array.from({ length: count }, (_, i) => ({ key: `q${i}`, question: record(i) })),
+  );
+  const noPicture = useCallback(() => {}, []);
+  const renderItem = useCallback(
+    ({ item }) => (
+      <SolutionCard
+        question={item.question}
+        width={width}
+        apiUrl={API}
+        imageUrl={API}
+        onOpenPicture={noPicture}
+      />
+    ),
+    [width, noPicture],
+  );
+  return (
+    <FlatList
+      data={rows}
+      keyExtractor={cardKey}
+      renderItem={renderItem}
+      contentContainerStyle={styles.listContent}
+      initialNumToRender={3}
+      maxToRenderPerBatch={4}
+      windowSize={5}
+      removeClippedSubviews
+    />
+  );
+}
+
 function List() {
   const count = Number(query.get('rows') || 1000);
-  const [rows] = useState(() => Array.from({ length: count }, (_, i) => row(i)));
-  const renderItem = useCallback(({ item }) => <QuietRow item={item} />, []);
-  if (query.get('tuned') === '1') {
-    return (
-      <FlatList
-        data={rows}
-        renderItem={renderItem}
-        initialNumToRender={3}
-        maxToRenderPerBatch={4}
-        windowSize={5}
-        removeClippedSubviews
-      />
-    );
-  }
+  const [rows] = useState(() =>
+    query.get('tuned') === '1' ? [] : Array.from({ length: count }, (_, i) => row(i)),
+  );
+  if (query.get('tuned') === '1') return <TunedList count={count} />;
   return <FlatList data={rows} renderItem={({ item }) => <PlainRow item={item} />} />;
 }
 
@@ -231,6 +277,7 @@ const styles = StyleSheet.create({
   tap: { paddingHorizontal: 10, paddingTop: 10 },
   wide: { width: '100%' },
   divider: { height: 1, backgroundColor: '#ccc', marginTop: 10 },
+  listContent: { paddingBottom: 30 },
 });
 
 registerRootComponent(Probes);

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
 import type { AttendPayload } from '../store/payloads';
@@ -278,6 +278,9 @@ describe('answering', () => {
     });
     const { backend } = await openExam(openAttempt({ questions: [pictured] }));
     expect(screen.getAllByRole('button', { name: 'Close' })).toHaveLength(1);
+    // The picture's button stands beside the choice's, never inside it (a button holds no button).
+    const choiceButton = screen.getByRole('button', { name: 'Choice 1A' });
+    expect(within(choiceButton).queryByRole('imagebutton')).toBeNull();
     await fireEvent.press(screen.getByRole('imagebutton', { name: 'Enlarge picture' }));
     expect(backend.calls.filter((call) => call.method === 'POST')).toEqual([]);
     expect(screen.getAllByRole('button', { name: 'Close' }).length).toBeGreaterThan(1);

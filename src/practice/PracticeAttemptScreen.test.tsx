@@ -140,7 +140,14 @@ async function openQuestions(
 }
 
 const row = (name: RegExp) => screen.getByRole('button', { name });
-const borderOf = (element: ReturnType<typeof row>) => StyleSheet.flatten(element.props.style).borderColor;
+// The frame round a choice's button (and its picture's) carries the row's border.
+const borderOf = (element: ReturnType<typeof row>) => {
+  for (let at: typeof element | null = element; at; at = at.parent) {
+    const colour = StyleSheet.flatten(at.props.style)?.borderColor;
+    if (colour !== undefined) return colour;
+  }
+  return undefined;
+};
 
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});

@@ -48,54 +48,56 @@ export const ChoiceRow = memo(function ChoiceRow({
   const text = plainText(choice.text);
   const label = [text || `Choice ${index + 1}`, stateLabel].filter(Boolean).join(', ');
   const image = nonEmpty(choice.image) ? imageBase + choice.image : undefined;
+  // The picture's own button sits beside the choice's, not inside it: a button may not hold another.
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ selected, disabled: !!disabled }}
-      disabled={disabled}
-      onPress={() => {
-        onPress(choice);
-      }}
-      style={[styles.row, rowStyle]}
-    >
-      <Image source={marker} style={styles.marker} />
-      <View style={styles.body}>
-        <QuestionText
-          key={`${choice.id}-${index}-${questionIndex}`}
-          html={choice.text}
-          containerStyle={styles.text}
-        />
-        {image ? (
-          <Pressable
-            accessibilityRole="imagebutton"
-            accessibilityLabel="Enlarge picture"
-            onPress={() => {
-              onImagePress(image);
-            }}
-            style={styles.picture}
-          >
-            <AutoSizeImage source={{ uri: image }} width={width * 0.75} />
-          </Pressable>
-        ) : null}
-      </View>
-    </Pressable>
+    <View style={[styles.row, rowStyle]}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityState={{ selected, disabled: !!disabled }}
+        disabled={disabled}
+        onPress={() => {
+          onPress(choice);
+        }}
+        style={styles.choice}
+      >
+        <Image source={marker} style={styles.marker} />
+        <View style={styles.body}>
+          <QuestionText
+            key={`${choice.id}-${index}-${questionIndex}`}
+            html={choice.text}
+            containerStyle={styles.text}
+          />
+        </View>
+      </Pressable>
+      {image ? (
+        <Pressable
+          accessibilityRole="imagebutton"
+          accessibilityLabel="Enlarge picture"
+          onPress={() => {
+            onImagePress(image);
+          }}
+          style={styles.picture}
+        >
+          <AutoSizeImage source={{ uri: image }} width={width * 0.75} />
+        </Pressable>
+      ) : null}
+    </View>
   );
 });
 
 const styles = StyleSheet.create({
   row: {
-    flexDirection: 'row',
-    alignItems: 'center',
     borderRadius: 10,
     borderWidth: 0.5,
     borderColor: designed.neutralRing,
     marginVertical: 5,
-    padding: 8,
     backgroundColor: colours.white,
   },
+  choice: { flexDirection: 'row', alignItems: 'center', padding: 8 },
   marker: { width: 30, height: 30, marginRight: 8 },
   body: { flex: 1 },
   text: { width: '100%' },
-  picture: { alignSelf: 'flex-start' },
+  // Under the choice's text: past the marker (30) and its margin (8), inside the row's padding.
+  picture: { alignSelf: 'flex-start', marginLeft: 46, marginBottom: 8 },
 });

@@ -6,7 +6,7 @@ import { Text } from 'react-native';
 
 import { createBackendClient } from './BackendClient';
 import { StudentStoreContext, type StudentStore } from './StudentStore';
-import { fakeBackend, httpStatus, type FakeAnswer } from '../testing/fakeBackend';
+import { fakeBackend, httpStatus, type FakeAnswer, type FakeRequest } from '../testing/fakeBackend';
 import { useBackendLoad, type BackendLoadControls, type LoadOptions } from './useBackendLoad';
 
 type Reply = (answer: FakeAnswer) => Promise<void>;
@@ -14,7 +14,7 @@ type Reply = (answer: FakeAnswer) => Promise<void>;
 /** Each call to `path` waits until the test replies to it, in any order. */
 function heldBackend(paths: string[]) {
   const held: { path: string; reply: (answer: FakeAnswer) => void }[] = [];
-  const hold: FakeAnswer = (request) =>
+  const hold: FakeAnswer = (request: FakeRequest) =>
     new Promise<FakeAnswer>((resolve) => held.push({ path: request.path, reply: resolve }));
   const backend = fakeBackend(Object.fromEntries(paths.map((path) => [`GET ${path}`, hold])));
   const reply =

@@ -130,6 +130,28 @@ async function axeFindings(page: Page, allowed = DESIGNED_PAIRS): Promise<Findin
 }
 
 /** Runs axe on what is on screen now and adds its findings, marked with the screen's name. */
+// Both exam catalogues, live then completed, and a published result: each screen handed to `check`.
+async function catalogueAndResult(page: Page, check: (screen: string) => Promise<void>) {
+  for (const tabName of ['Main Exam', 'Practise Exam'] as const) {
+    await tab(page, tabName).click();
+    await shows(byText(page, 'Live Exam'), 30_000);
+    await check(`${tabName} Live`);
+    await seen(page, page.getByRole('tab', { name: 'Completed', exact: true }))
+      .first()
+      .click();
+    await shows(byText(page, 'Result').first());
+    await check(`${tabName} Completed`);
+  }
+  const completedCard = seen(
+    page,
+    page.getByRole('group').filter({ has: byText(page, 'Practice Test: Algebra') }),
+  );
+  await completedCard.getByRole('button', { name: 'Result', exact: true }).click();
+  await shows(seen(page, page.getByText(/^Score : /)), 30_000);
+  await check('result');
+  await byLabel(page, 'Back').click();
+}
+
 async function check(page: Page, screen: string, into: string[]) {
   for (const f of await axeFindings(page))
     into.push(`${screen}: ${f.impact} ${f.rule} ${f.target} ${f.detail}`);
@@ -318,24 +340,7 @@ describe('with the system asking for more contrast', () => {
         findings.push(`${screen}: ${f.impact} ${f.rule} ${f.target} ${f.detail}`);
     };
     await signIn(page);
-    for (const tabName of ['Main Exam', 'Practise Exam'] as const) {
-      await tab(page, tabName).click();
-      await shows(byText(page, 'Live Exam'), 30_000);
-      await strict(`${tabName} Live`);
-      await seen(page, page.getByRole('tab', { name: 'Completed', exact: true }))
-        .first()
-        .click();
-      await shows(byText(page, 'Result').first());
-      await strict(`${tabName} Completed`);
-    }
-    const completedCard = seen(
-      page,
-      page.getByRole('group').filter({ has: byText(page, 'Practice Test: Algebra') }),
-    );
-    await completedCard.getByRole('button', { name: 'Result', exact: true }).click();
-    await shows(seen(page, page.getByText(/^Score : /)), 30_000);
-    await strict('result');
-    await byLabel(page, 'Back').click();
+    await catalogueAndResult(page, strict);
 
     await tab(page, 'Practice Question').click();
     await shows(byText(page, 'Algebra Practice').first(), 30_000);
@@ -517,24 +522,7 @@ describe('text at 200 %', () => {
     await at('sign-in');
     await signIn(page);
 
-    for (const tabName of ['Main Exam', 'Practise Exam'] as const) {
-      await tab(page, tabName).click();
-      await shows(byText(page, 'Live Exam'), 30_000);
-      await at(`${tabName} Live`);
-      await seen(page, page.getByRole('tab', { name: 'Completed', exact: true }))
-        .first()
-        .click();
-      await shows(byText(page, 'Result').first());
-      await at(`${tabName} Completed`);
-    }
-    const completedCard = seen(
-      page,
-      page.getByRole('group').filter({ has: byText(page, 'Practice Test: Algebra') }),
-    );
-    await completedCard.getByRole('button', { name: 'Result', exact: true }).click();
-    await shows(seen(page, page.getByText(/^Score : /)), 30_000);
-    await at('result');
-    await byLabel(page, 'Back').click();
+    await catalogueAndResult(page, at);
 
     await tab(page, 'Main Exam').click();
     await seen(page, page.getByRole('tab', { name: 'Live', exact: true }))

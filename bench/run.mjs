@@ -110,19 +110,21 @@ async function build(name, project, platform, options) {
   }
 }
 
+// The figures measured in the web build in Chromium.
+const TIMED_WEB = [
+  'cold',
+  'signedin',
+  'tap',
+  'question',
+  'solution',
+  'result',
+  'scroll',
+  'snapshot',
+  'lighthouse',
+];
+
 async function builds() {
-  const needsWeb = [
-    'web',
-    'cold',
-    'signedin',
-    'tap',
-    'question',
-    'solution',
-    'result',
-    'scroll',
-    'snapshot',
-    'lighthouse',
-  ].some(wanted);
+  const needsWeb = ['web', ...TIMED_WEB].some(wanted);
   const needsPlain = ['web', 'cold', 'signedin', 'lighthouse'].some(wanted);
   const needsAndroid = wanted('android');
   const b = {};
@@ -295,18 +297,7 @@ const ratioCell = (r) =>
   `${fmtRatio(r.ratio)}${r.firstRun ? ` (rerun; first run ${fmtRatio(r.firstRun)})` : ''}`;
 
 async function timedRows(b) {
-  const web = [
-    'cold',
-    'signedin',
-    'tap',
-    'question',
-    'solution',
-    'result',
-    'scroll',
-    'snapshot',
-    'lighthouse',
-  ];
-  if (!web.some(wanted)) return;
+  if (!TIMED_WEB.some(wanted)) return;
   const appKey = shim ? 'appTimedWeb' : 'appWeb';
   const failed = [appKey, 'navigationWeb', 'probesWeb', 'navigationPlainWeb', 'signedinWeb'].find(
     (k) => b[k]?.error,

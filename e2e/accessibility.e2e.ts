@@ -3,30 +3,33 @@
 // app keeps as designed; the keyboard reaches the controls; text at twice the size stays whole.
 import path from 'node:path';
 
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
+
+import { PATHS } from '../src/store/endpoints';
 
 import {
   alertBox,
   alertButton,
+  API_URL,
+  apiSignIn,
   byLabel,
   byText,
+  card,
+  DEMO,
   expectNoPageErrors,
   gone,
   makeShortExam,
   newPhonePage,
+  onTop,
+  openApp,
   openLiveExam,
   resetServer,
+  seen,
   setFault,
   shows,
   signIn,
   signInForm,
   tab,
-  openApp,
-  card,
-  seen,
-  apiSignIn,
-  API_URL,
-  DEMO,
 } from './harness';
 
 const AXE = path.join(__dirname, '..', 'node_modules', 'axe-core', 'axe.min.js');
@@ -59,23 +62,6 @@ async function backendBody<T>(path: string): Promise<T> {
   const token = await apiSignIn(DEMO.student);
   const res = await fetch(API_URL + path, { headers: { Authorization: `Token ${token}` } });
   return (await res.json()) as T;
-}
-
-/** The one element of the locator that a tap at its centre would reach. */
-async function onTop(locator: Locator, timeout = 10_000): Promise<Locator> {
-  const until = Date.now() + timeout;
-  for (;;) {
-    const reachable = await locator.evaluateAll((elements) =>
-      elements.map((element) => {
-        const box = element.getBoundingClientRect();
-        const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
-        return !!hit && element.contains(hit);
-      }),
-    );
-    if (reachable.filter(Boolean).length === 1) return locator.nth(reachable.indexOf(true));
-    if (Date.now() > until) throw new Error(`${reachable.filter(Boolean).length} reachable elements`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
 }
 
 type Finding = { rule: string; impact: string; target: string; detail: string };
@@ -214,7 +200,7 @@ describe('axe finds nothing to mend', () => {
     await shows(byText(page, 'Latest News'));
     const { slider_news: news } = await backendBody<{
       slider_news: { title: string; description: string }[];
-    }>('/students/homepage/');
+    }>(PATHS.homepage);
     await byText(page, news[0]!.title).first().click();
     await shows(byText(page, news[0]!.description));
     await check(page, 'news item', findings);

@@ -357,3 +357,20 @@ export function cardButton(page: Page, title: string, button: 'Result' | 'Soluti
   const group = seen(page, page.getByRole('group').filter({ has: page.getByText(title, { exact: true }) }));
   return group.getByRole('button', { name: button, exact: true }).filter({ visible: true }).first();
 }
+
+/** The one element of the locator that a tap at its centre would reach, once there is exactly one. */
+export async function onTop(locator: Locator, timeout = 10_000): Promise<Locator> {
+  const until = Date.now() + timeout;
+  for (;;) {
+    const reachable = await locator.evaluateAll((elements) =>
+      elements.map((element) => {
+        const box = element.getBoundingClientRect();
+        const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+        return !!hit && element.contains(hit);
+      }),
+    );
+    if (reachable.filter(Boolean).length === 1) return locator.nth(reachable.indexOf(true));
+    if (Date.now() > until) throw new Error(`${reachable.filter(Boolean).length} reachable elements`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}

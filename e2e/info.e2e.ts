@@ -1,6 +1,6 @@
 // The information screens in a phone-sized Chromium: a news item in full, study materials read as a
 // PDF in the Home tab, the notifications, and the two reports.
-import type { Locator, Page, Request } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 
 import {
   API_URL,
@@ -11,6 +11,7 @@ import {
   exactTextShown,
   expectNoPageErrors,
   newPhonePage,
+  onTop,
   resetServer,
   setFault,
   shows,
@@ -52,23 +53,6 @@ async function pageOneWiderThan(page: Page, width: number) {
     width,
     { timeout: 10_000 },
   );
-}
-
-/** The one element of the locator that a tap at its centre would reach, once there is exactly one. */
-async function onTop(locator: Locator, timeout = 10_000): Promise<Locator> {
-  const until = Date.now() + timeout;
-  for (;;) {
-    const reachable = await locator.evaluateAll((elements) =>
-      elements.map((element) => {
-        const box = element.getBoundingClientRect();
-        const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
-        return !!hit && element.contains(hit);
-      }),
-    );
-    if (reachable.filter(Boolean).length === 1) return locator.nth(reachable.indexOf(true));
-    if (Date.now() > until) throw new Error(`${reachable.filter(Boolean).length} reachable elements`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
 }
 
 const onHome = (page: Page) => shows(byText(page, 'Latest News'), 30_000);

@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { AppIonicons } from './AppIonicons';
-import { AppMaterialIcons } from './AppMaterialIcons';
+import { IONICON_GLYPHS } from './AppIonicons';
+import { MATERIAL_ICON_GLYPHS } from './AppMaterialIcons';
 
 const VENDOR = path.dirname(
   require.resolve('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/Ionicons.json'),
@@ -46,8 +46,8 @@ function mappedCodePoints(file: string): Set<number> {
 
 describe('cut-down icon fonts', () => {
   it.each([
-    ['AppIonicons', AppIonicons.getRawGlyphMap(), 'AppIonicons.ttf', 'Ionicons.json'],
-    ['AppMaterialIcons', AppMaterialIcons.getRawGlyphMap(), 'AppMaterialIcons.ttf', 'MaterialIcons.json'],
+    ['AppIonicons', IONICON_GLYPHS, 'AppIonicons.ttf', 'Ionicons.json'],
+    ['AppMaterialIcons', MATERIAL_ICON_GLYPHS, 'AppMaterialIcons.ttf', 'MaterialIcons.json'],
   ])('%s draws each name with the full font glyph, and its font holds it', (_set, glyphs, font, full) => {
     const fullMap = JSON.parse(readFileSync(path.join(VENDOR, full), 'utf8')) as Record<string, number>;
     const inFont = mappedCodePoints(path.join(__dirname, 'fonts', font));

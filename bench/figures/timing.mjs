@@ -289,6 +289,17 @@ async function firstItem(ctx, button, firstText, network) {
       await arm(page, textShown, firstText);
       await cardButton(page, title, button).tap();
       const m = await armed(page, 120_000);
+      const call = await page.evaluate(
+        ([since, path]) => {
+          const e = performance
+            .getEntriesByType('resource')
+            .filter((r) => r.startTime >= since && r.name.includes(path))
+            .at(-1);
+          return e ? { start: e.startTime - since, first: e.responseStart - since, done: e.responseEnd - since } : undefined;
+        },
+        [m.start, button === 'Solution' ? 'view-solution' : 'view-result'],
+      );
+      ctx.log(`  ${title}: ${m.ms.toFixed(0)} ms; call ${call ? `${call.start.toFixed(0)}→${call.first.toFixed(0)}→${call.done.toFixed(0)}` : 'unseen'}`);
       await byLabel(page, 'Back').first().tap();
       await cardButton(page, title, button).waitFor({ timeout: 60_000 });
       await sleep(300);

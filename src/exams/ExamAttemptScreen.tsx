@@ -1,5 +1,5 @@
 // The timed attempt of one online exam (`TakeExam`, `Prace_TakeExam`): what shows in each state.
-import { memo, useCallback } from 'react';
+import { memo, useCallback, type ComponentProps } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { goToRoute, type RouteNavigation } from '../navigation/goToRoute';
@@ -9,8 +9,8 @@ import { ImageZoomViewer } from '../question/ImageZoomViewer';
 import type { ExamRecord } from '../store/payloads';
 import { IMAGEAPIURL } from '../store/settings';
 import { HeaderBar } from '../widgets/HeaderBar';
-import { BUSY_INDICATOR_DELAY_MS, useTouchGate } from '../widgets/busyGate';
-import { Loader } from '../widgets/Loader';
+import { useBusy, useTouchGate, type BusySignal } from '../widgets/busyGate';
+import { BusyLoader, Loader } from '../widgets/Loader';
 import { colours, normalizeFont } from '../widgets/theme';
 import { Offline } from '../widgets/Offline';
 import { EndSheet } from './EndSheet';
@@ -58,7 +58,7 @@ function AttemptScreen({
   const looks = FAMILY_LOOKS[family];
   const attempt = useExamAttempt(family, exam, refreshAction);
   const { state } = attempt;
-  const gate = useTouchGate(state.busy);
+  const gate = useTouchGate(attempt.busy);
 
   const goHome = useLeaveForHome(navigation);
   const { stopCountDown, closeEndSheet } = attempt;
@@ -93,7 +93,7 @@ function AttemptScreen({
     return (
       <View style={styles.page}>
         <HeaderBar back main navigation={navigation} />
-        <PreExamSheet
+        <BusyPreExamSheet
           exam={state.exam}
           startDate={state.startDate}
           startTime={state.startTime}
@@ -101,7 +101,7 @@ function AttemptScreen({
           endTime={state.endTime}
           totalQuestions={state.totalQuestions}
           totalMark={state.totalMark}
-          busy={state.busy}
+          busy={attempt.busy}
           onStart={() => {
             void attempt.start();
           }}
@@ -114,7 +114,7 @@ function AttemptScreen({
   if (!question) return <Notice navigation={navigation} text={NO_QUESTIONS} />;
 
   // While a write is in flight the question view takes no touches (the engine drops a second write
-  // anyway); the spinner shows only when the call is slow.
+  // anyway); the spinner shows only when the call is slow. Neither draws the screen again.
   return (
     <View ref={gate} style={styles.page}>
       <ExamQuestionView
@@ -147,9 +147,17 @@ function AttemptScreen({
         onClose={closeEndSheet}
         onOk={endOk}
       />
-      <Loader loading={state.busy} delayMs={BUSY_INDICATOR_DELAY_MS} />
+      <BusyLoader busy={attempt.busy} />
     </View>
   );
+}
+
+// Only the sheet draws again when "Start" is sent.
+function BusyPreExamSheet({
+  busy,
+  ...props
+}: Omit<ComponentProps<typeof PreExamSheet>, 'busy'> & { busy: BusySignal }) {
+  return <PreExamSheet {...props} busy={useBusy(busy)} />;
 }
 
 // Every save and every tick of the countdown draws the screen again; the hidden sheet need not be.

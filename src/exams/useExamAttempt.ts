@@ -24,7 +24,6 @@ export type ExamAttemptState = {
   totalMark: unknown;
   stopTime: number | undefined;
   countdown: Countdown | undefined;
-  busy: boolean;
   startDate: string;
   startTime: string;
   endDate: string;
@@ -88,7 +87,6 @@ export function useExamAttempt(family: ExamFamily, routeExam: ExamRecord, refres
       totalMark: engine.sheet.total_mark ?? 0,
       stopTime: engine.stopTime,
       countdown: engine.countdown,
-      busy: engine.busy,
       ...dates,
       viewerUri: engine.viewerUri,
       endSheet: engine.endSheet,

@@ -1,9 +1,10 @@
-import { useCallback } from 'react';
+import { useCallback, type ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { leaveForHome } from '../navigation/useLeaveForHome';
 import type { ScreenProps } from '../navigation/routes';
 import { useStoreField } from '../store/StudentStore';
+import { useBusy, type BusySignal } from '../widgets/busyGate';
 import { Loader } from '../widgets/Loader';
 import { Offline } from '../widgets/Offline';
 import { PracticeQuestionView } from './PracticeQuestionView';
@@ -31,7 +32,7 @@ export function PracticeAttemptScreen({ navigation, route }: Props) {
   }
   if (engine.view === 'attempt') {
     return (
-      <StartSheet
+      <BusyStartSheet
         navigation={navigation}
         set={engine.set}
         sheet={engine.sheet}
@@ -64,6 +65,14 @@ export function PracticeAttemptScreen({ navigation, route }: Props) {
       onToggleSolution={engine.toggleSolution}
     />
   );
+}
+
+// Only the sheet draws again when "Start" is sent.
+function BusyStartSheet({
+  busy,
+  ...props
+}: Omit<ComponentProps<typeof StartSheet>, 'busy'> & { busy: BusySignal }) {
+  return <StartSheet {...props} busy={useBusy(busy)} />;
 }
 
 const styles = StyleSheet.create({ blank: { flex: 1, backgroundColor: colours.white } });

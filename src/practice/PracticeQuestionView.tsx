@@ -12,8 +12,8 @@ import {
 } from '../question';
 import type { ChoiceRecord, QuestionRecord } from '../store/payloads';
 import { AutoSizeImage } from '../widgets/AutoSizeImage';
-import { BUSY_INDICATOR_DELAY_MS, useTouchGate } from '../widgets/busyGate';
-import { Loader } from '../widgets/Loader';
+import { useTouchGate, type BusySignal } from '../widgets/busyGate';
+import { BusyLoader } from '../widgets/Loader';
 import { CHECK_LOOK, answerCheck, hasText, showsSolutionToggle } from './answerCheck';
 import { figure } from './sheetFigures';
 import { colours, useShade, normalizeFont } from '../widgets/theme';
@@ -22,7 +22,8 @@ type Props = {
   questions: QuestionRecord[];
   index: number;
   totalQuestions: unknown;
-  busy: boolean;
+  /** A write in flight: the view takes no touches, and its spinner comes if the call is slow. */
+  busy: BusySignal;
   solutionOpen: boolean;
   /** Question and choice pictures hang off the web base URL, solution pictures off the API base URL. */
   imageBase: string;
@@ -112,7 +113,7 @@ export function PracticeQuestionView(props: Props) {
         onFinish={actions.finish}
       />
       <QuietZoomViewer uri={viewing} visible={viewing !== undefined} onClose={actions.closeViewer} />
-      <Loader loading={busy} delayMs={BUSY_INDICATOR_DELAY_MS} />
+      <BusyLoader busy={busy} />
     </View>
   );
 }

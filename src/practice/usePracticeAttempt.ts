@@ -6,6 +6,7 @@ import { useAttempt } from '../question/useAttempt';
 import { attemptCalls } from '../store/endpoints';
 import type { PracticeAttemptRecord, PracticeSetRecord, QuestionRecord } from '../store/payloads';
 import { isRecord } from '../store/wire';
+import type { BusySignal } from '../widgets/busyGate';
 
 export type AttemptView = 'attempt' | 'take_exam';
 
@@ -25,7 +26,8 @@ export type PracticeAttempt = {
   totalQuestions: unknown;
   questions: QuestionRecord[];
   index: number;
-  busy: boolean;
+  /** A write in flight. */
+  busy: BusySignal;
   solutionOpen: boolean;
   start: () => void;
   onSubmitAnswer: (question: QuestionRecord, choiceId: number) => void;
@@ -86,7 +88,7 @@ export function usePracticeAttempt(routeSet: PracticeSetRecord, leave: () => voi
     totalQuestions: state.totalQuestions,
     questions: state.questions,
     index: state.index,
-    busy: state.busy,
+    busy: attempt.busy,
     solutionOpen: state.solutionOpen,
     ...actions,
     next: attempt.next,

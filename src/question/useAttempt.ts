@@ -5,6 +5,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import type { BackendResponse } from '../store/BackendClient';
 import type { QuestionRecord, WriteAnswer } from '../store/payloads';
 import { useStoreActions, type StudentStoreFields } from '../store/StudentStore';
+import { createBusySignal, type BusySignal } from '../widgets/busyGate';
 import { showAlert } from '../widgets/showAlert';
 import {
   initialAttempt,
@@ -41,6 +42,18 @@ function outcomeOf(answer: BackendResponse<WriteAnswer> | undefined | typeof LAT
 
 type Visited = StudentStoreFields['attempted'];
 
+/** The attempt as drawn: `busy` is read from the signal, as the drawn state may lag behind it. */
+export type ShownAttempt = Omit<AttemptState, 'busy'>;
+
+// A write that starts changes nothing but `busy`. Any other step is drawn, also one that only
+// ends a write: a save's list may have been changed in place.
+function onlyTurnedBusy(before: AttemptState, next: AttemptState): boolean {
+  if (before.busy || !next.busy) return false;
+  return (Object.keys(next) as (keyof AttemptState)[]).every(
+    (key) => key === 'busy' || next[key] === before[key],
+  );
+}
+
 export type AttemptOptions = {
   /** Called once after a successful finish (the catalogue reloads itself). */
   refresh?: () => void;
@@ -51,6 +64,8 @@ export type AttemptOptions = {
 export function useAttempt(policy: AttemptPolicy, route: AttemptRecord, options: AttemptOptions = {}) {
   const store = useStoreActions();
   const [state, setState] = useState<AttemptState>(() => initialAttempt(route));
+  // Busy lives outside the drawn state: a write starting draws nothing but what subscribes to it.
+  const [busy] = useState(createBusySignal);
 
   // Callbacks handed to the palette outlive renders, so they read the latest state from here.
   const current = useRef(state);
@@ -246,13 +261,15 @@ export function useAttempt(policy: AttemptPolicy, route: AttemptRecord, options:
       if (!alive.current) return;
       const { state: next, effects } = nextAttempt(current.current, event, policy, route);
       if (next !== current.current) {
+        const before = current.current;
         current.current = next;
-        setState(next);
+        busy.set(next.busy);
+        if (!onlyTurnedBusy(before, next)) setState(next);
       }
       const pending = effects.map(run).filter((p): p is Promise<void> => p !== undefined);
       await Promise.all(pending);
     };
-  }, [policy, route, run]);
+  }, [busy, policy, route, run]);
 
   useEffect(() => {
     void load(policy.landing.first, false);
@@ -309,7 +326,8 @@ export function useAttempt(policy: AttemptPolicy, route: AttemptRecord, options:
   const toggleSolution = useCallback(() => void dispatch({ type: 'solution toggled' }), [dispatch]);
 
   return {
-    state,
+    state: state as ShownAttempt,
+    busy: busy as BusySignal,
     start,
     onSubmitAnswer,
     onClearAnswer,

@@ -1,11 +1,8 @@
 import { ActivityIndicator, Modal, StyleSheet, View } from 'react-native';
 
-type Props = {
-  loading: boolean;
-  onClose?: () => void;
-  /** Used by the browser's form only: on the phone the modal is what takes the touches and the back key, so it shows at once. */
-  delayMs?: number;
-};
+import { useBusy, type BusySignal } from './busyGate';
+
+type Props = { loading: boolean; onClose?: () => void };
 
 /** A see-through overlay with a spinner; it takes every touch while it shows. */
 export function Loader({ loading, onClose }: Props) {
@@ -16,6 +13,14 @@ export function Loader({ loading, onClose }: Props) {
       </View>
     </Modal>
   );
+}
+
+/**
+ * The loader of a write in flight. On the phone it shows at once: the modal is what takes the
+ * touches and the back key. Only this component draws again when a write starts or ends.
+ */
+export function BusyLoader({ busy }: { busy: BusySignal }) {
+  return <Loader loading={useBusy(busy)} />;
 }
 
 const styles = StyleSheet.create({

@@ -1,7 +1,8 @@
-import { act, type ReactNode } from 'react';
+import { act, useLayoutEffect, type ReactNode } from 'react';
+import { Pressable, View } from 'react-native';
 
-import { BUSY_INDICATOR_DELAY_MS } from './busyGate';
-import { Loader } from './Loader';
+import { BUSY_INDICATOR_DELAY_MS, createBusySignal, useTouchGate, type BusySignal } from './busyGate';
+import { BusyLoader, Loader } from './Loader';
 
 // The DOM renderer ships no types here; only these two calls are used.
 type Root = { render: (node: ReactNode) => void; unmount: () => void };
@@ -26,39 +27,75 @@ afterEach(async () => {
   jest.useRealTimers();
 });
 
-const draw = (loading: boolean, delayMs?: number) =>
-  act(async () => root.render(<Loader loading={loading} delayMs={delayMs} />));
+// A screen as the attempt screens build it: a gated root, a row that takes clicks, the loader.
+function Screen({ busy, onRow, onDrawn }: { busy: BusySignal; onRow: () => void; onDrawn: () => void }) {
+  const gate = useTouchGate(busy);
+  useLayoutEffect(() => onDrawn());
+  return (
+    <View ref={gate} testID="screen">
+      <Pressable testID="row" accessibilityRole="button" onPress={onRow} />
+      <BusyLoader busy={busy} />
+    </View>
+  );
+}
+
+async function drawScreen() {
+  const busy = createBusySignal();
+  const onRow = jest.fn();
+  const onDrawn = jest.fn();
+  await act(async () => root.render(<Screen busy={busy} onRow={onRow} onDrawn={onDrawn} />));
+  const set = (value: boolean) => act(async () => busy.set(value));
+  return { set, onRow, onDrawn };
+}
+
 const wait = (ms: number) => act(async () => jest.advanceTimersByTime(ms));
-const busy = () => document.querySelector('[data-testid="loader"][aria-busy="true"]') !== null;
+const markedBusy = () =>
+  document.querySelector('[data-testid="screen"]')?.getAttribute('aria-busy') === 'true';
 const spinner = () => document.querySelector('[aria-label="Loading"]') !== null;
+const tapRow = () => (document.querySelector('[data-testid="row"]') as HTMLElement).click();
 
 describe('the busy indicator of a write', () => {
-  it('marks the page busy at once and shows its spinner only once the call has lasted the delay', async () => {
-    await draw(true, BUSY_INDICATOR_DELAY_MS);
-    expect([busy(), spinner()]).toEqual([true, false]);
+  it('marks the screen busy at once, shows its spinner only once the call has lasted the delay, and never draws the screen', async () => {
+    const { set, onDrawn } = await drawScreen();
+    await set(true);
+    expect([markedBusy(), spinner()]).toEqual([true, false]);
     await wait(BUSY_INDICATOR_DELAY_MS - 1);
     expect(spinner()).toBe(false);
     await wait(1);
-    expect([busy(), spinner()]).toEqual([true, true]);
-    await draw(false, BUSY_INDICATOR_DELAY_MS);
-    expect([busy(), spinner()]).toEqual([false, false]);
+    expect([markedBusy(), spinner()]).toEqual([true, true]);
+    await set(false);
+    expect([markedBusy(), spinner()]).toEqual([false, false]);
+    expect(onDrawn).toHaveBeenCalledTimes(1);
   });
 
   it('never flashes for a quick call, and the next call waits its own full delay', async () => {
-    await draw(true, BUSY_INDICATOR_DELAY_MS);
+    const { set } = await drawScreen();
+    await set(true);
     await wait(200);
-    await draw(false, BUSY_INDICATOR_DELAY_MS);
+    await set(false);
     await wait(500);
     expect(spinner()).toBe(false);
-    await draw(true, BUSY_INDICATOR_DELAY_MS);
+    await set(true);
     await wait(BUSY_INDICATOR_DELAY_MS - 100);
-    expect([busy(), spinner()]).toEqual([true, false]);
+    expect([markedBusy(), spinner()]).toEqual([true, false]);
     await wait(100);
     expect(spinner()).toBe(true);
   });
 
+  it('keeps every tap from the screen while the call is in flight, and only then', async () => {
+    const { set, onRow } = await drawScreen();
+    tapRow();
+    await set(true);
+    tapRow();
+    tapRow();
+    await set(false);
+    tapRow();
+    expect(onRow).toHaveBeenCalledTimes(2);
+  });
+
   it('shows the spinner at once without a delay, as the first load of a screen has it', async () => {
-    await draw(true);
-    expect([busy(), spinner()]).toEqual([true, true]);
+    await act(async () => root.render(<Loader loading />));
+    expect(document.querySelector('[data-testid="loader"][aria-busy="true"]')).not.toBeNull();
+    expect(spinner()).toBe(true);
   });
 });

@@ -1,24 +1,57 @@
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { useShownAfter } from './busyGate';
+import { BUSY_INDICATOR_DELAY_MS, type BusySignal } from './busyGate';
 
-type Props = { loading: boolean; onClose?: () => void; delayMs?: number };
+type Props = { loading: boolean; onClose?: () => void };
 
 /**
  * The browser's form of the see-through overlay: a fixed layer over the whole page instead of a
- * modal portal, which costs a mount, a focus trap and a focus restore on every save. With
- * `delayMs` the layer and its spinner come only once loading has lasted that long; until then a
- * bare busy mark stands in and the screen keeps its touches away itself (see `busyGate`).
+ * modal portal, which costs a mount, a focus trap and a focus restore each time.
  */
-export function Loader({ loading, delayMs }: Props) {
-  const shown = useShownAfter(loading, delayMs);
+export function Loader({ loading }: Props) {
   if (!loading) return null;
-  if (!shown) return <View testID="loader" aria-busy style={styles.waiting} />;
   return (
     <View style={styles.cover} testID="loader" aria-busy>
       <ActivityIndicator size="large" accessibilityLabel="Loading" />
     </View>
   );
+}
+
+/**
+ * The loader of a write in flight: it comes only once the write has lasted `delayMs`. Until then
+ * the screen's touch gate keeps the touches away and marks the screen busy, and nothing is drawn.
+ */
+export function BusyLoader({
+  busy,
+  delayMs = BUSY_INDICATOR_DELAY_MS,
+}: {
+  busy: BusySignal;
+  delayMs?: number;
+}) {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const follow = () => {
+      if (busy.get()) {
+        timer ??= setTimeout(() => {
+          timer = undefined;
+          setShown(true);
+        }, delayMs);
+        return;
+      }
+      clearTimeout(timer);
+      timer = undefined;
+      setShown(false);
+    };
+    follow();
+    const unsubscribe = busy.subscribe(follow);
+    return () => {
+      unsubscribe();
+      clearTimeout(timer);
+    };
+  }, [busy, delayMs]);
+  return <Loader loading={shown} />;
 }
 
 const styles = StyleSheet.create({
@@ -34,5 +67,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: 'transparent',
   },
-  waiting: { position: 'absolute', width: 0, height: 0 },
 });

@@ -6,7 +6,7 @@ import {
   colours,
   designed,
   DESIGNED_USES,
-  highContrast,
+  highContrastShades,
   highContrastShade,
   OWN_USES,
   resetContrastWatch,
@@ -16,6 +16,7 @@ import {
 
 const value = (side: string, set: Record<string, string>) => (side.startsWith('#') ? side : set[side]!);
 const names = Object.keys(designed) as DesignedName[];
+const highContrast = highContrastShades();
 
 describe('contrast ratios', () => {
   it.each([

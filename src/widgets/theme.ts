@@ -226,15 +226,29 @@ function computeHighContrast(): Record<DesignedName, string> {
   return out;
 }
 
-export const highContrast: Record<DesignedName, string> = computeHighContrast();
+// Worked out on first use, not at start: the search costs tens of milliseconds on a slow phone,
+// and most students never ask for more contrast.
+let shades: { byName: Record<DesignedName, string>; byValue: Map<string, string> } | undefined;
 
-const byValue = new Map<string, string>(
-  (Object.keys(designed) as DesignedName[]).map((name) => [designed[name].toUpperCase(), highContrast[name]]),
-);
+function computed() {
+  if (!shades) {
+    const byName = computeHighContrast();
+    const byValue = new Map<string, string>(
+      (Object.keys(designed) as DesignedName[]).map((name) => [designed[name].toUpperCase(), byName[name]]),
+    );
+    shades = { byName, byValue };
+  }
+  return shades;
+}
+
+/** Each designed colour's high-contrast shade, by name. */
+export function highContrastShades(): Readonly<Record<DesignedName, string>> {
+  return computed().byName;
+}
 
 /** A designed colour's high-contrast shade; any other colour as it is. */
 export function highContrastShade(colour: string): string {
-  return byValue.get(colour.toUpperCase()) ?? colour;
+  return computed().byValue.get(colour.toUpperCase()) ?? colour;
 }
 
 // ---------------------------------------------------------------- the font scale

@@ -1,7 +1,7 @@
 import { act, type ReactNode } from 'react';
 import { Text } from 'react-native';
 
-import { designed, highContrast, resetContrastWatch, useShade } from './theme';
+import { designed, highContrastShades, resetContrastWatch, useShade } from './theme';
 
 // The DOM renderer ships no types here; only these two calls are used.
 type Root = { render: (node: ReactNode) => void; unmount: () => void };
@@ -56,7 +56,7 @@ async function show() {
 describe('the browser asking for more contrast', () => {
   it.each([
     [false, designed.teal],
-    [true, highContrast.teal],
+    [true, highContrastShades().teal],
   ])('prefers-contrast: more %s shows %s', async (matches, shown) => {
     const media = fakeMedia(matches);
     await show();
@@ -68,7 +68,7 @@ describe('the browser asking for more contrast', () => {
     const media = fakeMedia(false);
     await show();
     await act(async () => media.change(true));
-    expect(document.body.textContent).toBe(highContrast.teal);
+    expect(document.body.textContent).toBe(highContrastShades().teal);
     await act(async () => media.change(false));
     expect(document.body.textContent).toBe(designed.teal);
   });

@@ -280,9 +280,10 @@ async function timed(key, ctx, fn, describe) {
     let r = await fn(ctx);
     const goal = GOALS[key];
     if (r.ratio && goal.max !== undefined && isNoisy(r.ratio, goal)) {
-      log(`  noisy (${fmtRatio(r.ratio)}): measuring again by itself`);
+      // Twice the rounds: the median a verdict goes by then moves less with the machine's noise.
+      log(`  noisy (${fmtRatio(r.ratio)}): measuring again by itself, ${ctx.rounds * 2} rounds`);
       const first = r.ratio;
-      r = await fn(ctx);
+      r = await fn({ ...ctx, rounds: ctx.rounds * 2 });
       r.firstRun = first;
     }
     describe(r);
@@ -294,7 +295,7 @@ async function timed(key, ctx, fn, describe) {
 
 /** The ratio cell: this run's spread, and the first run's when the figure was measured again. */
 const ratioCell = (r) =>
-  `${fmtRatio(r.ratio)}${r.firstRun ? ` (rerun; first run ${fmtRatio(r.firstRun)})` : ''}`;
+  `${fmtRatio(r.ratio)}${r.firstRun ? ` (rerun, twice the rounds; first run ${fmtRatio(r.firstRun)})` : ''}`;
 
 async function timedRows(b) {
   if (!TIMED_WEB.some(wanted)) return;
@@ -335,10 +336,11 @@ async function timedRows(b) {
   }
   const ms = (s) => `median ${fmtMs(s).split(' / ')[1]} ms (${fmtMs(s)})`;
   const vsFloor = (key, what, plainWhat) => (r) => {
+    const call = (spread) => (spread?.n ? `; its call alone ${fmtMs(spread)}` : '');
     row(
       TITLES[key],
-      ms(r.app),
-      `${what}: ${fmtMs(r.floor)}`,
+      `${ms(r.app)}${call(r.call)}`,
+      `${what}: ${fmtMs(r.floor)}${call(r.floorCall)}`,
       ratioCell(r),
       GOALS[key].text,
       finalVerdict(r.ratio, GOALS[key]),
@@ -484,7 +486,7 @@ async function main() {
     '# Benchmarks',
     '',
     `Run ${started.toISOString().slice(0, 16).replace('T', ' ')} UTC on ${os.cpus().length} × ${cpu}, Node ${process.version}, Chromium at 390×844; ${rounds} rounds per timed figure (the tap ${rounds * 2}), app and baselines in alternation.`,
-    'Timings are per-round ratios app / baseline (min / median / max); a verdict goes by the median, and reads "noisy" where the rounds lie on both sides of the goal (such a figure is measured again by itself first). Sizes and render counts are exact. Floors are built with the app\'s own babel and Metro settings; rows marked "old floor" show the baselines as they were, for one run. Regenerate with `npm run bench`.',
+    'Timings are per-round ratios app / baseline (min / median / max); a verdict goes by the median, and reads "noisy" where the rounds lie on both sides of the goal (such a figure is measured again by itself first, with twice the rounds). Sizes and render counts are exact. Floors are built with the app\'s own babel and Metro settings; rows marked "old floor" show the baselines as they were, for one run. Regenerate with `npm run bench`.',
     '',
     table(),
     '',

@@ -285,21 +285,23 @@ async function firstItem(ctx, button, firstText, network) {
       await cdp.send('Network.enable');
       await cdp.send('Network.emulateNetworkConditions', network);
     }
+    const calls = { app: [], floor: [] };
     const open = async (title) => {
       await arm(page, textShown, firstText);
       await cardButton(page, title, button).tap();
       const m = await armed(page, 120_000);
+      // The call's own time, from its request to the last byte: on the phone network, mostly download.
       const call = await page.evaluate(
         ([since, path]) => {
           const e = performance
             .getEntriesByType('resource')
             .filter((r) => r.startTime >= since && r.name.includes(path))
             .at(-1);
-          return e ? { start: e.startTime - since, first: e.responseStart - since, done: e.responseEnd - since } : undefined;
+          return e ? e.responseEnd - e.startTime : NaN;
         },
         [m.start, button === 'Solution' ? 'view-solution' : 'view-result'],
       );
-      ctx.log(`  ${title}: ${m.ms.toFixed(0)} ms; call ${call ? `${call.start.toFixed(0)}→${call.first.toFixed(0)}→${call.done.toFixed(0)}` : 'unseen'}`);
+      (title === ctx.exams.solutions1000.title ? calls.app : calls.floor).push(call);
       await byLabel(page, 'Back').first().tap();
       await cardButton(page, title, button).waitFor({ timeout: 60_000 });
       await sleep(300);
@@ -311,7 +313,14 @@ async function firstItem(ctx, button, firstText, network) {
       () => open(ctx.exams.solutions10.title),
       ctx.log,
     );
-    return { app: spread(r.as), floor: spread(r.bs), ratio: r.ratio };
+    const known = (xs) => xs.filter(Number.isFinite);
+    return {
+      app: spread(r.as),
+      floor: spread(r.bs),
+      ratio: r.ratio,
+      call: spread(known(calls.app)),
+      floorCall: spread(known(calls.floor)),
+    };
   } finally {
     await context.close();
   }

@@ -392,8 +392,18 @@ async function timedRows(b) {
   await timed('question', ctx, timing.questionTypeset, vsFloor('question', 'one-formula page'));
   await timed('solution', ctx, timing.solutionFirstCard, vsFloor('solution', '10 questions'));
   await timed('result', ctx, timing.resultFirstTile, vsFloor('result', '10 questions'));
-  await timed('solutionPhone', ctx, timing.solutionFirstCardPhone, vsFloor('solutionPhone', '10 questions'));
-  await timed('resultPhone', ctx, timing.resultFirstTilePhone, vsFloor('resultPhone', '10 questions'));
+  // What the longer answer's transfer alone costs: the 10-question span plus the difference of the
+  // two calls' own times, against the 10-question span (medians). No app work can go below it.
+  const withTransferFloor = (key) => (r) => {
+    vsFloor(key, '10 questions')(r);
+    if (!r.call?.n || !r.floorCall?.n) return;
+    const floor = (r.floor.median + r.call.median - r.floorCall.median) / r.floor.median;
+    notes.push(
+      `${TITLES[key]}: the 1000-question call takes ${(r.call.median - r.floorCall.median).toFixed(0)} ms longer than the 10-question one, which alone puts the ratio at ${floor.toFixed(2)}× before any of the app's work.`,
+    );
+  };
+  await timed('solutionPhone', ctx, timing.solutionFirstCardPhone, withTransferFloor('solutionPhone'));
+  await timed('resultPhone', ctx, timing.resultFirstTilePhone, withTransferFloor('resultPhone'));
   if (wanted('solution') && !ctx.unavailable) notes.push(await timing.solutionBytes(ctx));
   await timed('scroll', ctx, timing.solutionScroll, (r) => {
     row(

@@ -1,8 +1,16 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
+import * as protectedStorage from '../platform/protectedStorage';
 import { getProtected, setProtected } from '../platform/protectedStorage';
-import { onSignIn, onSignOut } from './SignInStorage';
+import {
+  onSignIn,
+  onSignOut,
+  readProtected,
+  readStartUserType,
+  storageEpoch,
+  writeSnapshot,
+} from './SignInStorage';
 
 const secureEntries = (SecureStore as unknown as { __entries: Map<string, string> }).__entries;
 
@@ -120,5 +128,38 @@ describe('protected storage', () => {
     await setProtected('token', 'tok');
     secureEntries.clear();
     await expect(getProtected('token')).rejects.toThrow();
+  });
+});
+
+describe('the snapshot read at a student start', () => {
+  const signInWithSnapshot = async (snapshot: string) => {
+    await onSignIn('tok', record.name, 'STUDENT', record.user_id, record);
+    await expect(writeSnapshot(snapshot, storageEpoch())).resolves.toBe(true);
+  };
+
+  it('is started by the start and taken once by the restore, which then reads for itself', async () => {
+    await signInWithSnapshot('{"first":1}');
+    const reads = jest.spyOn(protectedStorage, 'getProtected');
+    await expect(readStartUserType()).resolves.toBe('STUDENT');
+    expect(reads.mock.calls).toEqual([['studentData']]);
+    await expect(readProtected('studentData')).resolves.toBe('{"first":1}');
+    expect(reads).toHaveBeenCalledTimes(1);
+    await expect(readProtected('studentData')).resolves.toBe('{"first":1}');
+    expect(reads).toHaveBeenCalledTimes(2);
+  });
+
+  it('is never handed to a store after a sign-out in between', async () => {
+    await signInWithSnapshot('{"earlier":1}');
+    await readStartUserType();
+    await onSignOut();
+    await signInWithSnapshot('{"later":1}');
+    await expect(readProtected('studentData')).resolves.toBe('{"later":1}');
+  });
+
+  it('is not made when the start is not a student', async () => {
+    await AsyncStorage.setItem('user_type', 'TEACHER');
+    const reads = jest.spyOn(protectedStorage, 'getProtected');
+    await expect(readStartUserType()).resolves.toBe('TEACHER');
+    expect(reads).not.toHaveBeenCalled();
   });
 });

@@ -44,7 +44,23 @@ export function writeSnapshot(text: string, since: number): Promise<boolean> {
   return write;
 }
 
+// A student's start reads the store's snapshot at once, while the student area's code is still on
+// its way; the store's restore takes that read (once) instead of starting its own afterwards.
+let early: { read: Promise<string | null>; epoch: number } | undefined;
+
+function readSnapshotEarly(): void {
+  const read = getProtected('studentData');
+  // A failure is the restore's to report, when it takes the read.
+  read.catch(() => {});
+  early = { read, epoch };
+}
+
 export function readProtected(name: 'studentData' | 'currentuser'): Promise<string | null> {
+  if (name === 'studentData' && early) {
+    const taken = early;
+    early = undefined;
+    if (taken.epoch === epoch) return taken.read;
+  }
   return getProtected(name);
 }
 
@@ -77,7 +93,10 @@ export async function readStartUserType(): Promise<string | null> {
     log.warn('protected storage unreadable at start', describe(error));
     return userType;
   }
-  if (!lost) return userType;
+  if (!lost) {
+    readSnapshotEarly();
+    return userType;
+  }
   log.warn('sealed values without their key: starting signed out');
   try {
     await onSignOut();

@@ -1,22 +1,13 @@
 // In the browser the font is one @font-face rule: no font loader in the entry bundle, and an icon
 // draws in its first render instead of an empty text that is replaced once a loader reports.
-import type { ComponentType } from 'react';
+import { memo, type ComponentType } from 'react';
 import { Text } from 'react-native';
 
 import type { IconProps } from './iconProps';
 
 // The bundler hands a font file to the web build as its URL.
-function fontUrl(font: unknown): string | undefined {
-  if (typeof font === 'string') return font;
-  if (font && typeof font === 'object' && typeof (font as { uri?: unknown }).uri === 'string') {
-    return (font as { uri: string }).uri;
-  }
-  return undefined;
-}
-
-function declareFont(family: string, font: unknown) {
-  const url = fontUrl(font);
-  if (!url || typeof document === 'undefined') return;
+function declareFont(family: string, url: unknown) {
+  if (typeof url !== 'string' || typeof document === 'undefined') return;
   const style = document.createElement('style');
   style.textContent =
     `@font-face{font-family:${JSON.stringify(family)};` +
@@ -30,7 +21,8 @@ export function createAppIconSet<Name extends string>(
   font: unknown,
 ): ComponentType<IconProps<Name>> {
   declareFont(family, font);
-  return function Icon({ name, size = 12, color, style, ...props }: IconProps<Name>) {
+  // Pure, as the phone's icon component is: a parent drawn again does not draw its icons again.
+  return memo(function Icon({ name, size = 12, color, style, ...props }: IconProps<Name>) {
     const point = glyphs[name];
     return (
       <Text
@@ -46,5 +38,5 @@ export function createAppIconSet<Name extends string>(
         {point === undefined ? '?' : String.fromCodePoint(point)}
       </Text>
     );
-  };
+  });
 }

@@ -146,6 +146,30 @@ describe('answering', () => {
     expect([isChosen('Choice 1A'), isChosen('Choice 1B')]).toEqual([true, true]);
   });
 
+  // An acknowledged save draws only the rows: the marks must hold through later saves, the
+  // countdown's redraws and a move away and back.
+  it('marks saved one after another stay shown through ticks and moves', async () => {
+    const multiple = question(1, { multiple_answer: true });
+    const { backend } = await openExam(openAttempt({ questions: [multiple, question(2)] }), { [SAVE]: ok });
+    await fireEvent.press(choice('Choice 1B'));
+    await tick(1000);
+    await fireEvent.press(choice('Choice 1C'));
+    expect(backend.callsTo('POST', 'save-answer').map((call) => (call.body as { 'answers[]': number[] })['answers[]'])).toEqual([
+      [12],
+      [13, 12],
+    ]);
+    const marks = () => ['Choice 1A', 'Choice 1B', 'Choice 1C'].map(isChosen);
+    expect(marks()).toEqual([false, true, true]);
+    await tick(1000);
+    expect(marks()).toEqual([false, true, true]);
+    await fireEvent.press(screen.getByRole('button', { name: 'Next question' }));
+    await fireEvent.press(choice('Choice 2A'));
+    await fireEvent.press(screen.getByRole('button', { name: 'Previous question' }));
+    expect(marks()).toEqual([false, true, true]);
+    await fireEvent.press(screen.getByRole('button', { name: 'Next question' }));
+    expect(['Choice 2A', 'Choice 2B'].map(isChosen)).toEqual([true, false]);
+  });
+
   it('numbers each save and clear in the order of the taps, whatever the device clock says', async () => {
     const { backend } = await openExam(openAttempt(), { [SAVE]: ok, [CLEAR]: ok });
     const tap = NOW.getTime() + 61_000;

@@ -121,6 +121,7 @@ function AttemptScreen({
         looks={looks}
         family={family}
         question={question}
+        marks={attempt.marks}
         index={state.index}
         total={state.totalQuestions}
         isLast={state.index >= state.questions.length - 1}

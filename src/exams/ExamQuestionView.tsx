@@ -1,4 +1,4 @@
-import { memo, useCallback, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { ChoiceRow } from '../question/ChoiceRow';
@@ -6,6 +6,7 @@ import { FloatingBar } from '../question/FloatingBar';
 import { QuestionText } from '../question/QuestionText';
 import { QuestionTopBar } from '../question/QuestionTopBar';
 import { choicesOf, isSet } from '../question/attemptRules';
+import type { MarkSource } from '../question/useAttempt';
 import type { ChoiceRecord, QuestionRecord } from '../store/payloads';
 import { AutoSizeImage } from '../widgets/AutoSizeImage';
 import type { Countdown } from './examRules';
@@ -17,6 +18,8 @@ type Props = {
   looks: FamilyLooks;
   family: 'main' | 'practice';
   question: QuestionRecord;
+  /** Where the rows read the question's newest marks: a save's acknowledgement draws only them. */
+  marks: MarkSource;
   index: number;
   total: number;
   isLast: boolean;
@@ -50,7 +53,7 @@ function Counter({ family, index, total }: { family: 'main' | 'practice'; index:
 
 /** One question of a timed attempt, with the countdown above it and the floating bar below. */
 export const ExamQuestionView = memo(function ExamQuestionView(props: Props) {
-  const { looks, family, question, index, total, isLast, countdown, imageBase, onChoose, onImage } = props;
+  const { looks, family, question, marks, index, total, isLast, countdown, imageBase, onChoose, onImage } = props;
   const scroller = useRef<ScrollView>(null);
 
   // Stable across taps and ticks, so only the rows whose mark changed are drawn again.
@@ -91,6 +94,7 @@ export const ExamQuestionView = memo(function ExamQuestionView(props: Props) {
         looks={looks}
         family={family}
         question={question}
+        marks={marks}
         index={index}
         total={total}
         imageBase={imageBase}
@@ -113,19 +117,19 @@ const QuietFloatingBar = memo(FloatingBar);
 
 type BodyProps = Pick<
   Props,
-  'looks' | 'family' | 'question' | 'index' | 'total' | 'imageBase' | 'onImage'
+  'looks' | 'family' | 'question' | 'marks' | 'index' | 'total' | 'imageBase' | 'onImage'
 > & {
   scroller: RefObject<ScrollView | null>;
   onChoose: (choice: ChoiceRecord) => void;
 };
 
-// The countdown ticks every second and the busy overlay comes and goes with every save: neither
-// redraws the question and its rows.
+// The countdown ticks every second: that redraws neither the question nor its rows.
 const QuestionBody = memo(function QuestionBody({
   scroller,
   looks,
   family,
   question,
+  marks,
   index,
   total,
   imageBase,
@@ -157,27 +161,51 @@ const QuestionBody = memo(function QuestionBody({
       <Text style={[styles.hint, looks.boldAnswerHeading ? styles.bold : styles.grey]}>
         Choose Your Answer
       </Text>
-      {choicesOf(question).map((choice, choiceIndex) => {
-        const selected = isSet(choice.selected);
-        return (
-          <ChoiceRow
-            key={`${choice.id}-${choiceIndex}-${index}`}
-            choice={choice}
-            index={choiceIndex}
-            questionIndex={index}
-            selected={selected}
-            stateLabel={selected ? 'chosen' : undefined}
-            marker={selected ? require('../images/corrrect_yellow.png') : require('../images/choose.png')}
-            rowStyle={selected && looks.selectedBorder ? styles.selectedRow : undefined}
-            imageBase={imageBase}
-            onPress={onChoose}
-            onImagePress={onImage}
-          />
-        );
-      })}
+      <ChoiceRows
+        looks={looks}
+        question={question}
+        marks={marks}
+        index={index}
+        imageBase={imageBase}
+        onChoose={onChoose}
+        onImage={onImage}
+      />
     </ScrollView>
   );
 });
+
+// The rows follow the engine's record of the question, so a mark shows without the question
+// above them (and its scroller) being drawn again.
+function ChoiceRows({
+  looks,
+  question,
+  marks,
+  index,
+  imageBase,
+  onChoose,
+  onImage,
+}: Pick<BodyProps, 'looks' | 'question' | 'marks' | 'index' | 'imageBase' | 'onChoose' | 'onImage'>) {
+  const latest = useCallback(() => marks.latest(question), [marks, question]);
+  const shown = useSyncExternalStore(marks.subscribe, latest, latest);
+  return choicesOf(shown).map((choice, choiceIndex) => {
+    const selected = isSet(choice.selected);
+    return (
+      <ChoiceRow
+        key={`${choice.id}-${choiceIndex}-${index}`}
+        choice={choice}
+        index={choiceIndex}
+        questionIndex={index}
+        selected={selected}
+        stateLabel={selected ? 'chosen' : undefined}
+        marker={selected ? require('../images/corrrect_yellow.png') : require('../images/choose.png')}
+        rowStyle={selected && looks.selectedBorder ? styles.selectedRow : undefined}
+        imageBase={imageBase}
+        onPress={onChoose}
+        onImagePress={onImage}
+      />
+    );
+  });
+}
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colours.white },

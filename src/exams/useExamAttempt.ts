@@ -66,6 +66,7 @@ function examPolicy(family: ExamFamily): AttemptPolicy {
 export function useExamAttempt(family: ExamFamily, routeExam: ExamRecord, refreshAction?: () => void) {
   const attempt = useAttempt(EXAM_POLICIES[family], routeExam as unknown as AttemptRecord, {
     refresh: refreshAction,
+    rowsFollowMarks: true,
   });
   const { state: engine } = attempt;
   // The Starting/Ending lines always come from the route's record.

@@ -3,6 +3,7 @@ import type { ImageSourcePropType, StyleProp, ViewStyle } from 'react-native';
 import { Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { AutoSizeImage } from '../widgets/AutoSizeImage';
+import { PressArea } from '../widgets/PressArea';
 
 import type { ChoiceRecord } from '../store/payloads';
 import { plainText } from './attemptRules';
@@ -51,7 +52,7 @@ export const ChoiceRow = memo(function ChoiceRow({
   // The picture's own button sits beside the choice's, not inside it: a button may not hold another.
   return (
     <View style={[styles.row, rowStyle]}>
-      <Pressable
+      <PressArea
         accessibilityRole="button"
         accessibilityLabel={label}
         accessibilityState={{ selected, disabled: !!disabled }}
@@ -69,7 +70,7 @@ export const ChoiceRow = memo(function ChoiceRow({
             containerStyle={styles.text}
           />
         </View>
-      </Pressable>
+      </PressArea>
       {image ? (
         <Pressable
           accessibilityRole="imagebutton"

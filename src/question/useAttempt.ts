@@ -10,6 +10,7 @@ import { showAlert } from '../widgets/showAlert';
 import {
   initialAttempt,
   nextAttempt,
+  placeOf,
   type AcknowledgedSave,
   type AttemptEffect,
   type AttemptEvent,
@@ -49,16 +50,40 @@ export type ShownAttempt = Omit<AttemptState, 'busy'>;
 // ends a write: a save's list may have been changed in place.
 function onlyTurnedBusy(before: AttemptState, next: AttemptState): boolean {
   if (before.busy || !next.busy) return false;
+  return sameBut(before, next, 'busy');
+}
+
+// A save's acknowledgement ends the write and changes the saved question's marks, nothing else.
+function onlyMarked(before: AttemptState, next: AttemptState, event: AttemptEvent): boolean {
+  if (event.type !== 'answered' || event.call !== 'save' || !before.busy || next.busy) return false;
+  return sameBut(before, next, 'busy', 'questions');
+}
+
+function sameBut(before: AttemptState, next: AttemptState, ...changed: (keyof AttemptState)[]): boolean {
   return (Object.keys(next) as (keyof AttemptState)[]).every(
-    (key) => key === 'busy' || next[key] === before[key],
+    (key) => changed.includes(key) || next[key] === before[key],
   );
 }
+
+/**
+ * The engine's newest record of a question, for choice rows that follow saves themselves: the
+ * screen need not be drawn again to show a mark.
+ */
+export type MarkSource = {
+  readonly subscribe: (listener: () => void) => () => void;
+  readonly latest: (question: QuestionRecord) => QuestionRecord;
+};
 
 export type AttemptOptions = {
   /** Called once after a successful finish (the catalogue reloads itself). */
   refresh?: () => void;
   /** Leaves the screen (practice sets close it as the finish is sent). */
   leave?: () => void;
+  /**
+   * The screen's choice rows read their marks from `marks`: an acknowledged save draws only them.
+   * Off where more of the screen follows an answer (a practice set shows right or wrong).
+   */
+  rowsFollowMarks?: boolean;
 };
 
 export function useAttempt(policy: AttemptPolicy, route: AttemptRecord, options: AttemptOptions = {}) {
@@ -69,6 +94,23 @@ export function useAttempt(policy: AttemptPolicy, route: AttemptRecord, options:
 
   // Callbacks handed to the palette outlive renders, so they read the latest state from here.
   const current = useRef(state);
+  const [marks] = useState(() => {
+    const listeners = new Set<() => void>();
+    const source: MarkSource = {
+      subscribe: (listener) => {
+        listeners.add(listener);
+        return () => {
+          listeners.delete(listener);
+        };
+      },
+      latest: (question) => {
+        const { questions, index } = current.current;
+        const place = placeOf(questions, question.id, index);
+        return place >= 0 ? questions[place]! : question;
+      },
+    };
+    return { source, notify: () => listeners.forEach((listener) => listener()) };
+  });
   const alive = useRef(true);
   const storeRef = useRef(store);
   const optionsRef = useRef(options);
@@ -264,12 +306,13 @@ export function useAttempt(policy: AttemptPolicy, route: AttemptRecord, options:
         const before = current.current;
         current.current = next;
         busy.set(next.busy);
-        if (!onlyTurnedBusy(before, next)) setState(next);
+        if (optionsRef.current.rowsFollowMarks && onlyMarked(before, next, event)) marks.notify();
+        else if (!onlyTurnedBusy(before, next)) setState(next);
       }
       const pending = effects.map(run).filter((p): p is Promise<void> => p !== undefined);
       await Promise.all(pending);
     };
-  }, [busy, policy, route, run]);
+  }, [busy, marks, policy, route, run]);
 
   useEffect(() => {
     void load(policy.landing.first, false);
@@ -328,6 +371,7 @@ export function useAttempt(policy: AttemptPolicy, route: AttemptRecord, options:
   return {
     state: state as ShownAttempt,
     busy: busy as BusySignal,
+    marks: marks.source,
     start,
     onSubmitAnswer,
     onClearAnswer,

@@ -152,6 +152,8 @@ async function unchosen(page, i) {
 }
 
 /** Taps a choice not chosen yet and waits for `<label>, chosen`; gives the span and the save call's own time. */
+const WARM_TAPS = 3;
+
 async function tapOnce(page, i) {
   const label = await unchosen(page, i);
   await arm(page, labelPresent, `${label}, chosen`);
@@ -183,6 +185,21 @@ export async function tapChoice(ctx) {
     await byLabel(counter.page, 'Count').first().waitFor();
     await throttle(counter.page, CPU);
     let count = 0;
+    const tapCounter = async () => {
+      count += 1;
+      await arm(counter.page, textShown, `Tapped ${count}`);
+      await byLabel(counter.page, 'Count').first().tap();
+      const m = await armed(counter.page);
+      await sleep(300);
+      return m.ms;
+    };
+    // Unmeasured taps first on each page: a page's first taps compile and load the code they run,
+    // which a student pays once, not on every answer.
+    for (let i = 0; i < WARM_TAPS; i++) {
+      await tapOnce(app.page, i);
+      await tapOnce(peer.page, i);
+      await tapCounter();
+    }
     const backend = { app: [], peer: [] };
     const [appMs, peerMs, counterMs] = await alternateAll(
       ctx.rounds * 2,
@@ -197,14 +214,7 @@ export async function tapChoice(ctx) {
           backend.peer.push(r.backend);
           return r.ms;
         },
-        async () => {
-          count += 1;
-          await arm(counter.page, textShown, `Tapped ${count}`);
-          await byLabel(counter.page, 'Count').first().tap();
-          const m = await armed(counter.page);
-          await sleep(300);
-          return m.ms;
-        },
+        tapCounter,
       ],
       ctx.log,
     );

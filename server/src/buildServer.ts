@@ -21,6 +21,13 @@ import { isEmpty, openDatabase, type Db } from './db';
 import * as exams from './exams';
 import * as info from './info';
 import { mediaFile } from './media';
+import {
+  createPackedAnswers,
+  PACKED_ANSWER_LIMITS,
+  registerPackedAnswers,
+  type PackedAnswerLimits,
+  type PackedAnswers,
+} from './packedAnswers';
 import * as practice from './practice';
 import { seed } from './seed';
 import { staticFolder } from './staticFiles';
@@ -41,6 +48,8 @@ export type ServerOptions = {
   now?: () => number;
   /** Sign-in limits; tests shorten them. */
   loginThrottle?: Partial<ThrottleRules>;
+  /** Which answers are kept packed, and how many bytes of them; tests lower them. */
+  packedAnswers?: Partial<PackedAnswerLimits>;
 };
 
 declare module 'fastify' {
@@ -49,6 +58,7 @@ declare module 'fastify' {
   }
   interface FastifyInstance {
     db: Db;
+    packedAnswers: PackedAnswers;
   }
 }
 
@@ -176,6 +186,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 6 } },
     zlibOptions: { level: 6 },
   });
+  // The largest answers go again at brotli's best once it has been worked out in the background.
+  app.decorate('packedAnswers', createPackedAnswers({ ...PACKED_ANSWER_LIMITS, ...options.packedAnswers }));
+  registerPackedAnswers(app, app.packedAnswers);
 
   const faults: FaultSwitch = { mode: 'off', remaining: undefined, stalled: new Set() };
   app.addHook('onRequest', async (request, reply) => {

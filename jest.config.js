@@ -35,7 +35,8 @@ module.exports = {
       displayName: 'build',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/app.config.test.ts', '<rootDir>/scripts/**/*.test.ts'],
-      transform: { '\\.[jt]sx?$': 'babel-jest' },
+      // The scripts' own modules are plain ES modules (.mjs).
+      transform: { '\\.[jt]sx?$|\\.mjs$': 'babel-jest' },
     },
   ],
 };

@@ -1,8 +1,10 @@
 // A tiny static file server for an exported web build, with the single-page fallback to index.html.
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import path from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -27,6 +29,46 @@ const TYPES = {
   '.wasm': 'application/wasm',
 };
 
+// Text goes compressed, as any web host sends it: a phone on a slow network pays for every byte of
+// the bundle. Each file is compressed once and kept while it is unchanged.
+const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.svg', '.txt', '.ttf', '.otf']);
+const ENCODERS = {
+  br: (buffer) =>
+    promisify(brotliCompress)(buffer, {
+      params: { [zlib.BROTLI_PARAM_QUALITY]: 5, [zlib.BROTLI_PARAM_SIZE_HINT]: buffer.length },
+    }),
+  gzip: (buffer) => promisify(gzip)(buffer, { level: 6 }),
+};
+const packed = new Map();
+
+/** The encoding to send `file` in: brotli, else gzip, where the request takes it (`q=0` refuses). */
+export function encodingFor(acceptEncoding, file) {
+  if (!COMPRESSIBLE.has(path.extname(file).toLowerCase())) return undefined;
+  const offered = new Map();
+  for (const part of String(acceptEncoding ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    offered.set(name.trim(), q === undefined ? 1 : Number(q.slice(2)));
+  }
+  return ['br', 'gzip'].find((name) => (offered.get(name) ?? 0) > 0);
+}
+
+async function packedBody(file, encoding) {
+  const key = `${encoding} ${file.full}`;
+  const stamp = `${file.size} ${file.mtimeMs}`;
+  const kept = packed.get(key);
+  if (kept?.stamp === stamp) return kept.body;
+  const body = ENCODERS[encoding](await readFile(file.full)).then(
+    (bytes) => bytes,
+    (error) => {
+      packed.delete(key);
+      throw error;
+    },
+  );
+  packed.set(key, { stamp, body });
+  return body;
+}
+
 async function fileAt(root, urlPath) {
   let decoded;
   try {
@@ -40,11 +82,11 @@ async function fileAt(root, urlPath) {
   if (full !== root && !full.startsWith(root + path.sep)) return undefined;
   try {
     const info = await stat(full);
-    if (info.isFile()) return { full, size: info.size };
+    if (info.isFile()) return { full, size: info.size, mtimeMs: info.mtimeMs };
     if (info.isDirectory()) {
       const index = path.join(full, 'index.html');
       const indexInfo = await stat(index);
-      if (indexInfo.isFile()) return { full: index, size: indexInfo.size };
+      if (indexInfo.isFile()) return { full: index, size: indexInfo.size, mtimeMs: indexInfo.mtimeMs };
     }
   } catch {
     // not there
@@ -52,10 +94,31 @@ async function fileAt(root, urlPath) {
   return undefined;
 }
 
-function send(req, res, file) {
+async function send(req, res, file) {
+  const type = TYPES[path.extname(file.full).toLowerCase()] ?? 'application/octet-stream';
+  const encoding = encodingFor(req.headers['accept-encoding'], file.full);
+  if (encoding) {
+    let body;
+    try {
+      body = await packedBody(file, encoding);
+    } catch {
+      body = undefined;
+    }
+    if (body) {
+      res.writeHead(200, {
+        'Content-Type': type,
+        'Content-Encoding': encoding,
+        'Content-Length': body.length,
+        Vary: 'Accept-Encoding',
+        'Cache-Control': 'no-store',
+      });
+      return res.end(req.method === 'HEAD' ? undefined : body);
+    }
+  }
   res.writeHead(200, {
-    'Content-Type': TYPES[path.extname(file.full).toLowerCase()] ?? 'application/octet-stream',
+    'Content-Type': type,
     'Content-Length': file.size,
+    Vary: 'Accept-Encoding',
     'Cache-Control': 'no-store',
   });
   if (req.method === 'HEAD') return res.end();

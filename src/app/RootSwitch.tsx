@@ -7,6 +7,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { RootStackParams } from '../navigation/routes';
 import { SignInScreen } from '../signin/SignInScreen';
+import { beginHomepageAtStart } from '../home/dashboard/homepageCall';
 import { readStartUserType } from '../store/SignInStorage';
 import { loadStudentArea, StudentRoute } from './StudentRoute';
 
@@ -37,7 +38,10 @@ export function RootSwitch() {
     let alive = true;
     void readUserType().then(async (value) => {
       // A student starts in the student area: its code comes first, while nothing is shown yet.
-      if (value === 'STUDENT') await loadStudentArea().catch(() => {});
+      if (value === 'STUDENT') {
+        beginHomepageAtStart();
+        await loadStudentArea().catch(() => {});
+      }
       if (!alive) return;
       setUserType(value);
       setRead(true);

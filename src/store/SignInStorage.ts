@@ -55,6 +55,11 @@ function readSnapshotEarly(): void {
   early = { read, epoch };
 }
 
+/** The start's early snapshot read, left for the restore to take: for a call that needs the token early. */
+export function peekEarlySnapshot(): { read: Promise<string | null>; epoch: number } | undefined {
+  return early;
+}
+
 export function readProtected(name: 'studentData' | 'currentuser'): Promise<string | null> {
   if (name === 'studentData' && early) {
     const taken = early;

@@ -1,9 +1,14 @@
 // The dashboard's one call. Home is the first screen of the student area, so the call can begin as
-// soon as the store is ready: building the tabs and the Home frame takes a few hundred milliseconds,
-// and the answer is on its way meanwhile instead of after them.
+// soon as the start knows the student's token: the student area's code is still on its way then, and
+// building the tabs and the Home frame takes a few hundred milliseconds more; the answer comes
+// meanwhile instead of after them.
+import { createBackendClient, type BackendResponse } from '../../store/BackendClient';
 import { PATHS } from '../../store/endpoints';
 import type { HomepagePayload } from '../../store/payloads';
-import type { BackendResponse, StudentStore } from '../../store/StudentStore';
+import { APIURL } from '../../store/settings';
+import { peekEarlySnapshot, storageEpoch } from '../../store/SignInStorage';
+import type { StudentStore } from '../../store/StudentStore';
+import { isRecord } from '../../store/wire';
 
 type Answer = Promise<BackendResponse<HomepagePayload> | undefined>;
 
@@ -11,9 +16,62 @@ type Answer = Promise<BackendResponse<HomepagePayload> | undefined>;
 // entry stays, empty: every later load asks the backend afresh.
 const early = new WeakMap<StudentStore, { answer?: Answer }>();
 
-/** Begins the first homepage call of this store's student area. */
+type StartCall = { token: string; apiUrl: string; answer: Answer };
+
+// The call begun at the start, with the sign-in it was made for; a store takes it only if it is the
+// same sign-in (same token and backend) and no Logout came in between.
+let atStart: { call: Promise<StartCall | undefined>; epoch: number } | undefined;
+
+function signInOf(text: string | null): { token: string; apiUrl: string } | undefined {
+  if (text === null) return undefined;
+  let snapshot: unknown;
+  try {
+    snapshot = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  if (!isRecord(snapshot) || !isRecord(snapshot.current_user)) return undefined;
+  const token = snapshot.current_user.token;
+  if (typeof token !== 'string' || token === '') return undefined;
+  const apiUrl = typeof snapshot.APIURL === 'string' && snapshot.APIURL !== '' ? snapshot.APIURL : APIURL;
+  return { token, apiUrl };
+}
+
+/** Begins the homepage call as soon as a student's start has read the stored snapshot. */
+export function beginHomepageAtStart(): void {
+  const snapshot = peekEarlySnapshot();
+  if (!snapshot) return;
+  const call = snapshot.read.then(
+    (text) => {
+      const signIn = signInOf(text);
+      if (!signIn || storageEpoch() !== snapshot.epoch) return undefined;
+      const client = createBackendClient(() => ({ APIURL: signIn.apiUrl, token: signIn.token }));
+      return { ...signIn, answer: client.getData<HomepagePayload>(PATHS.homepage) };
+    },
+    () => undefined,
+  );
+  atStart = { call, epoch: snapshot.epoch };
+}
+
+/** Begins the first homepage call of this store's student area, or takes the one the start began. */
 export function beginHomepage(store: StudentStore): void {
-  if (!early.has(store)) early.set(store, { answer: store.getData<HomepagePayload>(PATHS.homepage) });
+  if (early.has(store)) return;
+  const started = atStart;
+  atStart = undefined;
+  const fresh = () => store.getData<HomepagePayload>(PATHS.homepage);
+  if (!started || started.epoch !== storageEpoch()) {
+    early.set(store, { answer: fresh() });
+    return;
+  }
+  const token = store.current_user?.token;
+  const apiUrl = store.APIURL;
+  early.set(store, {
+    answer: started.call.then((call) =>
+      call && call.token === token && call.apiUrl === apiUrl && started.epoch === storageEpoch()
+        ? call.answer
+        : fresh(),
+    ),
+  });
 }
 
 /** The homepage call: the one begun early, the first time, else a new one. */

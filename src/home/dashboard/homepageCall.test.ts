@@ -1,0 +1,86 @@
+import type { StudentStore } from '../../store/StudentStore';
+import { onSignIn, onSignOut, readStartUserType, storageEpoch, writeSnapshot } from '../../store/SignInStorage';
+import { fakeBackend } from '../../testing/fakeBackend';
+import { beginHomepage, beginHomepageAtStart, homepageCall } from './homepageCall';
+
+const HOMEPAGE = 'GET /students/homepage/';
+const record = { token: 'tok-start', name: 'Asha Rao', user_type: 'STUDENT', user_id: 42, status: 'ACTIVE' };
+const settle = async () => {
+  for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+};
+
+async function signedIn(snapshot: unknown) {
+  await onSignIn(record.token, record.name, 'STUDENT', record.user_id, record);
+  if (snapshot !== undefined) {
+    const text = typeof snapshot === 'string' ? snapshot : JSON.stringify(snapshot);
+    await expect(writeSnapshot(text, storageEpoch())).resolves.toBe(true);
+  }
+}
+
+// The store as the student area has it once restored: its own sign-in, and a call of its own.
+function storeOf(token: string, apiUrl = 'http://api.test') {
+  const getData = jest.fn(async () => ({ status: 200, body: { own: true } }));
+  return { store: { current_user: { token }, APIURL: apiUrl, getData } as unknown as StudentStore, getData };
+}
+
+async function start() {
+  await expect(readStartUserType()).resolves.toBe('STUDENT');
+  beginHomepageAtStart();
+  await settle();
+}
+
+beforeEach(async () => {
+  await onSignOut();
+});
+
+describe('the homepage call begun at a student start', () => {
+  it("goes out with the snapshot's token to its backend before any store, and the store takes it once", async () => {
+    const backend = fakeBackend({ [HOMEPAGE]: { news: ['early'] } });
+    await signedIn({ current_user: { token: 'tok-start' }, APIURL: 'http://api.test' });
+    await start();
+    expect(backend.routes()).toEqual([HOMEPAGE]);
+    expect(backend.calls[0]?.url).toBe('http://api.test/students/homepage/');
+    expect(backend.calls[0]?.headers.Authorization).toBe('Token tok-start');
+
+    const { store, getData } = storeOf('tok-start');
+    beginHomepage(store);
+    await expect(homepageCall(store)).resolves.toMatchObject({ body: { news: ['early'] } });
+    expect(getData).not.toHaveBeenCalled();
+    // Every later load asks afresh.
+    await expect(homepageCall(store)).resolves.toMatchObject({ body: { own: true } });
+    expect(backend.routes()).toEqual([HOMEPAGE]);
+  });
+
+  it.each([
+    ['the store belongs to another sign-in', 'tok-other', 'http://api.test', false],
+    ['the store talks to another backend', 'tok-start', 'http://elsewhere.test', false],
+    ['a Logout came in between', 'tok-start', 'http://api.test', true],
+  ])('is not taken when %s: the store makes its own', async (_, token, apiUrl, logout) => {
+    fakeBackend({ [HOMEPAGE]: { news: ['early'] } });
+    await signedIn({ current_user: { token: 'tok-start' }, APIURL: 'http://api.test' });
+    await start();
+    if (logout) {
+      await onSignOut();
+      await signedIn({ current_user: { token: 'tok-start' }, APIURL: 'http://api.test' });
+    }
+    const { store, getData } = storeOf(token, apiUrl);
+    beginHomepage(store);
+    await expect(homepageCall(store)).resolves.toMatchObject({ body: { own: true } });
+    expect(getData).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['no snapshot', undefined],
+    ['a snapshot that is not JSON', '{"current_user":'],
+    ['a snapshot without a token', { current_user: { name: 'Asha Rao' } }],
+  ])('is not made from %s', async (_, snapshot) => {
+    const backend = fakeBackend({ [HOMEPAGE]: { news: ['early'] } });
+    await signedIn(snapshot);
+    await start();
+    expect(backend.calls).toEqual([]);
+    const { store, getData } = storeOf('tok-start');
+    beginHomepage(store);
+    await homepageCall(store);
+    expect(getData).toHaveBeenCalledTimes(1);
+  });
+});

@@ -47,7 +47,8 @@ type Visited = StudentStoreFields['attempted'];
 export type ShownAttempt = Omit<AttemptState, 'busy'>;
 
 // A write that starts changes nothing but `busy`. Any other step is drawn, also one that only
-// ends a write: a save's list may have been changed in place.
+// ends a write (a save's list may have been changed in place), unless the screen's rows follow the
+// marks themselves.
 function onlyTurnedBusy(before: AttemptState, next: AttemptState): boolean {
   if (before.busy || !next.busy) return false;
   return sameBut(before, next, 'busy');

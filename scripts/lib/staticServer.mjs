@@ -1,4 +1,5 @@
 // A tiny static file server for an exported web build, with the single-page fallback to index.html.
+import negotiate from '@fastify/accept-negotiator';
 import { createReadStream } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
@@ -31,7 +32,18 @@ const TYPES = {
 
 // Text goes compressed, as any web host sends it: a phone on a slow network pays for every byte of
 // the bundle. Each file is compressed once and kept while it is unchanged.
-const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.svg', '.txt', '.ttf', '.otf']);
+const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.map',
+  '.svg',
+  '.txt',
+  '.ttf',
+  '.otf',
+]);
 const ENCODERS = {
   br: (buffer) =>
     promisify(brotliCompress)(buffer, {
@@ -44,13 +56,8 @@ const packed = new Map();
 /** The encoding to send `file` in: brotli, else gzip, where the request takes it (`q=0` refuses). */
 export function encodingFor(acceptEncoding, file) {
   if (!COMPRESSIBLE.has(path.extname(file).toLowerCase())) return undefined;
-  const offered = new Map();
-  for (const part of String(acceptEncoding ?? '').split(',')) {
-    const [name, ...params] = part.trim().toLowerCase().split(';');
-    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
-    offered.set(name.trim(), q === undefined ? 1 : Number(q.slice(2)));
-  }
-  return ['br', 'gzip'].find((name) => (offered.get(name) ?? 0) > 0);
+  // Content codings are case-insensitive; the negotiator compares them as given.
+  return negotiate(String(acceptEncoding ?? '').toLowerCase(), ['br', 'gzip']) ?? undefined;
 }
 
 async function packedBody(file, encoding) {

@@ -16,6 +16,7 @@ describe('encodingFor', () => {
     [undefined, 'app.js', undefined],
     ['br', 'picture.png', undefined],
     ['br', 'font.TTF', 'br'],
+    ['GZIP', 'app.js', 'gzip'],
   ])('%p for %s → %p', (header, file, encoding) => {
     expect(encodingFor(header, file)).toBe(encoding);
   });

@@ -10,6 +10,7 @@ describe('acceptsBrotli', () => {
     ['BR; q=0.5', true],
     ['br;q=0', false],
     ['gzip, br; q=0.0', false],
+    ['gzip;q=1, br;q=0.5', false],
     ['gzip', false],
     ['brotli', false],
     ['', false],

@@ -2,6 +2,7 @@
 // it, and a student reopens a result) are kept packed at brotli's best setting. That setting is
 // far too slow to run while a student waits, so it runs in the background after the first request;
 // until it is done, and for every answer seen once, the ordinary per-request compression applies.
+import negotiate from '@fastify/accept-negotiator';
 import { createHash } from 'node:crypto';
 import { brotliCompress, constants as zlib } from 'node:zlib';
 
@@ -22,15 +23,11 @@ export const PACKED_ANSWER_LIMITS: PackedAnswerLimits = {
   maxPacking: 1,
 };
 
-/** Whether the request's Accept-Encoding takes brotli (a `q=0` refuses it). */
+/** Whether the request's Accept-Encoding makes brotli the pick, as the compression plugin makes it. */
 export function acceptsBrotli(header: string | string[] | undefined): boolean {
   const text = Array.isArray(header) ? header.join(',') : (header ?? '');
-  return text.split(',').some((part) => {
-    const [name, ...params] = part.trim().split(';');
-    if (name?.trim().toLowerCase() !== 'br') return false;
-    const q = params.map((p) => p.trim()).find((p) => p.toLowerCase().startsWith('q='));
-    return q === undefined || Number(q.slice(2)) > 0;
-  });
+  // Content codings are case-insensitive; the negotiator compares them as given.
+  return negotiate(text.toLowerCase(), ['br', 'gzip', 'deflate']) === 'br';
 }
 
 export function createPackedAnswers(limits: PackedAnswerLimits = PACKED_ANSWER_LIMITS) {

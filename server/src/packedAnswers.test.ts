@@ -47,10 +47,13 @@ describe('large answers kept packed', () => {
     return JSON.parse(body.toString('utf8'));
   };
 
-  it('sends a large answer at the best setting from its second request on, the same JSON', async () => {
+  it('packs a large answer asked for a second time, and sends it so from then on, the same JSON', async () => {
     const plain = (await get(BIG, { 'accept-encoding': 'identity' })).json();
     const first = await get(BIG);
     expect(first.headers['content-encoding']).toBe('br');
+    await s.app.packedAnswers.settled();
+    expect(s.app.packedAnswers.size).toBe(0);
+    await get(BIG);
     await s.app.packedAnswers.settled();
     const second = await get(BIG);
     expect(second.statusCode).toBe(200);
@@ -75,6 +78,7 @@ describe('large answers kept packed', () => {
 
   it('a changed answer is never sent as the packing of the old one', async () => {
     await get(BIG);
+    await get(BIG);
     await s.app.packedAnswers.settled();
     s.app.db.prepare("UPDATE exams SET title = title || ' (revised)'").run();
     const fresh = await get(BIG);
@@ -84,8 +88,13 @@ describe('large answers kept packed', () => {
   it.each([
     ['a client without brotli', { 'accept-encoding': 'gzip' }, 'gzip'],
     ['a client that refuses brotli', { 'accept-encoding': 'gzip, br;q=0' }, 'gzip'],
-    ['a request that asks for no compression', { 'accept-encoding': 'br', 'x-no-compression': '1' }, undefined],
+    [
+      'a request that asks for no compression',
+      { 'accept-encoding': 'br', 'x-no-compression': '1' },
+      undefined,
+    ],
   ])('%s never gets the packing', async (_, headers, encoding) => {
+    await get(BIG);
     await get(BIG);
     await s.app.packedAnswers.settled();
     const packed = (await get(BIG)).rawPayload.length;
@@ -102,6 +111,7 @@ describe('large answers kept packed', () => {
       packedAnswers: { minBytes: 1024, maxCachedBytes: 1, maxPacking: 1 },
     });
     token = await s.login('student1');
+    await get(BIG);
     await get(BIG);
     await s.app.packedAnswers.settled();
     expect(s.app.packedAnswers.cachedBytes).toBe(0);

@@ -1,7 +1,8 @@
 // Large answers that are sent again and again (an exam's solutions go to every student who took
 // it, and a student reopens a result) are kept packed at brotli's best setting. That setting is
-// far too slow to run while a student waits, so it runs in the background after the first request;
-// until it is done, and for every answer seen once, the ordinary per-request compression applies.
+// far too slow to run while a student waits, so it runs in the background once the same answer is
+// asked for a second time; until it is done, and for answers that change on every request (an open
+// attempt), the ordinary per-request compression applies.
 import negotiate from '@fastify/accept-negotiator';
 import { createHash } from 'node:crypto';
 import { brotliCompress, constants as zlib } from 'node:zlib';
@@ -30,11 +31,22 @@ export function acceptsBrotli(header: string | string[] | undefined): boolean {
   return negotiate(text.toLowerCase(), ['br', 'gzip', 'deflate']) === 'br';
 }
 
+const SEEN_LIMIT = 1024;
+
 export function createPackedAnswers(limits: PackedAnswerLimits = PACKED_ANSWER_LIMITS) {
   // Keyed by the answer's own bytes: a changed answer is a new key and never gets an old packing.
   const cache = new Map<string, Buffer>();
   const packing = new Map<string, Promise<void>>();
+  // Answers sent once: one asked for again is worth packing. The oldest are forgotten first.
+  const seen = new Set<string>();
   let cachedBytes = 0;
+
+  function seenBefore(key: string): boolean {
+    if (seen.has(key)) return true;
+    seen.add(key);
+    if (seen.size > SEEN_LIMIT) seen.delete(seen.values().next().value!);
+    return false;
+  }
 
   const keyOf = (body: string) => createHash('sha256').update(body).digest('base64');
 
@@ -83,7 +95,7 @@ export function createPackedAnswers(limits: PackedAnswerLimits = PACKED_ANSWER_L
 
   /**
    * The packed form of `body` for this request, or undefined for the ordinary compression; a
-   * first sight of a large body starts its packing.
+   * second sight of a large body starts its packing.
    */
   function lookUp(request: FastifyRequest, body: string): Buffer | undefined {
     if (Buffer.byteLength(body) < limits.minBytes) return undefined;
@@ -91,7 +103,7 @@ export function createPackedAnswers(limits: PackedAnswerLimits = PACKED_ANSWER_L
     if (!acceptsBrotli(request.headers['accept-encoding'])) return undefined;
     const key = keyOf(body);
     const hit = take(key);
-    if (!hit) pack(key, body);
+    if (!hit && seenBefore(key)) pack(key, body);
     return hit;
   }
 

@@ -151,9 +151,9 @@ async function unchosen(page, i) {
   return open[i % open.length];
 }
 
-/** Taps a choice not chosen yet and waits for `<label>, chosen`; gives the span and the save call's own time. */
 const WARM_TAPS = 3;
 
+/** Taps a choice not chosen yet and waits for `<label>, chosen`; gives the span and the save call's own time. */
 async function tapOnce(page, i) {
   const label = await unchosen(page, i);
   await arm(page, labelPresent, `${label}, chosen`);

@@ -65,13 +65,13 @@ async function packedBody(file, encoding) {
   const stamp = `${file.size} ${file.mtimeMs}`;
   const kept = packed.get(key);
   if (kept?.stamp === stamp) return kept.body;
-  const body = ENCODERS[encoding](await readFile(file.full)).then(
-    (bytes) => bytes,
-    (error) => {
+  // Kept before it settles, so that parallel first requests share one compression.
+  const body = readFile(file.full)
+    .then(ENCODERS[encoding])
+    .catch((error) => {
       packed.delete(key);
       throw error;
-    },
-  );
+    });
   packed.set(key, { stamp, body });
   return body;
 }

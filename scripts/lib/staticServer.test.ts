@@ -1,10 +1,18 @@
 import { mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import * as fsPromises from 'node:fs/promises';
 import { request, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { closeServer, encodingFor, serveStatic } from './staticServer.mjs';
+
+// Counts the server's file reads: each is one compression.
+jest.mock('node:fs/promises', () => {
+  const actual = jest.requireActual('node:fs/promises');
+  return { ...actual, readFile: jest.fn(actual.readFile) };
+});
+const reads = fsPromises.readFile as unknown as jest.Mock;
 
 describe('encodingFor', () => {
   it.each([
@@ -44,17 +52,19 @@ describe('the static server', () => {
 
   // Raw bytes as sent, without fetch's own decoding.
   async function raw(path: string, acceptEncoding: string) {
-    return new Promise<{ status: number; headers: Record<string, unknown>; body: Buffer }>((resolve, reject) => {
-      request(base + path, { headers: { 'accept-encoding': acceptEncoding } }, (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (chunk: Buffer) => chunks.push(chunk));
-        res.on('end', () =>
-          resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
-        );
-      })
-        .on('error', reject)
-        .end();
-    });
+    return new Promise<{ status: number; headers: Record<string, unknown>; body: Buffer }>(
+      (resolve, reject) => {
+        request(base + path, { headers: { 'accept-encoding': acceptEncoding } }, (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (chunk: Buffer) => chunks.push(chunk));
+          res.on('end', () =>
+            resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+          );
+        })
+          .on('error', reject)
+          .end();
+      },
+    );
   }
   const decode = (res: Awaited<ReturnType<typeof raw>>) =>
     (res.headers['content-encoding'] === 'br'
@@ -84,8 +94,13 @@ describe('the static server', () => {
   });
 
   it('parallel first requests all get the whole file, and a rebuilt file is never sent as the old one', async () => {
-    const first = await Promise.all(Array.from({ length: 6 }, (_, i) => raw('/app.js', i % 2 ? 'gzip' : 'br')));
+    reads.mockClear();
+    const first = await Promise.all(
+      Array.from({ length: 6 }, (_, i) => raw('/app.js', i % 2 ? 'gzip' : 'br')),
+    );
     for (const res of first) expect(decode(res)).toBe(SCRIPT);
+    // One read and compression per encoding, however many asked at once.
+    expect(reads).toHaveBeenCalledTimes(2);
     const rebuilt = SCRIPT.replace('x', 'y');
     writeFileSync(join(dir, 'app.js'), rebuilt);
     // Same size; a later time stamp, as a new build leaves it.

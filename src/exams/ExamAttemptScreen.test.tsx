@@ -497,6 +497,31 @@ describe('the countdown', () => {
     expect(screen.getByText('Exam Completed')).toBeOnTheScreen();
   });
 
+  // A tick draws the time left alone: it must still follow saves, moves and a reload's stop time.
+  it('keeps counting through saves and moves, and follows the stop time of a quiet reload', async () => {
+    const timeLeft = () => screen.getByLabelText('Time left');
+    const attend = [
+      openAttempt({ questions: [question(1), question(2)], stop_time: '2030-01-15T11:32:05' }),
+      openAttempt({ questions: [question(1), question(2)], stop_time: '2030-01-15T11:40:05' }),
+    ];
+    const saves = [ok, { status: false, stale: true }];
+    await openExam((_: unknown, n: number) => attend[Math.min(n, 1)], {
+      [SAVE]: (_: unknown, n: number) => saves[n],
+    });
+    await tick(1000);
+    expect(timeLeft()).toHaveTextContent('1:2:4');
+    await fireEvent.press(choice('Choice 1B'));
+    await tick(1000);
+    expect(timeLeft()).toHaveTextContent('1:2:3');
+    await fireEvent.press(screen.getByRole('button', { name: 'Next question' }));
+    expect(timeLeft()).toHaveTextContent('1:2:3');
+    await tick(1000);
+    expect(timeLeft()).toHaveTextContent('1:2:2');
+    await fireEvent.press(choice('Choice 2A'));
+    await tick(1000);
+    expect(timeLeft()).toHaveTextContent('1:10:1');
+  });
+
   it('follows the server clock when the device clock is behind', async () => {
     // The server says it is 10:50; the stop time is 11:00, so ten minutes are left, not thirty.
     await openExam(openAttempt({ server_time: '2030-01-15T10:50:00' }));

@@ -121,11 +121,10 @@ function AttemptScreen({
         looks={looks}
         family={family}
         question={question}
-        marks={attempt.marks}
+        live={attempt.live}
         index={state.index}
         total={state.totalQuestions}
         isLast={state.index >= state.questions.length - 1}
-        countdown={state.countdown}
         imageBase={IMAGEAPIURL}
         onClose={leave}
         onPalette={hasPalette ? openPalette : undefined}
@@ -161,7 +160,7 @@ function BusyPreExamSheet({
   return <PreExamSheet {...props} busy={useBusy(busy)} />;
 }
 
-// Every save and every tick of the countdown draws the screen again; the hidden sheet need not be.
+// A move or a load draws the screen again; the hidden sheet and viewer need not be.
 const QuietEndSheet = memo(EndSheet);
 const QuietZoomViewer = memo(ImageZoomViewer);
 

@@ -1,4 +1,12 @@
-import { memo, useCallback, useLayoutEffect, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
+import {
+  memo,
+  useCallback,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type RefObject,
+} from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { ChoiceRow } from '../question/ChoiceRow';
@@ -6,10 +14,9 @@ import { FloatingBar } from '../question/FloatingBar';
 import { QuestionText } from '../question/QuestionText';
 import { QuestionTopBar } from '../question/QuestionTopBar';
 import { choicesOf, isSet } from '../question/attemptRules';
-import type { MarkSource } from '../question/useAttempt';
+import type { LiveAttempt } from '../question/useAttempt';
 import type { ChoiceRecord, QuestionRecord } from '../store/payloads';
 import { AutoSizeImage } from '../widgets/AutoSizeImage';
-import type { Countdown } from './examRules';
 import { formatCountdown } from './examRules';
 import type { FamilyLooks } from './familyLooks';
 import { colours, normalizeFont } from '../widgets/theme';
@@ -18,12 +25,11 @@ type Props = {
   looks: FamilyLooks;
   family: 'main' | 'practice';
   question: QuestionRecord;
-  /** Where the rows read the question's newest marks: a save's acknowledgement draws only them. */
-  marks: MarkSource;
+  /** Where the rows read the newest marks and the bar the time left: saves and ticks draw only them. */
+  live: LiveAttempt;
   index: number;
   total: number;
   isLast: boolean;
-  countdown: Countdown | undefined;
   imageBase: string;
   onClose: () => void;
   onPalette?: () => void;
@@ -53,7 +59,7 @@ function Counter({ family, index, total }: { family: 'main' | 'practice'; index:
 
 /** One question of a timed attempt, with the countdown above it and the floating bar below. */
 export const ExamQuestionView = memo(function ExamQuestionView(props: Props) {
-  const { looks, family, question, marks, index, total, isLast, countdown, imageBase, onChoose, onImage } = props;
+  const { looks, family, question, live, index, total, isLast, imageBase, onChoose, onImage } = props;
   const scroller = useRef<ScrollView>(null);
 
   // Stable across taps and ticks, so only the rows whose mark changed are drawn again.
@@ -85,16 +91,14 @@ export const ExamQuestionView = memo(function ExamQuestionView(props: Props) {
   return (
     <View style={styles.page}>
       <QuestionTopBar onClose={props.onClose} onPalette={props.onPalette}>
-        <Text style={styles.countdown} accessibilityLabel="Time left">
-          {formatCountdown(countdown)}
-        </Text>
+        <TimeLeft live={live} />
       </QuestionTopBar>
       <QuestionBody
         scroller={scroller}
         looks={looks}
         family={family}
         question={question}
-        marks={marks}
+        live={live}
         index={index}
         total={total}
         imageBase={imageBase}
@@ -117,19 +121,28 @@ const QuietFloatingBar = memo(FloatingBar);
 
 type BodyProps = Pick<
   Props,
-  'looks' | 'family' | 'question' | 'marks' | 'index' | 'total' | 'imageBase' | 'onImage'
+  'looks' | 'family' | 'question' | 'live' | 'index' | 'total' | 'imageBase' | 'onImage'
 > & {
   scroller: RefObject<ScrollView | null>;
   onChoose: (choice: ChoiceRecord) => void;
 };
 
-// The countdown ticks every second: that redraws neither the question nor its rows.
+// A tick draws this text alone.
+function TimeLeft({ live }: { live: LiveAttempt }) {
+  const countdown = useSyncExternalStore(live.subscribe, live.countdown, live.countdown);
+  return (
+    <Text style={styles.countdown} accessibilityLabel="Time left">
+      {formatCountdown(countdown)}
+    </Text>
+  );
+}
+
 const QuestionBody = memo(function QuestionBody({
   scroller,
   looks,
   family,
   question,
-  marks,
+  live,
   index,
   total,
   imageBase,
@@ -164,7 +177,7 @@ const QuestionBody = memo(function QuestionBody({
       <ChoiceRows
         looks={looks}
         question={question}
-        marks={marks}
+        live={live}
         index={index}
         imageBase={imageBase}
         onChoose={onChoose}
@@ -179,14 +192,14 @@ const QuestionBody = memo(function QuestionBody({
 function ChoiceRows({
   looks,
   question,
-  marks,
+  live,
   index,
   imageBase,
   onChoose,
   onImage,
-}: Pick<BodyProps, 'looks' | 'question' | 'marks' | 'index' | 'imageBase' | 'onChoose' | 'onImage'>) {
-  const latest = useCallback(() => marks.latest(question), [marks, question]);
-  const shown = useSyncExternalStore(marks.subscribe, latest, latest);
+}: Pick<BodyProps, 'looks' | 'question' | 'live' | 'index' | 'imageBase' | 'onChoose' | 'onImage'>) {
+  const latest = useCallback(() => live.latest(question), [live, question]);
+  const shown = useSyncExternalStore(live.subscribe, latest, latest);
   return choicesOf(shown).map((choice, choiceIndex) => {
     const selected = isSet(choice.selected);
     return (

@@ -4,7 +4,7 @@ import { useMemo } from 'react';
 import type { AttemptPolicy, AttemptRecord } from '../question/attempt';
 import { useAttempt } from '../question/useAttempt';
 import type { ExamRecord, QuestionRecord } from '../store/payloads';
-import type { Countdown, ExamFamily } from './examRules';
+import type { ExamFamily } from './examRules';
 import { examPaths, isInExamWindow, splitAtFirstBlank } from './examRules';
 
 export { STORE_WRITE_DELAY_MS, TICK_MS, WRITE_TIME_LIMIT_MS } from '../question/useAttempt';
@@ -23,7 +23,6 @@ export type ExamAttemptState = {
   totalQuestions: number;
   totalMark: unknown;
   stopTime: number | undefined;
-  countdown: Countdown | undefined;
   startDate: string;
   startTime: string;
   endDate: string;
@@ -66,7 +65,7 @@ function examPolicy(family: ExamFamily): AttemptPolicy {
 export function useExamAttempt(family: ExamFamily, routeExam: ExamRecord, refreshAction?: () => void) {
   const attempt = useAttempt(EXAM_POLICIES[family], routeExam as unknown as AttemptRecord, {
     refresh: refreshAction,
-    rowsFollowMarks: true,
+    liveRowsAndClock: true,
   });
   const { state: engine } = attempt;
   // The Starting/Ending lines always come from the route's record.
@@ -87,7 +86,6 @@ export function useExamAttempt(family: ExamFamily, routeExam: ExamRecord, refres
       totalQuestions: count(engine.totalQuestions),
       totalMark: engine.sheet.total_mark ?? 0,
       stopTime: engine.stopTime,
-      countdown: engine.countdown,
       ...dates,
       viewerUri: engine.viewerUri,
       endSheet: engine.endSheet,

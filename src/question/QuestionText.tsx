@@ -30,7 +30,7 @@ function randomBytes(count: number): Uint8Array {
   }
 }
 
-// Memoised: the screens around it redraw every second (the countdown) and on every tap.
+// Memoised: the screens around it redraw on every move, and a practice set on every tap.
 export const QuestionText = memo(function QuestionText({
   html,
   mathJaxOptions,

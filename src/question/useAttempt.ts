@@ -21,7 +21,7 @@ import {
   type WriteCall,
   type WriteOutcome,
 } from './attempt';
-import { nextOffset } from './attemptClock';
+import { nextOffset, type Countdown } from './attemptClock';
 import { addVisited } from './attemptRules';
 import { confirmFinish } from './finishConfirmation';
 import { isStaleWrite, nextWriteOrder } from './writeOrder';
@@ -47,8 +47,8 @@ type Visited = StudentStoreFields['attempted'];
 export type ShownAttempt = Omit<AttemptState, 'busy'>;
 
 // A write that starts changes nothing but `busy`. Any other step is drawn, also one that only
-// ends a write (a save's list may have been changed in place), unless the screen's rows follow the
-// marks themselves.
+// ends a write (a save's list may have been changed in place), unless the screen's rows and
+// countdown follow the engine themselves.
 function onlyTurnedBusy(before: AttemptState, next: AttemptState): boolean {
   if (before.busy || !next.busy) return false;
   return sameBut(before, next, 'busy');
@@ -60,6 +60,11 @@ function onlyMarked(before: AttemptState, next: AttemptState, event: AttemptEven
   return sameBut(before, next, 'busy', 'questions');
 }
 
+// A tick of the countdown changes the time left, nothing else.
+function onlyCounted(before: AttemptState, next: AttemptState, event: AttemptEvent): boolean {
+  return event.type === 'tick' && sameBut(before, next, 'countdown');
+}
+
 function sameBut(before: AttemptState, next: AttemptState, ...changed: (keyof AttemptState)[]): boolean {
   return (Object.keys(next) as (keyof AttemptState)[]).every(
     (key) => changed.includes(key) || next[key] === before[key],
@@ -67,12 +72,13 @@ function sameBut(before: AttemptState, next: AttemptState, ...changed: (keyof At
 }
 
 /**
- * The engine's newest record of a question, for choice rows that follow saves themselves: the
- * screen need not be drawn again to show a mark.
+ * The engine's newest record of a question and its time left, for choice rows and a countdown that
+ * follow the engine themselves: the screen need not be drawn again to show a mark or a tick.
  */
-export type MarkSource = {
+export type LiveAttempt = {
   readonly subscribe: (listener: () => void) => () => void;
   readonly latest: (question: QuestionRecord) => QuestionRecord;
+  readonly countdown: () => Countdown | undefined;
 };
 
 export type AttemptOptions = {
@@ -81,10 +87,10 @@ export type AttemptOptions = {
   /** Leaves the screen (practice sets close it as the finish is sent). */
   leave?: () => void;
   /**
-   * The screen's choice rows read their marks from `marks`: an acknowledged save draws only them.
-   * Off where more of the screen follows an answer (a practice set shows right or wrong).
+   * The screen's choice rows and countdown read from `live`: an acknowledged save or a tick draws
+   * only them. Off where more of the screen follows an answer (a practice set shows right or wrong).
    */
-  rowsFollowMarks?: boolean;
+  liveRowsAndClock?: boolean;
 };
 
 export function useAttempt(policy: AttemptPolicy, route: AttemptRecord, options: AttemptOptions = {}) {
@@ -95,9 +101,9 @@ export function useAttempt(policy: AttemptPolicy, route: AttemptRecord, options:
 
   // Callbacks handed to the palette outlive renders, so they read the latest state from here.
   const current = useRef(state);
-  const [marks] = useState(() => {
+  const [live] = useState(() => {
     const listeners = new Set<() => void>();
-    const source: MarkSource = {
+    const source: LiveAttempt = {
       subscribe: (listener) => {
         listeners.add(listener);
         return () => {
@@ -109,6 +115,7 @@ export function useAttempt(policy: AttemptPolicy, route: AttemptRecord, options:
         const place = placeOf(questions, question.id, index);
         return place >= 0 ? questions[place]! : question;
       },
+      countdown: () => current.current.countdown,
     };
     return { source, notify: () => listeners.forEach((listener) => listener()) };
   });
@@ -307,13 +314,17 @@ export function useAttempt(policy: AttemptPolicy, route: AttemptRecord, options:
         const before = current.current;
         current.current = next;
         busy.set(next.busy);
-        if (optionsRef.current.rowsFollowMarks && onlyMarked(before, next, event)) marks.notify();
-        else if (!onlyTurnedBusy(before, next)) setState(next);
+        // Live parts hear of every step: one the screen does draw may not reach them (memoised).
+        live.notify();
+        const drawnLive =
+          optionsRef.current.liveRowsAndClock &&
+          (onlyMarked(before, next, event) || onlyCounted(before, next, event));
+        if (!drawnLive && !onlyTurnedBusy(before, next)) setState(next);
       }
       const pending = effects.map(run).filter((p): p is Promise<void> => p !== undefined);
       await Promise.all(pending);
     };
-  }, [busy, marks, policy, route, run]);
+  }, [busy, live, policy, route, run]);
 
   useEffect(() => {
     void load(policy.landing.first, false);
@@ -372,7 +383,7 @@ export function useAttempt(policy: AttemptPolicy, route: AttemptRecord, options:
   return {
     state: state as ShownAttempt,
     busy: busy as BusySignal,
-    marks: marks.source,
+    live: live.source,
     start,
     onSubmitAnswer,
     onClearAnswer,

@@ -51,18 +51,23 @@ describe('signOut', () => {
 
   it('gives up waiting for a backend that never answers', async () => {
     await signedIn();
-    // Only the clock is faked: reading the stored token takes real turns of the event loop.
-    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    // Only the clock is faked: reading the stored token takes real turns of the event loop, and its
+    // decryption real time on a busy machine, so the waits below go by the real clock (hrtime).
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask', 'hrtime'] });
     const backend = fakeBackend({ [LOGOUT]: 'never' });
     let done = false;
     void signOut().then(() => (done = true));
-    const turns = () => new Promise((resolve) => setImmediate(resolve));
-    for (let i = 0; i < 200 && backend.calls.length === 0; i += 1) await turns();
+    const realTurnsUntil = async (holds: () => boolean) => {
+      const deadline = process.hrtime.bigint() + 10_000_000_000n;
+      while (!holds() && process.hrtime.bigint() < deadline)
+        await new Promise((resolve) => setImmediate(resolve));
+    };
+    await realTurnsUntil(() => backend.calls.length > 0);
     expect(backend.calls).toHaveLength(1);
     await jest.advanceTimersByTimeAsync(REVOKE_WAIT_MS - 100);
     expect(done).toBe(false);
     await jest.advanceTimersByTimeAsync(200);
-    for (let i = 0; i < 50 && !done; i += 1) await turns();
+    await realTurnsUntil(() => done);
     expect(done).toBe(true);
     expect(await AsyncStorage.getAllKeys()).toEqual([]);
   });

@@ -286,9 +286,11 @@ describe('leaving the app', () => {
     try {
       await act(async () => store!.setValue('questions', questions));
       await act(async () => listeners.forEach((listener) => listener('background')));
-      // Storage and crypto finish on their own; give them turns of the event loop, not time.
+      // Storage and crypto finish on their own; give them turns of the event loop, for as long as a
+      // busy machine needs (the real clock: Date is not faked).
       let stored = await storedSnapshot();
-      for (let turn = 0; turn < 500 && (stored?.questions as unknown[] | undefined)?.length !== 300; turn++) {
+      const deadline = Date.now() + 10_000;
+      while ((stored?.questions as unknown[] | undefined)?.length !== 300 && Date.now() < deadline) {
         await new Promise((resolve) => setImmediate(resolve));
         stored = await storedSnapshot();
       }

@@ -136,7 +136,7 @@ async function builds() {
       b.navigationPlainWeb = await build('navigation floor web, Expo defaults', 'navigation', 'web', {
         variant: 'plain',
       });
-    if (wanted('signedin'))
+    if (['signedin', 'lighthouse'].some(wanted))
       b.signedinWeb = await build('signed-in floor web', 'signedin', 'web', { env: SETTINGS });
     b.blankWeb = await build('blank floor web', 'blank', 'web');
     b.probesWeb = await build('probes web', 'probes', 'web', { env: SETTINGS });

@@ -1,6 +1,8 @@
 // Lighthouse 12 with its mobile defaults: median of 5 runs on the sign-in page, on Home (signed in
-// first in the same browser profile, storage kept), on the navigation floor built as the app is and
-// on the floor as it was built before. The pages take turns run by run, each in its own browser, so
+// first in the same browser profile, storage kept), on the navigation floor built as the app is, on
+// the signed-in floor (its token sealed first, storage kept: Home's fair floor, as it too must read
+// a sealed token and hear from the backend before it shows anything) and on the floor as it was
+// built before. The pages take turns run by run, each in its own browser, so
 // a slow stretch of a shared machine falls on all of them. Then its accessibility audit alone, once,
 // as a snapshot of every other screen a student reaches.
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -11,7 +13,7 @@ import { chromium } from 'playwright-core';
 
 import { DEMO } from '../../e2e/driver.ts';
 import { PATHS } from '../../src/store/endpoints.ts';
-import { signInHome } from '../lib/browser.mjs';
+import { sealFloor, signInHome, studentToken } from '../lib/browser.mjs';
 import { OUT, REPO } from '../lib/proc.mjs';
 import { median, ratios } from '../lib/stats.mjs';
 
@@ -62,11 +64,19 @@ async function runOnce(port, url, keepStorage, name, i) {
 export async function lighthouseScores(ctx) {
   if (!existsSync(path.join(REPO, 'node_modules', 'lighthouse')))
     throw new Error('lighthouse is not installed');
+  const token = ctx.urls.signedin ? await studentToken(ctx.urls.api) : undefined;
   const pages = [
     { name: 'floor', url: `${ctx.urls.navigation}/`, keep: false },
     { name: 'signin', url: `${ctx.urls.app}/`, keep: false },
-    { name: 'home', url: `${ctx.urls.app}/`, keep: true, signedIn: true },
+    { name: 'home', url: `${ctx.urls.app}/`, keep: true, prepare: (tab, url) => signInHome(tab, url) },
   ];
+  if (token)
+    pages.push({
+      name: 'floor-signedin',
+      url: `${ctx.urls.signedin}/`,
+      keep: true,
+      prepare: (tab, url) => sealFloor(tab, url, token),
+    });
   if (ctx.urls.navigationPlain)
     pages.push({ name: 'floor-plain', url: `${ctx.urls.navigationPlain}/`, keep: false });
   const opened = [];
@@ -75,12 +85,12 @@ export async function lighthouseScores(ctx) {
       page.chrome = await openChrome();
       opened.push(page.chrome);
       page.runs = [];
-      if (!page.signedIn) continue;
+      if (!page.prepare) continue;
       const browser = await chromium.connectOverCDP(`http://127.0.0.1:${page.chrome.port}`);
       try {
         const tab = await browser.contexts()[0].newPage();
         await tab.setViewportSize({ width: 390, height: 844 });
-        await signInHome(tab, page.url);
+        await page.prepare(tab, page.url);
         await tab.close();
       } finally {
         await browser.close().catch(() => {});
@@ -94,13 +104,19 @@ export async function lighthouseScores(ctx) {
   } finally {
     for (const chrome of opened) await chrome.close().catch(() => {});
   }
-  const [floor, signInPage, home, plain] = pages.map((page) => ({
-    perfRuns: page.runs.map((r) => r.perf),
-    perf: median(page.runs.map((r) => r.perf)),
-    a11yRuns: page.runs.map((r) => r.a11y),
-    a11y: median(page.runs.map((r) => r.a11y)),
-    failing: [...new Set(page.runs.flatMap((r) => r.failing))],
-  }));
+  const scores = Object.fromEntries(
+    pages.map((page) => [
+      page.name,
+      {
+        perfRuns: page.runs.map((r) => r.perf),
+        perf: median(page.runs.map((r) => r.perf)),
+        a11yRuns: page.runs.map((r) => r.a11y),
+        a11y: median(page.runs.map((r) => r.a11y)),
+        failing: [...new Set(page.runs.flatMap((r) => r.failing))],
+      },
+    ]),
+  );
+  const { floor, signin: signInPage, home, 'floor-signedin': signedInFloor, 'floor-plain': plain } = scores;
   const line = (name, s, base, baseName) => {
     const ratio = ratios(s.perfRuns, base.perfRuns);
     return {
@@ -113,10 +129,19 @@ export async function lighthouseScores(ctx) {
       ok: s.a11y === 100 && ratio.median >= 0.9,
     };
   };
-  const lines = [
-    line('sign-in page', signInPage, floor, 'navigation floor built as the app is,'),
-    line('Home', home, floor, 'navigation floor built as the app is,'),
-  ];
+  const lines = [line('sign-in page', signInPage, floor, 'navigation floor built as the app is,')];
+  if (signedInFloor) {
+    lines.push(
+      line('Home', home, signedInFloor, 'signed-in floor (one sealed value, one backend call),'),
+      // The floor it was measured against before, which shows its text without a backend call.
+      line(
+        'Home (navigation floor, as measured before)',
+        home,
+        floor,
+        'navigation floor built as the app is,',
+      ),
+    );
+  } else lines.push(line('Home', home, floor, 'navigation floor built as the app is,'));
   if (plain) {
     lines.push(
       line(

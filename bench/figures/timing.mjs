@@ -1,10 +1,10 @@
 // The timed figures: every one a per-round ratio against a baseline run in alternation.
 import http from 'node:http';
 
-import { phoneContext, signInHome, textMark, throttle } from '../lib/browser.mjs';
+import { phoneContext, sealFloor, signInHome, studentToken, textMark, throttle } from '../lib/browser.mjs';
 import { arm, armed, framesSized, scrollFrames, labelPresent, textShown } from '../lib/inpage.mjs';
-import { byLabel, cardButton, DEMO, openCompleted, startLiveExam } from '../../e2e/driver.ts';
-import { attemptPath, PATHS } from '../../src/store/endpoints.ts';
+import { byLabel, cardButton, openCompleted, startLiveExam } from '../../e2e/driver.ts';
+import { attemptPath } from '../../src/store/endpoints.ts';
 import { percentile, ratios, spread } from '../lib/stats.mjs';
 import { sleep } from '../lib/proc.mjs';
 
@@ -35,18 +35,6 @@ async function alternateAll(rounds, fns, log) {
 
 /** The app's series against a baseline's, as the table reads them. */
 const against = (app, floor) => ({ app: spread(app), floor: spread(floor), ratio: ratios(app, floor) });
-
-/** A student's token from the bench backend, for the floors that call it as the app does. */
-async function studentToken(api) {
-  const res = await fetch(`${api}${PATHS.signIn}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ username: DEMO.student, password: DEMO.password }),
-  });
-  const token = (await res.json())?.token;
-  if (typeof token !== 'string' || token === '') throw new Error('the bench backend gave the floor no token');
-  return token;
-}
 
 async function coldStartOnce(url, text) {
   const { context, page } = await fresh([text]);
@@ -92,11 +80,6 @@ async function signedInOnce(url, text, prepare) {
  */
 export async function signedInStart(ctx) {
   const token = await studentToken(ctx.urls.api);
-  const sealFloor = async (page, url) => {
-    await page.goto(url, { waitUntil: 'load' });
-    await page.waitForFunction(() => typeof window.benchSeal === 'function');
-    await page.evaluate((t) => window.benchSeal(t), token);
-  };
   const openFloor = async (page, url) => {
     await page.goto(url, { waitUntil: 'load' });
     await textMark(page, FLOOR_TEXT);
@@ -105,7 +88,7 @@ export async function signedInStart(ctx) {
     ctx.rounds,
     [
       () => signedInOnce(ctx.urls.app, 'Latest News', signInHome),
-      () => signedInOnce(ctx.urls.signedin, FLOOR_TEXT, sealFloor),
+      () => signedInOnce(ctx.urls.signedin, FLOOR_TEXT, (page, url) => sealFloor(page, url, token)),
       () => signedInOnce(ctx.urls.navigationPlain, FLOOR_TEXT, openFloor),
     ],
     ctx.log,

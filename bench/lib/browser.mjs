@@ -1,6 +1,7 @@
 // The shared page driver's Chromium with what the bench adds: CPU throttling through CDP and
 // in-page time marks.
 import { DEMO, closeBrowser, launch, phoneContext as driverContext, signIn } from '../../e2e/driver.ts';
+import { PATHS } from '../../src/store/endpoints.ts';
 import { textShown } from './inpage.mjs';
 import { sleep } from './proc.mjs';
 
@@ -70,4 +71,23 @@ export { sleep };
 export async function signInHome(page, appUrl) {
   await signIn(page, DEMO.student, DEMO.password, appUrl.replace(/\/$/, ''));
   await page.waitForFunction(textShown, 'Latest News', { timeout: 60_000, polling: 200 });
+}
+
+/** A student's token from the bench backend, for the floors that call it as the app does. */
+export async function studentToken(api) {
+  const res = await fetch(`${api}${PATHS.signIn}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ username: DEMO.student, password: DEMO.password }),
+  });
+  const token = (await res.json())?.token;
+  if (typeof token !== 'string' || token === '') throw new Error('the bench backend gave the floor no token');
+  return token;
+}
+
+/** Seals `token` in the signed-in floor at `url`, as the app's sign-in seals its own. */
+export async function sealFloor(page, url, token) {
+  await page.goto(url, { waitUntil: 'load' });
+  await page.waitForFunction(() => typeof window.benchSeal === 'function');
+  await page.evaluate((t) => window.benchSeal(t), token);
 }

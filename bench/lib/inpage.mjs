@@ -33,7 +33,12 @@ export async function arm(page, condition, arg) {
         });
       };
       const observer = new MutationObserver(check);
-      observer.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
+      observer.observe(document.body, {
+        subtree: true,
+        childList: true,
+        attributes: true,
+        characterData: true,
+      });
       window.__armed = state;
     },
     [condition.toString(), arg],
@@ -42,10 +47,14 @@ export async function arm(page, condition, arg) {
 
 /** Waits for the armed measurement; gives { ms, start, end }. */
 export async function armed(page, timeout = 60_000) {
-  const handle = await page.waitForFunction(() => window.__armed?.end !== undefined && window.__armed, undefined, {
-    timeout,
-    polling: 100,
-  });
+  const handle = await page.waitForFunction(
+    () => window.__armed?.end !== undefined && window.__armed,
+    undefined,
+    {
+      timeout,
+      polling: 100,
+    },
+  );
   const state = await handle.jsonValue();
   return { ms: state.end - state.start, start: state.start, end: state.end };
 }
@@ -62,9 +71,12 @@ export const textShown = (wanted) => {
   return false;
 };
 
-/** An element labelled exactly `label` is on the page (a chosen choice reads "<text>, chosen"). */
-export const labelPresent = (label) =>
-  Array.from(document.querySelectorAll('[aria-label]')).some((el) => el.getAttribute('aria-label') === label);
+/**
+ * An element labelled exactly `label` is on the page (a chosen choice reads "<text>, chosen"). The
+ * browser's own selector: a loop over every labelled element in script ran on each DOM change and
+ * cost the bigger page more of its span than the smaller one.
+ */
+export const labelPresent = (label) => document.querySelector(`[aria-label="${CSS.escape(label)}"]`) !== null;
 
 /** All `count` question text frames, the newest holding `marker`, have their height. */
 export const framesSized = ([count, marker]) => {
@@ -93,7 +105,10 @@ export async function scrollFrames(page, anchorText, step, frames) {
             break;
           }
         }
-        while (el && !(el.scrollHeight > el.clientHeight + 10 && /(auto|scroll)/.test(getComputedStyle(el).overflowY))) {
+        while (
+          el &&
+          !(el.scrollHeight > el.clientHeight + 10 && /(auto|scroll)/.test(getComputedStyle(el).overflowY))
+        ) {
           el = el.parentElement;
         }
         if (!el) return reject(new Error(`no scrolling list around "${anchor}"`));

@@ -2,13 +2,14 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, type ReactNode } from 'react';
 import type { ImageSourcePropType } from 'react-native';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ExamRecord } from '../store/payloads';
 import type { CardKind } from './catalogueRules';
 import { dateLabels, dateLines, isResultPublished } from './catalogueRules';
 import type { FamilyLooks } from './familyLooks';
 import { colours, designed, useShade, normalizeFont } from '../widgets/theme';
+import { Picture } from '../widgets/Picture';
 
 function text(value: unknown): string {
   return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
@@ -40,11 +41,11 @@ function DateColumn(props: {
     <View style={styles.dateColumn}>
       <Text style={[styles.dateLabel, { color: props.labelColor }]}>{props.label}</Text>
       <View style={styles.dateRow}>
-        <Image source={props.icons.calendar} style={styles.dateIcon} />
+        <Picture source={props.icons.calendar} style={styles.dateIcon} />
         <Text style={valueStyle}>{props.date}</Text>
       </View>
       <View style={styles.dateRow}>
-        <Image source={props.icons.clock} style={styles.dateIcon} />
+        <Picture source={props.icons.clock} style={styles.dateIcon} />
         <Text style={valueStyle}>{props.time}</Text>
       </View>
     </View>

@@ -1,6 +1,5 @@
 import {
   ActivityIndicator,
-  Image,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -13,6 +12,7 @@ import type { ExamRecord } from '../store/payloads';
 import { formatDate, parseDate } from '../widgets/dates';
 import { colours, designed, normalizeFont, useShade } from '../widgets/theme';
 import { EXAM_TIME_PATTERN } from './examRules';
+import { Picture } from '../widgets/Picture';
 
 type Props = {
   exam: ExamRecord;
@@ -42,11 +42,11 @@ function DateColumn({ heading, date, time }: { heading: string; date: string; ti
     <View style={styles.column}>
       <Text style={styles.heading}>{heading}</Text>
       <View style={styles.line}>
-        <Image source={require('../images/calender_yellow.png')} style={styles.icon} />
+        <Picture source={require('../images/calender_yellow.png')} style={styles.icon} />
         <Text style={styles.value}>{longDate(date)}</Text>
       </View>
       <View style={styles.line}>
-        <Image source={require('../images/clock_blue.png')} style={styles.icon} />
+        <Picture source={require('../images/clock_blue.png')} style={styles.icon} />
         <Text style={styles.value}>{time}</Text>
       </View>
     </View>

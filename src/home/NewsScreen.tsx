@@ -1,11 +1,12 @@
 import { useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { AppIonicons as Ionicons } from '../widgets/AppIonicons';
 import type { ScreenProps } from '../navigation/routes';
 import { IMAGEAPIURL } from '../store/settings';
 import { webPath, wireObject, wireText } from '../store/wire';
 import { colours, normalizeFont } from '../widgets/theme';
+import { Picture } from '../widgets/Picture';
 
 export function NewsScreen({ navigation, route }: ScreenProps<'News'>) {
   // Taken once: the screen keeps the record it was opened with.
@@ -25,7 +26,7 @@ export function NewsScreen({ navigation, route }: ScreenProps<'News'>) {
       </Pressable>
       <ScrollView contentContainerStyle={styles.content}>
         {image ? (
-          <Image
+          <Picture
             source={{ uri: IMAGEAPIURL + image }}
             style={{ width: '100%', height: height / 2 }}
             resizeMode="cover"

@@ -1,8 +1,9 @@
-import { Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { IMAGEAPIURL } from '../store/settings';
 import { webPath, wireText } from '../store/wire';
 import { colours, normalizeFont } from '../widgets/theme';
+import { Picture } from '../widgets/Picture';
 
 export function NotificationCard({ notice }: { notice: Record<string, unknown> }) {
   const { width } = useWindowDimensions();
@@ -12,7 +13,7 @@ export function NotificationCard({ notice }: { notice: Record<string, unknown> }
       <Text style={styles.title}>{wireText(notice.title)}</Text>
       <Text style={styles.message}>{wireText(notice.message)}</Text>
       {image ? (
-        <Image
+        <Picture
           source={{ uri: IMAGEAPIURL + image }}
           style={[styles.picture, { width: width - 50, height: 0.57 * width }]}
           resizeMode="cover"

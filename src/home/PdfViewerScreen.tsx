@@ -1,8 +1,9 @@
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { ScreenProps } from '../navigation/routes';
 import { PdfView } from '../platform/PdfView';
 import { colours } from '../widgets/theme';
+import { Picture } from '../widgets/Picture';
 
 export function PdfViewerScreen({ navigation, route }: ScreenProps<'NotesView'>) {
   // Only `url` is read; `material` travels along with it.
@@ -16,7 +17,7 @@ export function PdfViewerScreen({ navigation, route }: ScreenProps<'NotesView'>)
           onPress={() => navigation.goBack()}
           style={styles.back}
         >
-          <Image
+          <Picture
             source={require('../images/back_gray.png')}
             style={styles.backPicture}
             resizeMode="contain"

@@ -1,8 +1,9 @@
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { wireObject, wireText } from '../store/wire';
 import { cardFrame } from './cardFrame';
 import { colours, normalizeFont } from '../widgets/theme';
+import { Picture } from '../widgets/Picture';
 
 type Props = { material: Record<string, unknown>; onOpen: () => void };
 
@@ -23,7 +24,7 @@ export function StudyMaterialCard({ material, onOpen }: Props) {
           {wireText(wireObject(material.subject).name)}
         </Text>
         <View style={styles.dateRow}>
-          <Image
+          <Picture
             source={require('../images/calender_gray.png')}
             style={styles.calendar}
             resizeMode="contain"
@@ -31,7 +32,7 @@ export function StudyMaterialCard({ material, onOpen }: Props) {
           <Text style={styles.date}>{wireText(material.created)}</Text>
         </View>
       </View>
-      <Image source={require('../images/arrow.png')} style={styles.arrow} resizeMode="contain" />
+      <Picture source={require('../images/arrow.png')} style={styles.arrow} resizeMode="contain" />
     </Pressable>
   );
 }

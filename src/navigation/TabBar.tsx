@@ -2,7 +2,6 @@
 import { NavigationRouteContext } from '@react-navigation/native';
 import { useContext } from 'react';
 import {
-  Image,
   Platform,
   Pressable,
   StyleSheet,
@@ -14,6 +13,7 @@ import {
 import { goToRoute, type RouteNavigation } from './goToRoute';
 import { TAB_STACKS, type RouteName, type TabRoute } from './routes';
 import { colours } from '../widgets/theme';
+import { Picture } from '../widgets/Picture';
 
 type Look = { label: string; picture: ImageSourcePropType; active: ImageSourcePropType };
 
@@ -86,7 +86,7 @@ export function TabBar({ navigation }: Props) {
             style={[styles.entry, { width: width / 5, height: height / 20 }]}
             onPress={() => goToRoute(navigation, onFirstScreen ? entry.tab : entry.name)}
           >
-            <Image source={highlighted ? entry.active : entry.picture} style={styles.picture} />
+            <Picture source={highlighted ? entry.active : entry.picture} style={styles.picture} />
           </Pressable>
         );
       })}

@@ -1,7 +1,8 @@
-import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import type { PracticeSetRecord } from '../store/payloads';
 import { colours, normalizeFont } from '../widgets/theme';
+import { Picture } from '../widgets/Picture';
 
 function shown(value: unknown): string {
   return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
@@ -36,11 +37,11 @@ export function PracticeSetCard({
           {subjectName(set)}
         </Text>
         <View style={styles.dateRow}>
-          <Image source={require('../images/calender_gray.png')} style={styles.calendar} />
+          <Picture source={require('../images/calender_gray.png')} style={styles.calendar} />
           <Text style={styles.created}>{shown(set.created)}</Text>
         </View>
       </View>
-      <Image source={require('../images/arrow.png')} style={styles.arrow} resizeMode="contain" />
+      <Picture source={require('../images/arrow.png')} style={styles.arrow} resizeMode="contain" />
     </Pressable>
   );
 }

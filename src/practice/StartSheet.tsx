@@ -1,7 +1,6 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import {
   ActivityIndicator,
-  Image,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -16,6 +15,7 @@ import { lastAttendedText } from './lastAttended';
 import { attendedFigure, figure, isReturnForm } from './sheetFigures';
 import type { StartSheetFigures } from './usePracticeAttempt';
 import { colours, designed, useShade, normalizeFont } from '../widgets/theme';
+import { Picture } from '../widgets/Picture';
 
 type Props = {
   navigation: NavigationProp<ParamListBase>;
@@ -43,11 +43,11 @@ export function StartSheet({ navigation, set, sheet, totalQuestions, busy, onSta
           <View style={styles.history}>
             <Text style={styles.historyHeading}>Last Attended</Text>
             <View style={styles.historyRow}>
-              <Image source={require('../images/calender_yellow.png')} style={styles.icon} />
+              <Picture source={require('../images/calender_yellow.png')} style={styles.icon} />
               <Text style={styles.bold}>{lastAttendedText(sheet.lastAttended)}</Text>
             </View>
             <View style={styles.historyRow}>
-              <Image source={require('../images/attended.png')} style={styles.icon} />
+              <Picture source={require('../images/attended.png')} style={styles.icon} />
               <Text>
                 <Text style={styles.count}>{figure(sheet.attendedCount)}</Text>{' '}
                 <Text style={styles.countWords}> Times Attended</Text>

@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import type { ImageSourcePropType, StyleProp, ViewStyle } from 'react-native';
-import { Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { AutoSizeImage } from '../widgets/AutoSizeImage';
 import { PressArea } from '../widgets/PressArea';
@@ -9,6 +9,7 @@ import type { ChoiceRecord } from '../store/payloads';
 import { plainText } from './attemptRules';
 import { QuestionText } from './QuestionText';
 import { colours, designed } from '../widgets/theme';
+import { Picture } from '../widgets/Picture';
 
 export type ChoiceRowProps = {
   choice: ChoiceRecord;
@@ -62,7 +63,7 @@ export const ChoiceRow = memo(function ChoiceRow({
         }}
         style={styles.choice}
       >
-        <Image source={marker} style={styles.marker} />
+        <Picture source={marker} style={styles.marker} />
         <View style={styles.body}>
           <QuestionText
             key={`${choice.id}-${index}-${questionIndex}`}

@@ -1,6 +1,7 @@
-import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { colours, designed, normalizeFont, useShade } from '../widgets/theme';
+import { Picture } from '../widgets/Picture';
 
 export type FloatingBarProps = {
   isFirst: boolean;
@@ -35,7 +36,7 @@ export function FloatingBar({
         onPress={onPrevious}
         style={styles.control}
       >
-        <Image
+        <Picture
           source={
             isFirst ? require('../images/arrowleft_gray.png') : require('../images/arrowleft_green.png')
           }
@@ -48,7 +49,7 @@ export function FloatingBar({
         onPress={onClear}
         style={styles.control}
       >
-        <Image source={require('../images/reload.png')} style={styles.icon} />
+        <Picture source={require('../images/reload.png')} style={styles.icon} />
       </Pressable>
       {isLast ? (
         <Pressable
@@ -65,7 +66,7 @@ export function FloatingBar({
           onPress={onNext}
           style={styles.control}
         >
-          <Image source={require('../images/arrowright_green.png')} style={styles.icon} />
+          <Picture source={require('../images/arrowright_green.png')} style={styles.icon} />
         </Pressable>
       )}
     </View>

@@ -1,6 +1,6 @@
 // Overview of an attempt: answered / seen / never shown counts and one tile per question.
 import { memo, useCallback, useMemo, useState } from 'react';
-import { FlatList, Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { AppIonicons as Ionicons } from '../widgets/AppIonicons';
 import type { PaletteParams } from '../navigation/routes';
@@ -12,6 +12,7 @@ import { colours, designed, normalizeFont, useShade } from '../widgets/theme';
 import { confirmFinish } from './finishConfirmation';
 import type { PaletteLists, TileState } from './paletteLists';
 import { paletteLists, tileState } from './paletteLists';
+import { Picture } from '../widgets/Picture';
 
 export const PROFILE_ICON_PATH = '/static/files/images/profile-icon.png';
 
@@ -96,7 +97,7 @@ export function QuestionPalette({ navigation, route }: Props) {
   const { counts } = data.lists;
   const header = (
     <View style={styles.header}>
-      <Image
+      <Picture
         source={{ uri: PROFILE_ICON_HOST + PROFILE_ICON_PATH }}
         style={styles.profile}
         accessibilityLabel="Profile picture"

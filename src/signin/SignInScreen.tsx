@@ -4,7 +4,6 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useRef, useState } from 'react';
 import {
   ActivityIndicator,
-  Image,
   KeyboardAvoidingView,
   Linking,
   Platform,
@@ -29,6 +28,7 @@ import { assetSize } from '../widgets/assetSize';
 import { showAlert } from '../widgets/showAlert';
 import { colours, designed, useShade, normalizeFont } from '../widgets/theme';
 import { postSignIn, type SignInOutcome } from './signInCall';
+import { Picture } from '../widgets/Picture';
 
 export const MESSAGES = {
   empty: 'enter username and password',
@@ -148,7 +148,7 @@ export function SignInScreen({ navigation }: Props) {
       keyboardShouldPersistTaps="handled"
       showsVerticalScrollIndicator={false}
     >
-      <Image
+      <Picture
         source={require('../images/Logo.png')}
         style={{
           width: logoWidth,

@@ -1,12 +1,13 @@
 // The bar at the top of the student area's screens: back arrow, logo, Notes, Notification, Logout.
 import { useContext } from 'react';
-import { Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { AppIonicons as Ionicons } from './AppIonicons';
 import { confirmLogout } from '../navigation/confirmLogout';
 import { RootNavigationContext, type RootNavigation } from '../navigation/rootNavigation';
 import { goToRoute, type RouteNavigation } from '../navigation/goToRoute';
 import { colours } from './theme';
+import { Picture } from './Picture';
 
 type Props = {
   back?: boolean;
@@ -29,7 +30,7 @@ export function HeaderBar({ back, normal, main, navigation, rootNavigation }: Pr
             <Ionicons name="arrow-back-outline" size={35} color={colours.backIcon} />
           </Pressable>
         ) : null}
-        <Image
+        <Picture
           source={require('../images/Logo.png')}
           style={[styles.logo, { height: height * 0.055 }]}
           resizeMode="contain"
@@ -43,7 +44,7 @@ export function HeaderBar({ back, normal, main, navigation, rootNavigation }: Pr
             style={iconArea}
             onPress={() => goToRoute(navigation, 'Notes')}
           >
-            <Image source={require('../images/note.png')} style={icon} resizeMode="contain" />
+            <Picture source={require('../images/note.png')} style={icon} resizeMode="contain" />
           </Pressable>
           <Pressable
             accessibilityRole="button"
@@ -51,7 +52,7 @@ export function HeaderBar({ back, normal, main, navigation, rootNavigation }: Pr
             style={iconArea}
             onPress={() => goToRoute(navigation, 'Notification')}
           >
-            <Image source={require('../images/notification_bell.png')} style={icon} resizeMode="contain" />
+            <Picture source={require('../images/notification_bell.png')} style={icon} resizeMode="contain" />
           </Pressable>
           {main ? (
             <Pressable
@@ -60,7 +61,7 @@ export function HeaderBar({ back, normal, main, navigation, rootNavigation }: Pr
               style={iconArea}
               onPress={() => confirmLogout(rootNavigation ?? areaRoot)}
             >
-              <Image source={require('../images/logout.png')} style={icon} resizeMode="contain" />
+              <Picture source={require('../images/logout.png')} style={icon} resizeMode="contain" />
             </Pressable>
           ) : null}
         </View>

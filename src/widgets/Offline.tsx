@@ -1,8 +1,9 @@
 import { useEffect, useRef } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { log } from '../store/log';
 import { colours } from './theme';
+import { Picture } from './Picture';
 
 type Props = { refresh: () => void };
 
@@ -32,7 +33,7 @@ export function Offline({ refresh }: Props) {
         <Text style={styles.text}>Something Went Wrong</Text>
       </View>
       <View style={styles.middle}>
-        <Image source={require('../images/offline.png')} style={styles.picture} resizeMode="contain" />
+        <Picture source={require('../images/offline.png')} style={styles.picture} resizeMode="contain" />
       </View>
       <View style={styles.bottom}>
         <Pressable accessibilityRole="button" style={styles.button} onPress={() => action.current()}>

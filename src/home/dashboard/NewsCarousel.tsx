@@ -1,11 +1,12 @@
 import { useIsFocused } from '@react-navigation/native';
-import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Carousel } from 'react-native-reanimated-carousel';
 
 import type { NewsRecord } from '../../store/payloads';
 import { IMAGEAPIURL } from '../../store/settings';
 import { webPath, wireText } from '../../store/wire';
 import { colours, normalizeFont } from '../../widgets/theme';
+import { Picture } from '../../widgets/Picture';
 
 export const CAROUSEL_INTERVAL_MS = 2500;
 
@@ -17,7 +18,7 @@ function NewsCard({ item, onOpen }: { item: NewsRecord; onOpen: (item: NewsRecor
     <Pressable accessibilityRole="button" style={styles.card} onPress={() => onOpen(item)}>
       <View style={styles.pictureBox}>
         {path ? (
-          <Image source={{ uri: IMAGEAPIURL + path }} style={styles.picture} resizeMode="cover" />
+          <Picture source={{ uri: IMAGEAPIURL + path }} style={styles.picture} resizeMode="cover" />
         ) : null}
       </View>
       <View style={styles.band}>

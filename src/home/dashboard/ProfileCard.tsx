@@ -1,9 +1,10 @@
-import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { ProfileRecord } from '../../store/payloads';
 import { IMAGEAPIURL } from '../../store/settings';
 import { webPath, wireText } from '../../store/wire';
 import { colours, normalizeFont } from '../../widgets/theme';
+import { Picture } from '../../widgets/Picture';
 
 export function ProfileCard({ profile }: { profile: ProfileRecord }) {
   const { height } = useWindowDimensions();
@@ -29,7 +30,7 @@ export function ProfileCard({ profile }: { profile: ProfileRecord }) {
         style={[styles.right, { width: ring + 30, borderTopLeftRadius: ring, borderBottomLeftRadius: ring }]}
       >
         <View style={[styles.ring, { width: ring, height: ring, borderRadius: ring / 2 }]}>
-          <Image
+          <Picture
             testID="profile-photo"
             source={photo ? { uri: IMAGEAPIURL + photo } : require('../../images/src_assets_profile.png')}
             style={{ width: photoSize, height: photoSize, borderRadius: photoSize / 2 }}

@@ -14,8 +14,15 @@ export type PictureProps = {
   accessibilityLabel?: string;
   testID?: string;
   accessibilityIgnoresInvertColors?: boolean;
+  /** Which pictures the browser fetches first: the one in view before those waiting behind it. */
+  priority?: 'high' | 'low';
 };
 
-export function Picture(props: PictureProps) {
+export function Picture({ priority: _webOnly, ...props }: PictureProps) {
   return <Image {...props} />;
+}
+
+/** Starts fetching a picture that is about to be drawn; a failure is left to the picture itself. */
+export function warmPicture(uri: string): void {
+  Promise.resolve(Image.prefetch(uri)).catch(() => {});
 }

@@ -1,7 +1,7 @@
 import { act, useLayoutEffect, type ReactNode } from 'react';
 import { PixelRatio } from 'react-native';
 
-import { Picture } from './Picture';
+import { Picture, warmPicture } from './Picture';
 
 // The DOM renderer ships no types here; only these two calls are used.
 type Root = { render: (node: ReactNode) => void; unmount: () => void };
@@ -97,6 +97,15 @@ describe('pictures in the browser', () => {
     expect(img?.style.objectFit).toBe(fit);
   });
 
+  it.each([
+    ['high', 'high'],
+    ['low', 'low'],
+    [undefined, null],
+  ] as const)('passes the fetch priority %s on to the browser', (priority, attribute) => {
+    const { img } = drawOnce(<Picture source={{ uri: '/a.png' }} priority={priority} />);
+    expect(img?.getAttribute('fetchpriority')).toBe(attribute);
+  });
+
   it('sizes an app asset by its own size unless the style says otherwise', () => {
     const own = drawOnce(<Picture source={ICON} />).box;
     expect([getComputedStyle(own).width, getComputedStyle(own).height]).toEqual(['24px', '20px']);
@@ -115,5 +124,25 @@ describe('pictures in the browser', () => {
     expect(plain.box.getAttribute('role')).toBeNull();
     expect(plain.box.getAttribute('aria-label')).toBeNull();
     expect(plain.img?.getAttribute('alt')).toBe('');
+  });
+});
+
+describe('a picture fetched ahead', () => {
+  it('is asked for once, first among the pictures, until it settles', () => {
+    const made: HTMLImageElement[] = [];
+    const Real = window.Image;
+    jest.spyOn(window, 'Image').mockImplementation(() => {
+      const image = new Real();
+      made.push(image);
+      return image;
+    });
+    warmPicture('/media/news/fair.png');
+    warmPicture('/media/news/fair.png');
+    expect(made.map((image) => [image.getAttribute('src'), image.fetchPriority])).toEqual([
+      ['/media/news/fair.png', 'high'],
+    ]);
+    made[0]?.onerror?.(new Event('error'));
+    warmPicture('/media/news/fair.png');
+    expect(made).toHaveLength(2);
   });
 });

@@ -32,7 +32,14 @@ export function pictureOf(source: PictureProps['source']): {
   return { uri: typeof uri === 'string' && uri !== '' ? uri : undefined };
 }
 
-export function Picture({ source, style, resizeMode = 'cover', accessibilityLabel, testID }: PictureProps) {
+export function Picture({
+  source,
+  style,
+  resizeMode = 'cover',
+  accessibilityLabel,
+  testID,
+  priority,
+}: PictureProps) {
   const { uri, size } = pictureOf(source);
   const label = accessibilityLabel || undefined;
   return (
@@ -50,6 +57,7 @@ export function Picture({ source, style, resizeMode = 'cover', accessibilityLabe
             'aria-hidden': true,
             draggable: false,
             decoding: 'async',
+            fetchPriority: priority,
             style: { ...fill, objectFit: FIT[resizeMode] },
           })
         : null}
@@ -67,3 +75,18 @@ const fill = {
 } as const;
 
 const styles = StyleSheet.create({ box: { flexBasis: 'auto', overflow: 'hidden', zIndex: 0 } });
+
+// Held until they settle: a request of a picture nothing refers to may be dropped.
+const warming = new Map<string, HTMLImageElement>();
+
+/** Starts fetching a picture that is about to be drawn, first among the page's pictures. */
+export function warmPicture(uri: string): void {
+  if (warming.has(uri) || typeof window === 'undefined' || typeof window.Image !== 'function') return;
+  const image = new window.Image();
+  const settle = () => warming.delete(uri);
+  image.onload = settle;
+  image.onerror = settle;
+  image.fetchPriority = 'high';
+  warming.set(uri, image);
+  image.src = uri;
+}

@@ -3,22 +3,30 @@ import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-na
 import { Carousel } from 'react-native-reanimated-carousel';
 
 import type { NewsRecord } from '../../store/payloads';
-import { IMAGEAPIURL } from '../../store/settings';
-import { webPath, wireText } from '../../store/wire';
+import { wireText } from '../../store/wire';
 import { colours, normalizeFont } from '../../widgets/theme';
 import { Picture } from '../../widgets/Picture';
+import { newsPictureUri } from './newsPicture';
 
 export const CAROUSEL_INTERVAL_MS = 2500;
 
 type Props = { news: NewsRecord[]; onOpen: (item: NewsRecord) => void };
 
-function NewsCard({ item, onOpen }: { item: NewsRecord; onOpen: (item: NewsRecord) => void }) {
-  const path = webPath(item.image);
+type CardProps = { item: NewsRecord; first: boolean; onOpen: (item: NewsRecord) => void };
+
+function NewsCard({ item, first, onOpen }: CardProps) {
+  const uri = newsPictureUri(item);
   return (
     <Pressable accessibilityRole="button" style={styles.card} onPress={() => onOpen(item)}>
       <View style={styles.pictureBox}>
-        {path ? (
-          <Picture source={{ uri: IMAGEAPIURL + path }} style={styles.picture} resizeMode="cover" />
+        {uri ? (
+          <Picture
+            source={{ uri }}
+            style={styles.picture}
+            resizeMode="cover"
+            // The card in view as Home opens comes first: those behind it must not share its line.
+            priority={first ? 'high' : 'low'}
+          />
         ) : null}
       </View>
       <View style={styles.band}>
@@ -50,7 +58,7 @@ export function NewsCarousel({ news, onOpen }: Props) {
         // Only the cards near the current one are built, however long the news list is.
         renderWindowSize={5}
         keyExtractor={(item, index) => `${wireText(item.id)}-${index}`}
-        renderItem={({ item }) => <NewsCard item={item} onOpen={onOpen} />}
+        renderItem={({ item, index }) => <NewsCard item={item} first={index === 0} onOpen={onOpen} />}
       />
     </View>
   );

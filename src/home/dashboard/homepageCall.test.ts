@@ -1,6 +1,15 @@
+import { Image } from 'react-native';
+
+import { IMAGEAPIURL } from '../../store/settings';
 import type { StudentStore } from '../../store/StudentStore';
-import { onSignIn, onSignOut, readStartUserType, storageEpoch, writeSnapshot } from '../../store/SignInStorage';
-import { fakeBackend } from '../../testing/fakeBackend';
+import {
+  onSignIn,
+  onSignOut,
+  readStartUserType,
+  storageEpoch,
+  writeSnapshot,
+} from '../../store/SignInStorage';
+import { fakeBackend, reply } from '../../testing/fakeBackend';
 import { beginHomepage, beginHomepageAtStart, homepageCall } from './homepageCall';
 
 const HOMEPAGE = 'GET /students/homepage/';
@@ -82,5 +91,58 @@ describe('the homepage call begun at a student start', () => {
     beginHomepage(store);
     await homepageCall(store);
     expect(getData).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the first news picture', () => {
+  const news = (...images: unknown[]) => ({ slider_news: images.map((image, id) => ({ id, image })) });
+
+  it.each([
+    ['the call begun at the start', true],
+    ["the store's own call", false],
+  ])('is asked for as the answer of %s lands, before anything draws it', async (_, early) => {
+    const prefetch = jest.spyOn(Image, 'prefetch').mockResolvedValue(true);
+    fakeBackend({ [HOMEPAGE]: news('/media/news/fair.png', '/media/news/day.png') });
+    await signedIn(early ? { current_user: { token: 'tok-start' }, APIURL: 'http://api.test' } : undefined);
+    await start();
+    const store = early
+      ? storeOf('tok-start').store
+      : ({
+          current_user: { token: 'tok-start' },
+          APIURL: 'http://api.test',
+          getData: async () => ({ status: 200, body: news('/media/news/fair.png') }),
+        } as unknown as StudentStore);
+    beginHomepage(store);
+    await homepageCall(store);
+    await settle();
+    expect(prefetch.mock.calls).toEqual([[`${IMAGEAPIURL}/media/news/fair.png`]]);
+  });
+
+  it.each([
+    ['no news', { slider_news: [] }, 200],
+    ['a first card without a picture', news('', '/media/news/day.png'), 200],
+    ['a body that is not an object', 'oops', 200],
+    ['a refused call', news('/media/news/fair.png'), 401],
+  ])('is not asked for with %s', async (_, body, status) => {
+    const prefetch = jest.spyOn(Image, 'prefetch').mockResolvedValue(true);
+    fakeBackend({ [HOMEPAGE]: reply({ status, body }) });
+    await signedIn({ current_user: { token: 'tok-start' }, APIURL: 'http://api.test' });
+    await start();
+    const { store } = storeOf('tok-start');
+    beginHomepage(store);
+    await homepageCall(store);
+    await settle();
+    expect(prefetch).not.toHaveBeenCalled();
+  });
+
+  it('leaves a picture that fails to come to the card that shows it', async () => {
+    jest.spyOn(Image, 'prefetch').mockRejectedValue(new Error('offline'));
+    fakeBackend({ [HOMEPAGE]: news('/media/news/fair.png') });
+    await signedIn({ current_user: { token: 'tok-start' }, APIURL: 'http://api.test' });
+    await start();
+    const { store } = storeOf('tok-start');
+    beginHomepage(store);
+    await expect(homepageCall(store)).resolves.toMatchObject({ status: 200 });
+    await settle();
   });
 });

@@ -9,6 +9,8 @@ import { APIURL } from '../../store/settings';
 import { peekEarlySnapshot, storageEpoch } from '../../store/SignInStorage';
 import type { StudentStore } from '../../store/StudentStore';
 import { isRecord } from '../../store/wire';
+import { warmPicture } from '../../widgets/Picture';
+import { firstNewsPicture } from './newsPicture';
 
 type Answer = Promise<BackendResponse<HomepagePayload> | undefined>;
 
@@ -37,6 +39,21 @@ function signInOf(text: string | null): { token: string; apiUrl: string } | unde
   return { token, apiUrl };
 }
 
+/**
+ * The first news picture is asked for as the answer lands: the carousel that shows it is drawn only
+ * once the student area's code, the tabs and Home's frame are built.
+ */
+function warmingFirstPicture(answer: Answer): Answer {
+  answer.then(
+    (response) => {
+      const uri = response && response.status === 200 ? firstNewsPicture(response.body) : undefined;
+      if (uri) warmPicture(uri);
+    },
+    () => {},
+  );
+  return answer;
+}
+
 /** Begins the homepage call as soon as a student's start has read the stored snapshot. */
 export function beginHomepageAtStart(): void {
   const snapshot = peekEarlySnapshot();
@@ -46,7 +63,7 @@ export function beginHomepageAtStart(): void {
       const signIn = signInOf(text);
       if (!signIn || storageEpoch() !== snapshot.epoch) return undefined;
       const client = createBackendClient(() => ({ APIURL: signIn.apiUrl, token: signIn.token }));
-      return { ...signIn, answer: client.getData<HomepagePayload>(PATHS.homepage) };
+      return { ...signIn, answer: warmingFirstPicture(client.getData<HomepagePayload>(PATHS.homepage)) };
     },
     () => undefined,
   );
@@ -58,7 +75,7 @@ export function beginHomepage(store: StudentStore): void {
   if (early.has(store)) return;
   const started = atStart;
   atStart = undefined;
-  const fresh = () => store.getData<HomepagePayload>(PATHS.homepage);
+  const fresh = () => warmingFirstPicture(store.getData<HomepagePayload>(PATHS.homepage));
   if (!started || started.epoch !== storageEpoch()) {
     early.set(store, { answer: fresh() });
     return;

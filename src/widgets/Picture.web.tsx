@@ -17,7 +17,7 @@ const FIT = {
 } as const;
 
 /** The address and, for a bundled picture, the size the app's own assets carry. */
-export function pictureOf(source: PictureProps['source']): {
+function pictureOf(source: PictureProps['source']): {
   uri?: string;
   size?: { width: number; height: number };
 } {

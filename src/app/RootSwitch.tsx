@@ -2,7 +2,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import * as SplashScreen from 'expo-splash-screen';
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { RootStackParams } from '../navigation/routes';
@@ -43,8 +43,11 @@ export function RootSwitch() {
         await loadStudentArea().catch(() => {});
       }
       if (!alive) return;
-      setUserType(value);
-      setRead(true);
+      // The first screen is a large tree: built in slices, it never holds the page for long.
+      startTransition(() => {
+        setUserType(value);
+        setRead(true);
+      });
     });
     return () => {
       alive = false;

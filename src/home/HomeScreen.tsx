@@ -1,6 +1,6 @@
 // The Home dashboard: news carousel, profile card, last exam and the institution's rank list.
-import { memo, useDeferredValue } from 'react';
-import { Platform, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { memo } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useRootNavigation } from '../navigation/rootNavigation';
 import { goToRoute } from '../navigation/goToRoute';
@@ -12,6 +12,7 @@ import { HeaderBar } from '../widgets/HeaderBar';
 import { Loader } from '../widgets/Loader';
 import { colours, normalizeFont } from '../widgets/theme';
 import { Offline } from '../widgets/Offline';
+import { useAfterPaint } from '../widgets/afterPaint';
 import { LastExamCard } from './dashboard/LastExamCard';
 import { NewsCarousel } from './dashboard/NewsCarousel';
 import { ProfileCard } from './dashboard/ProfileCard';
@@ -28,10 +29,8 @@ export function HomeScreen({ navigation }: Props) {
   const rootNavigation = useRootNavigation();
   const page = useHomepage();
   // In the browser the first screenful (news, profile) is drawn first; the last exam and the rank
-  // list, below it, follow in a second, lower-priority pass once it is on the screen.
-  const shown = page.state === 'shown';
-  const deferred = useDeferredValue(shown);
-  const belowShown = Platform.OS === 'web' ? deferred : shown;
+  // list, below it, follow once it has been painted.
+  const belowShown = useAfterPaint(page.state === 'shown');
 
   if (page.state === 'failed') return <Offline key={page.failures} refresh={page.reload} />;
 

@@ -40,15 +40,14 @@ async function mount(path: string | undefined, options: LoadOptions<{ n?: number
   const keep = (latest: NonNullable<typeof seen>) => {
     seen = latest;
   };
+  const drawn: string[] = [];
   function Probe() {
     const [shownPath, setPath] = useState(path);
     const load = useBackendLoad<{ n?: number }>(shownPath, options);
     useEffect(() => keep({ load, setPath }), [load]);
-    return (
-      <Text>
-        {load.state} {load.body?.n ?? '-'} {load.failures} {load.refreshing ? 'pulling' : 'still'}
-      </Text>
-    );
+    const text = `${load.state} ${load.body?.n ?? '-'} ${load.failures} ${load.refreshing ? 'pulling' : 'still'}`;
+    drawn.push(text);
+    return <Text>{text}</Text>;
   }
   const view = await render(
     <StudentStoreContext.Provider value={store}>
@@ -62,7 +61,7 @@ async function mount(path: string | undefined, options: LoadOptions<{ n?: number
   );
   const load = () => seen!.load;
   const setPath = (next: string) => act(async () => seen!.setPath(next));
-  return { view, load, setPath };
+  return { view, load, setPath, drawn };
 }
 
 const shows = (text: string) => expect(screen.getByText(text)).toBeOnTheScreen();
@@ -160,6 +159,47 @@ describe('when it loads', () => {
     await mount('/a/', { read: (b) => ((b as { n?: number }).n === 1 ? undefined : (b as { n: number })) });
     await reply(0)(body(1));
     shows('failed - 1 still');
+  });
+});
+
+describe('an answer already in hand', () => {
+  const inHand = { status: 200, body: { n: 7 } };
+
+  it('is shown from the first draw; the first load, bringing the same answer, draws nothing more', async () => {
+    const { backend } = heldBackend([]);
+    let release: () => void = () => {};
+    const call = jest.fn(() => new Promise<typeof inHand>((resolve) => (release = () => resolve(inHand))));
+    const { drawn } = await mount('/a/', { onFocus: true, landed: () => inHand, call });
+    expect(call).toHaveBeenCalledTimes(1);
+    const before = drawn.length;
+    await act(async () => release());
+    expect(drawn.length).toBe(before);
+    expect(new Set(drawn)).toEqual(new Set(['shown 7 0 still']));
+    expect(backend.calls).toEqual([]);
+  });
+
+  it.each<[string, LoadOptions<{ n?: number }>]>([
+    ['nothing in hand', { landed: () => undefined }],
+    [
+      'a body that `read` refuses',
+      { landed: () => inHand, read: (b) => (b === inHand.body ? undefined : (b as { n: number })) },
+    ],
+  ])('leaves the page loading with %s, as without it', async (_, options) => {
+    const { held, reply } = heldBackend(['/a/']);
+    const { drawn } = await mount('/a/', options);
+    expect(drawn[0]).toBe('loading - 0 still');
+    expect(held).toHaveLength(1);
+    await reply(0)(body(1));
+    shows('shown 1 0 still');
+  });
+
+  it('gives way to a later load with a new answer', async () => {
+    const { held, reply } = heldBackend(['/a/']);
+    await mount('/a/', { onFocus: true, landed: () => inHand });
+    shows('shown 7 0 still');
+    await reply(0)(body(8));
+    shows('shown 8 0 still');
+    expect(held).toHaveLength(1);
   });
 });
 

@@ -1,6 +1,6 @@
 // The screens' one way to load from the backend: loading, failed or shown, and no late answer drawn.
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import type { BackendResponse } from './BackendClient';
 import { useStoreActions } from './StudentStore';
@@ -34,6 +34,12 @@ export type LoadOptions<T> = {
   onShown?: (body: T) => void;
   /** Makes the call in place of a GET of the path. */
   call?: (path: string) => Promise<BackendResponse<unknown> | undefined>;
+  /**
+   * An answer already in hand as the screen first draws, shown at once in place of the loading
+   * state. The first load still runs and, when it brings the same body, draws nothing again;
+   * `onShown` runs then.
+   */
+  landed?: () => BackendResponse<unknown> | undefined;
 };
 
 export type BackendLoadControls<T> = BackendLoad<T> & {
@@ -51,14 +57,19 @@ export type BackendLoadControls<T> = BackendLoad<T> & {
  */
 export function useBackendLoad<T>(
   path: string | undefined,
-  { onFocus = false, order = 'newest', read, onShown, call }: LoadOptions<T> = {},
+  { onFocus = false, order = 'newest', read, onShown, call, landed }: LoadOptions<T> = {},
 ): BackendLoadControls<T> {
   const { getData } = useStoreActions();
-  const [load, setLoad] = useState<BackendLoad<T>>({
-    state: path === undefined ? 'failed' : 'loading',
-    body: undefined,
-    failures: 0,
-    refreshing: false,
+  const [load, setLoad] = useState<BackendLoad<T>>(() => {
+    const answer = path === undefined ? undefined : landed?.();
+    const body = answer === undefined ? undefined : read ? read(answer.body) : (answer.body as T);
+    if (body !== undefined) return { state: 'shown', body, failures: 0, refreshing: false };
+    return {
+      state: path === undefined ? 'failed' : 'loading',
+      body: undefined,
+      failures: 0,
+      refreshing: false,
+    };
   });
 
   // The options are new with every render: a load reads the latest, so they never start one.
@@ -91,13 +102,22 @@ export function useBackendLoad<T>(
       const { read: readBody, onShown: shown } = latest.current;
       const body =
         response === undefined ? undefined : readBody ? readBody(response.body) : (response.body as T);
-      if (body === undefined) {
-        // A failed pull keeps its indicator: the next load that succeeds takes it away.
-        setLoad((previous) => ({ ...previous, state: 'failed', failures: previous.failures + 1 }));
-        return;
-      }
-      shown?.(body);
-      setLoad((previous) => ({ state: 'shown', body, failures: previous.failures, refreshing: false }));
+      // A page drawn from an answer can be a large tree: React builds it in slices, so the
+      // screen keeps taking touches meanwhile.
+      startTransition(() => {
+        if (body === undefined) {
+          // A failed pull keeps its indicator: the next load that succeeds takes it away.
+          setLoad((previous) => ({ ...previous, state: 'failed', failures: previous.failures + 1 }));
+          return;
+        }
+        shown?.(body);
+        setLoad((previous) =>
+          // The answer already drawn from the start: nothing to draw again.
+          previous.state === 'shown' && previous.body === body && !previous.refreshing
+            ? previous
+            : { state: 'shown', body, failures: previous.failures, refreshing: false },
+        );
+      });
     };
     (send ? send(target) : get<unknown>(target)).then(settle, () => settle(undefined));
   }, []);

@@ -1,5 +1,7 @@
 import { Image } from 'react-native';
 
+import { createBackendClient } from '../../store/BackendClient';
+import { PATHS } from '../../store/endpoints';
 import { IMAGEAPIURL } from '../../store/settings';
 import type { StudentStore } from '../../store/StudentStore';
 import {
@@ -10,7 +12,7 @@ import {
   writeSnapshot,
 } from '../../store/SignInStorage';
 import { fakeBackend, reply } from '../../testing/fakeBackend';
-import { beginHomepage, beginHomepageAtStart, homepageCall } from './homepageCall';
+import { beginHomepage, beginHomepageAtStart, homepageCall, landedHomepage } from './homepageCall';
 
 const HOMEPAGE = 'GET /students/homepage/';
 const record = { token: 'tok-start', name: 'Asha Rao', user_type: 'STUDENT', user_id: 42, status: 'ACTIVE' };
@@ -91,6 +93,50 @@ describe('the homepage call begun at a student start', () => {
     beginHomepage(store);
     await homepageCall(store);
     expect(getData).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the answer already in hand', () => {
+  it.each([
+    ['the call begun at the start', true],
+    ["the store's own call", false],
+  ])('is there once the answer of %s has landed, and gone once the first load takes it', async (_, early) => {
+    let release: () => void = () => {};
+    const backend = fakeBackend({
+      [HOMEPAGE]: () => new Promise((resolve) => (release = () => resolve({ news: ['early'] }))),
+    });
+    await signedIn(early ? { current_user: { token: 'tok-start' }, APIURL: 'http://api.test' } : undefined);
+    await start();
+    // The store's own call goes to the same backend, so either call waits for the release.
+    const connection = () => ({ APIURL: 'http://api.test', token: 'tok-start' });
+    const store = {
+      current_user: { token: 'tok-start' },
+      APIURL: 'http://api.test',
+      ...createBackendClient(connection),
+    } as unknown as StudentStore;
+    beginHomepage(store);
+    await settle();
+    expect(landedHomepage(store)).toBeUndefined();
+    release();
+    await settle();
+    expect(landedHomepage(store)).toMatchObject({ status: 200, body: { news: ['early'] } });
+    // Reading it takes nothing: the first load still gets the same answer, without a call.
+    expect(landedHomepage(store)).toBeDefined();
+    await expect(homepageCall(store)).resolves.toMatchObject({ body: { news: ['early'] } });
+    expect(landedHomepage(store)).toBeUndefined();
+    expect(backend.routes()).toEqual([HOMEPAGE]);
+    expect(landedHomepage(storeOf('tok-start').store)).toBeUndefined();
+  });
+
+  it('is never a failed answer: the first load gets that as before', async () => {
+    fakeBackend({ [HOMEPAGE]: reply({ status: 500, body: {} }) });
+    await signedIn({ current_user: { token: 'tok-start' }, APIURL: 'http://api.test' });
+    await start();
+    const { store } = storeOf('tok-start');
+    beginHomepage(store);
+    await settle();
+    expect(landedHomepage(store)).toBeUndefined();
+    await expect(homepageCall(store)).resolves.toBeUndefined();
   });
 });
 

@@ -14,9 +14,22 @@ import { firstNewsPicture } from './newsPicture';
 
 type Answer = Promise<BackendResponse<HomepagePayload> | undefined>;
 
+type Early = { answer?: Answer; landed?: BackendResponse<HomepagePayload> };
+
 // Per store, so a later sign-in never gets the answer meant for an earlier one. Once taken, the
 // entry stays, empty: every later load asks the backend afresh.
-const early = new WeakMap<StudentStore, { answer?: Answer }>();
+const early = new WeakMap<StudentStore, Early>();
+
+function keep(store: StudentStore, answer: Answer): void {
+  const entry: Early = { answer };
+  early.set(store, entry);
+  answer.then(
+    (response) => {
+      if (entry.answer === answer && response) entry.landed = response;
+    },
+    () => {},
+  );
+}
 
 type StartCall = { token: string; apiUrl: string; answer: Answer };
 
@@ -77,18 +90,27 @@ export function beginHomepage(store: StudentStore): void {
   atStart = undefined;
   const fresh = () => warmingFirstPicture(store.getData<HomepagePayload>(PATHS.homepage));
   if (!started || started.epoch !== storageEpoch()) {
-    early.set(store, { answer: fresh() });
+    keep(store, fresh());
     return;
   }
   const token = store.current_user?.token;
   const apiUrl = store.APIURL;
-  early.set(store, {
-    answer: started.call.then((call) =>
+  keep(
+    store,
+    started.call.then((call) =>
       call && call.token === token && call.apiUrl === apiUrl && started.epoch === storageEpoch()
         ? call.answer
         : fresh(),
     ),
-  });
+  );
+}
+
+/**
+ * The early call's answer if it has already landed and not yet been taken: Home then draws it
+ * at once instead of a loading frame first. It is still taken by the first load, as ever.
+ */
+export function landedHomepage(store: StudentStore): BackendResponse<HomepagePayload> | undefined {
+  return early.get(store)?.landed;
 }
 
 /** The homepage call: the one begun early, the first time, else a new one. */
@@ -97,6 +119,7 @@ export function homepageCall(store: StudentStore): Answer {
   const begun = entry?.answer;
   if (entry && begun) {
     entry.answer = undefined;
+    entry.landed = undefined;
     return begun;
   }
   return store.getData<HomepagePayload>(PATHS.homepage);

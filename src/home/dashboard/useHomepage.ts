@@ -3,7 +3,7 @@ import { PATHS } from '../../store/endpoints';
 import type { HomepagePayload } from '../../store/payloads';
 import { useStoreActions } from '../../store/StudentStore';
 import { useBackendLoad } from '../../store/useBackendLoad';
-import { homepageCall } from './homepageCall';
+import { homepageCall, landedHomepage } from './homepageCall';
 
 export function useHomepage() {
   const store = useStoreActions();
@@ -11,5 +11,6 @@ export function useHomepage() {
     onFocus: true,
     order: 'arrival',
     call: () => homepageCall(store),
+    landed: () => landedHomepage(store),
   });
 }

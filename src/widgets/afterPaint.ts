@@ -1,0 +1,4 @@
+/** True with `ready`: on the phone a screen's later parts need not wait for a painted frame. */
+export function useAfterPaint(ready: boolean): boolean {
+  return ready;
+}

@@ -56,7 +56,6 @@ const row = (figure, measured, baseline, result, goal, verdict) =>
   rows.push({ figure, measured, baseline, result, goal, verdict });
 const skip = (figure, goal, why) => row(figure, '—', '—', `skipped: ${why}`, goal.text ?? goal, 'n/a');
 const verdict = (ok) => (ok ? 'met' : 'MISSED');
-const OLD = ' (old floor, kept for one run)';
 /** met, MISSED, or noisy when the rounds' spread lies on both sides of the goal. */
 function spreadVerdict(r, goal) {
   const ok = (x) => (goal.max !== undefined ? x <= goal.max : x >= goal.min);
@@ -125,17 +124,12 @@ const TIMED_WEB = [
 
 async function builds() {
   const needsWeb = ['web', ...TIMED_WEB].some(wanted);
-  const needsPlain = ['web', 'cold', 'signedin', 'lighthouse'].some(wanted);
   const needsAndroid = wanted('android');
   const b = {};
   if (needsWeb) {
     b.appWeb = await build('app web', 'app', 'web', { env: SETTINGS, sourceMaps: true });
     if (shim) b.appTimedWeb = await build('app web (shimmed)', 'appshim', 'web', { env: SETTINGS });
     b.navigationWeb = await build('navigation floor web', 'navigation', 'web', { sourceMaps: true });
-    if (needsPlain)
-      b.navigationPlainWeb = await build('navigation floor web, Expo defaults', 'navigation', 'web', {
-        variant: 'plain',
-      });
     if (['signedin', 'lighthouse'].some(wanted))
       b.signedinWeb = await build('signed-in floor web', 'signedin', 'web', { env: SETTINGS });
     b.blankWeb = await build('blank floor web', 'blank', 'web');
@@ -206,17 +200,6 @@ function sizeRows(b) {
           GOALS.web.text,
           verdict(ratio <= GOALS.web.max),
         );
-        if (b.navigationPlainWeb?.dir) {
-          const plain = webSizes(b.appWeb.dir, b.navigationPlainWeb.dir).floor;
-          row(
-            `web JS, gzip bytes (entry bundle)${OLD}`,
-            fmtBytes(s.app),
-            `navigation floor, Expo defaults, ${fmtBytes(plain)}`,
-            `${(s.app / plain).toFixed(3)}× (${(withArea / plain).toFixed(3)}× with the student area)`,
-            GOALS.web.text,
-            verdict(s.app / plain <= GOALS.web.max),
-          );
-        }
       } catch (error) {
         skip(TITLES.web, GOALS.web, reasonOf(error));
       }
@@ -300,9 +283,7 @@ const ratioCell = (r) =>
 async function timedRows(b) {
   if (!TIMED_WEB.some(wanted)) return;
   const appKey = shim ? 'appTimedWeb' : 'appWeb';
-  const failed = [appKey, 'navigationWeb', 'probesWeb', 'navigationPlainWeb', 'signedinWeb'].find(
-    (k) => b[k]?.error,
-  );
+  const failed = [appKey, 'navigationWeb', 'probesWeb', 'signedinWeb'].find((k) => b[k]?.error);
   const ctx = { rounds, log: (...p) => log('  ', ...p), exams: EXAMS, urls: {} };
   if (failed) ctx.unavailable = `${failed} export failed: ${b[failed].error}`;
   else {
@@ -321,21 +302,15 @@ async function timedRows(b) {
       cleanups.push(() => closeServer(server));
       ctx.urls[name] = `http://${HOST}:${PORTS[name]}`;
     }
-    // 127.0.0.1: the signed-in floor; localhost: the navigation floor as it was built before.
-    const shared = { [HOST]: b.signedinWeb?.dir, localhost: b.navigationPlainWeb?.dir };
-    if (shared[HOST] || shared.localhost) {
-      const server = await serveStatic((host) => shared[host] ?? shared[HOST] ?? shared.localhost, {
-        host: HOST,
-        port: PORTS.signedin,
-      });
+    if (b.signedinWeb?.dir) {
+      const server = await serveStatic(b.signedinWeb.dir, { host: HOST, port: PORTS.signedin });
       cleanups.push(() => closeServer(server));
-      if (shared[HOST]) ctx.urls.signedin = `http://${HOST}:${PORTS.signedin}`;
-      if (shared.localhost) ctx.urls.navigationPlain = `http://localhost:${PORTS.signedin}`;
+      ctx.urls.signedin = `http://${HOST}:${PORTS.signedin}`;
     }
     ctx.urls.api = API;
   }
   const ms = (s) => `median ${fmtMs(s).split(' / ')[1]} ms (${fmtMs(s)})`;
-  const vsFloor = (key, what, plainWhat) => (r) => {
+  const vsFloor = (key, what) => (r) => {
     const call = (spread) => (spread?.n ? `; its call alone ${fmtMs(spread)}` : '');
     row(
       TITLES[key],
@@ -345,31 +320,18 @@ async function timedRows(b) {
       GOALS[key].text,
       finalVerdict(r.ratio, GOALS[key]),
     );
-    if (r.plain)
-      row(
-        `${TITLES[key]}${OLD}`,
-        ms(r.app),
-        `${plainWhat}: ${fmtMs(r.plain.floor)}`,
-        fmtRatio(r.plain.ratio),
-        GOALS[key].text,
-        finalVerdict(r.plain.ratio, GOALS[key]),
-      );
   };
   await timed(
     'cold',
     ctx,
     timing.coldStart,
-    vsFloor('cold', 'navigation floor built as the app is, to its text', 'navigation floor, Expo defaults'),
+    vsFloor('cold', 'navigation floor built as the app is, to its text'),
   );
   await timed(
     'signedin',
     ctx,
     timing.signedInStart,
-    vsFloor(
-      'signedin',
-      'signed-in floor reload (one sealed value, one backend call) to its text',
-      'navigation floor reload, Expo defaults',
-    ),
+    vsFloor('signedin', 'signed-in floor reload (one sealed value, one backend call) to its text'),
   );
   await timed('tap', ctx, timing.tapChoice, (r) => {
     row(
@@ -379,14 +341,6 @@ async function timedRows(b) {
       ratioCell(r),
       GOALS.tap.text,
       finalVerdict(r.ratio, GOALS.tap),
-    );
-    row(
-      `${TITLES.tap}${OLD}`,
-      fmtMs1(r.app),
-      `counter button: ${fmtMs1(r.counter.floor)}`,
-      fmtRatio(r.counter.ratio),
-      'was ≤ 1.1×',
-      finalVerdict(r.counter.ratio, { max: 1.1 }),
     );
   });
   await timed('question', ctx, timing.questionTypeset, vsFloor('question', 'one-formula page'));
@@ -413,14 +367,6 @@ async function timedRows(b) {
       ratioCell(r),
       GOALS.scroll.text,
       finalVerdict(r.ratio, GOALS.scroll),
-    );
-    row(
-      `${TITLES.scroll}${OLD}`,
-      `p95 ${fmtMs1(r.app)}`,
-      `plain FlatList, plain rows: ${fmtMs1(r.plain.floor)}`,
-      fmtRatio(r.plain.ratio),
-      GOALS.scroll.text,
-      finalVerdict(r.plain.ratio, GOALS.scroll),
     );
   });
   await timed('snapshot', ctx, timing.snapshotWrite, (r) =>
@@ -496,7 +442,7 @@ async function main() {
     '# Benchmarks',
     '',
     `Run ${started.toISOString().slice(0, 16).replace('T', ' ')} UTC on ${os.cpus().length} × ${cpu}, Node ${process.version}, Chromium at 390×844; ${rounds} rounds per timed figure (the tap ${rounds * 2}), app and baselines in alternation.`,
-    'Timings are per-round ratios app / baseline (min / median / max); a verdict goes by the median, and reads "noisy" where the rounds lie on both sides of the goal (such a figure is measured again by itself first, with twice the rounds). Sizes and render counts are exact. Floors are built with the app\'s own babel and Metro settings; rows marked "old floor" show the baselines as they were, for one run. Regenerate with `npm run bench`.',
+    'Timings are per-round ratios app / baseline (min / median / max); a verdict goes by the median, and reads "noisy" where the rounds lie on both sides of the goal (such a figure is measured again by itself first, with twice the rounds). Sizes and render counts are exact. Floors are built with the app\'s own babel and Metro settings. Regenerate with `npm run bench`.',
     '',
     table(),
     '',

@@ -1,9 +1,8 @@
 // Lighthouse 12 with its mobile defaults: median of 5 runs on the sign-in page, on Home (signed in
 // first in the same browser profile, storage kept), on the navigation floor built as the app is, on
 // the signed-in floor (its token sealed first, storage kept: Home's fair floor, as it too must read
-// a sealed token and hear from the backend before it shows anything) and on the floor as it was
-// built before. The pages take turns run by run, each in its own browser, so
-// a slow stretch of a shared machine falls on all of them. Then its accessibility audit alone, once,
+// a sealed token and hear from the backend before it shows anything). The pages take turns run by
+// run, each in its own browser, so a slow stretch of a shared machine falls on all of them. Then its accessibility audit alone, once,
 // as a snapshot of every other screen a student reaches.
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
@@ -77,8 +76,6 @@ export async function lighthouseScores(ctx) {
       keep: true,
       prepare: (tab, url) => sealFloor(tab, url, token),
     });
-  if (ctx.urls.navigationPlain)
-    pages.push({ name: 'floor-plain', url: `${ctx.urls.navigationPlain}/`, keep: false });
   const opened = [];
   try {
     for (const page of pages) {
@@ -116,7 +113,7 @@ export async function lighthouseScores(ctx) {
       },
     ]),
   );
-  const { floor, signin: signInPage, home, 'floor-signedin': signedInFloor, 'floor-plain': plain } = scores;
+  const { floor, signin: signInPage, home, 'floor-signedin': signedInFloor } = scores;
   const line = (name, s, base, baseName) => {
     const ratio = ratios(s.perfRuns, base.perfRuns);
     return {
@@ -130,29 +127,11 @@ export async function lighthouseScores(ctx) {
     };
   };
   const lines = [line('sign-in page', signInPage, floor, 'navigation floor built as the app is,')];
-  if (signedInFloor) {
-    lines.push(
-      line('Home', home, signedInFloor, 'signed-in floor (one sealed value, one backend call),'),
-      // The floor it was measured against before, which shows its text without a backend call.
-      line(
-        'Home (navigation floor, as measured before)',
-        home,
-        floor,
-        'navigation floor built as the app is,',
-      ),
-    );
-  } else lines.push(line('Home', home, floor, 'navigation floor built as the app is,'));
-  if (plain) {
-    lines.push(
-      line(
-        'sign-in page (old floor, kept for one run)',
-        signInPage,
-        plain,
-        'navigation floor, Expo defaults,',
-      ),
-    );
-    lines.push(line('Home (old floor, kept for one run)', home, plain, 'navigation floor, Expo defaults,'));
-  }
+  lines.push(
+    signedInFloor
+      ? line('Home', home, signedInFloor, 'signed-in floor (one sealed value, one backend call),')
+      : line('Home', home, floor, 'navigation floor built as the app is,'),
+  );
   const chrome = await openChrome();
   try {
     lines.push(...(await screenScores(chrome.port, ctx)));

@@ -10,18 +10,26 @@ export async function renderCounts() {
   rmSync(output, { force: true });
   const jest = path.join(REPO, 'node_modules', 'jest', 'bin', 'jest.js');
   try {
-    await run(process.execPath, ['--expose-gc', jest, '--config', path.join(BENCH, 'reassure', 'jest.config.js'), '--runInBand'], {
-      env: { REASSURE_OUTPUT_FILE: output, REASSURE_SILENT: 'true' },
-      logName: 'reassure',
-      timeoutMs: 20 * 60_000,
-    });
+    await run(
+      process.execPath,
+      ['--expose-gc', jest, '--config', path.join(BENCH, 'reassure', 'jest.config.js'), '--runInBand'],
+      {
+        env: { REASSURE_OUTPUT_FILE: output, REASSURE_SILENT: 'true' },
+        logName: 'reassure',
+        timeoutMs: 20 * 60_000,
+      },
+    );
   } catch (error) {
     if (!existsSync(output)) throw error;
   }
   if (!existsSync(output)) throw new Error('Reassure wrote no measurements');
-  const lines = readFileSync(output, 'utf8').split('\n').filter(Boolean).map((l) => JSON.parse(l));
+  const lines = readFileSync(output, 'utf8')
+    .split('\n')
+    .filter(Boolean)
+    .map((l) => JSON.parse(l));
   const results = lines.filter((l) => l.name);
-  if (results.length === 0) throw new Error('Reassure wrote no measurements; see bench/out/logs/reassure.log');
+  if (results.length === 0)
+    throw new Error('Reassure wrote no measurements; see bench/out/logs/reassure.log');
   return results.map((r) => {
     const redundant = r.issues?.redundantUpdates;
     const initial = r.issues?.initialUpdateCount;
@@ -30,12 +38,13 @@ export async function renderCounts() {
       count: r.meanCount ?? r.counts?.[0],
       // Reassure flags a render whose output equals the one before it as redundant.
       redundant: Array.isArray(redundant) ? redundant.length : undefined,
-      detail: [
-        Array.isArray(redundant) && redundant.length ? `redundant at renders ${redundant.join(', ')}` : '',
-        initial ? `${initial} update(s) right after mount` : '',
-      ]
-        .filter(Boolean)
-        .join('; ') || 'no issue flagged',
+      detail:
+        [
+          Array.isArray(redundant) && redundant.length ? `redundant at renders ${redundant.join(', ')}` : '',
+          initial ? `${initial} update(s) right after mount` : '',
+        ]
+          .filter(Boolean)
+          .join('; ') || 'no issue flagged',
     };
   });
 }

@@ -47,18 +47,14 @@ async function coldStartOnce(url, text) {
   }
 }
 
-/** Cold start against the navigation floor built as the app is, and as it was (`plain`). */
+/** Cold start against the navigation floor built as the app is. */
 export async function coldStart(ctx) {
-  const [app, floor, plain] = await alternateAll(
+  const [app, floor] = await alternateAll(
     ctx.rounds,
-    [
-      () => coldStartOnce(ctx.urls.app, 'Sign in '),
-      () => coldStartOnce(ctx.urls.navigation, FLOOR_TEXT),
-      () => coldStartOnce(ctx.urls.navigationPlain, FLOOR_TEXT),
-    ],
+    [() => coldStartOnce(ctx.urls.app, 'Sign in '), () => coldStartOnce(ctx.urls.navigation, FLOOR_TEXT)],
     ctx.log,
   );
-  return { ...against(app, floor), plain: against(app, plain) };
+  return against(app, floor);
 }
 
 async function signedInOnce(url, text, prepare) {
@@ -75,25 +71,19 @@ async function signedInOnce(url, text, prepare) {
 
 /**
  * A reload while signed in, to the first text that needs the backend's answer: the app against the
- * signed-in floor (one sealed value read, one backend call), and against the old baseline, a reload
- * of the navigation floor as it was built before.
+ * signed-in floor (one sealed value read, one backend call).
  */
 export async function signedInStart(ctx) {
   const token = await studentToken(ctx.urls.api);
-  const openFloor = async (page, url) => {
-    await page.goto(url, { waitUntil: 'load' });
-    await textMark(page, FLOOR_TEXT);
-  };
-  const [app, floor, plain] = await alternateAll(
+  const [app, floor] = await alternateAll(
     ctx.rounds,
     [
       () => signedInOnce(ctx.urls.app, 'Latest News', signInHome),
       () => signedInOnce(ctx.urls.signedin, FLOOR_TEXT, (page, url) => sealFloor(page, url, token)),
-      () => signedInOnce(ctx.urls.navigationPlain, FLOOR_TEXT, openFloor),
     ],
     ctx.log,
   );
-  return { ...against(app, floor), plain: against(app, plain) };
+  return against(app, floor);
 }
 
 /** Loopback time of the newest save call that started after `since` (ms), from resource timing. */
@@ -150,13 +140,11 @@ async function tapOnce(page, i) {
 /**
  * Tap a choice to its chosen mark, the whole span, backend included, in the app and in the tap
  * peer (the app's question frame and choice rows, marking once the same save call is answered).
- * The save call's own time is reported beside it, never taken off. The counter button, the old
- * baseline, runs in the same alternation.
+ * The save call's own time is reported beside it, never taken off.
  */
 export async function tapChoice(ctx) {
   const app = await attemptPage(ctx);
   const peer = await fresh([]);
-  const counter = await fresh([]);
   try {
     await peer.page.goto(`${ctx.urls.probes}/?page=tap&exam=${ctx.exams.live.id}`, { waitUntil: 'load' });
     await peer.page.waitForFunction(() => typeof window.benchTapToken === 'function');
@@ -164,27 +152,14 @@ export async function tapChoice(ctx) {
     await peer.page.evaluate((t) => window.benchTapToken(t), token);
     await byLabel(peer.page, FIRST_CHOICES[0]).first().waitFor({ timeout: 60_000 });
     await throttle(peer.page, CPU);
-    await counter.page.goto(`${ctx.urls.probes}/?page=counter`, { waitUntil: 'load' });
-    await byLabel(counter.page, 'Count').first().waitFor();
-    await throttle(counter.page, CPU);
-    let count = 0;
-    const tapCounter = async () => {
-      count += 1;
-      await arm(counter.page, textShown, `Tapped ${count}`);
-      await byLabel(counter.page, 'Count').first().tap();
-      const m = await armed(counter.page);
-      await sleep(300);
-      return m.ms;
-    };
     // Unmeasured taps first on each page: a page's first taps compile and load the code they run,
     // which a student pays once, not on every answer.
     for (let i = 0; i < WARM_TAPS; i++) {
       await tapOnce(app.page, i);
       await tapOnce(peer.page, i);
-      await tapCounter();
     }
     const backend = { app: [], peer: [] };
-    const [appMs, peerMs, counterMs] = await alternateAll(
+    const [appMs, peerMs] = await alternateAll(
       ctx.rounds * 2,
       [
         async (i) => {
@@ -197,7 +172,6 @@ export async function tapChoice(ctx) {
           backend.peer.push(r.backend);
           return r.ms;
         },
-        tapCounter,
       ],
       ctx.log,
     );
@@ -206,12 +180,10 @@ export async function tapChoice(ctx) {
       ...against(appMs, peerMs),
       backend: spread(known(backend.app)),
       peerBackend: spread(known(backend.peer)),
-      counter: against(appMs, counterMs),
     };
   } finally {
     await app.context.close();
     await peer.context.close();
-    await counter.context.close();
   }
 }
 
@@ -324,11 +296,10 @@ export const resultFirstTile = (ctx) => firstItem(ctx, 'Result', 'Q1');
 export const solutionFirstCardPhone = (ctx) => firstItem(ctx, 'Solution', 'Q1', PHONE_NETWORK);
 export const resultFirstTilePhone = (ctx) => firstItem(ctx, 'Result', 'Q1', PHONE_NETWORK);
 
-/** p95 frame while scrolling the 1000-question solution list: the app, the app's cards in a list tuned as the app's, a plain FlatList. */
+/** p95 frame while scrolling the 1000-question solution list: the app, and the app's cards in a list tuned as the app's. */
 export async function solutionScroll(ctx) {
   const app = await fresh(['Latest News']);
   const tuned = await fresh([]);
-  const plain = await fresh([]);
   const step = 40;
   const frames = 150;
   try {
@@ -336,13 +307,11 @@ export async function solutionScroll(ctx) {
     await openCompleted(app.page);
     await cardButton(app.page, ctx.exams.solutions1000.title, 'Solution').tap();
     await app.page.waitForFunction(textShown, 'Q1', { timeout: 60_000 });
-    await tuned.page.goto(`${ctx.urls.probes}/?page=list&rows=1000&tuned=1`, { waitUntil: 'load' });
+    await tuned.page.goto(`${ctx.urls.probes}/?page=list&rows=1000`, { waitUntil: 'load' });
     await tuned.page.waitForFunction(textShown, 'Q1', { timeout: 60_000 });
-    await plain.page.goto(`${ctx.urls.probes}/?page=list&rows=1000`, { waitUntil: 'load' });
-    await plain.page.waitForFunction(textShown, 'Q1', { timeout: 60_000 });
     // A phone has no cursor: the app's, left over the list by the sign-in click, would have every
     // scrolled frame run the hover events (pointerover/out, mouseover/out) the floors never see.
-    for (const p of [app, tuned, plain]) {
+    for (const p of [app, tuned]) {
       await p.page.mouse.move(-1, -1);
       await throttle(p.page, CPU);
     }
@@ -353,16 +322,11 @@ export async function solutionScroll(ctx) {
       await sleep(300);
       return percentile(deltas, 95);
     };
-    const [a, t, pl] = await alternateAll(
-      ctx.rounds,
-      [() => p95(app.page), () => p95(tuned.page), () => p95(plain.page)],
-      ctx.log,
-    );
-    return { ...against(a, t), plain: against(a, pl), scrolled: Math.min(...scrolled) };
+    const [a, t] = await alternateAll(ctx.rounds, [() => p95(app.page), () => p95(tuned.page)], ctx.log);
+    return { ...against(a, t), scrolled: Math.min(...scrolled) };
   } finally {
     await app.context.close();
     await tuned.context.close();
-    await plain.context.close();
   }
 }
 

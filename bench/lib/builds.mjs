@@ -16,23 +16,17 @@ export const PROJECTS = {
   appshim: path.join(BENCH, 'floors', 'appshim'),
 };
 
-export const outDir = (project, platform, variant) =>
-  path.join(OUT, `${project}${variant ? `-${variant}` : ''}-${platform}`);
+export const outDir = (project, platform) => path.join(OUT, `${project}-${platform}`);
 
 /**
- * `expo export` of one project for one platform into bench/out/<project>[-<variant>]-<platform>.
- * With `reuse`, an existing export is kept. Variant `plain`: a floor built with Expo's default
- * babel and Metro settings rather than the app's.
+ * `expo export` of one project for one platform into bench/out/<project>-<platform>.
+ * With `reuse`, an existing export is kept.
  */
-export async function exportProject(
-  project,
-  platform,
-  { env = {}, reuse = false, sourceMaps = false, variant } = {},
-) {
-  const dir = outDir(project, platform, variant);
+export async function exportProject(project, platform, { env = {}, reuse = false, sourceMaps = false } = {}) {
+  const dir = outDir(project, platform);
   if (reuse && existsSync(path.join(dir, 'metadata.json'))) return dir;
   // Its own TMPDIR: `--clear` then empties the bench's Metro cache, not another build's.
-  const tmp = path.join(OUT, 'tmp', `${project}-${variant ?? 'app'}`);
+  const tmp = path.join(OUT, 'tmp', project);
   mkdirSync(tmp, { recursive: true });
   const args = [EXPO_CLI, 'export', '--platform', platform, '--output-dir', dir, '--clear'];
   if (sourceMaps) args.push('--source-maps');
@@ -43,10 +37,9 @@ export async function exportProject(
       EXPO_OFFLINE: '1',
       CI: '1',
       NODE_ENV: 'production',
-      BENCH_FLOOR_SETTINGS: variant ?? 'app',
       TMPDIR: tmp,
     },
-    logName: `export-${project}${variant ? `-${variant}` : ''}-${platform}`,
+    logName: `export-${project}-${platform}`,
   });
   return dir;
 }

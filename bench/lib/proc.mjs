@@ -19,7 +19,11 @@ export function run(command, args, { cwd = REPO, env = {}, logName, timeoutMs = 
   const logFile = path.join(LOGS, `${logName}.log`);
   const out = createWriteStream(logFile);
   return new Promise((resolve, reject) => {
-    const child = spawn(command, args, { cwd, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn(command, args, {
+      cwd,
+      env: { ...process.env, ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
     let tail = '';
     const keep = (chunk) => {
       out.write(chunk);
@@ -38,7 +42,9 @@ export function run(command, args, { cwd = REPO, env = {}, logName, timeoutMs = 
       out.end();
       if (code === 0) resolve({ logFile, tail });
       else {
-        const error = new Error(`${path.basename(command)} ${args.slice(0, 3).join(' ')} failed (${signal ?? code}); see ${path.relative(REPO, logFile)}`);
+        const error = new Error(
+          `${path.basename(command)} ${args.slice(0, 3).join(' ')} failed (${signal ?? code}); see ${path.relative(REPO, logFile)}`,
+        );
         error.tail = tail;
         reject(error);
       }
@@ -62,10 +68,14 @@ export async function startBenchBackend(port) {
   if (await portInUse(port)) throw new Error(`port ${port} is busy`);
   mkdirSync(LOGS, { recursive: true });
   const out = createWriteStream(path.join(LOGS, 'backend.log'));
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(BENCH, 'backend.ts'), '--port', String(port)], {
-    cwd: REPO,
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join(BENCH, 'backend.ts'), '--port', String(port)],
+    {
+      cwd: REPO,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
   child.stdout.pipe(out);
   child.stderr.pipe(out);
   let exited = false;

@@ -9,7 +9,12 @@ import { MainExamAttemptScreen, QuestionPalette } from '../../src/exams/screens'
 import { MainExamSolutionScreen } from '../../src/results/screens';
 import { createBackendClient } from '../../src/store/BackendClient';
 import type { AttendPayload, ExamSolutionPayload, QuestionRecord } from '../../src/store/payloads';
-import { StudentStoreContext, initialFields, type StudentStore, type StudentStoreFields } from '../../src/store/StudentStore';
+import {
+  StudentStoreContext,
+  initialFields,
+  type StudentStore,
+  type StudentStoreFields,
+} from '../../src/store/StudentStore';
 
 jest.setTimeout(180_000);
 
@@ -65,7 +70,10 @@ function fakeFetch(routes: Record<string, Answer>) {
     const path = String(input).slice(API.length);
     const answer = routes[`${init?.method ?? 'GET'} ${path}`];
     if (!answer) return new Response('{}', { status: 404 });
-    return new Response(JSON.stringify(answer(init)), { status: 200, headers: { 'Content-Type': 'application/json' } });
+    return new Response(JSON.stringify(answer(init)), {
+      status: 200,
+      headers: { 'Content-Type': 'application/json' },
+    });
   }) as unknown as typeof fetch;
 }
 
@@ -81,10 +89,13 @@ function Store({ initial, children }: { initial?: Partial<StudentStoreFields>; c
   }));
   const latest = useRef(fields);
   const client = useMemo(() => createBackendClient(() => ({ APIURL: API, token: 'tok3n' })), []);
-  const setValue = useCallback(<K extends keyof StudentStoreFields>(field: K, value: StudentStoreFields[K]) => {
-    latest.current = { ...latest.current, [field]: value };
-    setFields(latest.current);
-  }, []);
+  const setValue = useCallback(
+    <K extends keyof StudentStoreFields>(field: K, value: StudentStoreFields[K]) => {
+      latest.current = { ...latest.current, [field]: value };
+      setFields(latest.current);
+    },
+    [],
+  );
   const store = useMemo<StudentStore>(() => ({ ...fields, ...client, setValue }), [fields, client, setValue]);
   return <StudentStoreContext.Provider value={store}>{children}</StudentStoreContext.Provider>;
 }
@@ -102,9 +113,21 @@ function route(name: string, params: object, initial?: Partial<StudentStoreField
       <NavigationContainer>
         <Stack.Navigator initialRouteName={name} screenOptions={{ headerShown: false }}>
           <Stack.Screen name="Exam" component={Catalogue} />
-          <Stack.Screen name="TakeExam" component={as(MainExamAttemptScreen)} initialParams={name === 'TakeExam' ? params : undefined} />
-          <Stack.Screen name="RIghtMenu" component={as(QuestionPalette)} initialParams={name === 'RIghtMenu' ? params : undefined} />
-          <Stack.Screen name="ExamSolution" component={as(MainExamSolutionScreen)} initialParams={name === 'ExamSolution' ? params : undefined} />
+          <Stack.Screen
+            name="TakeExam"
+            component={as(MainExamAttemptScreen)}
+            initialParams={name === 'TakeExam' ? params : undefined}
+          />
+          <Stack.Screen
+            name="RIghtMenu"
+            component={as(QuestionPalette)}
+            initialParams={name === 'RIghtMenu' ? params : undefined}
+          />
+          <Stack.Screen
+            name="ExamSolution"
+            component={as(MainExamSolutionScreen)}
+            initialParams={name === 'ExamSolution' ? params : undefined}
+          />
         </Stack.Navigator>
       </NavigationContainer>
     </Store>
@@ -140,13 +163,16 @@ test('question view, open attempt, one save', async () => {
 test('palette of a 100-question attempt, half answered', async () => {
   fakeFetch({});
   const questions = arithmetic(100, 50);
-  await measureRenders(route('RIghtMenu', { id: 7 }, { questions, attempted: { '7': questions.slice(0, 70).map((q) => q.id) } }), {
-    runs: 5,
-    warmupRuns: 1,
-    scenario: async () => {
-      await screen.findByRole('button', { name: '1, answered' });
+  await measureRenders(
+    route('RIghtMenu', { id: 7 }, { questions, attempted: { '7': questions.slice(0, 70).map((q) => q.id) } }),
+    {
+      runs: 5,
+      warmupRuns: 1,
+      scenario: async () => {
+        await screen.findByRole('button', { name: '1, answered' });
+      },
     },
-  });
+  );
 });
 
 test('solution list of 1000 questions', async () => {

@@ -132,17 +132,10 @@ async function send(req, res, file) {
   createReadStream(file.full).pipe(res);
 }
 
-/**
- * Serves `dir` on host:port; resolves with the listening server. `dir` may be a function of the
- * request's host name, to serve two builds on one port as two origins (127.0.0.1 and localhost).
- */
+/** Serves `dir` on host:port; resolves with the listening server. */
 export async function serveStatic(dir, { host = '127.0.0.1', port }) {
-  const rootOf =
-    typeof dir === 'function'
-      ? (req) => path.resolve(dir(String(req.headers.host ?? '').replace(/:\d+$/, '')))
-      : () => path.resolve(dir);
+  const root = path.resolve(dir);
   const server = createServer(async (req, res) => {
-    const root = rootOf(req);
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.writeHead(405, { Allow: 'GET, HEAD' }).end();
       return;

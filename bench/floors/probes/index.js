@@ -1,7 +1,6 @@
-// Baseline pages for the timed figures, picked by `?page=`: a counter button, the tap peer (the
-// app's question frame and choice rows, marking a choice once the backend has saved it), FlatLists
-// of the solution rows (plain rows in a default list, and the app's own cards in a list tuned as
-// the app's), and one formula page built like the app's question pages.
+// Baseline pages for the timed figures, picked by `?page=`: the tap peer (the app's question frame
+// and choice rows, marking a choice once the backend has saved it), the app's own solution cards in
+// a FlatList tuned as the app's, and one formula page built like the app's question pages.
 import { registerRootComponent } from 'expo';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
@@ -83,23 +82,7 @@ function Tap() {
   );
 }
 
-function Counter() {
-  const [count, setCount] = useState(0);
-  return (
-    <View style={styles.center}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Count"
-        onPress={() => setCount((n) => n + 1)}
-        style={styles.button}
-      >
-        <Text>{`Tapped ${count}`}</Text>
-      </Pressable>
-    </View>
-  );
-}
-
-// The same rows as the solution list of the arithmetic exam, drawn as plainly as possible.
+// The rows of the solution list of the arithmetic exam.
 function row(i) {
   const a = 3 + (i % 17);
   const b = 4 + ((i * 7) % 13);
@@ -114,27 +97,6 @@ function row(i) {
     choices: ordered.map((n, k) => ({ letter: 'abcd'[k], text: String(n), right: n === right })),
     description: `${a} x ${b} = ${right}.`,
   };
-}
-
-function PlainRow({ item }) {
-  return (
-    <View style={styles.card}>
-      <Text style={styles.bold}>Q{item.position}</Text>
-      <Text style={styles.question}>{item.question}</Text>
-      <Text style={styles.bold}>Answer :</Text>
-      {item.choices.map((choice) => (
-        <View key={choice.letter} style={styles.choice}>
-          <View style={[styles.badge, choice.right && styles.badgeRight]}>
-            <Text>{choice.letter}</Text>
-          </View>
-          <Text style={styles.choiceText}>{choice.text}</Text>
-        </View>
-      ))}
-      <Text style={styles.bold}>Solution :</Text>
-      <Text>{item.description}</Text>
-      <View style={styles.divider} />
-    </View>
-  );
 }
 
 // The solution records as the backend sends them for the arithmetic exam.
@@ -161,9 +123,10 @@ function record(i) {
 
 const cardKey = (item) => item.key;
 
-// `&tuned=1`: the app's own solution cards in a bare FlatList with the app's list settings (rows
-// built a few at a time, off-screen rows detached): what the app's screen does, minus the app.
-function TunedList({ count }) {
+// The app's own solution cards in a bare FlatList with the app's list settings (rows built a few at
+// a time, off-screen rows detached): what the app's screen does, minus the app.
+function List() {
+  const count = Number(query.get('rows') || 1000);
   const { width } = useWindowDimensions();
   const [rows] = useState(() =>
     Array.from({ length: count }, (_, i) => ({ key: `q${i}`, question: record(i) })),
@@ -193,15 +156,6 @@ function TunedList({ count }) {
       removeClippedSubviews
     />
   );
-}
-
-function List() {
-  const count = Number(query.get('rows') || 1000);
-  const [rows] = useState(() =>
-    query.get('tuned') === '1' ? [] : Array.from({ length: count }, (_, i) => row(i)),
-  );
-  if (query.get('tuned') === '1') return <TunedList count={count} />;
-  return <FlatList data={rows} renderItem={({ item }) => <PlainRow item={item} />} />;
 }
 
 // One formula page in the app's web view layer; "Again" builds a fresh one.
@@ -243,11 +197,11 @@ function Formula() {
   );
 }
 
-const PAGES = { counter: Counter, tap: Tap, list: List, formula: Formula };
+const PAGES = { tap: Tap, list: List, formula: Formula };
 
 function Probes() {
-  const name = query.get('page') || 'counter';
-  const Page = PAGES[name] || Counter;
+  const Page = PAGES[query.get('page')];
+  if (!Page) return <Text>{`No page ${query.get('page')}`}</Text>;
   return (
     <View style={styles.fill}>
       <Page />
@@ -257,26 +211,8 @@ function Probes() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  button: { padding: 20, backgroundColor: '#ddd', borderRadius: 8 },
-  card: { paddingHorizontal: 15, paddingTop: 14 },
-  bold: { fontWeight: 'bold', marginVertical: 6 },
-  question: { marginBottom: 20 },
-  choice: { flexDirection: 'row', marginVertical: 5 },
-  badge: {
-    width: 35,
-    height: 35,
-    borderRadius: 17.5,
-    borderWidth: 1,
-    borderColor: '#b5b5b5',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  badgeRight: { backgroundColor: '#39B54A' },
-  choiceText: { flex: 1, marginLeft: 10, paddingTop: 7 },
   tap: { paddingHorizontal: 10, paddingTop: 10 },
   wide: { width: '100%' },
-  divider: { height: 1, backgroundColor: '#ccc', marginTop: 10 },
   listContent: { paddingBottom: 30 },
 });
 

@@ -1,7 +1,6 @@
 import { Image } from 'react-native';
 
 import { createBackendClient } from '../../store/BackendClient';
-import { PATHS } from '../../store/endpoints';
 import { IMAGEAPIURL } from '../../store/settings';
 import type { StudentStore } from '../../store/StudentStore';
 import {

@@ -1,6 +1,6 @@
 // The screens' one way to load from the backend: loading, failed or shown, and no late answer drawn.
 import { useFocusEffect } from '@react-navigation/native';
-import { startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import type { BackendResponse } from './BackendClient';
 import { useStoreActions } from './StudentStore';
@@ -102,22 +102,18 @@ export function useBackendLoad<T>(
       const { read: readBody, onShown: shown } = latest.current;
       const body =
         response === undefined ? undefined : readBody ? readBody(response.body) : (response.body as T);
-      // A page drawn from an answer can be a large tree: React builds it in slices, so the
-      // screen keeps taking touches meanwhile.
-      startTransition(() => {
-        if (body === undefined) {
-          // A failed pull keeps its indicator: the next load that succeeds takes it away.
-          setLoad((previous) => ({ ...previous, state: 'failed', failures: previous.failures + 1 }));
-          return;
-        }
-        shown?.(body);
-        setLoad((previous) =>
-          // The answer already drawn from the start: nothing to draw again.
-          previous.state === 'shown' && previous.body === body && !previous.refreshing
-            ? previous
-            : { state: 'shown', body, failures: previous.failures, refreshing: false },
-        );
-      });
+      if (body === undefined) {
+        // A failed pull keeps its indicator: the next load that succeeds takes it away.
+        setLoad((previous) => ({ ...previous, state: 'failed', failures: previous.failures + 1 }));
+        return;
+      }
+      shown?.(body);
+      setLoad((previous) =>
+        // The answer already drawn from the start: nothing to draw again.
+        previous.state === 'shown' && previous.body === body && !previous.refreshing
+          ? previous
+          : { state: 'shown', body, failures: previous.failures, refreshing: false },
+      );
     };
     (send ? send(target) : get<unknown>(target)).then(settle, () => settle(undefined));
   }, []);

@@ -6,7 +6,6 @@ import {
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
 import type { ComponentType, ReactNode } from 'react';
-import { useDeferredValue } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 
 import * as exams from '../exams/screens';
@@ -110,9 +109,7 @@ export function ReadyGate() {
 
 /** The whole student area below the root stack: its own navigation tree, shown once the store is ready. */
 export function MainNavigation() {
-  // The store turns ready in one synchronous update; the tree below it, the tabs and Home, is
-  // large, so it is built in a deferred render that React slices and the page stays responsive.
-  const ready = useDeferredValue(useStoreField('ready'));
+  const ready = useStoreField('ready');
   if (!ready) return <ReadyGate />;
   return (
     <NavigationIndependentTree>

@@ -1,7 +1,8 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { act, type ReactNode } from 'react';
+import { act } from 'react';
 
 import { StudentTabs } from './MainNavigation';
+import { createRoot, type DomRoot } from '../testing/domRoot';
 
 jest.mock('../home/screens', () => {
   const stubs = require('./testing/stubScreens');
@@ -20,14 +21,9 @@ jest.mock('../practice/screens', () => {
   return stubs.stubModule(stubs.PRACTICE_SCREENS);
 });
 
-// The DOM renderer ships no types here; only these two calls are used.
-type Root = { render: (node: ReactNode) => void; unmount: () => void };
-const { createRoot } = require('react-dom/client') as { createRoot: (host: Element) => Root };
-
-let root: Root;
+let root: DomRoot;
 
 beforeAll(() => {
-  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
   // jsdom lays nothing out; the navigators only need the observer to exist.
   (globalThis as { ResizeObserver?: unknown }).ResizeObserver ??= class {
     observe() {}

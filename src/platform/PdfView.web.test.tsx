@@ -1,4 +1,4 @@
-import { act, type ReactNode } from 'react';
+import { act } from 'react';
 
 import { PdfView } from './PdfView';
 import {
@@ -9,6 +9,7 @@ import {
   pdfCopyEpoch,
   readPdfCopy,
 } from './pdfCopies';
+import { createRoot, type DomRoot } from '../testing/domRoot';
 
 type FakePage = { getViewport: jest.Mock; render: jest.Mock };
 
@@ -96,15 +97,10 @@ const fetchMock = jest.fn(async (url: string) => {
 });
 Object.assign(globalThis, { Response: FakeResponse, caches: cacheStorage, fetch: fetchMock });
 
-// The DOM renderer ships no types here; only these two calls are used.
-type Root = { render: (node: ReactNode) => void; unmount: () => void };
-const { createRoot } = require('react-dom/client') as { createRoot: (host: Element) => Root };
-
 let host: HTMLDivElement;
-let root: Root;
+let root: DomRoot;
 
 beforeAll(() => {
-  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
   // jsdom lays nothing out; the viewer fits pages to its width.
   Object.defineProperty(HTMLElement.prototype, 'clientWidth', { configurable: true, get: () => 300 });
 });

@@ -1,17 +1,11 @@
-import { act, type ReactNode } from 'react';
+import { act } from 'react';
 
 import { QuestionText } from '../question/QuestionText';
 import { MAX_BOX_HEIGHT } from '../question/questionPage';
-
-type Root = { render: (node: ReactNode) => void; unmount: () => void };
-const { createRoot } = require('react-dom/client') as { createRoot: (host: Element) => Root };
+import { createRoot, type DomRoot } from '../testing/domRoot';
 
 let host: HTMLDivElement;
-let root: Root;
-
-beforeAll(() => {
-  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-});
+let root: DomRoot;
 
 beforeEach(async () => {
   host = document.createElement('div');

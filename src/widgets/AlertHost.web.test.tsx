@@ -1,17 +1,10 @@
-import { act, type ReactNode } from 'react';
+import { act } from 'react';
 
 import { AlertHost } from './AlertHost';
 import { showAlert } from './showAlert';
+import { createRoot, type DomRoot } from '../testing/domRoot';
 
-// The DOM renderer ships no types here; only these two calls are used.
-type Root = { render: (node: ReactNode) => void; unmount: () => void };
-const { createRoot } = require('react-dom/client') as { createRoot: (host: Element) => Root };
-
-let root: Root;
-
-beforeAll(() => {
-  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-});
+let root: DomRoot;
 
 beforeEach(async () => {
   const host = document.createElement('div');

@@ -1,18 +1,11 @@
-import { act, useLayoutEffect, type ReactNode } from 'react';
+import { act, useLayoutEffect } from 'react';
 import { Pressable, View } from 'react-native';
 
 import { BUSY_INDICATOR_DELAY_MS, createBusySignal, useTouchGate, type BusySignal } from './busyGate';
 import { BusyLoader, Loader } from './Loader';
+import { createRoot, type DomRoot } from '../testing/domRoot';
 
-// The DOM renderer ships no types here; only these two calls are used.
-type Root = { render: (node: ReactNode) => void; unmount: () => void };
-const { createRoot } = require('react-dom/client') as { createRoot: (host: Element) => Root };
-
-let root: Root;
-
-beforeAll(() => {
-  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-});
+let root: DomRoot;
 
 beforeEach(() => {
   jest.useFakeTimers();

@@ -2,10 +2,8 @@ import { act, useLayoutEffect, type ReactNode } from 'react';
 import { PixelRatio } from 'react-native';
 
 import { Picture, warmPicture } from './Picture';
+import { createRoot, type DomRoot } from '../testing/domRoot';
 
-// The DOM renderer ships no types here; only these two calls are used.
-type Root = { render: (node: ReactNode) => void; unmount: () => void };
-const { createRoot } = require('react-dom/client') as { createRoot: (host: Element) => Root };
 const { registerAsset } = require('react-native-web/dist/modules/AssetRegistry') as {
   registerAsset: (asset: object) => number;
 };
@@ -20,11 +18,7 @@ const ICON = registerAsset({
 });
 
 let host: HTMLElement;
-let root: Root;
-
-beforeAll(() => {
-  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-});
+let root: DomRoot;
 
 beforeEach(() => {
   host = document.createElement('div');

@@ -1,12 +1,9 @@
-import { act, type ReactNode } from 'react';
+import { act } from 'react';
 
 import { useAfterPaint } from './afterPaint';
+import { createRoot, type DomRoot } from '../testing/domRoot';
 
-// The DOM renderer ships no types here; only these two calls are used.
-type Root = { render: (node: ReactNode) => void; unmount: () => void };
-const { createRoot } = require('react-dom/client') as { createRoot: (host: Element) => Root };
-
-let root: Root;
+let root: DomRoot;
 let seen: boolean[];
 // Frames run only when the test says so.
 let frames: Map<number, FrameRequestCallback>;
@@ -24,10 +21,6 @@ const paintFrame = () =>
     for (const callback of waiting) callback(0);
   });
 const afterFrame = () => act(() => jest.runOnlyPendingTimers());
-
-beforeAll(() => {
-  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-});
 
 beforeEach(() => {
   jest.useFakeTimers();

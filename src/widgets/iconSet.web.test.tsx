@@ -1,19 +1,12 @@
-import { act, type ReactNode } from 'react';
+import { act } from 'react';
 
 import { AppIonicons, IONICON_GLYPHS } from './AppIonicons';
 import { AppMaterialIcons } from './AppMaterialIcons';
+import { createRoot } from '../testing/domRoot';
 
 // As the web build hands them over: each font file as its URL.
 jest.mock('./fonts/AppIonicons.ttf', () => '/assets/src/widgets/fonts/AppIonicons.0a1b.ttf');
 jest.mock('./fonts/AppMaterialIcons.ttf', () => '/assets/src/widgets/fonts/AppMaterialIcons.2c3d.ttf');
-
-// The DOM renderer ships no types here; only these two calls are used.
-type Root = { render: (node: ReactNode) => void; unmount: () => void };
-const { createRoot } = require('react-dom/client') as { createRoot: (host: Element) => Root };
-
-beforeAll(() => {
-  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-});
 
 const fontRules = () =>
   Array.from(document.head.querySelectorAll('style'))

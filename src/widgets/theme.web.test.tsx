@@ -1,11 +1,8 @@
-import { act, type ReactNode } from 'react';
+import { act } from 'react';
 import { Text } from 'react-native';
 
 import { designed, highContrastShades, resetContrastWatch, useShade } from './theme';
-
-// The DOM renderer ships no types here; only these two calls are used.
-type Root = { render: (node: ReactNode) => void; unmount: () => void };
-const { createRoot } = require('react-dom/client') as { createRoot: (host: Element) => Root };
+import { createRoot, type DomRoot } from '../testing/domRoot';
 
 type Change = (event: { matches: boolean }) => void;
 
@@ -32,12 +29,8 @@ function Probe() {
   return <Text>{shade(designed.teal)}</Text>;
 }
 
-let root: Root;
+let root: DomRoot;
 const original = window.matchMedia;
-
-beforeAll(() => {
-  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-});
 
 afterEach(async () => {
   await act(async () => root.unmount());

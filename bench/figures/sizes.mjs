@@ -5,7 +5,13 @@ import path from 'node:path';
 import { hermesBundles, sum, webJs } from '../lib/builds.mjs';
 import { REPO, run } from '../lib/proc.mjs';
 
-const isEntry = (item) => path.basename(item.file).startsWith('index-');
+// The entry is every script the page itself names: the bundle, and the runtime and common chunk
+// the bundler splits out of it once async chunks share code.
+function entryOf(dir) {
+  const html = readFileSync(path.join(dir, 'index.html'), 'utf8');
+  const names = new Set([...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => path.basename(m[1])));
+  return (item) => names.has(path.basename(item.file));
+}
 
 const isStudentArea = (item) => path.basename(item.file).startsWith('StudentArea');
 
@@ -17,8 +23,10 @@ export function webSizes(appDir, floorDir, blankDir) {
   const app = webJs(appDir);
   const floor = webJs(floorDir);
   const blank = blankDir ? webJs(blankDir) : [];
+  const isEntry = entryOf(appDir);
+  const isFloorEntry = entryOf(floorDir);
   if (!app.some(isEntry)) throw new Error('the app export holds no web entry bundle');
-  if (!floor.some(isEntry)) throw new Error('the navigation floor export holds no web entry bundle');
+  if (!floor.some(isFloorEntry)) throw new Error('the navigation floor export holds no web entry bundle');
   const later = app.filter((item) => !isEntry(item) && !isStudentArea(item));
   const area = app.filter(isStudentArea);
   if (area.length === 0) throw new Error('the app export holds no student-area chunk');
@@ -27,8 +35,8 @@ export function webSizes(appDir, floorDir, blankDir) {
     area: sum(area, 'gzip'),
     later: sum(later, 'gzip'),
     laterNames: later.map((item) => path.basename(item.file).replace(/-[0-9a-f]{16,}\.js$/, '')),
-    floor: sum(floor.filter(isEntry), 'gzip'),
-    blank: blank.some(isEntry) ? sum(blank.filter(isEntry), 'gzip') : undefined,
+    floor: sum(floor.filter(isFloorEntry), 'gzip'),
+    blank: blankDir && blank.some(entryOf(blankDir)) ? sum(blank.filter(entryOf(blankDir)), 'gzip') : undefined,
   };
 }
 
@@ -47,7 +55,7 @@ export function hermesSizes(appDir, floorDir, blankDir) {
 
 /** Minified bytes of the web bundle by package (node_modules) or by app folder, from its source map. */
 export async function bundleGroups(dir, name) {
-  const js = webJs(dir).find(isEntry);
+  const js = webJs(dir).find((item) => path.basename(item.file).startsWith('index-'));
   if (!js) throw new Error('no web bundle');
   const cli = path.join(REPO, 'node_modules', 'source-map-explorer', 'bin', 'cli.js');
   const { logFile } = await run(

@@ -2,6 +2,8 @@
 import { memo } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { laterPartsChunk } from '../app/laterPartsChunk';
+import { useChunk } from '../app/useChunk';
 import { useRootNavigation } from '../navigation/rootNavigation';
 import { goToRoute } from '../navigation/goToRoute';
 import type { ScreenProps } from '../navigation/routes';
@@ -12,7 +14,7 @@ import { HeaderBar } from '../widgets/HeaderBar';
 import { Loader } from '../widgets/Loader';
 import { colours, normalizeFont } from '../widgets/theme';
 import { Offline } from '../widgets/Offline';
-import { useAfterPaint } from '../widgets/afterPaint';
+import { useAfterPaint, useWhenIdle } from '../widgets/afterPaint';
 import { LastExamCard } from './dashboard/LastExamCard';
 import { NewsCarousel } from './dashboard/NewsCarousel';
 import { ProfileCard } from './dashboard/ProfileCard';
@@ -31,6 +33,10 @@ export function HomeScreen({ navigation }: Props) {
   // In the browser the first screenful (news, profile) is drawn first; the last exam and the rank
   // list, below it, follow once it has been painted.
   const belowShown = useAfterPaint(page.state === 'shown');
+  // The code for the rest (the carousel that takes over from the first news card, the other tabs'
+  // screens) is asked for only once Home's start has settled, so it never competes with it.
+  const settled = useWhenIdle(page.state !== 'loading');
+  const later = useChunk(laterPartsChunk, settled).piece;
 
   if (page.state === 'failed') return <Offline key={page.failures} refresh={page.reload} />;
 
@@ -54,7 +60,11 @@ export function HomeScreen({ navigation }: Props) {
         ) : (
           <>
             <Text style={styles.heading}>Latest News</Text>
-            <NewsCarousel news={news} onOpen={(cardItem) => goToRoute(navigation, 'News', { cardItem })} />
+            <NewsCarousel
+              news={news}
+              Carousel={later?.Carousel}
+              onOpen={(cardItem) => goToRoute(navigation, 'News', { cardItem })}
+            />
             <Text style={styles.heading}>My Profile</Text>
             <ProfileCard profile={profile} />
             {belowShown && lastExam ? (

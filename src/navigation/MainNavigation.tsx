@@ -8,11 +8,9 @@ import {
 import type { ComponentType, ReactNode } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 
-import * as exams from '../exams/screens';
 import * as home from '../home/screens';
-import * as practice from '../practice/screens';
-import * as results from '../results/screens';
 import { useStoreField } from '../store/StudentStore';
+import { laterScreen } from './laterScreen';
 import {
   TAB_STACKS,
   tabStack,
@@ -26,25 +24,26 @@ import { colours } from '../widgets/theme';
 
 // The screen of every route; the compiler holds it to the route table, and each screen to its
 // route's props. Read only when its tab is drawn: with inline requires a feature's code then runs
-// when one of its screens may be shown, not at start.
+// when one of its screens may be shown, not at start. Home's own screens come with the student
+// area; the other features' are among the later parts.
 export const SCREENS: { [N in RouteName]: () => ComponentType<ScreenProps<N>> } = {
   Home: () => home.HomeScreen,
-  Exam: () => exams.MainExamCatalogueScreen,
-  PractiseQuestion: () => practice.PracticeSetListScreen,
-  PractiseExam: () => exams.PracticeExamCatalogueScreen,
+  Exam: laterScreen(({ exams }) => exams.MainExamCatalogueScreen),
+  PractiseQuestion: laterScreen(({ practice }) => practice.PracticeSetListScreen),
+  PractiseExam: laterScreen(({ exams }) => exams.PracticeExamCatalogueScreen),
   NotesView: () => home.PdfViewerScreen,
   ViewInstit: () => home.InstitutionReportScreen,
   ViewIndiv: () => home.IndividualReportScreen,
   News: () => home.NewsScreen,
-  TakeExam: () => exams.MainExamAttemptScreen,
-  RIghtMenu: () => exams.QuestionPalette,
-  ExamSolution: () => results.MainExamSolutionScreen,
-  ExamResult: () => results.MainExamResultScreen,
-  Prac_TakeExam: () => practice.PracticeAttemptScreen,
-  Prac_ExamResult: () => results.PracticeExamResultScreen,
-  Prac_ExamSolution: () => results.PracticeExamSolutionScreen,
-  Prace_TakeExam: () => exams.PracticeExamAttemptScreen,
-  Prac_RIghtMenu: () => exams.QuestionPalette,
+  TakeExam: laterScreen(({ exams }) => exams.MainExamAttemptScreen),
+  RIghtMenu: laterScreen(({ exams }) => exams.QuestionPalette),
+  ExamSolution: laterScreen(({ results }) => results.MainExamSolutionScreen),
+  ExamResult: laterScreen(({ results }) => results.MainExamResultScreen),
+  Prac_TakeExam: laterScreen(({ practice }) => practice.PracticeAttemptScreen),
+  Prac_ExamResult: laterScreen(({ results }) => results.PracticeExamResultScreen),
+  Prac_ExamSolution: laterScreen(({ results }) => results.PracticeExamSolutionScreen),
+  Prace_TakeExam: laterScreen(({ exams }) => exams.PracticeExamAttemptScreen),
+  Prac_RIghtMenu: laterScreen(({ exams }) => exams.QuestionPalette),
   Notes: () => home.StudyMaterialsScreen,
   Notification: () => home.NotificationsScreen,
 };

@@ -1,6 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { act } from 'react';
 
+import { laterPartsChunk } from '../app/laterPartsChunk';
 import { StudentTabs } from './MainNavigation';
 import { createRoot, type DomRoot } from '../testing/domRoot';
 
@@ -21,9 +22,17 @@ jest.mock('../practice/screens', () => {
   return stubs.stubModule(stubs.PRACTICE_SCREENS);
 });
 
+// The chunk fetched as the bundler's import would, without the module loader jest lacks.
+jest.mock('../app/laterPartsChunk', () => {
+  const { createChunkLoader } = require('../app/chunkLoader');
+  return { laterPartsChunk: createChunkLoader(async () => require('../app/laterParts')) };
+});
+
 let root: DomRoot;
 
-beforeAll(() => {
+beforeAll(async () => {
+  // In as they are once Home has settled: each tab's screen is then drawn at once.
+  await laterPartsChunk.load();
   // jsdom lays nothing out; the navigators only need the observer to exist.
   (globalThis as { ResizeObserver?: unknown }).ResizeObserver ??= class {
     observe() {}

@@ -2,3 +2,8 @@
 export function useAfterPaint(ready: boolean): boolean {
   return ready;
 }
+
+/** True with `ready`: on the phone nothing waits for the page to settle. */
+export function useWhenIdle(ready: boolean): boolean {
+  return ready;
+}

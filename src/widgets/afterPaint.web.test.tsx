@@ -1,6 +1,6 @@
 import { act } from 'react';
 
-import { useAfterPaint } from './afterPaint';
+import { IDLE_AT_MOST_MS, useAfterPaint, useWhenIdle } from './afterPaint.web';
 import { createRoot, type DomRoot } from '../testing/domRoot';
 
 let root: DomRoot;
@@ -65,5 +65,73 @@ describe('useAfterPaint', () => {
     act(() => root.unmount());
     expect(frames.size).toBe(0);
     root = createRoot(document.body.appendChild(document.createElement('div')));
+  });
+});
+
+describe('useWhenIdle', () => {
+  let idle: Map<number, { callback: IdleRequestCallback; timeout?: number }>;
+  const settle = () =>
+    act(() => {
+      const waiting = [...idle.values()];
+      idle.clear();
+      for (const { callback } of waiting) callback({ didTimeout: false, timeRemaining: () => 10 });
+    });
+
+  function IdleProbe({ ready }: { ready: boolean }) {
+    seen.push(useWhenIdle(ready));
+    return null;
+  }
+
+  beforeEach(() => {
+    idle = new Map();
+    let next = 0;
+    Object.assign(window, {
+      requestIdleCallback: (callback: IdleRequestCallback, options?: IdleRequestOptions) => {
+        idle.set(++next, { callback, timeout: options?.timeout });
+        return next;
+      },
+      cancelIdleCallback: (id: number) => void idle.delete(id),
+    });
+  });
+
+  afterEach(() => {
+    const globals = window as { requestIdleCallback?: unknown; cancelIdleCallback?: unknown };
+    delete globals.requestIdleCallback;
+    delete globals.cancelIdleCallback;
+  });
+
+  it('waits for a painted frame, then for the page to be idle, at most a while; then stays true', () => {
+    act(() => root.render(<IdleProbe ready />));
+    expect(idle.size).toBe(0);
+    paintFrame();
+    afterFrame();
+    expect(seen.at(-1)).toBe(false);
+    expect([...idle.values()].map((wait) => wait.timeout)).toEqual([IDLE_AT_MOST_MS]);
+    settle();
+    expect(seen.at(-1)).toBe(true);
+    act(() => root.render(<IdleProbe ready />));
+    expect(seen.at(-1)).toBe(true);
+    expect(idle.size + frames.size).toBe(0);
+  });
+
+  it('drops its wait when it goes before the page is idle', () => {
+    act(() => root.render(<IdleProbe ready />));
+    paintFrame();
+    afterFrame();
+    expect(idle.size).toBe(1);
+    act(() => root.unmount());
+    expect(idle.size).toBe(0);
+    root = createRoot(document.body.appendChild(document.createElement('div')));
+  });
+
+  it('takes a short timer for the idle moment where the browser cannot tell it', () => {
+    const globals = window as { requestIdleCallback?: unknown };
+    delete globals.requestIdleCallback;
+    act(() => root.render(<IdleProbe ready />));
+    paintFrame();
+    afterFrame();
+    expect(seen.at(-1)).toBe(false);
+    act(() => jest.runOnlyPendingTimers());
+    expect(seen.at(-1)).toBe(true);
   });
 });

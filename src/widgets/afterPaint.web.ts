@@ -19,3 +19,26 @@ export function useAfterPaint(ready: boolean): boolean {
   }, [ready, painted]);
   return ready && painted;
 }
+
+// Without an idle moment in this long, the page is taken as settled all the same.
+export const IDLE_AT_MOST_MS = 1000;
+
+/**
+ * True once `ready` has been true through a painted frame and the page has then had an idle moment;
+ * it stays true after that. For what only enriches a screen already in view: it waits until the
+ * screen's own start, drawing and pictures included, is over.
+ */
+export function useWhenIdle(ready: boolean): boolean {
+  const painted = useAfterPaint(ready);
+  const [idle, setIdle] = useState(false);
+  useEffect(() => {
+    if (!painted || idle) return;
+    if (typeof requestIdleCallback !== 'function') {
+      const timer = setTimeout(() => setIdle(true), 50);
+      return () => clearTimeout(timer);
+    }
+    const handle = requestIdleCallback(() => setIdle(true), { timeout: IDLE_AT_MOST_MS });
+    return () => cancelIdleCallback(handle);
+  }, [painted, idle]);
+  return painted && idle;
+}

@@ -1,6 +1,6 @@
 import { useIsFocused } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { Carousel } from 'react-native-reanimated-carousel';
+import type { Carousel as CarouselComponent } from 'react-native-reanimated-carousel';
 
 import type { NewsRecord } from '../../store/payloads';
 import { wireText } from '../../store/wire';
@@ -10,7 +10,12 @@ import { newsPictureUri } from './newsPicture';
 
 export const CAROUSEL_INTERVAL_MS = 2500;
 
-type Props = { news: NewsRecord[]; onOpen: (item: NewsRecord) => void };
+type Props = {
+  news: NewsRecord[];
+  onOpen: (item: NewsRecord) => void;
+  /** The carousel's code; until it is in, the first card stands alone in its place. */
+  Carousel: typeof CarouselComponent | undefined;
+};
 
 type CardProps = { item: NewsRecord; first: boolean; onOpen: (item: NewsRecord) => void };
 
@@ -41,17 +46,27 @@ function NewsCard({ item, first, onOpen }: CardProps) {
   );
 }
 
-export function NewsCarousel({ news, onOpen }: Props) {
+export function NewsCarousel({ news, onOpen, Carousel }: Props) {
   // Tabs stay mounted: a carousel turning behind another tab would spend the phone's time unseen.
   const focused = useIsFocused();
   const { width, height } = useWindowDimensions();
   const area = [styles.area, { height: height * 0.4 }];
-  if (news.length === 0) return <View style={area} />;
+  const box = { width: width - 30, height: height * 0.4 };
+  const first = news[0];
+  if (!first) return <View style={area} />;
+  if (!Carousel)
+    return (
+      <View style={area}>
+        <View style={box}>
+          <NewsCard item={first} first onOpen={onOpen} />
+        </View>
+      </View>
+    );
   return (
     <View style={area}>
       <Carousel
         data={news}
-        style={{ width: width - 30, height: height * 0.4 }}
+        style={box}
         loop
         autoplay={news.length > 1 && focused}
         autoplayInterval={CAROUSEL_INTERVAL_MS}

@@ -1,0 +1,37 @@
+// A screen whose code is among the later parts: drawn at once when they are in, else a spinner while
+// they come, or the failure view, which tries again.
+import type { ReactNode } from 'react';
+
+import { laterPartsChunk, type LaterParts } from '../app/laterPartsChunk';
+import { useChunk } from '../app/useChunk';
+import { Loader } from '../widgets/Loader';
+import { Offline } from '../widgets/Offline';
+
+type Screen<P> = (props: P) => ReactNode;
+
+/**
+ * The route table's entry for such a screen. It settles on one component the first time it is read
+ * and keeps it, so that the parts arriving later never swap a mounted screen for another.
+ */
+export function laterScreen<P extends object>(pick: (parts: LaterParts) => Screen<P>) {
+  let screen: Screen<P> | undefined;
+  return (): Screen<P> => {
+    if (screen) return screen;
+    const parts = laterPartsChunk.loaded();
+    if (parts) {
+      screen = pick(parts);
+      return screen;
+    }
+    function LaterScreen(props: P) {
+      const { piece, failures, retry } = useChunk(laterPartsChunk);
+      if (piece) {
+        const Screen = pick(piece);
+        return <Screen {...props} />;
+      }
+      if (failures > 0) return <Offline key={failures} refresh={retry} />;
+      return <Loader loading />;
+    }
+    screen = LaterScreen;
+    return screen;
+  };
+}

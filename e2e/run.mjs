@@ -10,18 +10,23 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { REPO_ROOT, startBackend } from '../scripts/lib/backend.mjs';
+import { DEFAULT_PORT_BASE, portBase } from '../scripts/lib/ports.mjs';
 import { closeServer, serveStatic } from '../scripts/lib/staticServer.mjs';
 import { isRunnerRequest, makeTestSecret } from '../scripts/lib/testControl.mjs';
 import { exportWeb } from '../scripts/lib/webExport.mjs';
 
-const LOCK = '/tmp/tavolen-e2e.lock';
+// One base moves every port (and, off the default, the lock, build and artifacts folders), so two
+// runs on one machine do not collide.
+const PORT_BASE = portBase();
+const OWN = PORT_BASE === DEFAULT_PORT_BASE ? '' : `-${PORT_BASE}`;
+const LOCK = `/tmp/tavolen-e2e${OWN}.lock`;
 const HOST = '127.0.0.1';
-const API_PORT = 4011;
-const APP_PORT = 4020;
-const CONTROL_PORT = 4021;
+const API_PORT = PORT_BASE + 1;
+const APP_PORT = PORT_BASE + 10;
+const CONTROL_PORT = PORT_BASE + 11;
 const API_URL = `http://${HOST}:${API_PORT}`;
-const BUILD_DIR = 'dist-e2e';
-const ARTIFACTS = path.join(REPO_ROOT, 'e2e', 'artifacts');
+const BUILD_DIR = `dist-e2e${OWN}`;
+const ARTIFACTS = path.join(REPO_ROOT, 'e2e', `artifacts${OWN}`);
 const BUSY = 75;
 
 const log = (...parts) => console.error('[e2e]', ...parts);

@@ -1,0 +1,12 @@
+// Every port the checks use, from one base (`TAVOLEN_PORT_BASE`, default 4010):
+// the demo backend base+0, end-to-end base+1/+10/+11, bench base+21..+29, robustness base+31..+39.
+export const DEFAULT_PORT_BASE = 4010;
+
+export function portBase(env = process.env) {
+  const text = env.TAVOLEN_PORT_BASE;
+  if (text === undefined || text === '') return DEFAULT_PORT_BASE;
+  const base = Number(text);
+  if (!Number.isInteger(base) || base < 1024 || base > 65_000)
+    throw new Error(`TAVOLEN_PORT_BASE must be a whole number from 1024 to 65000, not "${text}"`);
+  return base;
+}

@@ -11,7 +11,7 @@ import { closeBrowser, phoneContext } from './driver';
 
 export * from './driver';
 
-const ARTIFACTS = path.join(__dirname, 'artifacts');
+const ARTIFACTS = process.env.E2E_ARTIFACTS ?? path.join(__dirname, 'artifacts');
 
 /** A page in its own fresh browser context, with everything it logged and asked for. */
 export type PhonePage = {

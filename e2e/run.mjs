@@ -224,6 +224,7 @@ async function main() {
           E2E_APP_URL: `http://${HOST}:${APP_PORT}`,
           E2E_API_URL: API_URL,
           E2E_CONTROL_URL: `http://${HOST}:${CONTROL_PORT}`,
+          E2E_ARTIFACTS: ARTIFACTS,
         },
       },
     );

@@ -154,10 +154,11 @@ describe('answering', () => {
     await fireEvent.press(choice('Choice 1B'));
     await tick(1000);
     await fireEvent.press(choice('Choice 1C'));
-    expect(backend.callsTo('POST', 'save-answer').map((call) => (call.body as { 'answers[]': number[] })['answers[]'])).toEqual([
-      [12],
-      [13, 12],
-    ]);
+    expect(
+      backend
+        .callsTo('POST', 'save-answer')
+        .map((call) => (call.body as { 'answers[]': number[] })['answers[]']),
+    ).toEqual([[12], [13, 12]]);
     const marks = () => ['Choice 1A', 'Choice 1B', 'Choice 1C'].map(isChosen);
     expect(marks()).toEqual([false, true, true]);
     await tick(1000);
@@ -216,16 +217,15 @@ describe('answering', () => {
     },
   );
 
-  it('a save refused with a false status changes no mark and says nothing', async () => {
+  it('a save refused with a false status changes no mark, says so and reads the attempt again', async () => {
     const alerts = recordAlerts();
-    const { backend, store } = await openExam(openAttempt(), { [SAVE]: refused });
+    const { backend } = await openExam(openAttempt(), { [SAVE]: refused });
     await fireEvent.press(choice('Choice 1B'));
     await tick(500);
     expect(isChosen('Choice 1B')).toBe(false);
     expect(screen.queryByTestId('loader')).toBeNull();
-    expect(store.writes.filter((write) => write.field === 'questions')).toHaveLength(1);
-    expect(backend.callsTo('GET', 'attend-main-online-exam')).toHaveLength(1);
-    expect(alerts.shown).toEqual([]);
+    expect(backend.callsTo('GET', 'attend-main-online-exam')).toHaveLength(2);
+    expect(alerts.titles()).toEqual(['Answer Submit failed']);
   });
 
   // A save whose answer is lost may still have landed: the marks then follow what the server holds.
@@ -283,13 +283,22 @@ describe('answering', () => {
     ['save', () => choice('Choice 1A'), 'Answer Submit failed'],
     ['clear', () => screen.getByRole('button', { name: 'Clear answer' }), 'Answer Clear failed'],
   ])(
-    'outside the exam window a %s is refused with a message and nothing is sent',
-    async (_name, control, message) => {
+    'outside the exam window a %s is left to the backend until two answers agree on its clock, then refused here',
+    async (name, control, message) => {
       const alerts = recordAlerts();
-      const { backend } = await openExam(openAttempt({ test: exam({ end_at: '15/01/2030 10:30 AM' }) }));
+      const closed = openAttempt({
+        server_time: '2030-01-15T10:40:00',
+        test: exam({ end_at: '15/01/2030 10:30 AM' }),
+      });
+      const { backend } = await openExam(closed, { [name === 'save' ? SAVE : CLEAR]: refused });
+      const posts = () => backend.calls.filter((call) => call.method === 'POST');
       await fireEvent.press(control());
-      expect(alerts.titles()).toEqual([message]);
-      expect(backend.calls.filter((call) => call.method === 'POST')).toEqual([]);
+      await tick(100);
+      expect([alerts.titles(), posts()]).toEqual([[message], [expect.anything()]]);
+      // The refusal's reload is the second answer: the clock is agreed, and the app refuses itself.
+      expect(backend.callsTo('GET', 'attend')).toHaveLength(2);
+      await fireEvent.press(control());
+      expect([alerts.titles(), posts()]).toEqual([[message, message], [expect.anything()]]);
     },
   );
 
@@ -435,15 +444,24 @@ describe('finishing', () => {
     expect(refresh).not.toHaveBeenCalled();
   });
 
-  it('outside the window the finish is refused with "Exam Finish failed"', async () => {
+  it('outside the window the finish is refused with "Exam Finish failed", by the backend until two answers agree', async () => {
     const alerts = recordAlerts();
     const { backend } = await openExam(
-      openAttempt({ questions: [question(1)], test: exam({ start_at: '15/01/2030 10:45 AM' }) }),
+      openAttempt({
+        questions: [question(1)],
+        server_time: '2030-01-15T10:30:00',
+        test: exam({ start_at: '15/01/2030 10:45 AM' }),
+      }),
+      { [FINISH]: refused },
     );
-    await fireEvent.press(screen.getByText('Finish Test'));
-    await act(async () => alerts.press('OK'));
-    expect(alerts.titles()).toContain('Exam Finish failed');
-    expect(backend.callsTo('POST', 'finish')).toEqual([]);
+    for (const sent of [1, 1]) {
+      await fireEvent.press(screen.getByText('Finish Test'));
+      await act(async () => alerts.press('OK'));
+      await tick(100);
+      expect(alerts.titles().at(-1)).toBe('Exam Finish failed');
+      expect(backend.callsTo('POST', 'finish')).toHaveLength(sent);
+    }
+    expect(screen.queryByText('Ok')).toBeNull();
   });
 });
 
@@ -526,15 +544,22 @@ describe('the countdown', () => {
     // The server says it is 10:50; the stop time is 11:00, so ten minutes are left, not thirty.
     await openExam(openAttempt({ server_time: '2030-01-15T10:50:00' }));
     await tick(1000);
-    expect(screen.getByLabelText('Time left')).toHaveTextContent('0:9:59');
+    // 10:50:00 is somewhere in that second: the countdown takes its middle.
+    expect(screen.getByLabelText('Time left')).toHaveTextContent('0:9:58');
   });
 
-  it('checks the window against the server clock', async () => {
+  it('checks the window against the server clock, and lets the backend decide while one answer alone gives it', async () => {
     const alerts = recordAlerts();
-    const { backend } = await openExam(openAttempt({ server_time: '2030-01-15T12:05:00' }));
+    const { backend } = await openExam(openAttempt({ server_time: '2030-01-15T12:05:00' }), {
+      [SAVE]: refused,
+    });
     await fireEvent.press(choice('Choice 1A'));
+    await tick(100);
     expect(alerts.titles()).toEqual(['Answer Submit failed']);
-    expect(backend.callsTo('POST', 'save')).toEqual([]);
+    expect(backend.callsTo('POST', 'save')).toHaveLength(1);
+    await fireEvent.press(choice('Choice 1A'));
+    expect(alerts.titles()).toEqual(['Answer Submit failed', 'Answer Submit failed']);
+    expect(backend.callsTo('POST', 'save')).toHaveLength(1);
   });
 
   describe('with the phone 3 hours behind a backend that sends only its Date header', () => {
@@ -545,7 +570,7 @@ describe('the countdown', () => {
       jest.setSystemTime(behind);
       await openExam(attend);
       await tick(1000);
-      expect(screen.getByLabelText('Time left')).toHaveTextContent('0:29:59');
+      expect(screen.getByLabelText('Time left')).toHaveTextContent('0:29:58');
     });
 
     it("lets a save inside the backend's window through", async () => {

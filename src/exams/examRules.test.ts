@@ -1,6 +1,5 @@
 import type { QuestionRecord } from '../store/payloads';
 import {
-  clockOffset,
   countdownFields,
   examPaths,
   formatCountdown,
@@ -90,21 +89,6 @@ describe('the countdown', () => {
     [-1, -1],
   ])('%d ms before the stop is %d whole seconds', (ms, seconds) => {
     expect(remainingSeconds(1_000_000 + ms, 1_000_000)).toBe(seconds);
-  });
-});
-
-describe('the clock correction', () => {
-  it.each([
-    ['device 5 minutes slow', 300_000, 300_000],
-    ['device 5 minutes fast', -300_000, -300_000],
-    ['within the tolerance', 1_500, 0],
-  ])('%s', (_name, serverAhead, offset) => {
-    expect(clockOffset(1_000_000 + serverAhead, 1_000_000)).toBe(offset);
-  });
-
-  it('gives no correction without a server reading', () => {
-    expect(clockOffset(undefined, 1)).toBe(0);
-    expect(clockOffset(Number.NaN, 1)).toBe(0);
   });
 });
 

@@ -5,7 +5,6 @@ import { parseDate } from '../widgets/dates';
 import type { Countdown } from '../question/attemptClock';
 
 export {
-  clockOffset,
   countdownFields,
   parseLocalIsoTime,
   remainingSeconds,

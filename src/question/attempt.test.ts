@@ -12,7 +12,8 @@ import {
   type AttemptRecord,
   type AttemptState,
 } from './attempt';
-import { nextOffset } from './attemptClock';
+import { clockSamples } from './attemptClock';
+import { backendNow, deviceClock, isCertain, withSample, type BackendClock } from './backendClock';
 import { addVisited, isSet, type VisitedMap } from './attemptRules';
 
 const EXAM = EXAM_POLICIES.main;
@@ -117,8 +118,9 @@ describe.each(FAMILIES)('the %s', (_family, policy) => {
       expect(acked).toEqual([{ kind: 'store questions', when: 'later' }]);
     });
 
+    // A timed attempt's refusal is told and read again (see below); a practice set's shows nothing.
     it.each<[string, 'refused' | 'none' | 'stale' | 'late', string[]]>([
-      ['refused', 'refused', []],
+      ...(policy.timed ? [] : [['refused', 'refused', []] as [string, 'refused', string[]]]),
       ['lost on the way (it may have landed)', 'none', ['quiet']],
       ['stale (a later write of this app stands)', 'stale', ['quiet']],
       ['past the time limit', 'late', []],
@@ -139,7 +141,11 @@ describe.each(FAMILIES)('the %s', (_family, policy) => {
       const start = opened(policy);
       const late = (outcome: 'ok' | 'refused' | 'stale') =>
         loads(play(policy, [{ type: 'answered late', call: 'save', outcome }], start).effects);
-      expect([late('ok'), late('refused'), late('stale')]).toEqual([['quiet'], [], ['quiet']]);
+      expect([late('ok'), late('refused'), late('stale')]).toEqual([
+        ['quiet'],
+        policy.timed ? ['quiet'] : [],
+        ['quiet'],
+      ]);
     });
 
     it('a save acknowledged while a load was on its way is laid over that load', () => {
@@ -165,7 +171,9 @@ describe.each(FAMILIES)('the %s', (_family, policy) => {
   it.each<[string, 'ok' | 'refused' | 'none' | 'stale', string[]]>([
     ['a clear that succeeds reloads the attempt', 'ok', ['loud']],
     ['a stale clear reloads quietly', 'stale', ['quiet']],
-    ['a refused clear changes nothing', 'refused', []],
+    ...(policy.timed
+      ? []
+      : [['a refused clear changes nothing', 'refused', []] as [string, 'refused', string[]]]),
     ['a clear without an answer changes nothing', 'none', []],
   ])('%s', (_name, outcome, reloads) => {
     const start = opened(policy);
@@ -335,21 +343,18 @@ describe('what differs between the families', () => {
     expect(state).toMatchObject({ endSheet: true, finished: true, busy: false });
   });
 
-  it.each(['refused', 'none', 'late'] as const)(
-    'an exam finish answered %s shows no end sheet',
-    (outcome) => {
-      const { state, effects } = play(
-        EXAM,
-        [
-          { type: 'finish', now: T },
-          { type: 'answered', call: 'finish', outcome },
-        ],
-        opened(EXAM),
-      );
-      expect(state).toMatchObject({ endSheet: false, finished: false, busy: false });
-      expect(kinds(effects)).toEqual(['send']);
-    },
-  );
+  it.each(['none', 'late'] as const)('an exam finish answered %s shows no end sheet', (outcome) => {
+    const { state, effects } = play(
+      EXAM,
+      [
+        { type: 'finish', now: T },
+        { type: 'answered', call: 'finish', outcome },
+      ],
+      opened(EXAM),
+    );
+    expect(state).toMatchObject({ endSheet: false, finished: false, busy: false });
+    expect(kinds(effects)).toEqual(['send']);
+  });
 
   it('a practice finish leaves first and is sent once', () => {
     const { effects } = play(
@@ -378,62 +383,108 @@ describe('the exam window and the countdown, on the backend clock', () => {
   const stop = new Date(2030, 0, 15, 11, 0, 0).getTime();
   const HOUR = 3600_000;
 
-  // What the engine is told "now" is, after an answer: the device clock plus the kept offset.
-  it.each<[string, number, { serverOffset?: number } | undefined, unknown, string, boolean]>([
+  // The engine is told the backend's "now" as the attempt's clock reckons it from its answers.
+  // Each answer here took 40 ms; the monotonic clock reads 0 at the first one.
+  const answerAt = (mono: number, body?: string, date?: number, cached = false) =>
+    clockSamples({ clock: { sentAt: mono, arrivedAt: mono + 40, date, cached } }, body);
+  const reckon = (answers: ReturnType<typeof answerAt>[], device: number): BackendClock =>
+    answers.flat().reduce(withSample, deviceClock(device, 0));
+  const BACKEND = '2030-01-15T10:30:00';
+  const at = (seconds: number) => {
+    const d = new Date(2030, 0, 15, 10, 30, seconds);
+    const two = (n: number) => String(n).padStart(2, '0');
+    return {
+      text: `2030-01-15T${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`,
+      ms: d.getTime(),
+    };
+  };
+
+  it.each<[string, ReturnType<typeof answerAt>[], number, string, boolean]>([
+    ['a device 3 hours behind, from server_time', [answerAt(0, BACKEND)], T - 3 * HOUR, '0:29:58', false],
+    ['a device 2 hours ahead, from server_time', [answerAt(0, BACKEND)], T + 2 * HOUR, '0:29:58', false],
+    ['the Date header alone', [answerAt(0, undefined, at(0).ms)], T - 3 * HOUR, '0:29:58', false],
     [
-      'a device 3 hours behind, from the Date header alone',
+      'two answers that agree are sure',
+      [answerAt(0, BACKEND), answerAt(5000, at(5).text)],
       T - 3 * HOUR,
-      { serverOffset: 3 * HOUR },
-      undefined,
-      '0:29:59',
+      '0:29:58',
       true,
     ],
     [
-      'a device 3 hours behind, from server_time',
-      T - 3 * HOUR,
-      undefined,
-      '2030-01-15T10:30:00',
-      '0:29:59',
+      'a header 10 minutes behind is outvoted by what the backend wrote',
+      [answerAt(0, BACKEND), answerAt(5000, at(5).text), answerAt(9000, undefined, at(9).ms - 600_000)],
+      T,
+      '0:29:58',
       true,
     ],
     [
-      'server_time wins over the header',
-      T - 3 * HOUR,
-      { serverOffset: 5 * HOUR },
-      '2030-01-15T10:30:00',
-      '0:29:59',
+      'a frozen header (a cache without Age) never agrees with the clock running on',
+      [
+        answerAt(0, BACKEND, at(0).ms),
+        answerAt(60_000, at(60).text),
+        answerAt(120_000, undefined, at(0).ms),
+        answerAt(180_000, undefined, at(0).ms),
+      ],
+      T,
+      '0:29:58',
       true,
     ],
     [
-      'a device 2 hours ahead, from the header',
-      T + 2 * HOUR,
-      { serverOffset: -2 * HOUR },
-      undefined,
-      '0:29:59',
-      true,
+      'an answer a cache served (Age) is not read',
+      [answerAt(0, BACKEND), answerAt(5000, '2030-01-15T10:20:00', undefined, true)],
+      T,
+      '0:29:58',
+      false,
     ],
-    ['a device 2 hours ahead, no correction', T + 2 * HOUR, undefined, undefined, 'over', false],
-    ['a second of skew is not corrected', T + 1000, { serverOffset: -1000 }, undefined, '0:29:58', true],
-  ])('%s', (_name, device, answer, serverTime, shown, open) => {
-    const offset = nextOffset(0, answer, serverTime, device);
-    const now = device + offset;
+    ['no clock in any answer: the device clock, unsure', [answerAt(0)], T + 2 * HOUR, 'over', false],
+  ])('%s', (_name, answers, device, shown, certain) => {
+    const clock = reckon(answers, device);
+    const firstAt = answers.flat()[0];
+    const now = backendNow(clock, firstAt ? firstAt.arrivedAt : 0);
+    expect(isCertain(clock)).toBe(certain);
     const start = play(EXAM, [
       { type: 'loaded', payload: openAttempt(), landing: 'auto', quiet: false, now },
     ]).state;
     expect(start.stopTime).toBe(stop);
-    const { state, effects } = play(EXAM, [{ type: 'tick', now: now + 1000 }], start);
+    const { state } = play(EXAM, [{ type: 'tick', now: now + 1000 }], start);
     const c = state.countdown;
     expect(c ? `${c.hours}:${c.minutes}:${c.seconds}` : 'over').toBe(shown);
-    const tapped = play(EXAM, [save(start.questions[0]!, 11, now)], start).effects;
-    expect(kinds(tapped)).toEqual([open ? 'send' : 'alert']);
-    if (shown === 'over') expect(kinds(effects)).toEqual(['countdown', 'alert', 'load']);
+    // The backend read 10:30:00 somewhere in that second: the estimate lies inside it.
+    if (shown !== 'over') expect(Math.abs(now - (at(0).ms + 500))).toBeLessThanOrEqual(560);
   });
 
-  it('keeps the offset when an answer carries no clock, and follows a clock that stepped back', () => {
-    const kept = nextOffset(0, { serverOffset: 3 * HOUR }, undefined, T);
-    expect(nextOffset(kept, undefined, undefined, T)).toBe(kept);
-    expect(nextOffset(kept, { serverOffset: 5000 }, undefined, T - 5000)).toBe(5000);
+  it('a write the app would refuse on an unsure clock is sent, and the backend decides', () => {
+    const late = T + 2 * HOUR;
+    const start = opened(EXAM);
+    const sure = play(EXAM, [{ ...save(start.questions[0]!, 11, late), sure: true } as AttemptEvent], start);
+    const unsure = play(
+      EXAM,
+      [{ ...save(start.questions[0]!, 11, late), sure: false } as AttemptEvent],
+      start,
+    );
+    expect([kinds(sure.effects), kinds(unsure.effects)]).toEqual([['alert'], ['send']]);
   });
+
+  it.each<[string, 'save' | 'clear' | 'finish', AttemptEvent['type'], string]>([
+    ['a save', 'save', 'answered', 'Answer Submit failed'],
+    ['a clear', 'clear', 'answered', 'Answer Clear failed'],
+    ['a finish', 'finish', 'answered', 'Exam Finish failed'],
+    ['a save answered past its time limit', 'save', 'answered late', 'Answer Submit failed'],
+  ])(
+    '%s the backend refuses is told, never silent, and the attempt is read again',
+    (_n, call, type, text) => {
+      const { state, effects } = play(
+        EXAM,
+        [{ type, call, outcome: 'refused', question: 1, ids: [11] } as AttemptEvent],
+        { ...opened(EXAM), busy: type === 'answered' },
+      );
+      expect(effects).toEqual([
+        { kind: 'alert', text },
+        { kind: 'load', landing: EXAM.landing.later, quiet: true },
+      ]);
+      expect(state).toMatchObject({ busy: false, endSheet: false, finished: false });
+    },
+  );
 
   it.each<[string, number, number]>([
     ['3725 s left reads 1:2:5', 3725, 3725],

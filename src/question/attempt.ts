@@ -93,9 +93,14 @@ export type AttemptEvent =
       lateSaves?: AcknowledgedSave[];
     }
   | { type: 'start' }
-  | { type: 'choose'; question: QuestionRecord; choice: number; now: number }
-  | { type: 'clear'; question: QuestionRecord; now: number }
-  | { type: 'finish'; now: number }
+  /**
+   * A write the student asks for, at the backend's `now` as the app reckons it. `sure` false: that
+   * reckoning is not yet agreed by the backend's answers, so its window check does not refuse;
+   * the backend decides.
+   */
+  | { type: 'choose'; question: QuestionRecord; choice: number; now: number; sure?: boolean }
+  | { type: 'clear'; question: QuestionRecord; now: number; sure?: boolean }
+  | { type: 'finish'; now: number; sure?: boolean }
   | { type: 'answered'; call: WriteCall; outcome: WriteOutcome; question?: number; ids?: number[] }
   | { type: 'answered late'; call: WriteCall; outcome: WriteOutcome }
   | { type: 'tick'; now: number }
@@ -157,6 +162,30 @@ export function placeOf(questions: readonly QuestionRecord[], id: unknown, shown
 }
 
 const step = (state: AttemptState, ...effects: AttemptEffect[]): AttemptStep => ({ state, effects });
+
+/** The app's own window check refuses only when its clock is agreed by the backend's answers. */
+function refusedHere(
+  timed: TimedRules,
+  state: AttemptState,
+  event: { now: number; sure?: boolean },
+): boolean {
+  return event.sure !== false && !timed.isOpen(state.record, event.now);
+}
+
+/**
+ * The backend refused a write of a timed attempt (its time is over, it was finished elsewhere):
+ * the student is told, as when the app refuses it, and the screen reads what the backend holds.
+ */
+function refusedThere(state: AttemptState, call: WriteCall, policy: AttemptPolicy): AttemptStep | undefined {
+  const timed = policy.timed;
+  if (!timed || call === 'start') return undefined;
+  const text = {
+    save: timed.texts.saveRefused,
+    clear: timed.texts.clearRefused,
+    finish: timed.texts.finishRefused,
+  }[call];
+  return step(state, { kind: 'alert', text }, { kind: 'load', landing: policy.landing.later, quiet: true });
+}
 
 function landed(
   state: AttemptState,
@@ -228,6 +257,10 @@ function answered(
 ): AttemptStep {
   const idle = { ...state, busy: false };
   const { outcome } = event;
+  if (outcome === 'refused') {
+    const told = refusedThere(idle, event.call, policy);
+    if (told) return told;
+  }
   switch (event.call) {
     case 'start':
       return outcome === 'ok'
@@ -273,6 +306,10 @@ function answeredLate(
   // After a finish the end sheet stays; the backend's copy is final by then anyway.
   if (state.finished) return step(state);
   const { outcome } = event;
+  if (outcome === 'refused') {
+    const told = refusedThere(state, event.call, policy);
+    if (told) return told;
+  }
   const reload = (quiet: boolean) => step(state, { kind: 'load', landing: policy.landing.later, quiet });
   switch (event.call) {
     case 'save':
@@ -303,7 +340,7 @@ export function nextAttempt(
       // The list built from a stale copy of a multiple-answer question would drop saved choices.
       const place = placeOf(state.questions, event.question.id, state.index);
       const latest = place >= 0 ? state.questions[place]! : event.question;
-      if (timed && !timed.isOpen(state.record, event.now)) {
+      if (timed && refusedHere(timed, state, event)) {
         return step(state, { kind: 'alert', text: timed.texts.saveRefused });
       }
       const ids = buildAnswerList(latest, event.choice);
@@ -313,7 +350,7 @@ export function nextAttempt(
       );
     }
     case 'clear':
-      if (timed && !timed.isOpen(state.record, event.now)) {
+      if (timed && refusedHere(timed, state, event)) {
         return step(state, { kind: 'alert', text: timed.texts.clearRefused });
       }
       return step(
@@ -332,7 +369,7 @@ export function nextAttempt(
       // A second confirmation (a double tap, the palette after the end sheet) must not finish
       // twice: the attempt is over, so the end sheet says so again.
       if (state.finished) return step({ ...state, endSheet: true });
-      if (timed && !timed.isOpen(state.record, event.now)) {
+      if (timed && refusedHere(timed, state, event)) {
         return step(state, { kind: 'alert', text: timed.texts.finishRefused });
       }
       return step({ ...state, busy: true }, { kind: 'send', call: 'finish', body: {} });

@@ -1,4 +1,6 @@
 // The clock of a timed attempt: the backend's time read from its answers, the countdown fields.
+import type { AnswerClock } from '../store/BackendClient';
+import type { ClockSample } from './backendClock';
 
 /** `stop_time` ("2021-03-05T11:30:00", no zone) read as the device's wall-clock time, in ms. */
 export function parseLocalIsoTime(text: unknown): number | undefined {
@@ -30,33 +32,32 @@ export function countdownFields(remaining: number): Countdown {
   };
 }
 
-// Below this the difference is the server clock's one-second resolution and the trip time.
-const CLOCK_TOLERANCE_MS = 2000;
-
 /**
- * How far the device clock lags the server's, from the server's own reading of "now" taken when
- * its answer arrived. Small differences are ignored; an unreadable reading gives no correction.
+ * What one answer says of the backend's clock: `server_time` in its body, and its `Date` header.
+ * An answer a cache served (an `Age` header) says when the backend wrote it, not now: none.
  */
-export function clockOffset(serverNow: number | undefined, deviceNow: number): number {
-  if (serverNow === undefined || !Number.isFinite(serverNow)) return 0;
-  const offset = serverNow - deviceNow;
-  return Math.abs(offset) < CLOCK_TOLERANCE_MS ? 0 : offset;
-}
+let answers = 0;
 
-/**
- * The offset to keep after an answer of the backend: from the payload's `server_time` where it has
- * one, else from the answer's `Date` header, else the one kept so far.
- */
-export function nextOffset(
-  kept: number,
-  answer: { serverOffset?: number } | undefined,
-  serverTime: unknown,
-  deviceNow: number,
-): number {
-  const serverNow = parseLocalIsoTime(serverTime);
-  if (serverNow !== undefined) return clockOffset(serverNow, deviceNow);
-  const header = answer?.serverOffset;
-  if (typeof header === 'number' && Number.isFinite(header))
-    return clockOffset(deviceNow + header, deviceNow);
-  return kept;
+export function clockSamples(
+  answer: { clock?: AnswerClock } | undefined,
+  serverTime?: unknown,
+): ClockSample[] {
+  const clock = answer?.clock;
+  if (!clock || clock.cached) return [];
+  const { sentAt, arrivedAt } = clock;
+  const witness = ++answers;
+  const samples: ClockSample[] = [];
+  const written = parseLocalIsoTime(serverTime);
+  if (written !== undefined)
+    samples.push({ reading: written, resolution: 1000, sentAt, arrivedAt, source: 'body', answer: witness });
+  if (clock.date !== undefined)
+    samples.push({
+      reading: clock.date,
+      resolution: 1000,
+      sentAt,
+      arrivedAt,
+      source: 'header',
+      answer: witness,
+    });
+  return samples;
 }

@@ -1,6 +1,7 @@
 // Runs one attempt against the backend client: calls, timers and store writes for the effects the
 // pure engine asks for, and the answers back in as events.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { AppState } from 'react-native';
 
 import type { BackendResponse } from '../store/BackendClient';
 import type { QuestionRecord, WriteAnswer } from '../store/payloads';
@@ -21,7 +22,10 @@ import {
   type WriteCall,
   type WriteOutcome,
 } from './attempt';
-import { nextOffset, type Countdown } from './attemptClock';
+import { clockSamples, type Countdown } from './attemptClock';
+import { backendNow, deviceClock, doubted, isCertain, withSample, type BackendClock } from './backendClock';
+import { monotonicNow } from '../platform/monotonic';
+import { pendingWrites } from './pendingWrites';
 import { addVisited } from './attemptRules';
 import { confirmFinish } from './finishConfirmation';
 import { isStaleWrite, nextWriteOrder } from './writeOrder';
@@ -31,6 +35,15 @@ export const TICK_MS = 1000;
 // A write that has not been answered by then gives the screen back to the student; its late
 // answer still counts.
 export const WRITE_TIME_LIMIT_MS = 30_000;
+// After a screen opens on writes that may still be on their way: when to read the attempt again.
+export const CATCH_UP_READS_MS = [3000, 10_000, WRITE_TIME_LIMIT_MS];
+// Two ticks whose wall and monotonic times differ by more than this: the wall clock stepped or
+// the device slept, and the backend is asked again.
+const CLOCK_JUMP_MS = 2000;
+
+function showsQuestions(state: AttemptState): boolean {
+  return state.loaded && !state.offline && state.view === 'take_exam' && state.failedReason === '';
+}
 
 const LATE = Symbol('late');
 
@@ -95,6 +108,8 @@ export type AttemptOptions = {
 
 export function useAttempt(policy: AttemptPolicy, route: AttemptRecord, options: AttemptOptions = {}) {
   const store = useStoreActions();
+  // Writes on their way are kept per attempt, past this screen (and, in a browser, a reload).
+  const ledgerKey = policy.paths.attend(route.id);
   const [state, setState] = useState<AttemptState>(() => initialAttempt(route));
   // Busy lives outside the drawn state: a write starting draws nothing but what subscribes to it.
   const [busy] = useState(createBusySignal);
@@ -125,8 +140,12 @@ export function useAttempt(policy: AttemptPolicy, route: AttemptRecord, options:
   const inFlight = useRef(false);
   const tick = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
   const storeWrite = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  // How far the backend's clock is ahead of the device's, kept for the attempt.
-  const offset = useRef(0);
+  // The backend's clock as this attempt's answers tell it, and where the two device clocks stood at
+  // the last tick (their drifting apart says the wall clock stepped or the device slept).
+  const clockRef = useRef<BackendClock | undefined>(undefined);
+  // Until an answer comes, the device's wall clock read once, then only monotonic time.
+  const readClock = useCallback(() => (clockRef.current ??= deviceClock(Date.now(), monotonicNow())), []);
+  const lastTick = useRef<{ wall: number; mono: number } | undefined>(undefined);
   // A second move made before the store has taken the first must still see the first.
   const ownVisit = useRef<{ from: Visited; to: Visited } | undefined>(undefined);
   // Loads may overlap (a time-out during a clear, a second "Start"): only the newest one is
@@ -142,13 +161,16 @@ export function useAttempt(policy: AttemptPolicy, route: AttemptRecord, options:
     optionsRef.current = options;
   });
 
-  const now = useCallback(() => Date.now() + offset.current, []);
+  const now = useCallback(() => backendNow(readClock(), monotonicNow()), [readClock]);
+  const sure = useCallback(() => isCertain(readClock()), [readClock]);
 
   const takeClock = useCallback(
-    (answer: { serverOffset?: number } | undefined, serverTime?: unknown) => {
-      if (policy.timed) offset.current = nextOffset(offset.current, answer, serverTime, Date.now());
+    (answer: Parameters<typeof clockSamples>[0], serverTime?: unknown) => {
+      if (!policy.timed) return;
+      for (const sample of clockSamples(answer, serverTime))
+        clockRef.current = withSample(readClock(), sample);
     },
-    [policy.timed],
+    [policy.timed, readClock],
   );
 
   const stopCountDown = useCallback(() => {
@@ -236,6 +258,13 @@ export function useAttempt(policy: AttemptPolicy, route: AttemptRecord, options:
       const id = current.current.record.id;
       const ordered = call === 'save' || call === 'clear' ? { ...body, ...nextWriteOrder() } : body;
       const request = storeRef.current.postData<WriteAnswer>(policy.paths[call](id), ordered);
+      if (call !== 'start') {
+        const key = ledgerKey;
+        pendingWrites.began(key);
+        // Only an answer settles it: no answer (a lost connection, the page going away mid-request)
+        // may still land.
+        void request.then((answer) => answer !== undefined && pendingWrites.settled(key));
+      }
       // The finish of a practice set is sent as the screen closes: its answer shows nowhere.
       if (call === 'finish' && policy.finishLeavesFirst) return;
       const limited = call !== 'start';
@@ -265,8 +294,20 @@ export function useAttempt(policy: AttemptPolicy, route: AttemptRecord, options:
         ids: body['answers[]'] as number[] | undefined,
       });
     },
-    [dispatch, policy.finishLeavesFirst, policy.paths, takeClock, withinLimit],
+    [dispatch, ledgerKey, policy.finishLeavesFirst, policy.paths, takeClock, withinLimit],
   );
+
+  const onTick = useCallback(() => {
+    const wall = Date.now();
+    const mono = monotonicNow();
+    const last = lastTick.current;
+    lastTick.current = { wall, mono };
+    if (last && Math.abs(wall - last.wall - (mono - last.mono)) > CLOCK_JUMP_MS) {
+      clockRef.current = doubted(readClock());
+      void load(policy.landing.later, true);
+    }
+    void dispatch({ type: 'tick', now: now() });
+  }, [dispatch, load, now, policy.landing.later, readClock]);
 
   const run = useCallback(
     (effect: AttemptEffect): Promise<void> | undefined => {
@@ -292,8 +333,8 @@ export function useAttempt(policy: AttemptPolicy, route: AttemptRecord, options:
           return undefined;
         case 'countdown':
           stopCountDown();
-          if (effect.run)
-            tick.current = setInterval(() => void dispatch({ type: 'tick', now: now() }), TICK_MS);
+          lastTick.current = undefined;
+          if (effect.run) tick.current = setInterval(onTick, TICK_MS);
           return undefined;
         case 'leave':
           optionsRef.current.leave?.();
@@ -303,7 +344,7 @@ export function useAttempt(policy: AttemptPolicy, route: AttemptRecord, options:
           return undefined;
       }
     },
-    [dispatch, dropStoreWrite, load, markVisited, now, send, stopCountDown],
+    [dropStoreWrite, load, markVisited, onTick, send, stopCountDown],
   );
 
   useLayoutEffect(() => {
@@ -327,7 +368,26 @@ export function useAttempt(policy: AttemptPolicy, route: AttemptRecord, options:
   }, [busy, live, policy, route, run]);
 
   useEffect(() => {
-    void load(policy.landing.first, false);
+    // Writes sent by an earlier screen, or before a reload of the page, may land after this first
+    // read: read again until the last of them has passed its time limit.
+    const catchUp = pendingWrites.mayBeInFlight(ledgerKey);
+    const timers: ReturnType<typeof setTimeout>[] = [];
+    void load(policy.landing.first, false).then(() => {
+      if (!catchUp || !alive.current) return;
+      pendingWrites.forget(ledgerKey);
+      for (const delay of CATCH_UP_READS_MS)
+        timers.push(setTimeout(() => alive.current && void load(policy.landing.later, true), delay));
+    });
+    // Another tab or device may have written meanwhile: coming back to the front reads again.
+    const subscription = AppState.addEventListener('change', (status) => {
+      if (status === 'active' && alive.current && showsQuestions(current.current)) {
+        void load(policy.landing.later, true);
+      }
+    });
+    return () => {
+      timers.forEach(clearTimeout);
+      subscription.remove();
+    };
     // The first load only; later loads follow the student's actions.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -352,19 +412,20 @@ export function useAttempt(policy: AttemptPolicy, route: AttemptRecord, options:
   }, [dispatch, policy.oneStartAtATime]);
 
   const onSubmitAnswer = useCallback(
-    (question: QuestionRecord, choice: number) => write({ type: 'choose', question, choice, now: now() }),
-    [now, write],
+    (question: QuestionRecord, choice: number) =>
+      write({ type: 'choose', question, choice, now: now(), sure: sure() }),
+    [now, sure, write],
   );
   const onClearAnswer = useCallback(
-    (question: QuestionRecord) => write({ type: 'clear', question, now: now() }),
-    [now, write],
+    (question: QuestionRecord) => write({ type: 'clear', question, now: now(), sure: sure() }),
+    [now, sure, write],
   );
   const onFinishExam = useCallback(
     () =>
       policy.finishLeavesFirst
-        ? dispatch({ type: 'finish', now: now() })
-        : write({ type: 'finish', now: now() }),
-    [dispatch, now, policy.finishLeavesFirst, write],
+        ? dispatch({ type: 'finish', now: now(), sure: sure() })
+        : write({ type: 'finish', now: now(), sure: sure() }),
+    [dispatch, now, policy.finishLeavesFirst, sure, write],
   );
   const onFinish = useCallback(() => confirmFinish(() => void onFinishExam()), [onFinishExam]);
 

@@ -1,5 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Image } from 'react-native';
+import { AppState, Image, type AppStateStatus } from 'react-native';
+
+import { pendingWrites } from '../question/pendingWrites';
 
 import type { AttendPayload } from '../store/payloads';
 import { exam, notStarted, NOW, ok, openAttempt, question, refused } from './testing/fixtures';
@@ -462,6 +464,70 @@ describe('finishing', () => {
       expect(backend.callsTo('POST', 'finish')).toHaveLength(sent);
     }
     expect(screen.queryByText('Ok')).toBeNull();
+  });
+});
+
+describe('catching up with the backend', () => {
+  const attends = (backend: { callsTo: (m: string, p: string) => unknown[] }) =>
+    backend.callsTo('GET', 'attend-main-online-exam').length;
+
+  it('an attempt opened while a write may still be on its way reads again until the write limit has passed', async () => {
+    // A save sent by an earlier screen (or before a reload) that never heard back.
+    pendingWrites.began('/students/attend-main-online-exam/7/');
+    const { backend } = await openExam(openAttempt());
+    const seen = [attends(backend)];
+    for (const ms of [3000, 7000, 20_000, 60_000]) {
+      await tick(ms);
+      seen.push(attends(backend));
+    }
+    expect(seen).toEqual([1, 2, 3, 4, 4]);
+    // Read again once: the next opening is a plain one.
+    const again = await openExam(openAttempt());
+    await tick(60_000);
+    expect(attends(again.backend)).toBe(1);
+  });
+
+  it.each([
+    ['back 5 minutes', -5 * 60_000],
+    ['forward 3 hours', 3 * 3600_000],
+  ])('a device clock stepping %s between two ticks moves no countdown and reads again', async (_n, step) => {
+    const alerts = recordAlerts();
+    const { backend } = await openExam(openAttempt({ server_time: '2030-01-15T10:30:00' }));
+    await tick(2000);
+    expect(screen.getByLabelText('Time left')).toHaveTextContent('0:29:57');
+    jest.setSystemTime(Date.now() + step);
+    await tick(1000);
+    expect(screen.getByLabelText('Time left')).toHaveTextContent('0:29:56');
+    expect(attends(backend)).toBe(2);
+    expect(alerts.shown).toEqual([]);
+  });
+
+  it('coming back to the front reads the attempt again, and shows what another device chose', async () => {
+    const listeners: ((state: AppStateStatus) => void)[] = [];
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+      listeners.push(listener as (state: AppStateStatus) => void);
+      return { remove: () => {} } as ReturnType<typeof AppState.addEventListener>;
+    });
+    const chosenElsewhere = openAttempt({
+      questions: [
+        question(1, {
+          choices_list: [
+            { id: 11, text: 'Choice 1A', selected: false },
+            { id: 12, text: 'Choice 1B', selected: false },
+            { id: 13, text: 'Choice 1C', selected: true },
+          ],
+        }),
+      ],
+    });
+    const { backend } = await openExam((_: unknown, n: number) =>
+      n === 0 ? openAttempt() : chosenElsewhere,
+    );
+    expect(isChosen('Choice 1C')).toBe(false);
+    await act(async () => listeners.forEach((listener) => listener('background')));
+    expect(attends(backend)).toBe(1);
+    await act(async () => listeners.forEach((listener) => listener('active')));
+    expect(attends(backend)).toBe(2);
+    expect(isChosen('Choice 1C')).toBe(true);
   });
 });
 

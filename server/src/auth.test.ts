@@ -1,4 +1,4 @@
-import { DEFAULT_THROTTLE } from './auth';
+import { DEFAULT_THROTTLE, LoginThrottle, type ThrottleRules } from './auth';
 import { PASSWORD, startTestServer, type TestServer } from './testServer';
 
 describe('sign-in', () => {
@@ -220,6 +220,124 @@ describe('sign-in throttling', () => {
     const unknown = await run('no-such-student', '127.0.0.21');
     expect(unknown).toEqual(known);
     expect(checked(known)).toBe(DEFAULT_THROTTLE.pairFree);
+  });
+});
+
+describe('the sign-in table at its cap', () => {
+  const start = new Date(2026, 0, 15, 10, 0, 0).getTime();
+  const limiter = (rules: Partial<ThrottleRules> = {}) => {
+    const clock = { now: start };
+    const throttle = new LoginThrottle({ ...DEFAULT_THROTTLE, ...rules }, () => clock.now);
+    const waitOf = (name: string, address: string) => {
+      const turn = throttle.begin(name, address);
+      return 'waitMs' in turn ? turn.waitMs : 0;
+    };
+    /** Wrong passwords for one name from one address, waiting out each delay, until the next wait is `target`. */
+    const delayUntil = (name: string, address: string, target: number) => {
+      for (let tries = 0; tries < 50; tries++) {
+        const wait = waitOf(name, address);
+        if (wait === target) return;
+        clock.now += wait;
+      }
+      throw new Error(`no wait of ${target} ms came`);
+    };
+    return { clock, throttle, waitOf, delayUntil };
+  };
+
+  it('keeps a delayed address waiting through a flood of 57,000 undelayed tries from 3,000 addresses', () => {
+    const { throttle, waitOf, delayUntil } = limiter();
+    delayUntil('student1', '10.0.0.1', 64_000);
+    let refused = 0;
+    // Each address stays under its own limit with 19 names of its own: none of them is delayed.
+    for (let a = 0; a < 3000; a++) {
+      for (let n = 0; n < 19; n++)
+        if (waitOf(`name-${a}-${n}`, `10.1.${a >> 8}.${a & 255}`) > 0) refused += 1;
+    }
+    expect(refused).toBeGreaterThan(0);
+    expect(throttle.size).toBeLessThanOrEqual(DEFAULT_THROTTLE.maxRecords);
+    expect(waitOf('student1', '10.0.0.1')).toBe(64_000);
+  });
+
+  // Each try from a new address for a new name needs three records: the pair, the name, the address.
+  const rules = { maxRecords: 30, idleMs: 60_000, pairFree: 2 };
+  const fill = (waitOf: (name: string, address: string) => number) => {
+    let letThrough = 0;
+    while (waitOf(`flood-${letThrough}`, `10.2.0.${letThrough}`) === 0) {
+      letThrough += 1;
+      if (letThrough > rules.maxRecords) throw new Error('the table took more tries than it has room for');
+    }
+    return letThrough;
+  };
+
+  it('refuses tries that need new records while every record is live, and takes them again once some go idle', () => {
+    const { clock, throttle, waitOf, delayUntil } = limiter(rules);
+    delayUntil('student1', '10.0.0.1', 8000);
+    const delayedAt = clock.now;
+    clock.now += 1000;
+    expect(fill(waitOf)).toBe(9);
+    expect(throttle.size).toBe(30);
+
+    // The delayed address keeps its wait, counted from its own last try.
+    expect(waitOf('student1', '10.0.0.1')).toBe(7000);
+    // A new name, a new address, or both: refused until the oldest record goes idle.
+    const untilIdle = delayedAt + rules.idleMs + 1 - clock.now;
+    expect(waitOf('flood-0', '10.3.0.1')).toBe(untilIdle);
+    expect(waitOf('newcomer', '10.2.0.0')).toBe(untilIdle);
+    expect(waitOf('newcomer', '10.3.0.1')).toBe(untilIdle);
+    // A try whose records all exist still gets through, and the table stays at its cap.
+    expect(waitOf('flood-3', '10.2.0.3')).toBe(0);
+    expect(throttle.size).toBe(30);
+
+    // The delayed address's records go idle first and make room; the flood's are still live.
+    clock.now = delayedAt + rules.idleMs + 1;
+    expect(waitOf('newcomer', '10.3.0.1')).toBe(0);
+    expect(waitOf('other', '10.3.0.2')).toBeGreaterThan(0);
+    // Its refused tries were not counted: this is its second counted try, still a free one.
+    expect(waitOf('newcomer', '10.3.0.1')).toBe(0);
+    expect(throttle.size).toBe(30);
+  });
+
+  it('keeps refusing, within the idle window, after the clock steps back while full', () => {
+    const { clock, throttle, waitOf, delayUntil } = limiter(rules);
+    delayUntil('student1', '10.0.0.1', 8000);
+    fill(waitOf);
+    clock.now -= 3_600_000;
+    const wait = waitOf('newcomer', '10.3.0.1');
+    expect(wait).toBeGreaterThan(0);
+    expect(wait).toBeLessThanOrEqual(rules.idleMs + 1);
+    expect(throttle.size).toBe(30);
+    // The delay restarts from the stepped-back now, and is not forgotten.
+    expect(waitOf('student1', '10.0.0.1')).toBe(8000);
+    clock.now += wait;
+    expect(waitOf('newcomer', '10.3.0.1')).toBe(0);
+  });
+
+  it('answers a try refused for a full table as it answers a delayed one', async () => {
+    const s = await startTestServer({ loginThrottle: { maxRecords: 6 } });
+    try {
+      const tryLogin = async (username: string, password: string, from: string) => {
+        const res = await s.app.inject({
+          method: 'POST',
+          url: '/user/login/',
+          remoteAddress: from,
+          payload: { username, password },
+        });
+        return { status: res.statusCode, body: res.json(), retryAfter: res.headers['retry-after'] };
+      };
+      for (const from of ['127.0.0.2', '127.0.0.3'])
+        expect((await tryLogin('student1', 'wrong', from)).body.reason).toBe('Invalid username or password.');
+      const refused = await tryLogin('student3', PASSWORD, '127.0.0.4');
+      const seconds = Math.ceil((DEFAULT_THROTTLE.idleMs + 1) / 1000);
+      expect(refused).toEqual({
+        status: 200,
+        body: { status: false, reason: `Too many sign-in attempts. Try again in ${seconds} seconds.` },
+        retryAfter: String(seconds),
+      });
+      s.clock.now += DEFAULT_THROTTLE.idleMs + 1;
+      expect((await tryLogin('student3', PASSWORD, '127.0.0.4')).body.status).toBe(true);
+    } finally {
+      await s.close();
+    }
   });
 });
 

@@ -45,6 +45,8 @@ export type ThrottleRules = {
   maxDelayMs: number;
   /** Longest delay tries from other addresses can put on a name: what an attacker can do to a student. */
   nameMaxDelayMs: number;
+  /** Most records kept. A full table refuses tries that need new records; it never drops a live one. */
+  maxRecords: number;
 };
 
 export const DEFAULT_THROTTLE: ThrottleRules = {
@@ -55,6 +57,7 @@ export const DEFAULT_THROTTLE: ThrottleRules = {
   baseDelayMs: 1000,
   maxDelayMs: 15 * 60_000,
   nameMaxDelayMs: 15_000,
+  maxRecords: 100_000,
 };
 
 type Tally = { count: number; last: number };
@@ -62,15 +65,20 @@ type Tally = { count: number; last: number };
 /** A try that was let through to the password check; counted as failed until `succeed` says otherwise. */
 export type ThrottleTicket = { name: string; address: string };
 
-const MAX_RECORDS = 100_000;
+// Records looked at after each try let through: idle ones go a few at a time, not in one long sweep.
+const SWEEP_STEP = 4;
 
 /**
  * Sign-in tries per user name, per address and per name at one address. A try is counted when it is
  * let through to the password check, before the check runs, so parallel guesses count as they arrive.
  * Delays grow with the count instead of locking the name: tries from other addresses can hold a name
  * back by at most `nameMaxDelayMs`, and not at all at an address that has not tried it.
+ *
+ * The table is bounded by `maxRecords` without ever forgetting a live delay: only idle records are
+ * dropped, and while every record is live a try that needs a new one waits like a delayed try.
  */
 export class LoginThrottle {
+  // Kept in the order of their last try (a bump re-inserts), so the idle ones are at the front.
   private tallies = new Map<string, Tally>();
 
   constructor(
@@ -80,13 +88,20 @@ export class LoginThrottle {
 
   private read(key: string, now: number): Tally | undefined {
     const tally = this.tallies.get(key);
-    if (tally && now - tally.last > this.rules.idleMs) {
+    if (!tally) return undefined;
+    if (now - tally.last > this.rules.idleMs) {
       this.tallies.delete(key);
       return undefined;
     }
     // A clock that stepped back starts the wait again from now, rather than until it catches up.
-    if (tally && tally.last > now) tally.last = now;
+    if (tally.last > now) this.restamp(key, tally, now);
     return tally;
+  }
+
+  private restamp(key: string, tally: Tally, now: number) {
+    tally.last = now;
+    this.tallies.delete(key);
+    this.tallies.set(key, tally);
   }
 
   private delay(count: number, free: number, cap: number): number {
@@ -119,7 +134,13 @@ export class LoginThrottle {
         : 0,
     );
     if (wait > 0) return { waitMs: wait };
+    const needed = [pair, byName, byAddress].filter((t) => t === undefined).length;
+    if (needed > 0 && this.tallies.size + needed > r.maxRecords) {
+      this.sweep(now, Infinity);
+      if (this.tallies.size + needed > r.maxRecords) return { waitMs: this.untilRoom(now) };
+    }
     for (const key of [pairKey, nameKey, addressKey]) this.bump(key, now);
+    this.sweep(now, SWEEP_STEP);
     return { ticket: { name, address } };
   }
 
@@ -136,21 +157,41 @@ export class LoginThrottle {
     this.tallies.clear();
   }
 
+  /** How many records are held (for tests). */
+  get size() {
+    return this.tallies.size;
+  }
+
   private bump(key: string, now: number) {
     const tally = this.read(key, now) ?? { count: 0, last: now };
     tally.count += 1;
     tally.last = now;
-    // Re-inserted, so the map runs from the longest idle to the latest.
     this.tallies.delete(key);
     this.tallies.set(key, tally);
-    if (this.tallies.size > MAX_RECORDS) this.prune(now);
   }
 
-  private prune(now: number) {
+  /** Drops idle records from the front, looking at `limit` records at most, up to the first live one. */
+  private sweep(now: number, limit: number) {
+    let seen = 0;
     for (const [key, tally] of this.tallies) {
-      if (this.tallies.size <= MAX_RECORDS && now - tally.last <= this.rules.idleMs) break;
-      this.tallies.delete(key);
+      if (seen++ >= limit) return;
+      if (now - tally.last > this.rules.idleMs) this.tallies.delete(key);
+      else if (tally.last > now) {
+        // Stamped before the clock stepped back: restarted from now, it goes to the back; the loop
+        // stops when it meets it again.
+        this.restamp(key, tally, now);
+      } else return;
     }
+  }
+
+  /**
+   * The wait of a try refused for a full table: until the record at the front goes idle, the first
+   * room that can open without a live delay being dropped. Never longer than the idle window, as
+   * every record left is live.
+   */
+  private untilRoom(now: number): number {
+    const front = this.tallies.values().next().value;
+    return Math.max(1, front ? front.last + this.rules.idleMs + 1 - now : 1);
   }
 }
 

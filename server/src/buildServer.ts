@@ -82,14 +82,17 @@ const positiveInt = (v: unknown): number | undefined => {
 };
 
 // Where a write stands in its app's sequence: optional (other clients send none), but both fields
-// or neither, and of the form the app sends.
+// or neither, and of the form the app sends. The number is read more strictly than the ids beside it
+// (which other clients send as text): only a JSON whole number, so "11" is refused, not guessed at.
 const CLIENT_ID = /^[A-Za-z0-9_-]{8,64}$/;
+const sequenceNumber = (v: unknown): number | undefined =>
+  typeof v === 'number' && Number.isSafeInteger(v) && v > 0 ? v : undefined;
 function readOrder(b: {
   client_id?: unknown;
   client_seq?: unknown;
 }): { order?: exams.WriteOrder } | undefined {
   if (b.client_id === undefined && b.client_seq === undefined) return {};
-  const seq = positiveInt(b.client_seq);
+  const seq = sequenceNumber(b.client_seq);
   if (typeof b.client_id !== 'string' || !CLIENT_ID.test(b.client_id) || seq === undefined) return undefined;
   return { order: { client: b.client_id, seq } };
 }
@@ -170,8 +173,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     origin: (origin, cb) => cb(null, !origin || LOOPBACK_ORIGIN.test(origin)),
     methods: ['GET', 'POST', 'OPTIONS'],
     allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
-    // The app reads the backend's clock from it; a browser hides it from script unless listed.
-    exposedHeaders: ['Date'],
+    // The exam clock reads Date, and Age to tell an answer a cache kept; a browser hides both
+    // from script unless listed.
+    exposedHeaders: ['Date', 'Age'],
     maxAge: 600,
   });
 

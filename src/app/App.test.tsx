@@ -1,12 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 import * as SplashScreen from 'expo-splash-screen';
 import { Alert } from 'react-native';
 
 import { getProtected } from '../platform/protectedStorage';
 import { onSignIn, onSignOut, storageEpoch, writeSnapshot } from '../store/SignInStorage';
-import { fakeBackend } from '../testing/fakeBackend';
+import { fakeBackend, httpStatus, reply, type FakeAnswer } from '../testing/fakeBackend';
+import { SESSION_ENDED_MESSAGE } from './endRefusedSession';
 import { App } from './App';
 
 jest.mock('expo-splash-screen', () => ({
@@ -156,5 +157,89 @@ describe('a phone whose sealed values cannot be opened', () => {
     await render(<App />);
     expect(await screen.findByLabelText('Main Exam')).toBeOnTheScreen();
     await expect(getProtected('token')).resolves.toBe(record.token);
+  });
+});
+
+describe('a token the backend refuses', () => {
+  const REFUSED = reply({
+    status: 401,
+    body: { detail: 'Authentication credentials were not provided or are invalid.' },
+  });
+  const FRESH = { ...record, token: 'fresh-token' };
+
+  beforeEach(async () => {
+    await onSignOut();
+    jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+  });
+
+  afterEach(() => jest.restoreAllMocks());
+
+  async function storedStudent(withSnapshot: boolean) {
+    await onSignIn(record.token, record.name, record.user_type, record.user_id, record);
+    if (withSnapshot) {
+      await writeSnapshot(JSON.stringify({ current_user: record, currentuser: [record] }), storageEpoch());
+    }
+  }
+
+  const sessionEnded = () =>
+    (Alert.alert as jest.Mock).mock.calls.filter(([title]) => title === SESSION_ENDED_MESSAGE);
+
+  it.each([
+    ['restored from the sign-in record', false],
+    ['restored from its snapshot, with the call begun at start', true],
+  ])(
+    'signs out to sign-in with one message box when %s, and signing in again works',
+    async (_case, withSnapshot) => {
+      await storedStudent(withSnapshot);
+      const backend = fakeBackend({
+        'GET /students/homepage/': REFUSED,
+        'POST /user/login/': { status: true, token: FRESH.token, session_data: FRESH },
+      });
+      await render(<App />);
+      expect(await screen.findByText('Sign in ')).toBeOnTheScreen();
+      await waitFor(() => expect(sessionEnded()).toHaveLength(1));
+      expect(await AsyncStorage.getAllKeys()).toEqual([]);
+      await expect(getProtected('studentData')).resolves.toBeNull();
+      // The backend refuses the token already: there is nothing to revoke.
+      expect(backend.callsTo('POST', '/user/logout/')).toEqual([]);
+
+      backend.set('GET /students/homepage/', {});
+      await fireEvent.changeText(screen.getByPlaceholderText('Username'), 'student1');
+      await fireEvent.changeText(screen.getByPlaceholderText('Password'), 'student123');
+      await fireEvent.press(screen.getByRole('button', { name: 'Login' }));
+      expect(await screen.findByLabelText('Main Exam')).toBeOnTheScreen();
+      const homepage = backend.callsTo('GET', '/students/homepage/');
+      expect(homepage.at(-1)?.headers.Authorization).toBe(`Token ${FRESH.token}`);
+      expect(sessionEnded()).toHaveLength(1);
+    },
+  );
+
+  it('still leaves for sign-in with the message when the stores cannot be erased', async () => {
+    await storedStudent(false);
+    fakeBackend({ 'GET /students/homepage/': REFUSED });
+    (AsyncStorage.clear as jest.Mock).mockRejectedValueOnce(new Error('locked'));
+    await render(<App />);
+    expect(await screen.findByText('Sign in ')).toBeOnTheScreen();
+    await waitFor(() => expect(sessionEnded()).toHaveLength(1));
+    expect(screen.queryByLabelText('Main Exam')).toBeNull();
+  });
+
+  it.each<[string, FakeAnswer]>([
+    ['403, an account that is not a student', httpStatus(403)],
+    ['500', httpStatus(500)],
+    ['a lost connection', 'network-error'],
+  ])('%s keeps the student signed in, on the failure view', async (_case, answer) => {
+    await storedStudent(false);
+    const backend = fakeBackend({ 'GET /students/homepage/': answer });
+    await render(<App />);
+    expect(await screen.findByText('Something Went Wrong')).toBeOnTheScreen();
+    // The failure view's retry asks again a second later: a sign-out begun by the first would be done.
+    await waitFor(() => expect(backend.callsTo('GET', '/students/homepage/').length).toBeGreaterThan(1), {
+      timeout: 5000,
+    });
+    expect(sessionEnded()).toEqual([]);
+    expect(await AsyncStorage.getItem('user_type')).toBe('STUDENT');
+    expect(screen.queryByText('Sign in ')).toBeNull();
   });
 });

@@ -1,5 +1,6 @@
 // The screen of root route Student: the shared store and the main navigation inside the safe area.
 import type { NavigationProp } from '@react-navigation/native';
+import { useCallback } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -9,13 +10,15 @@ import { beginHomepage } from '../home/dashboard/homepageCall';
 import { StudentStoreProvider } from '../store/StudentStore';
 import { RootNavigationContext } from '../navigation/rootNavigation';
 import { colours } from '../widgets/theme';
+import { endRefusedSession } from './endRefusedSession';
 
 export function StudentArea({ navigation }: { navigation: NavigationProp<RootStackParams> }) {
+  const refused = useCallback(() => void endRefusedSession(navigation), [navigation]);
   return (
     <SafeAreaView style={styles.area}>
       <RootNavigationContext.Provider value={navigation}>
         {/* Home is the first screen: its call starts while the tabs are being built. */}
-        <StudentStoreProvider onReady={beginHomepage}>
+        <StudentStoreProvider onReady={beginHomepage} onRefused={refused}>
           <MainNavigation />
         </StudentStoreProvider>
       </RootNavigationContext.Provider>

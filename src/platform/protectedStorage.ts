@@ -4,6 +4,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { AESEncryptionKey, AESKeySize, AESSealedData, aesDecryptAsync, aesEncryptAsync } from 'expo-crypto';
 import * as SecureStore from 'expo-secure-store';
 
+import { erasePdfCopies } from './pdfCopies';
 import { utf8Decode, utf8Encode } from './utf8';
 
 const KEY_NAME = 'tavolen.protected.key';
@@ -53,8 +54,10 @@ export async function sealedValuesLost(): Promise<boolean> {
   return (await AsyncStorage.getAllKeys()).some((name) => name.startsWith(PREFIX));
 }
 
-/** Erases every protected entry and the key itself, together with the whole key-value store. */
+/** Erases every protected entry and the key itself, the whole key-value store and the PDF viewer's copies. */
 export async function clearAllStorage(): Promise<void> {
+  // First, so that a refusal leaves the student signed in with everything else as it was.
+  await erasePdfCopies();
   keyPromise = undefined;
   await AsyncStorage.clear();
   await SecureStore.deleteItemAsync(KEY_NAME);

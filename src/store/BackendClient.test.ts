@@ -1,5 +1,5 @@
 import { REQUEST_TIMEOUT_MS, createBackendClient, postOutsideStore } from './BackendClient';
-import { fakeBackend, type FakeAnswer, reply } from '../testing/fakeBackend';
+import { deferred, fakeBackend, type FakeAnswer, reply } from '../testing/fakeBackend';
 
 const TOKEN = 'secret-token-7f3a9c';
 const client = createBackendClient(() => ({ APIURL: 'http://127.0.0.1:4010', token: TOKEN }));
@@ -48,7 +48,8 @@ describe.each<Call>(['getData', 'postData', 'postFormData'])('%s', (kind) => {
     ['a failed connection', 'network-error', undefined],
   ])('answered with %s', async (_case, answer, expected) => {
     const backend = fakeBackend({ [route(kind, '/students/x/?tab=open')]: answer });
-    await expect(call(kind, '/students/x/?tab=open')).resolves.toEqual(expected);
+    const got = await call(kind, '/students/x/?tab=open');
+    expect(got && { status: got.status, body: got.body }).toEqual(expected);
     expect(backend.calls).toHaveLength(1);
   });
 
@@ -128,22 +129,24 @@ describe('request shapes', () => {
   });
 });
 
-describe("the backend's clock, from the Date header", () => {
-  // The device reads 10:00:00.000 UTC when each answer arrives.
-  const DEVICE = Date.UTC(2030, 0, 15, 10, 0, 0);
-  beforeEach(() => jest.useFakeTimers({ now: DEVICE }));
-  afterEach(() => jest.useRealTimers());
-
-  it.each<[string, Record<string, string>, number | undefined]>([
-    ['3 hours ahead', { date: 'Tue, 15 Jan 2030 13:00:00 GMT' }, 3 * 3600_000],
-    ['2 minutes behind', { date: 'Tue, 15 Jan 2030 09:58:00 GMT' }, -120_000],
-    ['the same second', { date: 'Tue, 15 Jan 2030 10:00:00 GMT' }, 0],
-    ['no header', {}, undefined],
-    ['an unreadable header', { date: 'soon' }, undefined],
-  ])('an answer from a backend %s gives its offset', async (_case, headers, offset) => {
+describe("what an answer says of the backend's clock", () => {
+  it.each<[string, Record<string, string>, number | undefined, boolean]>([
+    ['a readable Date', { date: 'Tue, 15 Jan 2030 13:00:00 GMT' }, Date.UTC(2030, 0, 15, 13), false],
+    [
+      'a cache answered (Age)',
+      { date: 'Tue, 15 Jan 2030 13:00:00 GMT', age: '300' },
+      Date.UTC(2030, 0, 15, 13),
+      true,
+    ],
+    ['no header', {}, undefined, false],
+    ['an unreadable header', { date: 'soon' }, undefined, false],
+  ])('%s', async (_case, headers, date, cached) => {
     fakeBackend({ 'GET /t/': reply({ body: {}, headers }), 'POST /t/': reply({ body: {}, headers }) });
     for (const answer of [await client.getData('/t/'), await client.postData('/t/', {})]) {
-      expect(answer?.serverOffset).toBe(offset);
+      expect(answer?.clock?.date).toBe(date);
+      expect(answer?.clock?.cached).toBe(cached);
+      // The round trip is timed on the monotonic clock, never the wall clock.
+      expect(answer!.clock!.arrivedAt).toBeGreaterThanOrEqual(answer!.clock!.sentAt);
       expect(answer?.body).toEqual({});
     }
   });
@@ -180,5 +183,76 @@ describe('a POST outside the store (sign-in, logout)', () => {
 
   it('gives up on a request that never answers, as no answer', async () => {
     await expectToGiveUp(() => postOutsideStore('/user/login/', {}));
+  });
+});
+
+describe('a refused token', () => {
+  const sentWith = (onRefused: (token: string | undefined) => void, token: () => string = () => TOKEN) =>
+    createBackendClient(() => ({ APIURL: 'http://127.0.0.1:4010', token: token() }), onRefused);
+
+  const callWith = (refusing: ReturnType<typeof sentWith>, kind: Call, path: string) =>
+    kind === 'getData'
+      ? refusing.getData(path)
+      : kind === 'postData'
+        ? refusing.postData(path, { question: 3 })
+        : refusing.postFormData(path, new FormData());
+
+  describe.each<Call>(['getData', 'postData', 'postFormData'])('%s', (kind) => {
+    it.each<[string, FakeAnswer, boolean]>([
+      [
+        "401 with the backend's detail",
+        reply({
+          status: 401,
+          body: { detail: 'Authentication credentials were not provided or are invalid.' },
+        }),
+        true,
+      ],
+      ['401 with a body that is not JSON', reply({ status: 401, text: 'Unauthorized' }), true],
+      [
+        '403, a token of an account that is not a student',
+        reply({ status: 403, body: { detail: 'x' } }),
+        false,
+      ],
+      ['500', reply({ status: 500, body: { detail: 'boom' } }), false],
+      ['404', reply({ status: 404, text: 'Not found' }), false],
+      ['a failed connection', 'network-error', false],
+      ['200', { status: true }, false],
+    ])('answered with %s', async (_case, answer, refused) => {
+      const onRefused = jest.fn();
+      const path = '/students/r/';
+      fakeBackend({ [route(kind, path)]: answer });
+      const result = await callWith(sentWith(onRefused), kind, path);
+      if (refused) {
+        expect(result).toBeUndefined();
+        expect(onRefused.mock.calls).toEqual([[TOKEN]]);
+      } else {
+        expect(onRefused).not.toHaveBeenCalled();
+      }
+    });
+
+    it('names the token the call was sent with, not the one held when the answer comes', async () => {
+      let held = 'first-token';
+      const onRefused = jest.fn();
+      const gate = deferred<unknown>();
+      fakeBackend({ [route(kind, '/students/slow/')]: () => gate.promise });
+      const pending = callWith(
+        sentWith(onRefused, () => held),
+        kind,
+        '/students/slow/',
+      );
+      held = 'second-token';
+      gate.resolve(reply({ status: 401, body: {} }));
+      await expect(pending).resolves.toBeUndefined();
+      expect(onRefused.mock.calls).toEqual([['first-token']]);
+    });
+  });
+
+  it('still answers the caller when the listener fails', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    fakeBackend({ 'GET /students/r/': reply({ status: 401, body: {} }) });
+    const failing = sentWith(() => {
+      throw new Error('listener broke');
+    });
+    await expect(failing.getData('/students/r/')).resolves.toBeUndefined();
   });
 });

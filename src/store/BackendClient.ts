@@ -1,31 +1,38 @@
 // The one backend client: base URL, the Authorization header and what counts as success.
 import { Platform } from 'react-native';
 
+import { monotonicNow } from '../platform/monotonic';
 import { describe, log } from './log';
 import { APIURL } from './settings';
+
+/** When an answer was asked for and came, and what it said of the backend's clock. */
+export type AnswerClock = {
+  /** Monotonic ms (not the wall clock) when the request was sent and when its answer arrived. */
+  sentAt: number;
+  arrivedAt: number;
+  /** The `Date` header, ms since the epoch; absent when missing or unreadable (a browser hides it unless exposed). */
+  date?: number;
+  /** An `Age` header: a cache answered, so its `Date` says when the backend wrote it, not now. */
+  cached: boolean;
+};
 
 export type BackendResponse<T> = {
   status: number;
   body: T;
-  /**
-   * How far the backend's clock is ahead of the device's, in ms, read from the answer's `Date`
-   * header; absent when the answer had none readable (a browser hides it unless it is exposed).
-   */
-  serverOffset?: number;
+  clock?: AnswerClock;
 };
 
-/** The `Date` header (whole seconds, like `server_time`) against the device clock at arrival. */
-export function serverOffsetOf(res: Pick<Response, 'headers'>, deviceNow: number): number | undefined {
-  const header = typeof res.headers?.get === 'function' ? res.headers.get('date') : null;
+export function clockOf(res: Pick<Response, 'headers'>, sentAt: number, arrivedAt: number): AnswerClock {
+  const get = (name: string) => (typeof res.headers?.get === 'function' ? res.headers.get(name) : null);
+  const header = get('date');
   const at = header ? Date.parse(header) : NaN;
-  return Number.isFinite(at) ? at - deviceNow : undefined;
+  const clock: AnswerClock = { sentAt, arrivedAt, cached: get('age') !== null };
+  if (Number.isFinite(at)) clock.date = at;
+  return clock;
 }
 
-function answerOf<T>(res: Response, body: unknown, deviceNow: number): BackendResponse<T> {
-  const serverOffset = serverOffsetOf(res, deviceNow);
-  return serverOffset === undefined
-    ? { status: res.status, body: body as T }
-    : { status: res.status, body: body as T, serverOffset };
+function answerOf<T>(res: Response, body: unknown, clock: AnswerClock): BackendResponse<T> {
+  return { status: res.status, body: body as T, clock };
 }
 
 export type BackendClient = {
@@ -78,11 +85,12 @@ async function exchange(url: string, init: RequestInit) {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), REQUEST_TIMEOUT_MS);
   try {
+    const sentAt = monotonicNow();
     const res = await fetch(url, { ...init, signal: init.signal ?? controller.signal });
-    const arrivedAt = Date.now();
+    const clock = clockOf(res, sentAt, monotonicNow());
     const read = await readBody(res);
     if (controller.signal.aborted) throw new Error('request timed out');
-    return { res, read, arrivedAt };
+    return { res, read, clock };
   } finally {
     clearTimeout(timer);
   }
@@ -114,19 +122,43 @@ export async function postOutsideStore(
   }
 }
 
-/** Calls never raise: the answer when the status is exactly 200 with a JSON body, else undefined. */
-export function createBackendClient(connection: () => Connection): BackendClient {
-  async function getData<T>(path: string): Promise<BackendResponse<T> | undefined> {
-    const { APIURL } = connection();
-    const url = APIURL + path;
+/**
+ * The backend refuses the token itself (revoked, expired, unknown): only a 401 says so. A 403 is a
+ * token of an account that may not use the call, and every other failure is only no answer.
+ */
+export function refusesToken(status: number): boolean {
+  return status === 401;
+}
+
+/** Told of an answer that refused the token its call was sent with. */
+export type OnRefused = (token: string | undefined) => void;
+
+/**
+ * Calls never raise: the answer when the status is exactly 200 with a JSON body, else undefined.
+ * A refused token still gives the caller undefined; `onRefused` hears of it besides.
+ */
+export function createBackendClient(connection: () => Connection, onRefused?: OnRefused): BackendClient {
+  function judge(status: number, token: string | undefined) {
+    if (!onRefused || !refusesToken(status)) return;
     try {
-      const { res, read, arrivedAt } = await exchange(url, {
+      onRefused(token);
+    } catch (error) {
+      log.warn('refusal handler failed', describe(error));
+    }
+  }
+
+  async function getData<T>(path: string): Promise<BackendResponse<T> | undefined> {
+    const sent = connection();
+    const url = sent.APIURL + path;
+    try {
+      const { res, read, clock } = await exchange(url, {
         method: 'GET',
-        headers: { Authorization: authorization(connection()) },
+        headers: { Authorization: authorization(sent) },
       });
       log.info('response', res.status, read.ok ? outline(read.body) : '(no JSON body)');
+      judge(res.status, sent.token);
       if (res.status !== 200 || !read.ok) return undefined;
-      return answerOf<T>(res, read.body, arrivedAt);
+      return answerOf<T>(res, read.body, clock);
     } catch (error) {
       log.warn('error', describe(error), url);
       return undefined;
@@ -134,10 +166,13 @@ export function createBackendClient(connection: () => Connection): BackendClient
   }
 
   async function send<T>(path: string, init: RequestInit): Promise<BackendResponse<T> | undefined> {
+    // Read in the same turn as the caller built its header: this is the token the call carries.
+    const sent = connection();
     try {
-      const { res, read, arrivedAt } = await exchange(connection().APIURL + path, init);
+      const { res, read, clock } = await exchange(sent.APIURL + path, init);
+      judge(res.status, sent.token);
       if (res.status !== 200 || !read.ok) return undefined;
-      return answerOf<T>(res, read.body, arrivedAt);
+      return answerOf<T>(res, read.body, clock);
     } catch (error) {
       log.warn(describe(error));
       return undefined;

@@ -72,6 +72,8 @@ export function readProtected(name: 'studentData' | 'currentuser'): Promise<stri
 /** Erases both stores whole; rejects when erasing fails. */
 export async function onSignOut(): Promise<void> {
   const before = ++epoch;
+  // The start's read holds the snapshot, token and all: it is of no use to any later sign-in.
+  early = undefined;
   await Promise.allSettled([...writesInFlight]);
   try {
     await clearAllStorage();

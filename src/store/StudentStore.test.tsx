@@ -4,6 +4,7 @@ import { useEffect } from 'react';
 import { Alert, AppState, Text, type AppStateStatus } from 'react-native';
 
 import { getProtected, setProtected } from '../platform/protectedStorage';
+import { deferred, fakeBackend, reply } from '../testing/fakeBackend';
 import { onSignIn, onSignOut } from './SignInStorage';
 import {
   LOAD_FAILED_MESSAGE,
@@ -424,5 +425,65 @@ describe('snapshot writer', () => {
     await flush();
     await flush();
     expect(pending.map((w) => JSON.parse(w.text).pushID)).toEqual(['a', 'b']);
+  });
+});
+
+describe('a refused token', () => {
+  const refusal = reply({
+    status: 401,
+    body: { detail: 'Authentication credentials were not provided or are invalid.' },
+  });
+
+  async function renderRefusable(onRefused: () => void) {
+    await onSignIn(record.token, record.name, record.user_type, record.user_id, record);
+    store = undefined;
+    const view = await render(
+      <StudentStoreProvider onRefused={onRefused}>
+        <Probe
+          onStore={(published) => {
+            store = published;
+          }}
+        />
+      </StudentStoreProvider>,
+    );
+    await screen.findByText('ready');
+    return view;
+  }
+
+  it('tells the student area once, however many calls are refused together or after', async () => {
+    fakeBackend({ 'GET /students/a/': refusal, 'GET /students/b/': refusal, 'POST /students/c/': refusal });
+    const onRefused = jest.fn();
+    await renderRefusable(onRefused);
+    const answers = await Promise.all([
+      store!.getData('/students/a/'),
+      store!.getData('/students/b/'),
+      store!.postData('/students/c/', {}),
+      store!.getData('/students/a/'),
+    ]);
+    expect(answers).toEqual([undefined, undefined, undefined, undefined]);
+    await expect(store!.getData('/students/b/')).resolves.toBeUndefined();
+    expect(onRefused).toHaveBeenCalledTimes(1);
+  });
+
+  type Change = (view: Awaited<ReturnType<typeof render>>) => Promise<unknown>;
+  it.each<[string, number, Change]>([
+    ['nothing else happened', 1, async () => undefined],
+    ['the student area closed', 0, async (view) => view.unmount()],
+    ['a Logout began', 0, () => onSignOut()],
+    [
+      'the store took another sign-in',
+      0,
+      () => act(async () => store!.setValue('current_user', { ...record, token: 'newer-token' })),
+    ],
+  ])('a refusal that lands after %s signs out %i times', async (_case, calls, change) => {
+    const gate = deferred<unknown>();
+    fakeBackend({ 'GET /students/slow/': () => gate.promise });
+    const onRefused = jest.fn();
+    const view = await renderRefusable(onRefused);
+    const pending = store!.getData('/students/slow/');
+    await change(view);
+    gate.resolve(refusal);
+    await expect(pending).resolves.toBeUndefined();
+    expect(onRefused).toHaveBeenCalledTimes(calls);
   });
 });

@@ -302,31 +302,68 @@ function liveStore(source: StoreSource, rest: BackendClient & Pick<StudentStore,
   return store as StudentStore;
 }
 
+/**
+ * Lets one refusal through per store: of the token the store holds now, while someone listens (the
+ * store's area is open) and no Logout has begun since the store was made.
+ */
+function createRefusalGate() {
+  const since = storageEpoch();
+  let refused = false;
+  let listener: (() => void) | undefined;
+  return {
+    /** Listens until the returned function is called. */
+    listen(next: (() => void) | undefined): () => void {
+      listener = next;
+      return () => {
+        if (listener === next) listener = undefined;
+      };
+    },
+    refused(token: string | undefined, current: string | undefined): void {
+      if (refused || !listener || since !== storageEpoch()) return;
+      // An answer to a call of an older sign-in changes nothing.
+      if (token === undefined || token !== current) return;
+      refused = true;
+      listener();
+    },
+  };
+}
+
 type ProviderProps = {
   children: ReactNode;
   /** Called once the restore has made the store ready, before the screens are drawn. */
   onReady?: (store: StudentStore) => void;
+  /**
+   * The backend refused the token this store signs its calls with: called once, however many calls
+   * were refused, and never for an answer to a call of an earlier sign-in or after a Logout began.
+   */
+  onRefused?: () => void;
 };
 
-export function StudentStoreProvider({ children, onReady }: ProviderProps) {
+export function StudentStoreProvider({ children, onReady, onRefused }: ProviderProps) {
   const [source] = useState(() => createSource(initialFields()));
   const unchanged = useRef<StudentStoreFields | undefined>(undefined);
   const readyRef = useRef(onReady);
+  const [refusals] = useState(createRefusalGate);
   const [writer] = useState(() => {
     const since = storageEpoch();
     return createSnapshotWriter((text) => writeSnapshot(text, since));
   });
 
   const [store] = useState(() => {
-    const client = createBackendClient(() => ({
-      APIURL: source.get().APIURL,
-      token: source.get().current_user?.token as string | undefined,
-    }));
+    const client = createBackendClient(
+      () => ({
+        APIURL: source.get().APIURL,
+        token: source.get().current_user?.token as string | undefined,
+      }),
+      (token) => refusals.refused(token, source.get().current_user?.token as string | undefined),
+    );
     const setValue = <K extends keyof StudentStoreFields>(field: K, value: StudentStoreFields[K]) => {
       source.set({ ...source.get(), [field]: value });
     };
     return liveStore(source, { ...client, setValue });
   });
+
+  useEffect(() => refusals.listen(onRefused), [refusals, onRefused]);
 
   useEffect(() => {
     let alive = true;

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { onSignIn, onSignOut } from './SignInStorage';
 import { fakeBackend, type FakeAnswer, reply } from '../testing/fakeBackend';
-import { REVOKE_WAIT_MS, signOut } from './signOut';
+import { REVOKE_WAIT_MS, eraseStudent, forgetAtErase, signOut } from './signOut';
 
 const TOKEN = 'logout-token-93kd';
 const LOGOUT = 'POST /user/logout/';
@@ -89,5 +89,83 @@ describe('signOut', () => {
     await signOut();
     expect(backend.calls).toEqual([]);
     expect(await AsyncStorage.getAllKeys()).toEqual([]);
+  });
+});
+
+describe('erasing the student, for Logout and a refused token alike', () => {
+  // The browser tab's session storage; the phone has none.
+  function tabStorage() {
+    const entries = new Map<string, string>([['tavolen.pendingWrites:exam-7', '1']]);
+    const storage = { clear: () => entries.clear() };
+    Object.defineProperty(globalThis, 'sessionStorage', { value: storage, configurable: true });
+    return entries;
+  }
+
+  // The app's cache folder on the phone, where the PDF viewer keeps its copies.
+  const cacheFolder = jest.requireMock<{ cacheFiles: Set<string> }>('react-native-blob-util').cacheFiles;
+
+  afterEach(() => {
+    delete (globalThis as { sessionStorage?: unknown }).sessionStorage;
+    cacheFolder.clear();
+  });
+
+  it.each<[string, () => Promise<void>, number]>([
+    ['Logout', signOut, 1],
+    ['a refused token', eraseStudent, 0],
+  ])(
+    '%s erases both stores, the PDF copies, the tab and what is kept in memory',
+    async (_case, erase, revokes) => {
+      await signedIn();
+      for (const name of ['9f2c.pdf', '41ab.pdf.tmp', 'http-cache', 'expo-updates.json'])
+        cacheFolder.add(name);
+      const tab = tabStorage();
+      const forget = jest.fn();
+      const stop = forgetAtErase(forget);
+      const backend = fakeBackend({ [LOGOUT]: { status: true } });
+      try {
+        await erase();
+      } finally {
+        stop();
+      }
+      expect(await AsyncStorage.getAllKeys()).toEqual([]);
+      expect(tab.size).toBe(0);
+      expect([...cacheFolder].sort()).toEqual(['expo-updates.json', 'http-cache']);
+      expect(forget).toHaveBeenCalledTimes(1);
+      expect(backend.calls).toHaveLength(revokes);
+    },
+  );
+
+  it('leaves memory and the tab as they were when the stores cannot be erased', async () => {
+    await signedIn();
+    const tab = tabStorage();
+    const forget = jest.fn();
+    const stop = forgetAtErase(forget);
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    (AsyncStorage.clear as jest.Mock).mockRejectedValueOnce(new Error('locked'));
+    try {
+      await expect(eraseStudent()).rejects.toThrow('locked');
+    } finally {
+      stop();
+    }
+    expect(forget).not.toHaveBeenCalled();
+    expect(tab.size).toBe(1);
+  });
+
+  it('goes on with the rest when one forgetter fails', async () => {
+    await signedIn();
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const after = jest.fn();
+    const stops = [
+      forgetAtErase(() => {
+        throw new Error('broken cache');
+      }),
+      forgetAtErase(after),
+    ];
+    try {
+      await expect(eraseStudent()).resolves.toBeUndefined();
+    } finally {
+      stops.forEach((stop) => stop());
+    }
+    expect(after).toHaveBeenCalledTimes(1);
   });
 });

@@ -79,6 +79,18 @@ describe('the homepage call begun at a student start', () => {
     expect(getData).toHaveBeenCalledTimes(1);
   });
 
+  it("refused before the store existed: the store's own call asks again, so that the store hears of it", async () => {
+    const backend = fakeBackend({ [HOMEPAGE]: reply({ status: 401, body: { detail: 'invalid' } }) });
+    await signedIn({ current_user: { token: 'tok-start' }, APIURL: 'http://api.test' });
+    await start();
+    const { store, getData } = storeOf('tok-start');
+    getData.mockResolvedValueOnce(undefined as never);
+    beginHomepage(store);
+    await expect(homepageCall(store)).resolves.toBeUndefined();
+    expect(backend.routes()).toEqual([HOMEPAGE]);
+    expect(getData).toHaveBeenCalledTimes(1);
+  });
+
   it.each([
     ['no snapshot', undefined],
     ['a snapshot that is not JSON', '{"current_user":'],

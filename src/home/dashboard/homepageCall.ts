@@ -6,6 +6,7 @@ import { createBackendClient, type BackendResponse } from '../../store/BackendCl
 import { PATHS } from '../../store/endpoints';
 import type { HomepagePayload } from '../../store/payloads';
 import { APIURL } from '../../store/settings';
+import { forgetAtErase } from '../../store/signOut';
 import { peekEarlySnapshot, storageEpoch } from '../../store/SignInStorage';
 import type { StudentStore } from '../../store/StudentStore';
 import { isRecord } from '../../store/wire';
@@ -31,11 +32,16 @@ function keep(store: StudentStore, answer: Answer): void {
   );
 }
 
-type StartCall = { token: string; apiUrl: string; answer: Answer };
+type StartCall = { token: string; apiUrl: string; answer: Answer; refused: () => boolean };
 
 // The call begun at the start, with the sign-in it was made for; a store takes it only if it is the
 // same sign-in (same token and backend) and no Logout came in between.
 let atStart: { call: Promise<StartCall | undefined>; epoch: number } | undefined;
+
+// It holds the token and the student's dashboard: a sign-out drops it at once.
+forgetAtErase(() => {
+  atStart = undefined;
+});
 
 function signInOf(text: string | null): { token: string; apiUrl: string } | undefined {
   if (text === null) return undefined;
@@ -75,8 +81,13 @@ export function beginHomepageAtStart(): void {
     (text) => {
       const signIn = signInOf(text);
       if (!signIn || storageEpoch() !== snapshot.epoch) return undefined;
-      const client = createBackendClient(() => ({ APIURL: signIn.apiUrl, token: signIn.token }));
-      return { ...signIn, answer: warmingFirstPicture(client.getData<HomepagePayload>(PATHS.homepage)) };
+      let refused = false;
+      const client = createBackendClient(
+        () => ({ APIURL: signIn.apiUrl, token: signIn.token }),
+        () => (refused = true),
+      );
+      const answer = warmingFirstPicture(client.getData<HomepagePayload>(PATHS.homepage));
+      return { ...signIn, answer, refused: () => refused };
     },
     () => undefined,
   );
@@ -99,7 +110,8 @@ export function beginHomepage(store: StudentStore): void {
     store,
     started.call.then((call) =>
       call && call.token === token && call.apiUrl === apiUrl && started.epoch === storageEpoch()
-        ? call.answer
+        ? // Refused before the store existed: the store's own call is what ends the session.
+          call.answer.then((response) => (response === undefined && call.refused() ? fresh() : response))
         : fresh(),
     ),
   );

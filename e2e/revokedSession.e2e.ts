@@ -24,6 +24,7 @@ import {
   submitSignIn,
   tab,
 } from './harness';
+import { recordFigure } from '../robustness/lib/figures';
 
 const SESSION_ENDED = 'Your session has ended. Please sign in again.';
 const PDF_COPIES = 'tavolen-pdf-copies';
@@ -80,6 +81,16 @@ beforeEach(async () => {
   await resetServer();
 });
 
+// For the robustness run (ROBUST_OUT set): sessions left stranded, out of those revoked.
+const sessions = { revoked: 0, signedOut: 0 };
+afterAll(() => {
+  if (!process.env.ROBUST_OUT) return;
+  recordFigure('stranded', {
+    result: `${sessions.revoked - sessions.signedOut} of ${sessions.revoked}`,
+    ok: sessions.revoked > 0 && sessions.signedOut === sessions.revoked,
+  });
+});
+
 it.each<[string, (page: Page) => Promise<unknown>]>([
   ['opening another tab', (page) => tab(page, 'Main Exam').click()],
   ['a reload', (page) => page.reload()],
@@ -100,6 +111,7 @@ it.each<[string, (page: Page) => Promise<unknown>]>([
     expect((await tabAndCaches(page)).pdfs).toBeGreaterThan(0);
 
     await revoke(token);
+    sessions.revoked += 1;
     await nextCall(page);
 
     await shows(signInForm(page).username, 30_000);
@@ -112,6 +124,7 @@ it.each<[string, (page: Page) => Promise<unknown>]>([
     const after = await browserStorage(page);
     expect(after).toEqual({ local: {}, indexed: [] });
     expect(await tabAndCaches(page)).toEqual({ session: [], caches: [], pdfs: 0 });
+    sessions.signedOut += 1;
     // The token the backend refuses was not sent to be revoked again.
     const revokes = phone.requests.filter((url) => new URL(url).pathname === PATHS.logout);
     expect(revokes).toEqual([]);

@@ -445,6 +445,8 @@ function layoutFaults(page: Page) {
       const box = el.getBoundingClientRect();
       for (let up = el.parentElement; up && up !== document.body; up = up.parentElement) {
         const style = getComputedStyle(up);
+        // What lies past a scrolling box is reached by scrolling it.
+        if (scrolls(up)) break;
         const isControl = ['button', 'tab'].includes(up.getAttribute('role') ?? '');
         const clips = style.overflow !== 'visible' && !scrolls(up);
         if (!isControl && !clips) continue;
@@ -462,6 +464,20 @@ function layoutFaults(page: Page) {
       }
       if (el.scrollHeight > el.clientHeight + 1 && getComputedStyle(el).overflow !== 'visible') {
         faults.push(`text "${describe(el)}" is cut`);
+      }
+    }
+    // Two texts drawn over each other ("Negative Mark" running into its neighbour's caption).
+    const leaves = Array.from(document.querySelectorAll<HTMLElement>('[dir="auto"]')).filter(
+      (el) => shown(el) && !!el.textContent?.trim() && !el.querySelector('[dir="auto"]'),
+    );
+    const boxes = leaves.map((el) => el.getBoundingClientRect());
+    for (let i = 0; i < leaves.length; i += 1) {
+      for (let j = i + 1; j < leaves.length; j += 1) {
+        const [a, b] = [boxes[i]!, boxes[j]!];
+        const across = Math.min(a.right, b.right) - Math.max(a.left, b.left);
+        const down = Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top);
+        if (across > 2 && down > 2 && !leaves[i]!.contains(leaves[j]!) && !leaves[j]!.contains(leaves[i]!))
+          faults.push(`texts "${describe(leaves[i]!)}" and "${describe(leaves[j]!)}" overlap`);
       }
     }
     for (const el of Array.from(document.querySelectorAll('[role="button"], [role="tab"], input'))) {
@@ -507,6 +523,24 @@ describe('text at 200 %', () => {
     expect(login).toBeCloseTo(2 * 17 * 0.0025 * 390, 0);
     await at('sign-in');
     await signIn(page);
+    await shows(byText(page, 'Latest News'), 30_000);
+    await at('Home');
+    await byText(page, 'View all').click();
+    await (await shows(byLabel(page, 'View RankList'))).first().click();
+    await shows(byLabel(page, 'Hide'));
+    await at('institutional report');
+    await byLabel(page, 'Back').click();
+
+    await tab(page, 'Practice Question').click();
+    await shows(byText(page, 'Algebra Practice').first(), 30_000);
+    // The chips' text follows the browser's text size: twice the platform's usual 14 px.
+    const chip = seen(page, page.getByRole('tab', { name: 'All' })).locator('[dir="auto"]');
+    expect(await chip.evaluate((el) => parseFloat(getComputedStyle(el).fontSize))).toBeCloseTo(28, 0);
+    await at('practice set list');
+    await card(page, 'Algebra Practice').first().click();
+    await shows(byLabel(page, 'Resume'), 30_000);
+    await at('practice start sheet');
+    await byLabel(page, 'Back').click();
 
     await catalogueAndResult(page, at);
 
@@ -515,13 +549,293 @@ describe('text at 200 %', () => {
       .first()
       .click();
     await openLiveExam(page, title, { fromCatalogue: true });
-    await (await shows(byLabel(page, 'Start'), 30_000)).click();
+    await shows(byLabel(page, 'Start'), 30_000);
+    await at('pre-exam sheet');
+    await byLabel(page, 'Start').click();
     await shows(byText(page, 'Q1/ Q2'));
     await at('question view');
     await byLabel(page, 'Question palette').click();
     await shows(byLabel(page, '1, not answered'));
     await at('palette');
     expect(faults).toEqual([]);
+    expectNoPageErrors(phone);
+  });
+});
+
+/** The title of the news card in front: the one drawn whole inside the window. */
+function frontNews(page: Page, titles: string[]) {
+  return page.evaluate((wanted) => {
+    const inFront = Array.from(document.querySelectorAll('[dir="auto"]')).filter((el) => {
+      if (!wanted.includes(el.textContent ?? '')) return false;
+      const box = el.getBoundingClientRect();
+      return box.width > 0 && box.left >= 0 && box.right <= innerWidth;
+    });
+    return inFront.map((el) => el.textContent).join(' | ');
+  }, titles);
+}
+
+/** Elements the keyboard can reach, drawn on screen, inside a part hidden from screen readers. */
+function focusableButHidden(page: Page) {
+  return page.evaluate(() =>
+    Array.from(document.querySelectorAll<HTMLElement>('[tabindex]'))
+      .filter((el) => el.tabIndex >= 0 && el.closest('[aria-hidden="true"]'))
+      .filter((el) => el.getClientRects().length > 0)
+      .map((el) => (el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 40)),
+  );
+}
+
+async function newsTitles(): Promise<string[]> {
+  const { slider_news: news } = await backendBody<{ slider_news: { title: string }[] }>(PATHS.homepage);
+  const titles = news.map((item) => item.title);
+  // Turning needs at least two cards, with titles that tell them apart.
+  expect(new Set(titles).size).toBeGreaterThanOrEqual(2);
+  return titles;
+}
+
+describe('what a screen reader finds', () => {
+  it('exposes the selected tab, chip and choice, the greyed buttons and the open solution', async () => {
+    const phone = await newPhonePage();
+    const { page } = phone;
+    await signIn(page);
+    await shows(byText(page, 'Latest News'), 30_000);
+    await shows(seen(page, page.getByRole('tab', { name: 'Home', selected: true })));
+    await shows(seen(page, page.getByRole('tab', { name: 'Main Exam', selected: false })));
+
+    await tab(page, 'Main Exam').click();
+    await shows(byText(page, 'Live Exam'), 30_000);
+    await shows(seen(page, page.getByRole('tab', { name: 'Main Exam', selected: true })));
+    await shows(seen(page, page.getByRole('tab', { name: 'Live', selected: true })));
+    await shows(seen(page, page.getByRole('tab', { name: 'All', selected: true })));
+    const subjects = seen(page, page.getByRole('tablist', { name: 'Subjects' }).getByRole('tab'));
+    expect(await subjects.count()).toBeGreaterThan(1);
+    const other = subjects.nth(1);
+    const otherName = (await other.textContent()) ?? '';
+    await other.click();
+    await shows(seen(page, page.getByRole('tab', { name: otherName, selected: true })));
+    await shows(seen(page, page.getByRole('tab', { name: 'All', selected: false })));
+
+    await seen(page, page.getByRole('tab', { name: 'All' })).click();
+    await seen(page, page.getByRole('tab', { name: 'Completed', exact: true })).click();
+    await shows(seen(page, page.getByRole('tab', { name: 'Completed', selected: true })));
+    await shows(seen(page, page.getByRole('tab', { name: 'Live', selected: false })));
+    await shows(byText(page, 'Result').first());
+    // A card whose result is not out greys its two buttons, and says so.
+    const pending = seen(
+      page,
+      page.getByRole('group').filter({ has: byText(page, 'Result will be published after the exam ended') }),
+    );
+    const published = seen(
+      page,
+      page
+        .getByRole('group')
+        .filter({ hasNot: byText(page, 'Result will be published after the exam ended') }),
+    );
+    await shows(pending);
+    for (const name of ['Result', 'Solution']) {
+      await shows(pending.first().getByRole('button', { name, exact: true, disabled: true }));
+      await shows(published.first().getByRole('button', { name, exact: true, disabled: false }));
+    }
+
+    await tab(page, 'Practice Question').click();
+    await card(page, 'Algebra Practice').first().click();
+    await (await shows(byLabel(page, 'Resume'), 30_000)).click();
+    // The seeded attempt has its first question answered, right.
+    const chosen = seen(page, page.getByRole('radio', { checked: true }));
+    await shows(chosen);
+    expect(await chosen.getAttribute('aria-label')).toMatch(/right answer/);
+    expect(await seen(page, page.getByRole('radio', { checked: false })).count()).toBeGreaterThan(0);
+    await (await shows(seen(page, page.getByRole('button', { name: 'Solution', expanded: false })))).click();
+    await shows(seen(page, page.getByRole('button', { name: 'Solution', expanded: true })));
+    expectNoPageErrors(phone);
+  });
+
+  it("keeps the carousels' hidden cards out of the tree and the tab order", async () => {
+    const titles = await newsTitles();
+    const phone = await newPhonePage();
+    const { page } = phone;
+    await signIn(page);
+    await shows(byText(page, 'Latest News'), 30_000);
+    // The carousel has taken over from the first card alone: its other cards are built.
+    await page.waitForFunction(
+      (all) =>
+        all.filter((t) =>
+          Array.from(document.querySelectorAll('[dir="auto"]')).some((el) => el.textContent === t),
+        ).length > 1,
+      titles,
+    );
+    expect(await focusableButHidden(page)).toEqual([]);
+    const front = await frontNews(page, titles);
+    const tree = await page.locator('body').ariaSnapshot();
+    for (const title of titles) {
+      if (title === front) expect(tree).toContain(title);
+      else expect(tree).not.toContain(title);
+    }
+    // From the pause control the keyboard goes to the card in front, then past the carousel.
+    await byLabel(page, 'Pause news').focus();
+    await page.keyboard.press('Tab');
+    expect(await focused(page)).toContain(front);
+    await page.keyboard.press('Tab');
+    const after = await focused(page);
+    for (const title of titles) expect(after).not.toContain(title);
+
+    const { title: live } = await makeShortExam({ family: 'main', seconds: 900, questions: 1 });
+    await tab(page, 'Main Exam').click();
+    await shows(byText(page, live), 30_000);
+    expect(await page.locator('text=Live Exam').count()).toBeGreaterThan(1);
+    expect(await focusableButHidden(page)).toEqual([]);
+    expect(await seen(page, page.getByRole('button').filter({ hasText: 'Live Exam' })).count()).toBe(1);
+    expectNoPageErrors(phone);
+  });
+});
+
+describe('the news carousel holds still', () => {
+  // Time is the page's own clock, driven by the test: turning is seen within a few driven seconds,
+  // and "still after ten seconds" costs none of the run's.
+  it('with reduced motion, under the pointer, with a card focused and when paused', async () => {
+    const titles = await newsTitles();
+    const phone = await newPhonePage();
+    const { page } = phone;
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await page.clock.install();
+    await signIn(page);
+    await shows(byText(page, 'Latest News'), 30_000);
+    await shows(byLabel(page, 'Play news'));
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    const run = async (ms: number) => {
+      const before = await frontNews(page, titles);
+      await page.clock.runFor(ms);
+      return { before, after: await frontNews(page, titles) };
+    };
+    const turns = async () => {
+      const { before, after } = await run(3500);
+      expect(before).not.toBe('');
+      expect(after).not.toBe(before);
+    };
+    const holds = async () => {
+      const { before, after } = await run(10_000);
+      expect(before).not.toBe('');
+      expect(after).toBe(before);
+    };
+
+    await holds();
+    // The system's setting lifted: it turns, so the clock drives it.
+    await page.emulateMedia({ reducedMotion: 'no-preference' });
+    await shows(byLabel(page, 'Pause news'));
+    await turns();
+
+    const frontCard = async () =>
+      seen(page, page.getByRole('button').filter({ hasText: await frontNews(page, titles) }));
+    const box = (await (await frontCard()).boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await holds();
+    await page.mouse.move(195, 820);
+    await turns();
+
+    await (await frontCard()).focus();
+    await holds();
+    await byLabel(page, 'Pause news').focus();
+    await turns();
+
+    await byLabel(page, 'Pause news').click();
+    await page.mouse.move(195, 820);
+    await shows(byLabel(page, 'Play news'));
+    await holds();
+    await byLabel(page, 'Play news').click();
+    await page.mouse.move(195, 820);
+    await turns();
+    expectNoPageErrors(phone);
+  });
+});
+
+/** Waits until the focused element's name (its label, else its text) begins with `name`. */
+async function focusOn(page: Page, name: string) {
+  try {
+    await page.waitForFunction(
+      (wanted) => {
+        const el = document.activeElement;
+        if (!el || el === document.body) return false;
+        return (el.getAttribute('aria-label') ?? el.textContent ?? '').trim().startsWith(wanted);
+      },
+      name,
+      { timeout: 15_000 },
+    );
+  } catch {
+    throw new Error(`focus is not on "${name}" but on "${await focused(page)}"`);
+  }
+}
+
+describe('the keyboard keeps its place', () => {
+  it('on each new screen takes the heading, and coming back the control that opened the screen', async () => {
+    const { title } = await makeShortExam({ family: 'main', seconds: 900, questions: 1 });
+    const phone = await newPhonePage();
+    const { page } = phone;
+    await signIn(page);
+    await focusOn(page, 'Latest News');
+
+    await seen(page, page.getByRole('button', { name: /^View more/ })).focus();
+    await page.keyboard.press('Enter');
+    await focusOn(page, 'Individual Report');
+    expect(await focused(page)).toBe('heading: Individual Report');
+    await byLabel(page, 'Back').focus();
+    await page.keyboard.press('Enter');
+    await focusOn(page, 'View more');
+    expect(await focused(page)).toMatch(/^button: View more/);
+
+    await tab(page, 'Main Exam').focus();
+    await page.keyboard.press('Enter');
+    await focusOn(page, 'Main Exam');
+    // Turned to and pressed; the card keeps the focus the press gave it.
+    await openLiveExam(page, title, { fromCatalogue: true });
+    await focusOn(page, title);
+    expect(await focused(page)).toBe(`heading: ${title}`);
+    await byLabel(page, 'Back').focus();
+    await page.keyboard.press('Enter');
+    await focusOn(page, 'Live Exam');
+    expect(await focused(page)).toContain(title);
+    expectNoPageErrors(phone);
+  });
+
+  it('closes a confirmation with Escape as "Cancel" does, and gives the end sheet\'s focus to "Ok"', async () => {
+    const { title } = await makeShortExam({ family: 'main', seconds: 900, questions: 1 });
+    const phone = await newPhonePage();
+    const { page } = phone;
+    await signIn(page);
+    await shows(byText(page, 'Latest News'), 30_000);
+    await byLabel(page, 'Logout').focus();
+    await page.keyboard.press('Enter');
+    await shows(byText(page, 'Are you sure ?'));
+    await page.waitForFunction(() => !!document.activeElement?.closest('[role="dialog"]'));
+    await page.keyboard.press('Escape');
+    await gone(alertBox(page));
+    await shows(byText(page, 'Latest News'));
+    await focusOn(page, 'Logout');
+
+    await openLiveExam(page, title);
+    await (await shows(byLabel(page, 'Start'), 30_000)).click();
+    // A one-question exam: its first question is its last.
+    await (await shows(byText(page, 'Finish Test'), 30_000)).click();
+    await shows(byText(page, 'After Submitting,answers cannot be modified'));
+    await page.keyboard.press('Escape');
+    await gone(alertBox(page));
+    await shows(byText(page, 'Finish Test'));
+    await byText(page, 'Finish Test').click();
+    await alertButton(page, 'OK').click();
+    await shows(byText(page, 'Congratulation'));
+    await focusOn(page, 'Ok');
+    expect(await focused(page)).toBe('button: Ok');
+    expectNoPageErrors(phone);
+  });
+
+  it('signs in with Enter in the password field', async () => {
+    const phone = await newPhonePage();
+    const { page } = phone;
+    await openApp(page);
+    const form = signInForm(page);
+    await shows(form.username, 30_000);
+    await form.username.fill(DEMO.student);
+    await form.password.fill(DEMO.password);
+    await form.password.press('Enter');
+    await shows(tab(page, 'Home'), 30_000);
     expectNoPageErrors(phone);
   });
 });

@@ -18,12 +18,6 @@ export function EndSheet({ visible, title, lines, onClose, onOk }: Props) {
     <Modal transparent visible={visible} animationType="fade" onRequestClose={() => {}} aria-label={title}>
       <View style={styles.backdrop}>
         <View style={[styles.card, { minHeight: height * 0.39 }]}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Close"
-            onPress={onClose}
-            style={styles.close}
-          />
           <Text style={styles.title}>{title}</Text>
           <Text style={styles.line}>{lines[0]}</Text>
           <Text style={styles.line}>{lines[1]}</Text>
@@ -34,6 +28,13 @@ export function EndSheet({ visible, title, lines, onClose, onOk }: Props) {
           >
             <Text style={styles.okText}>Ok</Text>
           </Pressable>
+          {/* Drawn at the card's corner but last in order: the sheet's first focus goes to "Ok". */}
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Close"
+            onPress={onClose}
+            style={styles.close}
+          />
         </View>
       </View>
     </Modal>

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 
 import { HeaderBar } from '../widgets/HeaderBar';
@@ -117,4 +117,36 @@ describe('sizes that follow the window', () => {
     await turn(turned);
     expect(styleOf(find())).toMatchObject(size(turned));
   });
+});
+
+describe('what a screen reader finds on a completed card', () => {
+  it.each([
+    ['published', 1, false],
+    ['not published', 0, true],
+  ])(
+    'with the result %s (result_available %s) the pills read as disabled: %s, and a press still counts',
+    async (_case, result_available, greyed) => {
+      const body = jest.fn();
+      const result = jest.fn();
+      const solution = jest.fn();
+      const record = exam({ result_available });
+      await render(
+        <CompletedExamCard
+          exam={record}
+          onPresActions={body}
+          onPresNavigateSolu={solution}
+          onPressNavigateResult={result}
+        />,
+      );
+      for (const name of ['Result', 'Solution']) {
+        const button = screen.getByRole('button', { name });
+        if (greyed) expect(button).toBeDisabled();
+        else expect(button).toBeEnabled();
+        await fireEvent.press(button);
+      }
+      // A greyed button is a press on the card's body.
+      expect(body).toHaveBeenCalledTimes(greyed ? 2 : 0);
+      expect([result.mock.calls.length, solution.mock.calls.length]).toEqual(greyed ? [0, 0] : [1, 1]);
+    },
+  );
 });

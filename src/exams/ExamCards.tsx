@@ -2,7 +2,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, type ReactNode } from 'react';
 import type { ImageSourcePropType } from 'react-native';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ExamRecord } from '../store/payloads';
 import type { CardKind } from './catalogueRules';
@@ -101,11 +101,22 @@ export const LiveExamCard = memo(function LiveExamCard({
   exam,
   onPresActions,
   looks,
-}: CardProps & { looks: FamilyLooks }) {
+  inFront = true,
+}: CardProps & {
+  looks: FamilyLooks;
+  /** Only the carousel's card in front is a tab stop. */
+  inFront?: boolean;
+}) {
   const shade = useShade();
   return (
     // Named by the text it shows, so what a student reads out is what it answers to.
-    <Pressable accessibilityRole="button" onPress={() => onPresActions(exam)} style={styles.liveOuter}>
+    <Pressable
+      accessibilityRole="button"
+      focusable={inFront}
+      tabIndex={inFront ? 0 : -1}
+      onPress={() => onPresActions(exam)}
+      style={styles.liveOuter}
+    >
       <LinearGradient
         colors={[shade(looks.liveGradient[0]), shade(looks.liveGradient[1])]}
         style={styles.live}
@@ -149,7 +160,7 @@ function Pill({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityState={{ disabled: !enabled }}
+      {...(enabled ? null : NOT_YET)}
       onPress={onPress}
       style={[styles.pill, { borderColor: shown }]}
     >
@@ -158,13 +169,27 @@ function Pill({
   );
 }
 
+// A greyed pill reads as disabled yet still takes the press that counts as one on the card's body.
+// The browser's Pressable writes aria-disabled from `disabled` alone (which would stop that press),
+// and takes it from accessibilityDisabled instead.
+const NOT_YET =
+  Platform.OS === 'web' ? { 'aria-disabled': true, accessibilityDisabled: true } : { 'aria-disabled': true };
+
 /**
  * A card that holds buttons of its own: a group, not a button. Its body is the button a screen
  * reader or keyboard reaches; a touch anywhere else on the card still counts as one on the body.
  */
 function CardFrame({ onPress, children }: { onPress: () => void; children: ReactNode }) {
   return (
-    <Pressable role="group" accessible={false} focusable={false} onPress={onPress} style={styles.card}>
+    // Out of the tab order in the browser too, whose Pressable is a tab stop unless told otherwise.
+    <Pressable
+      role="group"
+      accessible={false}
+      focusable={false}
+      tabIndex={-1}
+      onPress={onPress}
+      style={styles.card}
+    >
       {children}
     </Pressable>
   );
@@ -257,8 +282,9 @@ const styles = StyleSheet.create({
   upcomingTag: { color: colours.textMuted, fontSize: normalizeFont(13), marginBottom: 4 },
   subject: { fontWeight: 'bold', fontSize: normalizeFont(16) },
   title: { fontSize: normalizeFont(15), marginTop: 2, marginBottom: 8 },
-  dates: { flexDirection: 'row' },
-  dateColumn: { flex: 1, paddingHorizontal: 6 },
+  // With larger text the two columns stand one above the other rather than spill out of the card.
+  dates: { flexDirection: 'row', flexWrap: 'wrap' },
+  dateColumn: { flexGrow: 1, flexBasis: 'auto', paddingHorizontal: 6 },
   divider: { width: StyleSheet.hairlineWidth, backgroundColor: colours.rule },
   dateLabel: { fontWeight: 'bold', fontSize: normalizeFont(14), marginBottom: 3 },
   dateRow: { flexDirection: 'row', alignItems: 'center', marginVertical: 2 },

@@ -1,7 +1,7 @@
 // The catalogue of online exams (`Exam`, `PractiseExam`): by state and subject.
 import { useCallback } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { interpolate, Extrapolation } from 'react-native-reanimated';
+import { interpolate, Extrapolation, type SharedValue } from 'react-native-reanimated';
 import { Carousel } from 'react-native-reanimated-carousel';
 
 import { goToRoute, type RouteNavigation } from '../navigation/goToRoute';
@@ -14,6 +14,7 @@ import { boxFactor } from '../widgets/textScale';
 import { Offline } from '../widgets/Offline';
 import { showAlert } from '../widgets/showAlert';
 import { SubjectFilterBar } from '../widgets/SubjectFilterBar';
+import { useInFront } from '../widgets/useInFront';
 import { closedExamMessage, EXAM_TABS } from './catalogueRules';
 import { CompletedExamCard, ExpiredExamCard, LiveExamCard, UpcomingExamCard } from './ExamCards';
 import type { ExamFamily } from './examRules';
@@ -47,7 +48,7 @@ export function ExamStateTabs({
           <Pressable
             key={tab.value}
             accessibilityRole="tab"
-            accessibilityState={{ selected: current }}
+            aria-selected={current}
             onPress={() => onPressAction(tab.value)}
             style={[
               styles.tab,
@@ -61,6 +62,13 @@ export function ExamStateTabs({
       })}
     </View>
   );
+}
+
+function LiveSlide({
+  progress,
+  ...card
+}: Parameters<typeof LiveExamCard>[0] & { progress: SharedValue<number> }) {
+  return <LiveExamCard {...card} inFront={useInFront(progress)} />;
 }
 
 function LiveExamCarousel({
@@ -104,9 +112,9 @@ function LiveExamCarousel({
       // Only the cards near the current one are built, however many live exams there are.
       renderWindowSize={5}
       keyExtractor={(exam, index) => `${exam.id}-${index}`}
-      renderItem={({ item }) => (
+      renderItem={({ item, relativeProgress }) => (
         <View style={{ width: itemSize, height: height * 0.35, paddingVertical: 8 }}>
-          <LiveExamCard exam={item} onPresActions={open} looks={looks} />
+          <LiveSlide exam={item} onPresActions={open} looks={looks} progress={relativeProgress} />
         </View>
       )}
     />

@@ -70,7 +70,9 @@ export function PreExamSheet({
   const note = shown(exam.note);
   return (
     <ScrollView contentContainerStyle={styles.page}>
-      <Text style={styles.title}>{shown(exam.title)}</Text>
+      <Text style={styles.title} accessibilityRole="header">
+        {shown(exam.title)}
+      </Text>
       <View style={styles.frame}>
         <DateColumn heading="Starting" date={startDate} time={startTime} />
         <View style={styles.rule} />
@@ -143,17 +145,18 @@ const styles = StyleSheet.create({
   bold: { fontWeight: 'bold' },
   duration: { marginTop: 15, fontSize: normalizeFont(15) },
   badges: { flexDirection: 'row', marginTop: 20, justifyContent: 'space-around', alignSelf: 'stretch' },
-  badgeBox: { alignItems: 'center' },
+  // Each badge keeps half the row, so larger captions wrap instead of running into each other.
+  badgeBox: { flex: 1, alignItems: 'center', paddingHorizontal: 4 },
   badge: {
     minWidth: 60,
-    height: 60,
+    minHeight: 60,
     borderRadius: 30,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 8,
   },
   badgeText: { color: colours.white, fontWeight: 'bold', fontSize: normalizeFont(20) },
-  caption: { marginTop: 6, fontSize: normalizeFont(13) },
+  caption: { marginTop: 6, fontSize: normalizeFont(13), textAlign: 'center' },
   note: { marginTop: 20, alignItems: 'center' },
   noteHeading: { textDecorationLine: 'underline', fontWeight: 'bold', fontSize: normalizeFont(15) },
   noteText: { textAlign: 'center', marginTop: 6, fontSize: normalizeFont(14) },

@@ -68,9 +68,10 @@ export function InstitutionReportCard({ report }: { report: Record<string, unkno
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={open ? 'Hide' : 'View RankList'}
-          accessibilityState={{ expanded: open }}
+          aria-expanded={open}
           onPress={() => setOpen((was) => !was)}
-          style={[styles.pill, { width: width * (open ? 0.25 : 0.35) }]}
+          // At least its designed width; wider when larger text needs it.
+          style={[styles.pill, { minWidth: width * (open ? 0.25 : 0.35) }]}
         >
           <Text style={styles.pillText}>{open ? 'Hide' : 'View RankList'}</Text>
           <MaterialIcons
@@ -106,9 +107,18 @@ const styles = StyleSheet.create({
   rankName: { flex: 1, fontSize: normalizeFont(14), color: colours.textSubtle },
   rankLabel: { fontSize: normalizeFont(12), color: colours.textMuted },
   rankValue: { fontSize: normalizeFont(14), fontWeight: 'bold', color: colours.text },
-  bottom: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginTop: 12 },
+  bottom: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    rowGap: 8,
+    marginTop: 12,
+  },
   pill: {
-    height: 30,
+    minHeight: 30,
+    paddingHorizontal: 8,
+    paddingVertical: 4,
     borderRadius: 15,
     backgroundColor: colours.action,
     flexDirection: 'row',

@@ -43,8 +43,8 @@ describe('study materials list', () => {
     expect(screen.getAllByText('Physics')).toHaveLength(2);
     expect(screen.getByText('2020-02-01T10:00:00Z')).toBeOnTheScreen();
     expect(screen.getByText('15 Jan 2020')).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'Chemistry', selected: false })).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'All', selected: true })).toBeOnTheScreen();
+    expect(screen.getByRole('tab', { name: 'Chemistry', selected: false })).toBeOnTheScreen();
+    expect(screen.getByRole('tab', { name: 'All', selected: true })).toBeOnTheScreen();
     expect(backend.routes()).toEqual([`GET ${ALL}`]);
     expect(backend.calls.map((call) => call.headers.Authorization)).toEqual(['Token tok3n']);
   });
@@ -57,15 +57,15 @@ describe('study materials list', () => {
     await renderRoute({ at: { route: 'Notes' } });
     await screen.findByText('Acids');
 
-    await fireEvent.press(screen.getByRole('button', { name: 'Physics' }));
+    await fireEvent.press(screen.getByRole('tab', { name: 'Physics' }));
     expect(await screen.findByText('Optics notes')).toBeOnTheScreen();
     expect(screen.queryByText('Acids')).toBeNull();
-    expect(screen.getByRole('button', { name: 'Physics', selected: true })).toBeOnTheScreen();
+    expect(screen.getByRole('tab', { name: 'Physics', selected: true })).toBeOnTheScreen();
 
     // the same chip again still asks
-    await fireEvent.press(screen.getByRole('button', { name: 'Physics' }));
+    await fireEvent.press(screen.getByRole('tab', { name: 'Physics' }));
     await screen.findByText('Optics notes');
-    await fireEvent.press(screen.getByRole('button', { name: 'All' }));
+    await fireEvent.press(screen.getByRole('tab', { name: 'All' }));
     expect(await screen.findByText('Acids')).toBeOnTheScreen();
 
     expect(backend.routes()).toEqual([`GET ${ALL}`, `GET ${PHYSICS}`, `GET ${PHYSICS}`, `GET ${ALL}`]);
@@ -78,7 +78,7 @@ describe('study materials list', () => {
     });
     await renderRoute({ at: { route: 'Notes' } });
 
-    await fireEvent.press(await screen.findByRole('button', { name: 'Mixed' }));
+    await fireEvent.press(await screen.findByRole('tab', { name: 'Mixed' }));
 
     expect(await screen.findByText('Optics notes')).toBeOnTheScreen();
   });
@@ -92,7 +92,7 @@ describe('study materials list', () => {
     await renderRoute({ at: { route: 'Notes' } });
     await screen.findByText('Acids');
 
-    await fireEvent.press(screen.getByRole('button', { name: 'Physics' }));
+    await fireEvent.press(screen.getByRole('tab', { name: 'Physics' }));
     expect(screen.getByTestId('loader')).toBeOnTheScreen();
     expect(screen.queryByText('Acids')).toBeNull();
 
@@ -103,17 +103,19 @@ describe('study materials list', () => {
 
   // buttons on the screen: the back arrow, then the chips
   it.each([
-    ['an empty list', { page: { items: [] }, subjects: [] }, 2],
-    ['no page', { subjects }, 4],
-    ['a page without items', { page: { count: 0 } }, 2],
-    ['items and subjects that are not lists', { page: { items: 'none' }, subjects: 'none' }, 2],
-  ])('shows the chips alone for %s', async (_what, body, buttons) => {
+    ['an empty list', { page: { items: [] }, subjects: [] }, 1],
+    ['no page', { subjects }, 3],
+    ['a page without items', { page: { count: 0 } }, 1],
+    ['items and subjects that are not lists', { page: { items: 'none' }, subjects: 'none' }, 1],
+  ])('shows the chips alone for %s', async (_what, body, chips) => {
     backend = fakeBackend({ [ALL]: body });
     await renderRoute({ at: { route: 'Notes' } });
 
-    expect(await screen.findByRole('button', { name: 'All', selected: true })).toBeOnTheScreen();
+    expect(await screen.findByRole('tab', { name: 'All', selected: true })).toBeOnTheScreen();
     expect(screen.queryByTestId('loader')).toBeNull();
-    expect(screen.getAllByRole('button')).toHaveLength(buttons);
+    expect(screen.getAllByRole('tab')).toHaveLength(chips);
+    // The back arrow alone: no material card.
+    expect(screen.getAllByRole('button')).toHaveLength(1);
   });
 
   it('draws records with missing or wrongly typed fields without failing', async () => {
@@ -133,7 +135,7 @@ describe('study materials list', () => {
     await renderRoute({ at: { route: 'Notes' } });
 
     expect(await screen.findByText('Half')).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'All' })).toBeOnTheScreen();
+    expect(screen.getByRole('tab', { name: 'All' })).toBeOnTheScreen();
   });
 });
 

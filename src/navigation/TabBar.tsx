@@ -82,7 +82,7 @@ export function TabBar({ navigation }: Props) {
             key={entry.name}
             accessibilityRole="tab"
             accessibilityLabel={entry.label}
-            accessibilityState={{ selected: highlighted }}
+            aria-selected={highlighted}
             style={[styles.entry, { width: width / 5, height: height / 20 }]}
             onPress={() => goToRoute(navigation, onFirstScreen ? entry.tab : entry.name)}
           >

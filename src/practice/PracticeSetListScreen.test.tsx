@@ -50,7 +50,7 @@ const renderList = () =>
     screens: { Prac_TakeExam: AttemptProbe, Notes: stub('Notes') },
     at: { tab: 'PractiseQuestionTab' },
   });
-const chip = (name: string) => screen.getByRole('button', { name });
+const chip = (name: string) => screen.getByRole('tab', { name });
 
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
@@ -85,7 +85,7 @@ describe('practice set list', () => {
   ])('with %s shows the chips %p and no card', async (_case, chips, body) => {
     fakeBackend({ [ALL]: body });
     await renderList();
-    expect(await screen.findByRole('button', { name: 'All' })).toBeOnTheScreen();
+    expect(await screen.findByRole('tab', { name: 'All' })).toBeOnTheScreen();
     for (const name of chips) expect(chip(name)).toBeOnTheScreen();
     expect(screen.queryByText('12 Dec 2026')).toBeNull();
   });
@@ -114,7 +114,7 @@ describe('practice set list', () => {
       [PHYSICS]: [() => physics.promise, listBody([set(1, 'Motion')])],
     });
     await renderList();
-    await fireEvent.press(await screen.findByRole('button', { name: 'Physics' }));
+    await fireEvent.press(await screen.findByRole('tab', { name: 'Physics' }));
 
     expect(screen.getByTestId('loader')).toBeOnTheScreen();
     expect(screen.queryByText('Motion')).toBeNull();
@@ -135,7 +135,7 @@ describe('practice set list', () => {
       [PHYSICS]: [listBody([set(1, 'Motion')]), () => refetch.promise],
     });
     await renderList();
-    await fireEvent.press(await screen.findByRole('button', { name: 'Physics' }));
+    await fireEvent.press(await screen.findByRole('tab', { name: 'Physics' }));
     await fireEvent.press(await screen.findByRole('button', { name: /^Motion / }));
     await fireEvent.press(await screen.findByRole('button', { name: 'Leave attempt' }));
 
@@ -157,7 +157,7 @@ describe('practice set list', () => {
     await renderList();
     await fireEvent.press(await screen.findByRole('button', { name: /^Motion / }));
     await fireEvent.press(await screen.findByRole('button', { name: 'Leave attempt' }));
-    await fireEvent.press(await screen.findByRole('button', { name: 'Physics' }));
+    await fireEvent.press(await screen.findByRole('tab', { name: 'Physics' }));
     expect(await screen.findByText('Magnets')).toBeOnTheScreen();
 
     await act(async () => stale.resolve(listBody([set(1, 'Stale')])));

@@ -36,7 +36,9 @@ export function StartSheet({ navigation, set, sheet, totalQuestions, busy, onSta
     <View style={styles.screen}>
       <HeaderBar back main navigation={navigation} />
       <ScrollView contentContainerStyle={styles.content}>
-        <Text style={styles.title}>{figure(set.title)}</Text>
+        <Text style={styles.title} accessibilityRole="header">
+          {figure(set.title)}
+        </Text>
         <Text style={styles.note}>{figure(set.note)}</Text>
 
         {returning && (
@@ -142,10 +144,12 @@ const styles = StyleSheet.create({
   rule: { width: StyleSheet.hairlineWidth, backgroundColor: colours.rule },
   caption: { color: colours.textMuted, fontSize: normalizeFont(14), marginBottom: 4, textAlign: 'center' },
   badges: { flexDirection: 'row', alignSelf: 'stretch', justifyContent: 'space-around', marginTop: 25 },
-  badgeColumn: { alignItems: 'center' },
+  // Each badge keeps half the row, so larger captions wrap inside the screen.
+  badgeColumn: { flex: 1, alignItems: 'center', paddingHorizontal: 4 },
   badge: {
-    width: 70,
-    height: 70,
+    minWidth: 70,
+    minHeight: 70,
+    paddingHorizontal: 6,
     borderRadius: 35,
     alignItems: 'center',
     justifyContent: 'center',

@@ -11,8 +11,12 @@ export const ResultTile = memo(function ResultTile({ number, outcome, cellWidth 
   const shade = useShade();
   return (
     <Pressable
-      // Begins with what the tile shows.
+      // A picture named by what it shows and means, read in passing: it opens nothing, so it is no
+      // tab stop.
+      accessibilityRole="image"
       accessibilityLabel={`Q${number}, ${OUTCOME_NAMES[outcome]}`}
+      focusable={false}
+      tabIndex={-1}
       style={[styles.cell, { width: cellWidth }]}
       onPress={noop}
     >

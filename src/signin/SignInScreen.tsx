@@ -95,6 +95,10 @@ export function SignInScreen({ navigation }: Props) {
     setSpinner(false);
   };
 
+  // Enter in a field of the browser's form signs in as Login does; the phone's keyboard keeps its
+  // return key as the form has it.
+  const submitOnEnter = Platform.OS === 'web' ? () => void login() : undefined;
+
   const fail = (text: string) => {
     finish();
     setFailure({ failed: true, message: text });
@@ -168,6 +172,7 @@ export function SignInScreen({ navigation }: Props) {
             placeholder="Username"
             value={username}
             onChangeText={setUsername}
+            onSubmitEditing={submitOnEnter}
             autoCapitalize="none"
             autoCorrect={false}
           />
@@ -181,6 +186,7 @@ export function SignInScreen({ navigation }: Props) {
             placeholder="Password"
             value={password}
             onChangeText={setPassword}
+            onSubmitEditing={submitOnEnter}
             secureTextEntry
             autoCapitalize="none"
             autoCorrect={false}

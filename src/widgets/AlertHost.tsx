@@ -1,18 +1,34 @@
 // Draws the dialogs of showAlert where the platform has none of its own (the browser).
-import { useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { alertQueue } from './showAlert';
+import { alertQueue, type PendingAlert } from './showAlert';
 import { colours } from './theme';
 
 const TITLE_ID = 'message-box-title';
 const MESSAGE_ID = 'message-box-text';
 
+// Escape on a confirmation is a press on its cancel button; a box without one ignores it.
+function useEscapeAsCancel(alert: PendingAlert | undefined) {
+  useEffect(() => {
+    const cancel = alert?.buttons.find((button) => button.style === 'cancel');
+    if (!alert || !cancel || typeof document === 'undefined') return undefined;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.repeat) return;
+      event.preventDefault();
+      alertQueue.press(alert.id, cancel);
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [alert]);
+}
+
 export function AlertHost() {
   const alert = useSyncExternalStore(alertQueue.subscribe, alertQueue.current, alertQueue.current);
+  useEscapeAsCancel(alert);
   if (!alert) return null;
   return (
-    // Only its buttons close it: no backdrop press, and the back action is ignored.
+    // Only its buttons close it: no backdrop press, and the modal's own close request is ignored.
     // The modal layer is the dialog (role and aria-modal): it carries the box's name and text.
     <Modal
       transparent

@@ -53,14 +53,56 @@ describe('message boxes in the browser', () => {
     expect(pageText()).not.toContain('Are you sure ?');
   });
 
-  it('is not closed by the Escape key or a press outside it', async () => {
-    await act(async () => showAlert('Logout', 'Are you sure ?', [{ text: 'Cancel' }, { text: 'OK' }]));
-    await act(async () => {
-      document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
-      document.body.click();
+  const escape = () =>
+    act(async () => {
+      for (const type of ['keydown', 'keyup'])
+        document.dispatchEvent(new KeyboardEvent(type, { key: 'Escape', bubbles: true }));
     });
+
+  it('is not closed by a press outside it', async () => {
+    await act(async () => showAlert('Logout', 'Are you sure ?', [{ text: 'Cancel' }, { text: 'OK' }]));
+    await act(async () => document.body.click());
     expect(pageText()).toContain('Are you sure ?');
     await press('OK');
+  });
+
+  it('takes Escape on a confirmation as its cancel button, once', async () => {
+    const cancel = jest.fn();
+    const ok = jest.fn();
+    await act(async () =>
+      showAlert('Logout', 'Are you sure ?', [
+        { text: 'Cancel', style: 'cancel', onPress: cancel },
+        { text: 'OK', onPress: ok },
+      ]),
+    );
+    await escape();
+    expect(pageText()).not.toContain('Are you sure ?');
+    expect(cancel).toHaveBeenCalledTimes(1);
+    expect(ok).not.toHaveBeenCalled();
+    // The next box in the queue is not closed by the same key.
+    await act(async () => showAlert('next'));
+    await escape();
+    expect(pageText()).toContain('next');
+    expect(cancel).toHaveBeenCalledTimes(1);
+    await press('OK');
+  });
+
+  it.each([
+    ['a plain message box', undefined, 'OK'],
+    ['a dialog without a cancel button', [{ text: 'Later' }, { text: 'Now' }], 'Now'],
+  ])('leaves %s to its buttons on Escape', async (_case, buttons, close) => {
+    const pressed = jest.fn();
+    await act(async () =>
+      showAlert(
+        'Heads up',
+        'Read this',
+        buttons?.map((button) => ({ ...button, onPress: pressed })),
+      ),
+    );
+    await escape();
+    expect(pageText()).toContain('Read this');
+    expect(pressed).not.toHaveBeenCalled();
+    await press(close);
   });
 
   it('shows dialogs one after the other', async () => {

@@ -24,10 +24,24 @@ export type PressAreaProps = {
   children: ReactNode;
 };
 
+// The browser's touchable passes no state on: its element carries it as ARIA attributes instead.
+function ariaState(state: AccessibilityState | undefined) {
+  if (Platform.OS !== 'web' || !state) return undefined;
+  return {
+    'aria-selected': state.selected,
+    'aria-checked': state.checked,
+    'aria-disabled': state.disabled || undefined,
+    'aria-expanded': state.expanded,
+    'aria-busy': state.busy,
+  };
+}
+
 export function PressArea({ style, children, ...press }: PressAreaProps) {
   return (
     <TouchableWithoutFeedback {...press}>
-      <View style={[!press.disabled && styles.active, style]}>{children}</View>
+      <View style={[!press.disabled && styles.active, style]} {...ariaState(press.accessibilityState)}>
+        {children}
+      </View>
     </TouchableWithoutFeedback>
   );
 }

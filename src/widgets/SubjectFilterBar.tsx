@@ -1,6 +1,7 @@
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { SubjectRecord } from '../store/payloads';
+import { fontFactor } from './textScale';
 import { colours, designed, useShade } from './theme';
 
 type Props = {
@@ -15,8 +16,11 @@ export function SubjectFilterBar({ subjects, subject_srch, selec_color, onPressA
   const shade = useShade();
   // Chips are built as they scroll into view: an institute with a long subject list still opens at once.
   return (
+    // One choice out of several: a list of tabs, the chosen one selected.
     <View style={styles.band}>
       <FlatList
+        accessibilityRole="tablist"
+        accessibilityLabel="Subjects"
         horizontal
         data={subjects}
         extraData={[subject_srch, shade]}
@@ -27,12 +31,15 @@ export function SubjectFilterBar({ subjects, subject_srch, selec_color, onPressA
           const selected = subject.id === subject_srch;
           return (
             <Pressable
-              accessibilityRole="button"
-              accessibilityState={{ selected }}
+              accessibilityRole="tab"
+              aria-selected={selected}
               onPress={() => onPressAction(subject.id)}
               style={[styles.chip, { backgroundColor: selected ? shade(selec_color) : colours.white }]}
             >
-              <Text numberOfLines={5} style={{ color: selected ? colours.white : shade(designed.chipText) }}>
+              <Text
+                numberOfLines={5}
+                style={[styles.name, { color: selected ? colours.white : shade(designed.chipText) }]}
+              >
                 {subject.name}
               </Text>
             </Pressable>
@@ -46,6 +53,8 @@ export function SubjectFilterBar({ subjects, subject_srch, selec_color, onPressA
 const styles = StyleSheet.create({
   band: { minHeight: 60 },
   row: { paddingLeft: 10, alignItems: 'center' },
+  // The platform's usual 14, grown with the browser's text size as the phone's grows by itself.
+  name: { fontSize: 14 * fontFactor },
   chip: {
     minHeight: 40,
     marginRight: 10,

@@ -171,10 +171,10 @@ describe('SubjectFilterBar', () => {
         onPressAction={() => {}}
       />,
     );
-    const marked = screen.getAllByRole('button').filter((chip) => chip.props.accessibilityState?.selected);
+    const marked = screen.getAllByRole('tab').filter((chip) => chip.props.accessibilityState?.selected);
     expect(marked).toHaveLength(1);
-    expect(screen.getByRole('button', { name })).toBeSelected();
-    expect(screen.getByRole('button', { name })).toHaveStyle({ backgroundColor: '#019DD6' });
+    expect(screen.getByRole('tab', { name })).toBeSelected();
+    expect(screen.getByRole('tab', { name })).toHaveStyle({ backgroundColor: '#019DD6' });
   });
 
   it('calls back with the pressed chip id and keeps no selection of its own', async () => {
@@ -184,7 +184,7 @@ describe('SubjectFilterBar', () => {
     );
     await fireEvent.press(screen.getByText('Chemistry'));
     expect(onPress).toHaveBeenCalledWith(2);
-    expect(screen.getByRole('button', { name: 'All' })).toBeSelected();
+    expect(screen.getByRole('tab', { name: 'All' })).toBeSelected();
   });
 
   it('opens with a 10,000-subject list by building only the first chips', async () => {
@@ -192,7 +192,7 @@ describe('SubjectFilterBar', () => {
     await render(
       <SubjectFilterBar subjects={many} subject_srch={1} selec_color="#019DD6" onPressAction={jest.fn()} />,
     );
-    expect(screen.getByRole('button', { name: 'Subject 1' })).toBeSelected();
-    expect(screen.getAllByRole('button').length).toBeLessThan(100);
+    expect(screen.getByRole('tab', { name: 'Subject 1' })).toBeSelected();
+    expect(screen.getAllByRole('tab').length).toBeLessThan(100);
   });
 });

@@ -1,11 +1,14 @@
 import { useIsFocused } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import type { SharedValue } from 'react-native-reanimated';
 import type { Carousel as CarouselComponent } from 'react-native-reanimated-carousel';
 
 import type { NewsRecord } from '../../store/payloads';
 import { wireText } from '../../store/wire';
 import { colours, normalizeFont } from '../../widgets/theme';
 import { Picture } from '../../widgets/Picture';
+import { useInFront } from '../../widgets/useInFront';
+import { MOTION_CONTROL, useNewsMotion } from './newsMotion';
 import { newsPictureUri } from './newsPicture';
 
 export const CAROUSEL_INTERVAL_MS = 2500;
@@ -17,12 +20,24 @@ type Props = {
   Carousel: typeof CarouselComponent | undefined;
 };
 
-type CardProps = { item: NewsRecord; first: boolean; onOpen: (item: NewsRecord) => void };
+type CardProps = {
+  item: NewsRecord;
+  first: boolean;
+  onOpen: (item: NewsRecord) => void;
+  /** Only the card in front is a tab stop. */
+  inFront?: boolean;
+};
 
-function NewsCard({ item, first, onOpen }: CardProps) {
+function NewsCard({ item, first, onOpen, inFront = true }: CardProps) {
   const uri = newsPictureUri(item);
   return (
-    <Pressable accessibilityRole="button" style={styles.card} onPress={() => onOpen(item)}>
+    <Pressable
+      accessibilityRole="button"
+      focusable={inFront}
+      tabIndex={inFront ? 0 : -1}
+      style={styles.card}
+      onPress={() => onOpen(item)}
+    >
       <View style={styles.pictureBox}>
         {uri ? (
           <Picture
@@ -46,9 +61,14 @@ function NewsCard({ item, first, onOpen }: CardProps) {
   );
 }
 
+function CarouselCard(props: CardProps & { progress: SharedValue<number> }) {
+  return <NewsCard {...props} inFront={useInFront(props.progress)} />;
+}
+
 export function NewsCarousel({ news, onOpen, Carousel }: Props) {
   // Tabs stay mounted: a carousel turning behind another tab would spend the phone's time unseen.
   const focused = useIsFocused();
+  const { turning, stopped, toggle, frame } = useNewsMotion(news.length > 1 && focused);
   const { width, height } = useWindowDimensions();
   const area = [styles.area, { height: height * 0.4 }];
   const box = { width: width - 30, height: height * 0.4 };
@@ -64,17 +84,33 @@ export function NewsCarousel({ news, onOpen, Carousel }: Props) {
     );
   return (
     <View style={area}>
-      <Carousel
-        data={news}
-        style={box}
-        loop
-        autoplay={news.length > 1 && focused}
-        autoplayInterval={CAROUSEL_INTERVAL_MS}
-        // Only the cards near the current one are built, however long the news list is.
-        renderWindowSize={5}
-        keyExtractor={(item, index) => `${wireText(item.id)}-${index}`}
-        renderItem={({ item, index }) => <NewsCard item={item} first={index === 0} onOpen={onOpen} />}
-      />
+      {MOTION_CONTROL && news.length > 1 ? (
+        // Before the cards, so the keyboard meets it first; outside their frame, so pressing it
+        // neither holds nor frees the carousel by itself.
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={stopped ? 'Play news' : 'Pause news'}
+          onPress={toggle}
+          style={styles.motion}
+        >
+          <Text style={styles.motionText}>{stopped ? 'Play' : 'Pause'}</Text>
+        </Pressable>
+      ) : null}
+      <View ref={frame} style={box}>
+        <Carousel
+          data={news}
+          style={box}
+          loop
+          autoplay={turning}
+          autoplayInterval={CAROUSEL_INTERVAL_MS}
+          // Only the cards near the current one are built, however long the news list is.
+          renderWindowSize={5}
+          keyExtractor={(item, index) => `${wireText(item.id)}-${index}`}
+          renderItem={({ item, index, relativeProgress }) => (
+            <CarouselCard item={item} first={index === 0} onOpen={onOpen} progress={relativeProgress} />
+          )}
+        />
+      </View>
     </View>
   );
 }
@@ -93,4 +129,18 @@ const styles = StyleSheet.create({
   band: { flex: 3, backgroundColor: colours.newsBand, paddingHorizontal: 12, justifyContent: 'center' },
   title: { color: colours.white, fontSize: normalizeFont(20), fontWeight: 'bold' },
   description: { color: colours.white, fontSize: normalizeFont(14), marginTop: 2 },
+  motion: {
+    position: 'absolute',
+    top: 8,
+    right: 23,
+    zIndex: 1,
+    minWidth: 44,
+    minHeight: 32,
+    paddingHorizontal: 12,
+    borderRadius: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colours.newsBand,
+  },
+  motionText: { color: colours.white, fontWeight: 'bold', fontSize: normalizeFont(14) },
 });

@@ -200,7 +200,7 @@ export async function questionTypeset(ctx) {
         // The next question's body page holds "Question <n + 1>:".
         const shown = await app.page.evaluate(() =>
           Math.max(
-            ...Array.from(document.querySelectorAll('iframe[title="Question text"]')).map((f) =>
+            ...Array.from(document.querySelectorAll('iframe[srcdoc]')).map((f) =>
               Number(/Question (\d+):/.exec(f.getAttribute('srcdoc') || '')?.[1] ?? 0),
             ),
           ),

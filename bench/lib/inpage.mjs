@@ -80,7 +80,7 @@ export const labelPresent = (label) => document.querySelector(`[aria-label="${CS
 
 /** All `count` question text frames, the newest holding `marker`, have their height. */
 export const framesSized = ([count, marker]) => {
-  const frames = Array.from(document.querySelectorAll('iframe[title="Question text"]'));
+  const frames = Array.from(document.querySelectorAll('iframe[srcdoc]'));
   if (frames.length !== count) return false;
   if (!frames.some((f) => (f.getAttribute('srcdoc') || '').includes(marker))) return false;
   return frames.every((f) => {

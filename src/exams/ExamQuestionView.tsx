@@ -158,6 +158,7 @@ const QuestionBody = memo(function QuestionBody({
       <QuestionText
         key={`${question.position ?? ''}-${index}-${question.id}`}
         html={question.question}
+        title={`Question ${index + 1}`}
         containerStyle={styles.body}
       />
       {image ? (

@@ -11,15 +11,39 @@ import {
 } from './pdfCopies';
 import { createRoot, type DomRoot } from '../testing/domRoot';
 
-type FakePage = { getViewport: jest.Mock; render: jest.Mock };
+type FakePage = { getViewport: jest.Mock; render: jest.Mock; streamTextContent: jest.Mock };
+
+// pdf.js's text layer, as far as the viewer uses it: the page's text as spans in the container.
+const textLayers: { container: HTMLElement; viewport: { scale: number }; cancel: jest.Mock }[] = [];
+class FakeTextLayer {
+  cancel = jest.fn();
+  constructor(
+    private options: {
+      textContentSource: { items: { str: string }[] };
+      container: HTMLElement;
+      viewport: { scale: number };
+    },
+  ) {
+    textLayers.push({ container: options.container, viewport: options.viewport, cancel: this.cancel });
+  }
+  async render() {
+    for (const item of this.options.textContentSource.items) {
+      const span = document.createElement('span');
+      span.textContent = item.str;
+      this.options.container.append(span);
+    }
+  }
+}
 
 const mockPdfjs = {
   getDocument: jest.fn(),
+  TextLayer: FakeTextLayer,
 };
 jest.mock('./loadPdfJs', () => ({ loadPdfJs: () => Promise.resolve(mockPdfjs) }));
 
-function fakePage(width = 600, height = 800): FakePage {
+function fakePage(width = 600, height = 800, text = ['Reflection']): FakePage {
   return {
+    streamTextContent: jest.fn(() => ({ items: text.map((str) => ({ str })) })),
     getViewport: jest.fn(({ scale }: { scale: number }) => ({
       width: width * scale,
       height: height * scale,
@@ -107,6 +131,7 @@ beforeAll(() => {
 
 beforeEach(() => {
   cacheStorage.caches.clear();
+  textLayers.length = 0;
   network.files.clear();
   fetchMock.mockClear();
   mockPdfjs.getDocument.mockReset();
@@ -229,6 +254,43 @@ describe('PdfView on the web', () => {
       await nearness(0, true);
       expect(drawn()).toEqual([true, true]);
       expect(pages[0]!.render).toHaveBeenCalledTimes(2);
+    } finally {
+      (globalThis as { IntersectionObserver?: unknown }).IntersectionObserver = original;
+    }
+  });
+
+  it("lays each page's text over its canvas, near the view or not, and scales it with the zoom", async () => {
+    // No page is ever near here: the text is there for the browser's search all the same.
+    const original = (globalThis as { IntersectionObserver?: unknown }).IntersectionObserver;
+    (globalThis as { IntersectionObserver?: unknown }).IntersectionObserver = class {
+      observe() {}
+      disconnect() {}
+    };
+    try {
+      const pages = [fakePage(600, 800, ['Reflection', 'of light']), fakePage(300, 400, ['Refraction'])];
+      serveDocument(pages);
+      network.files.set('http://files.test/optics.pdf', pdfBytes(2));
+      await show('http://files.test/optics.pdf');
+
+      const layer = (n: number) => host.querySelector<HTMLElement>(`[data-testid="pdf-text-${n}"]`)!;
+      expect(pages.map((p) => p.render.mock.calls.length)).toEqual([0, 0]);
+      expect([layer(1).textContent, layer(2).textContent]).toEqual(['Reflectionof light', 'Refraction']);
+      // Over the canvas, inside the page's box.
+      expect(layer(1).previousElementSibling?.getAttribute('aria-label')).toBe('Page 1');
+      expect(layer(1).parentElement?.style.position).toBe('relative');
+      // Laid out at the page's own size, and scaled to the width it is shown at.
+      expect(textLayers.map((t) => t.viewport.scale)).toEqual([1, 1]);
+      const scale = (n: number) => Number(layer(n).style.getPropertyValue('--total-scale-factor'));
+      expect([scale(1), scale(2)]).toEqual([300 / 600, 300 / 300]);
+
+      await act(async () => button('Zoom in')?.click());
+      expect(scale(1)).toBeCloseTo((300 * 1.25) / 600);
+      // A zoom moves the text; it does not fetch or lay it out again.
+      expect(pages.map((p) => p.streamTextContent.mock.calls.length)).toEqual([1, 1]);
+
+      await act(async () => root.unmount());
+      expect(textLayers.map((t) => t.cancel.mock.calls.length)).toEqual([1, 1]);
+      root = createRoot(host);
     } finally {
       (globalThis as { IntersectionObserver?: unknown }).IntersectionObserver = original;
     }

@@ -1,9 +1,12 @@
 // A PDF document from a URL, drawn with pdf.js page by page into canvases: mobile browsers have no built-in viewer.
+// Over each canvas lies pdf.js's text layer, its text transparent: a screen reader reads it, and it
+// can be selected and found with the browser's search.
 import type {
   PDFDocumentLoadingTask,
   PDFDocumentProxy,
   PDFPageProxy,
   RenderTask,
+  TextLayer,
 } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import type { CSSProperties, TouchEvent as ReactTouchEvent } from 'react';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
@@ -236,6 +239,34 @@ function ZoomButton({
 
 type PageSize = { width: number; height: number };
 
+// pdf.js's own text layer rules (web/pdf_viewer.css), cut to what a text layer over a canvas needs.
+// The layer is laid out at scale 1 and follows a zoom through `--total-scale-factor` alone.
+const TEXT_LAYER_CLASS = 'tavolenPdfText';
+const TEXT_LAYER_CSS = `
+.${TEXT_LAYER_CLASS} { position: absolute; inset: 0; overflow: clip; opacity: 1; line-height: 1;
+  text-align: initial; letter-spacing: normal; word-spacing: normal; -webkit-text-size-adjust: none;
+  text-size-adjust: none; forced-color-adjust: none; transform-origin: 0 0; z-index: 0;
+  --scale-round-x: 1px; --scale-round-y: 1px; --min-font-size: 1;
+  --text-scale-factor: calc(var(--total-scale-factor) * var(--min-font-size));
+  --min-font-size-inv: calc(1 / var(--min-font-size)); }
+.${TEXT_LAYER_CLASS} :is(span, br) { color: transparent; position: absolute; white-space: pre;
+  cursor: text; transform-origin: 0% 0%; -webkit-user-select: text; user-select: text; }
+.${TEXT_LAYER_CLASS} > :not(.markedContent), .${TEXT_LAYER_CLASS} .markedContent span:not(.markedContent) {
+  z-index: 1; --font-height: 0; font-size: calc(var(--text-scale-factor) * var(--font-height));
+  --scale-x: 1; --rotate: 0deg;
+  transform: rotate(var(--rotate)) scaleX(var(--scale-x)) scale(var(--min-font-size-inv)); }
+.${TEXT_LAYER_CLASS} .markedContent { display: contents; }
+.${TEXT_LAYER_CLASS} ::selection { background: rgba(0, 0, 255, 0.25); color: transparent; }
+`;
+
+function addTextLayerStyle(): void {
+  if (typeof document === 'undefined' || document.getElementById(TEXT_LAYER_CLASS)) return;
+  const style = document.createElement('style');
+  style.id = TEXT_LAYER_CLASS;
+  style.textContent = TEXT_LAYER_CSS;
+  document.head.appendChild(style);
+}
+
 // One page: sized from its own proportions, drawn once it comes near the visible area, redrawn on zoom.
 function PdfPage({ doc, number, width }: { doc: PDFDocumentProxy; number: number; width: number }) {
   const [page, setPage] = useState<PDFPageProxy | undefined>(undefined);
@@ -243,6 +274,7 @@ function PdfPage({ doc, number, width }: { doc: PDFDocumentProxy; number: number
   const [near, setNear] = useState(() => typeof IntersectionObserver === 'undefined');
   const box = useRef<HTMLDivElement>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
+  const text = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
     let gone = false;
@@ -271,6 +303,32 @@ function PdfPage({ doc, number, width }: { doc: PDFDocumentProxy; number: number
   }, []);
 
   const size = page ? pageSize(page, width) : { width, height: width * 1.414 };
+
+  // The text of every page, near or not, so that the browser's search finds it anywhere: it costs
+  // a few elements per line, not the megabytes of a drawn page. Laid out once, whatever the zoom.
+  useEffect(() => {
+    const container = text.current;
+    if (!page || !container) return undefined;
+    let gone = false;
+    let layer: TextLayer | undefined;
+    addTextLayerStyle();
+    loadPdfJs()
+      .then((pdfjs) => {
+        if (gone) return undefined;
+        layer = new pdfjs.TextLayer({
+          textContentSource: page.streamTextContent(),
+          container,
+          viewport: page.getViewport({ scale: 1 }),
+        });
+        return layer.render();
+      })
+      .catch(() => {});
+    return () => {
+      gone = true;
+      layer?.cancel();
+      container.replaceChildren();
+    };
+  }, [page]);
 
   useEffect(() => {
     const target = canvas.current;
@@ -301,7 +359,13 @@ function PdfPage({ doc, number, width }: { doc: PDFDocumentProxy; number: number
   return (
     <div
       ref={box}
-      style={{ width: size.width, height: size.height, marginBottom: 8, backgroundColor: colours.white }}
+      style={{
+        position: 'relative',
+        width: size.width,
+        height: size.height,
+        marginBottom: 8,
+        backgroundColor: colours.white,
+      }}
     >
       <canvas
         ref={canvas}
@@ -309,8 +373,18 @@ function PdfPage({ doc, number, width }: { doc: PDFDocumentProxy; number: number
         aria-label={`Page ${number}`}
         style={{ display: 'block', width: size.width, height: size.height }}
       />
+      <div
+        ref={text}
+        className={TEXT_LAYER_CLASS}
+        data-testid={`pdf-text-${number}`}
+        style={page ? textScaleStyle(page, width) : undefined}
+      />
     </div>
   );
+}
+
+function textScaleStyle(page: PDFPageProxy, width: number): CSSProperties {
+  return { '--total-scale-factor': width / page.getViewport({ scale: 1 }).width } as CSSProperties;
 }
 
 function pageSize(page: PDFPageProxy, width: number): PageSize {

@@ -11,6 +11,11 @@ export type WebViewProps = {
   containerStyle?: StyleProp<ViewStyle>;
   /** The page scrolls inside its box (it is taller than the box). */
   scrollable?: boolean;
+  /**
+   * What the page holds ("Question 3"): the frame's name in the browser. The phone's readers read a
+   * web view's content, and a label on the view would stand in for it, so it is not set here.
+   */
+  title?: string;
   testID?: string;
 };
 
@@ -59,6 +64,8 @@ export function WebView({
       scrollEnabled={scrollable}
       // The page takes no keyboard focus: its links and controls are inert.
       focusable={false}
+      // The page sizes its text by the app's scale itself; Android's own text zoom would apply it twice.
+      textZoom={100}
       javaScriptEnabled
       allowFileAccess={false}
       allowFileAccessFromFileURLs={false}

@@ -12,6 +12,8 @@ export type WebViewProps = {
   containerStyle?: StyleProp<ViewStyle>;
   /** The page scrolls inside its box (it is taller than the box). */
   scrollable?: boolean;
+  /** What the page holds ("Question 3"): the frame's name for a screen reader. */
+  title?: string;
   testID?: string;
 };
 
@@ -21,6 +23,7 @@ export function WebView({
   style,
   containerStyle,
   scrollable = false,
+  title = 'Question text',
   testID,
 }: WebViewProps) {
   const frame = useRef<HTMLIFrameElement | null>(null);
@@ -65,7 +68,7 @@ export function WebView({
         scrolling: scrollable ? 'yes' : 'no',
         // Out of the tab order: the keyboard never enters the page, while a screen reader still reads it.
         tabIndex: -1,
-        title: 'Question text',
+        title,
         onLoad,
         style: {
           border: 0,

@@ -172,6 +172,7 @@ const QuestionBody = memo(function QuestionBody({
       <QuestionText
         key={`${String(question.position)}-${index}-${question.id}`}
         html={question.question}
+        title={`Question ${index + 1}`}
         containerStyle={styles.body}
       />
       {questionImage ? (
@@ -210,7 +211,7 @@ const QuestionBody = memo(function QuestionBody({
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Solution"
-          accessibilityState={{ expanded: solutionOpen }}
+          aria-expanded={solutionOpen}
           onPress={onToggleSolution}
           style={styles.toggle}
         >

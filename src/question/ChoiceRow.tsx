@@ -1,12 +1,12 @@
 import { memo } from 'react';
 import type { ImageSourcePropType, StyleProp, ViewStyle } from 'react-native';
-import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { AutoSizeImage } from '../widgets/AutoSizeImage';
 import { PressArea } from '../widgets/PressArea';
 
 import type { ChoiceRecord } from '../store/payloads';
-import { plainText } from './attemptRules';
+import { spokenText } from './spokenText';
 import { QuestionText } from './QuestionText';
 import { colours, designed } from '../widgets/theme';
 import { Picture } from '../widgets/Picture';
@@ -29,6 +29,13 @@ export type ChoiceRowProps = {
   disabled?: boolean;
 };
 
+const CHOICE_ROLE = Platform.OS === 'web' ? 'radio' : 'button';
+
+/** "A" for the first choice; past Z, the choice's number. */
+function choiceName(index: number): string {
+  return index >= 0 && index < 26 ? String.fromCharCode(65 + index) : String(index + 1);
+}
+
 function nonEmpty(text: unknown): text is string {
   return typeof text === 'string' && text !== '';
 }
@@ -47,16 +54,23 @@ export const ChoiceRow = memo(function ChoiceRow({
   disabled,
 }: ChoiceRowProps) {
   const { width } = useWindowDimensions();
-  const text = plainText(choice.text);
+  // The maths read in words, as a listener needs it: never TeX source.
+  const text = spokenText(choice.text);
   const label = [text || `Choice ${index + 1}`, stateLabel].filter(Boolean).join(', ');
   const image = nonEmpty(choice.image) ? imageBase + choice.image : undefined;
   // The picture's own button sits beside the choice's, not inside it: a button may not hold another.
   return (
     <View style={[styles.row, rowStyle]}>
       <PressArea
-        accessibilityRole="button"
+        // ARIA has no chosen state for a button: in the browser a choice is a radio, checked when
+        // chosen; the phone's readers say "selected" of a button.
+        accessibilityRole={CHOICE_ROLE}
         accessibilityLabel={label}
-        accessibilityState={{ selected, disabled: !!disabled }}
+        accessibilityState={
+          Platform.OS === 'web'
+            ? { checked: selected, disabled: !!disabled }
+            : { selected, disabled: !!disabled }
+        }
         disabled={disabled}
         onPress={() => {
           onPress(choice);
@@ -68,6 +82,7 @@ export const ChoiceRow = memo(function ChoiceRow({
           <QuestionText
             key={`${choice.id}-${index}-${questionIndex}`}
             html={choice.text}
+            title={`Choice ${choiceName(index)} of question ${questionIndex + 1}`}
             containerStyle={styles.text}
           />
         </View>

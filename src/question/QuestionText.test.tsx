@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 
 import { QuestionText } from './QuestionText';
 
@@ -53,4 +53,34 @@ it('shows an empty page for missing text', async () => {
   expect(screen.getByTestId('webview').props.source.html).toContain(
     '<div id="formula" style="visibility:hidden"></div>',
   );
+});
+
+describe('the system text size', () => {
+  const original = Dimensions.get('window');
+  const setFontScale = (fontScale: number) =>
+    act(() => {
+      Dimensions.set({ window: { ...original, fontScale }, screen: { ...original, fontScale } });
+    });
+  afterEach(() => setFontScale(original.fontScale));
+
+  it('draws the page at its scale, and a new size builds a new page that reports its new height', async () => {
+    await setFontScale(1);
+    const first = await showText('If $x^2 = 16$');
+    expect(first.props.source.html).toContain('<body style="font-size:16px">');
+    await act(() => first.props.onMessage({ nativeEvent: { data: '230' } }));
+    expect(heightOf()).toBe(280);
+
+    await setFontScale(2);
+    const second = screen.getByTestId('webview');
+    expect(second.props.source.html).toContain('<body style="font-size:32px">');
+    // Until the new page reports, the box keeps the height it had.
+    expect(heightOf()).toBe(280);
+    await act(() => second.props.onMessage({ nativeEvent: { data: '460' } }));
+    expect(heightOf()).toBe(510);
+  });
+
+  it('keeps Android from scaling the page a second time', async () => {
+    const view = await showText('x');
+    expect(view.props.textZoom).toBe(100);
+  });
 });

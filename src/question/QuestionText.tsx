@@ -7,6 +7,7 @@ import { View } from 'react-native';
 
 import { WebView } from '../platform/WebView';
 import { IMAGEAPIURL, MATHJAX_CDN } from '../store/settings';
+import { usePageTextScale } from '../widgets/textScale';
 import type { MathJaxOptions } from './questionPage';
 import { buildQuestionPage, makeNonce, questionBox, readHeightMessage } from './questionPage';
 
@@ -17,6 +18,8 @@ export type QuestionTextProps = {
   style?: StyleProp<ViewStyle>;
   /** Handed to the web view's container unchanged. */
   containerStyle?: StyleProp<ViewStyle>;
+  /** What the text is ("Question 3", "Choice B of question 3"): the name of its page. */
+  title?: string;
   testID?: string;
 };
 
@@ -36,10 +39,13 @@ export const QuestionText = memo(function QuestionText({
   mathJaxOptions,
   style,
   containerStyle,
+  title,
   testID,
 }: QuestionTextProps) {
   const [box, setBox] = useState({ height: 1, scrolls: false });
   const text = typeof html === 'string' ? html : html == null ? '' : String(html);
+  // A new scale builds a new page, which reports its new height; the old height stands till then.
+  const textScale = usePageTextScale();
 
   const page = useMemo(
     () =>
@@ -49,8 +55,10 @@ export const QuestionText = memo(function QuestionText({
         mathJaxHost: MATHJAX_CDN,
         nonce: makeNonce(randomBytes),
         mathJaxOptions,
+        textScale,
+        title,
       }),
-    [text, mathJaxOptions],
+    [text, mathJaxOptions, textScale, title],
   );
 
   const onMessage = useCallback((data: string) => {
@@ -70,6 +78,7 @@ export const QuestionText = memo(function QuestionText({
         html={page}
         onMessage={onMessage}
         scrollable={box.scrolls}
+        title={title}
         containerStyle={containerStyle}
         style={{ flex: 1, backgroundColor: 'transparent' }}
       />

@@ -8,36 +8,50 @@ import {
   mergeMathJaxConfig,
   readHeightMessage,
   rewritePictureReferences,
+  type MathJaxOptions,
 } from './questionPage';
 
 const BASE = 'http://pictures.test';
 
 describe('picture references', () => {
   it.each([
-    ['a plain reference', '![fig](media/a.png)', '<br><img src="http://pictures.test/media/a.png"><br>'],
-    ['text around it', 'See ![x](p.png) here', 'See <br><img src="http://pictures.test/p.png"><br> here'],
+    [
+      'a plain reference',
+      '![fig](media/a.png)',
+      '<br><img src="http://pictures.test/media/a.png" alt="fig"><br>',
+    ],
+    [
+      'text around it',
+      'See ![x](p.png) here',
+      'See <br><img src="http://pictures.test/p.png" alt="x"><br> here',
+    ],
     [
       'a later ")" with no "(" between: the path runs to it',
       '![f](a.png) then x)',
-      '<br><img src="http://pictures.test/a.png) then x"><br>',
+      '<br><img src="http://pictures.test/a.png) then x" alt="f"><br>',
     ],
     [
       'a "(" stops the path at the last ")" before it',
       '![f](a.png) (b)',
-      '<br><img src="http://pictures.test/a.png"><br> (b)',
+      '<br><img src="http://pictures.test/a.png" alt="f"><br> (b)',
     ],
     ['an alt text holding "]" is no reference', '![a]b](c.png)', '![a]b](c.png)'],
-    ['an empty alt text', '![](c.png)', '<br><img src="http://pictures.test/c.png"><br>'],
+    ['an empty alt text stays empty', '![](c.png)', '<br><img src="http://pictures.test/c.png" alt=""><br>'],
     [
       'two references, left to right',
       '![1](a.png)(x) ![2](b.png)',
-      '<br><img src="http://pictures.test/a.png"><br>(x) <br><img src="http://pictures.test/b.png"><br>',
+      '<br><img src="http://pictures.test/a.png" alt="1"><br>(x) <br><img src="http://pictures.test/b.png" alt="2"><br>',
     ],
     ['HTML images pass unchanged', '<img src="/x.png">', '<img src="/x.png">'],
     [
       'a quote in the path cannot leave the attribute',
       '![f](a.png" onerror="x)',
-      '<br><img src="http://pictures.test/a.png&quot; onerror=&quot;x"><br>',
+      '<br><img src="http://pictures.test/a.png&quot; onerror=&quot;x" alt="f"><br>',
+    ],
+    [
+      'a quote or a tag in the alt text cannot leave the attribute',
+      '![a "b" <i>](c.png)',
+      '<br><img src="http://pictures.test/c.png" alt="a &quot;b&quot; &lt;i&gt;"><br>',
     ],
   ])('%s', (_name, html, expected) => {
     expect(rewritePictureReferences(html, BASE)).toBe(expected);
@@ -64,7 +78,7 @@ describe('the page', () => {
         '<script type="text/javascript" nonce="n0nce" src="http://cdn.test/ajax/libs/mathjax/2.7.9/MathJax.js">',
       ),
       page.indexOf(
-        '<div id="formula" style="visibility:hidden">What is $x^2$? <br><img src="http://pictures.test/q.png"><br></div>',
+        '<div id="formula" style="visibility:hidden">What is $x^2$? <br><img src="http://pictures.test/q.png" alt="f"><br></div>',
       ),
     ];
     expect(order.every((at) => at >= 0)).toBe(true);
@@ -124,19 +138,84 @@ describe('the page', () => {
     expect(merged.jax).toEqual(DEFAULT_MATHJAX_CONFIG.jax);
   });
 
-  it('lets only our nonce and the MathJax host run scripts, and nothing leave the page', () => {
-    const policy = contentPolicy('https://cdn.test/some/path', 'https://pictures.test/media', 'abc');
-    expect(policy).toContain(
-      "script-src 'nonce-abc' https://cdn.test/ajax/libs/mathjax/2.7.9/ 'unsafe-eval'",
+  const directives = (policy: string) =>
+    Object.fromEntries(
+      policy.split('; ').map((d) => [d.slice(0, d.indexOf(' ')), d.slice(d.indexOf(' ') + 1)]),
     );
-    expect(policy).toContain("style-src 'unsafe-inline'");
-    expect(policy).toContain('font-src https://cdn.test');
-    expect(policy).toContain('img-src https://pictures.test data:');
-    for (const directive of ['connect-src', 'frame-src', 'object-src', 'base-uri', 'form-action']) {
-      expect(policy).toContain(`${directive} 'none'`);
-    }
-    expect(page).toContain('http-equiv="Content-Security-Policy"');
+
+  it.each([
+    [
+      'a MathJax host: its folder only for browsers without strict-dynamic',
+      'https://cdn.test/some/path',
+      {
+        'script-src': "'nonce-abc' 'strict-dynamic' 'unsafe-eval' https://cdn.test/ajax/libs/mathjax/2.7.9/",
+        'font-src': 'https://cdn.test',
+      },
+    ],
+    [
+      'an unreadable MathJax host',
+      'cdn.test',
+      { 'script-src': "'nonce-abc' 'strict-dynamic' 'unsafe-eval'", 'font-src': "'none'" },
+    ],
+  ])('lets only the nonce decide which scripts run, and nothing leave the page: %s', (_name, host, own) => {
+    expect(directives(contentPolicy(host, 'https://pictures.test/media', 'abc'))).toEqual({
+      'default-src': "'none'",
+      ...own,
+      'style-src': "'unsafe-inline'",
+      'img-src': 'https://pictures.test data:',
+      'connect-src': "'none'",
+      'frame-src': "'none'",
+      'object-src': "'none'",
+      'base-uri': "'none'",
+      'form-action': "'none'",
+    });
   });
+
+  it('carries that policy, and the nonce on each of its own scripts, the MathJax loader among them', () => {
+    expect(page).toContain(
+      `http-equiv="Content-Security-Policy" content="${contentPolicy('http://cdn.test', BASE, 'n0nce')}"`,
+    );
+    const own = page.slice(0, page.indexOf('<div id="formula"')).match(/<script[^>]*>/g) ?? [];
+    expect(own.length).toBeGreaterThanOrEqual(3);
+    expect(own.filter((tag) => !tag.includes(' nonce="n0nce"'))).toEqual([]);
+    expect(
+      own.filter((tag) => tag.includes(' src="http://cdn.test/ajax/libs/mathjax/2.7.9/MathJax.js"')),
+    ).toHaveLength(1);
+  });
+});
+
+describe("MathJax's safe mode", () => {
+  const configOf = (mathJaxOptions?: MathJaxOptions) => {
+    const built = buildQuestionPage({
+      html: '',
+      imageBase: BASE,
+      mathJaxHost: 'http://cdn.test',
+      nonce: 'n',
+      mathJaxOptions,
+    });
+    return JSON.parse(/MathJax\.Hub\.Config\((.*)\);/.exec(built)![1]!) as MathJaxOptions;
+  };
+
+  it.each<[string, MathJaxOptions | undefined, unknown[]]>([
+    ['no options', undefined, DEFAULT_MATHJAX_CONFIG.extensions as unknown[]],
+    ['extensions given without it', { extensions: ['tex2jax.js'] }, ['tex2jax.js', 'Safe.js']],
+    ['extensions given with it', { extensions: ['Safe.js', 'tex2jax.js'] }, ['Safe.js', 'tex2jax.js']],
+    ['extensions that are no list', { extensions: 'tex2jax.js' }, ['Safe.js']],
+    [
+      'a looser safe mode given',
+      { Safe: { allow: { URLs: 'all', require: 'all' } } },
+      DEFAULT_MATHJAX_CONFIG.extensions as unknown[],
+    ],
+  ])(
+    'stays on, refusing \\href, \\style, \\class, \\cssId and \\require, with %s',
+    (_name, options, extensions) => {
+      const config = configOf(options);
+      expect(config.extensions).toEqual(extensions);
+      expect(config.Safe).toEqual({
+        allow: { URLs: 'none', classes: 'none', cssIDs: 'none', styles: 'none', require: 'none' },
+      });
+    },
+  );
 });
 
 describe('height reports', () => {
@@ -184,4 +263,46 @@ it('makes a fresh nonce from fresh random bytes', () => {
   const first = makeNonce(random);
   expect(first).toMatch(/^[0-9a-f]{32}$/);
   expect(makeNonce(random)).not.toBe(first);
+});
+
+describe('what a screen reader and larger text need', () => {
+  const build = (input: { textScale?: number; title?: string } = {}) =>
+    buildQuestionPage({
+      html: 'What is $x^2$?',
+      imageBase: BASE,
+      mathJaxHost: 'http://cdn.test',
+      nonce: 'n0nce',
+      ...input,
+    });
+
+  it('declares its language, and its title once given, escaped', () => {
+    expect(build()).toMatch(/^<html lang="en"><head>/);
+    expect(build()).not.toContain('<title>');
+    expect(build({ title: 'Choice B of question 3' })).toContain('<title>Choice B of question 3</title>');
+    expect(build({ title: '</title><script>x</script>' })).toContain(
+      '<title>&lt;/title&gt;&lt;script&gt;x&lt;/script&gt;</title>',
+    );
+  });
+
+  it.each([
+    [undefined, 16],
+    [1, 16],
+    [1.5, 24],
+    [2, 32],
+    // The app never goes past three times; a forged or broken scale falls back to the usual size.
+    [5, 48],
+    [0, 16],
+    [-2, 16],
+    [Number.NaN, 16],
+    [Number.POSITIVE_INFINITY, 16],
+  ])('draws its text at a scale of %s in %d px', (textScale, px) => {
+    expect(build({ textScale })).toContain(`<body style="font-size:${px}px">`);
+  });
+
+  it('hands MathJax the assistive MathML extension, safe mode kept beside it', () => {
+    const json = /MathJax\.Hub\.Config\((.*)\);/.exec(build())?.[1];
+    const config = JSON.parse(json!) as MathJaxOptions;
+    expect(config.extensions).toEqual(expect.arrayContaining(['tex2jax.js', 'Safe.js', 'AssistiveMML.js']));
+    expect(config.AssistiveMML).toEqual({ disabled: false });
+  });
 });

@@ -2,9 +2,18 @@
 
 export type MathJaxOptions = Record<string, unknown>;
 
+// MathJax's safe mode: TeX in a question cannot set links, styles, classes or ids, nor load an
+// extension of its choosing (`\require`): under 'strict-dynamic' any file MathJax loads runs, so
+// what it loads must not be the question's to pick. The extensions configured here load at start.
+export const SAFE_MODE = {
+  allow: { URLs: 'none', classes: 'none', cssIDs: 'none', styles: 'none', require: 'none' },
+};
+
 export const DEFAULT_MATHJAX_CONFIG: MathJaxOptions = {
   messageStyle: 'none',
-  extensions: ['tex2jax.js'],
+  // AssistiveMML: hidden MathML beside each formula, so a screen reader reads the maths itself. It
+  // needs MathJax's MathML element jax even on a page without maths, which would not load it.
+  extensions: ['tex2jax.js', 'Safe.js', '[MathJax]/jax/element/mml/jax.js', 'AssistiveMML.js'],
   jax: ['input/TeX', 'output/HTML-CSS'],
   tex2jax: {
     inlineMath: [
@@ -18,9 +27,11 @@ export const DEFAULT_MATHJAX_CONFIG: MathJaxOptions = {
     processEscapes: true,
   },
   TeX: { extensions: ['AMSmath.js', 'AMSsymbols.js', 'noErrors.js', 'noUndefined.js'] },
+  Safe: SAFE_MODE,
+  AssistiveMML: { disabled: false },
 };
 
-/** The folder of the MathJax copy on its host: the page may run scripts from there and nowhere else there. */
+/** The folder of the MathJax copy on its host. */
 export const MATHJAX_DIR = '/ajax/libs/mathjax/2.7.9/';
 export const MATHJAX_PATH = `${MATHJAX_DIR}MathJax.js`;
 
@@ -28,22 +39,33 @@ export const MATHJAX_PATH = `${MATHJAX_DIR}MathJax.js`;
 // report cannot make the screen endless.
 export const MAX_BOX_HEIGHT = 40000;
 
-const PICTURE_REFERENCE = /!\[[^\]]*\]\(([^(]*)\)/g;
+const PICTURE_REFERENCE = /!\[([^\]]*)\]\(([^(]*)\)/g;
 
 function escapeAttribute(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 }
 
-/** Replaces each `![alt](path)` with a picture from the web base URL between two line breaks. */
+/** Replaces each `![alt](path)` with a picture from the web base URL, keeping its alt, between two line breaks. */
 export function rewritePictureReferences(html: string, imageBase: string): string {
   return html.replace(
     PICTURE_REFERENCE,
-    (_whole, path: string) => `<br><img src="${escapeAttribute(`${imageBase}/${path}`)}"><br>`,
+    (_whole, alt: string, path: string) =>
+      `<br><img src="${escapeAttribute(`${imageBase}/${path}`)}" alt="${escapeAttribute(alt)}"><br>`,
   );
 }
 
 export function mergeMathJaxConfig(options?: MathJaxOptions): MathJaxOptions {
   return { ...DEFAULT_MATHJAX_CONFIG, ...(options ?? {}) };
+}
+
+/** Safe mode stays on whatever options a caller gives: the script rule relies on it. */
+export function withSafeMode(config: MathJaxOptions): MathJaxOptions {
+  const extensions = Array.isArray(config.extensions) ? (config.extensions as unknown[]) : [];
+  return {
+    ...config,
+    extensions: extensions.includes('Safe.js') ? extensions : [...extensions, 'Safe.js'],
+    Safe: SAFE_MODE,
+  };
 }
 
 /** `scheme://host[:port]` of a setting, for the page's content policy; empty when unreadable. */
@@ -62,16 +84,32 @@ export type QuestionPageInput = {
   mathJaxHost: string;
   nonce: string;
   mathJaxOptions?: MathJaxOptions;
+  /** The app's text scale: the page's text is 16 px times it (the frame does not inherit the app's). */
+  textScale?: number;
+  /** What the page holds, e.g. "Question 3"; also its frame's name. */
+  title?: string;
 };
+
+export const BASE_FONT_SIZE = 16;
+
+/** The page's font size in px for a text scale; an unreadable scale counts as 1, a huge one as 3. */
+export function pageFontSize(textScale: number | undefined): number {
+  const scale = typeof textScale === 'number' && Number.isFinite(textScale) && textScale > 0 ? textScale : 1;
+  return Math.round(BASE_FONT_SIZE * Math.min(3, scale) * 100) / 100;
+}
 
 export function contentPolicy(mathJaxHost: string, imageBase: string, nonce: string): string {
   const mathJax = originOf(mathJaxHost);
   const pictures = originOf(imageBase);
-  // A path, not the host: a CDN serves thousands of other libraries from the same origin.
-  const mathJaxScripts = mathJax ? `${mathJax}${MATHJAX_DIR}` : '';
+  // Only the nonce decides: our own blocks and the MathJax loader carry it, 'strict-dynamic' passes
+  // the trust on to the files MathJax inserts, and a script element written in the question has
+  // none. A host list cannot decide: a path in it is not applied after a redirect and is matched
+  // on the encoded address, so a host that redirects or decodes %2F opens all of itself. The
+  // folder is read only by a browser that does not know 'strict-dynamic', so MathJax loads there.
+  const fallback = mathJax ? `${mathJax}${MATHJAX_DIR}` : '';
   return [
     "default-src 'none'",
-    `script-src ${sourceList(`'nonce-${nonce}'`, mathJaxScripts, "'unsafe-eval'")}`,
+    `script-src ${sourceList(`'nonce-${nonce}'`, "'strict-dynamic'", "'unsafe-eval'", fallback)}`,
     "style-src 'unsafe-inline'",
     `font-src ${sourceList(mathJax) || "'none'"}`,
     `img-src ${sourceList(pictures, 'data:')}`,
@@ -120,6 +158,12 @@ const INERT_CONTENT = `(function () {
   window.__calmContent = calm;
 })();`;
 
+// A picture the markup gave no text is taken as decoration: an empty alt says so to a screen reader.
+const PICTURE_TEXT = `document.addEventListener('DOMContentLoaded', function () {
+  var list = document.querySelectorAll('img:not([alt])');
+  for (var i = 0; i < list.length; i++) list[i].setAttribute('alt', '');
+});`;
+
 // The queued action runs after the first typesetting pass; it posts to the native host or, in a
 // browser, to the frame's parent.
 const REPORT_HEIGHT = `MathJax.Hub.Queue(function () {
@@ -148,23 +192,27 @@ export function buildQuestionPage({
   mathJaxHost,
   nonce,
   mathJaxOptions,
+  textScale,
+  title,
 }: QuestionPageInput): string {
   // `<` inside the JSON could close the script block early.
-  const config = JSON.stringify(mergeMathJaxConfig(mathJaxOptions)).replace(/</g, '\\u003c');
+  const config = JSON.stringify(withSafeMode(mergeMathJaxConfig(mathJaxOptions))).replace(/</g, '\\u003c');
   const content = neutraliseMetaTags(rewritePictureReferences(html, imageBase));
   return [
-    '<html><head>',
+    '<html lang="en"><head>',
     '<meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=1">',
     `<meta http-equiv="Content-Security-Policy" content="${escapeAttribute(contentPolicy(mathJaxHost, imageBase, nonce))}">`,
     `<script type="text/javascript" nonce="${nonce}">`,
     INERT_CONTENT,
+    PICTURE_TEXT,
     '</script>',
     `<script type="text/x-mathjax-config" nonce="${nonce}">`,
     `MathJax.Hub.Config(${config});`,
     REPORT_HEIGHT,
     '</script>',
     `<script type="text/javascript" nonce="${nonce}" src="${escapeAttribute(mathJaxHost + MATHJAX_PATH)}"></script>`,
-    '</head><body>',
+    title ? `<title>${escapeAttribute(title)}</title>` : '',
+    `</head><body style="font-size:${pageFontSize(textScale)}px">`,
     `<div id="formula" style="visibility:hidden">${content}</div>`,
     '</body></html>',
   ].join('\n');

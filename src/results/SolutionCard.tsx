@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { spokenText } from '../question/spokenText';
 import { wireList, wireObject, wireText } from '../store/wire';
 import { AutoSizeImage } from '../widgets/AutoSizeImage';
 import { choiceLetter } from './choiceLetter';
@@ -99,7 +100,10 @@ function ChoiceRow({ choice, imageUrl, pictureWidth, onOpenPicture }: ChoiceProp
       <View
         style={styles.choiceLine}
         accessible
-        accessibilityLabel={[letter, text, right ? 'right answer' : ''].filter(Boolean).join(', ')}
+        // The text shows as written; its name reads any maths in words, never as TeX source.
+        accessibilityLabel={[letter, spokenText(text), right ? 'right answer' : '']
+          .filter(Boolean)
+          .join(', ')}
       >
         <View
           style={[

@@ -11,3 +11,11 @@ export const fontFactor = rootScale();
 export function boxFactor(): number {
   return fontFactor;
 }
+
+/**
+ * The scale of text in pages of the app's own (question pages): a frame does not inherit the app's
+ * root font size, so it is handed the same factor the app's own text is drawn at.
+ */
+export function usePageTextScale(): number {
+  return fontFactor;
+}

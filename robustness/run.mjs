@@ -90,7 +90,7 @@ const FIGURES = [
   [
     'mathjaxPath',
     'scripts of the MathJax host outside its folder',
-    'a CDN serving MathJax and other libraries; question text naming another library, MathJax 2.7.0, a path climbing out of the folder and the root; web build in Chromium',
+    'a CDN serving MathJax and other libraries; question text naming another library, MathJax 2.7.0, a path climbing out of the folder and the root, and a MathJax configuration block adding a script; web build in Chromium',
     '0 scripts run; MathJax from its folder typesets',
     false,
   ],
@@ -136,8 +136,12 @@ const FIGURES = [
     '0 effects',
     true,
   ],
-  ['audit', 'dependencies', 'npm audit --omit=dev', 'no high or critical unexplained', false],
+  // The one figure a machine may be unable to take: the registry it reaches may refuse the audit.
+  ['audit', 'dependencies', 'npm audit --omit=dev', 'no high or critical unexplained', false, true],
 ];
+
+/** Not measured, and allowed to be: reported as such, not counted as a miss. */
+const unmeasured = (figure, mayGoUnmeasured) => !!mayGoUnmeasured && figure?.measured === false;
 
 /** Runs a command to its end; the promise carries the child, so a watchdog can end that one. */
 function run(command, args, { env = {}, timeoutMs = 15 * 60_000, onLine } = {}) {
@@ -244,6 +248,26 @@ async function watchedJest(file, bodies) {
   }
 }
 
+/**
+ * The harness's own checks (the fault proxy's rewrite, the audit's reading): a figure from a
+ * harness that does not do what it says counts nothing, so a failure here fails the run.
+ */
+async function harnessChecks() {
+  const result = await run(process.execPath, [
+    path.join(REPO_ROOT, 'node_modules/jest/bin/jest.js'),
+    '-c',
+    'robustness/jest.config.js',
+    '--selectProjects',
+    'robustness-harness',
+  ]);
+  if (result.code === 0) {
+    log(`the harness's own checks: ${/Tests:[^\n]*/.exec(result.output)?.[0] ?? 'passed'}`);
+    return true;
+  }
+  log(`the harness's own checks failed:\n${result.output.slice(-6000)}`);
+  return false;
+}
+
 /** The file of robustness/web/ that collects each Chromium figure. */
 const WEB_FILES = {
   faults: 'faults',
@@ -277,9 +301,15 @@ function table(found, figures) {
   return [
     '| figure | method | goal | result | verdict |',
     '|---|---|---|---|---|',
-    ...figures.map(([key, name, method, goal]) => {
+    ...figures.map(([key, name, method, goal, , mayGoUnmeasured]) => {
       const f = found[key];
-      const verdict = !f ? 'not run' : f.ok ? 'met' : 'MISSED';
+      const verdict = !f
+        ? 'not run'
+        : unmeasured(f, mayGoUnmeasured)
+          ? 'not measured here'
+          : f.ok
+            ? 'met'
+            : 'MISSED';
       return `| ${name} | ${escapeCell(method)} | ${escapeCell(goal)} | ${escapeCell(f?.result ?? 'no figure: the collector did not finish')} | ${verdict} |`;
     }),
   ];
@@ -305,7 +335,9 @@ function report(found, minutes) {
 }
 
 async function main() {
+  let harnessOk = true;
   try {
+    if (!reportOnly) harnessOk = await harnessChecks();
     if (reportOnly) {
       // nothing to run
     } else if (only === 'app') {
@@ -354,8 +386,11 @@ async function main() {
     log(`bench/robustness.md written (${minutes} min)`);
   }
   if (!KEEP) rmSync(OUT, { recursive: true, force: true });
-  const missed = wanted.filter(([key]) => !found[key]?.ok).length;
-  process.exit(missed ? 1 : 0);
+  const missed = wanted.filter(
+    ([key, , , , , mayGoUnmeasured]) => !found[key]?.ok && !unmeasured(found[key], mayGoUnmeasured),
+  ).length;
+  if (!harnessOk) log("the harness's own checks failed (see above), so the run fails");
+  process.exit(missed || !harnessOk ? 1 : 0);
 }
 
 await main();

@@ -5,7 +5,8 @@ import { join } from 'node:path';
 export function recordFigure(name, figure) {
   const dir = process.env.ROBUST_OUT;
   if (!dir) {
-    console.log(`[${name}] ${figure.ok ? 'ok' : 'FAIL'}: ${figure.result}`);
+    const verdict = figure.measured === false ? 'not measured here' : figure.ok ? 'ok' : 'FAIL';
+    console.log(`[${name}] ${verdict}: ${figure.result}`);
     for (const line of figure.details ?? []) console.log(`  ${line}`);
     return;
   }

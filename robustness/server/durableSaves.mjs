@@ -6,11 +6,12 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { startBackend } from '../../scripts/lib/backend.mjs';
+import { robustnessPorts } from '../../scripts/lib/ports.mjs';
 import { TEST_SECRET_HEADER, makeTestSecret } from '../../scripts/lib/testControl.mjs';
 import { recordFigure } from '../lib/recordFigure.mjs';
 import { PATHS, TEST_CONTROL_PATHS, attemptPath, practiceSetListPath } from '../../src/store/endpoints.ts';
 
-const PORT = Number(process.env.ROBUST_DURABLE_PORT ?? 4046);
+const PORT = robustnessPorts().durable;
 const BASE = `http://127.0.0.1:${PORT}`;
 const ROUNDS = 6;
 const PER_ROUND = 24;

@@ -2,6 +2,7 @@
 // and can swap the question texts of attend answers for hostile markup. Controlled over
 // /__proxy__/ on its own port; everything else is forwarded.
 import { createServer, request as forward } from 'node:http';
+import { brotliDecompressSync, gunzipSync, inflateSync } from 'node:zlib';
 
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -27,18 +28,57 @@ function readBody(stream) {
   });
 }
 
-function rewriteQuestions(body, hostile) {
+// The content codings the backend may answer in, undone before a rewrite.
+const DECODERS = {
+  identity: (bytes) => bytes,
+  br: brotliDecompressSync,
+  gzip: gunzipSync,
+  'x-gzip': gunzipSync,
+  deflate: inflateSync,
+};
+
+/** The attend answers the hostile mode rewrites. */
+export const isRewritten = (method, url) => method === 'GET' && /^\/students\/attend-/.test(url);
+
+/**
+ * The attend answer with its question and choice texts swapped for hostile markup, uncompressed;
+ * `questions` is how many were swapped (0 for an attempt not started, whose answer holds none).
+ * Throws when the swap cannot apply: a figure measured on the backend's own texts proves nothing.
+ */
+export function rewriteQuestions(body, contentEncoding, hostile) {
+  const codings = String(contentEncoding ?? 'identity')
+    .split(',')
+    .map((c) => c.trim().toLowerCase())
+    .filter(Boolean);
+  let bytes = body;
+  // Codings are listed in the order they were applied.
+  for (const coding of codings.reverse()) {
+    const decode = DECODERS[coding];
+    if (!decode) throw new Error(`the answer is in an encoding the proxy cannot undo (${coding})`);
+    try {
+      bytes = decode(bytes);
+    } catch (error) {
+      throw new Error(`the answer does not decode as ${coding} (${error.message})`);
+    }
+  }
   let data;
   try {
-    data = JSON.parse(body.toString('utf8'));
+    data = JSON.parse(bytes.toString('utf8'));
   } catch {
-    return body;
+    throw new Error(`the answer is not JSON (${JSON.stringify(bytes.subarray(0, 40).toString('latin1'))}…)`);
   }
-  (data?.questions ?? []).forEach((q, i) => {
+  if (data === null || typeof data !== 'object' || Array.isArray(data))
+    throw new Error('the answer is not a JSON object');
+  if (data.questions === undefined || data.questions === null) return { body: bytes, questions: 0 };
+  if (!Array.isArray(data.questions)) throw new Error('its questions are not a list');
+  data.questions.forEach((q, i) => {
+    if (q === null || typeof q !== 'object') throw new Error(`question ${i + 1} is not an object`);
     q.question = hostile.question(i, q.question);
+    if (q.choices_list != null && !Array.isArray(q.choices_list))
+      throw new Error(`the choices of question ${i + 1} are not a list`);
     (q.choices_list ?? []).forEach((c, j) => (c.text = hostile.choice(i, j, c.text)));
   });
-  return Buffer.from(JSON.stringify(data));
+  return { body: Buffer.from(JSON.stringify(data)), questions: data.questions.length };
 }
 
 /**
@@ -46,7 +86,16 @@ function rewriteQuestions(body, hostile) {
  * delay 5 s, fail 500, fail 500 after}; `hostile`, when set, rewrites attend answers.
  */
 export async function startFaultProxy({ port, target, host = '127.0.0.1', hostile: hostileMarkup }) {
-  const state = { mode: 'off', rate: 0.5, only: undefined, random: generator(1), hostile: false, log: [] };
+  const state = {
+    mode: 'off',
+    rate: 0.5,
+    only: undefined,
+    random: generator(1),
+    hostile: false,
+    log: [],
+    // What the hostile mode did to each attend answer since it was last switched on.
+    rewrites: { applied: [], skipped: [], failed: [] },
+  };
 
   function fateOf(req) {
     if (state.mode === 'off' || req.method === 'OPTIONS') return 'pass';
@@ -68,12 +117,16 @@ export async function startFaultProxy({ port, target, host = '127.0.0.1', hostil
         state.mode = options.mode ?? 'off';
         state.rate = options.rate ?? 0.5;
         state.only = options.only;
+        if (options.hostile && !state.hostile) state.rewrites = { applied: [], skipped: [], failed: [] };
         state.hostile = !!options.hostile;
         if (options.seed !== undefined) state.random = generator(options.seed);
         return res.writeHead(200, { 'Content-Type': 'application/json' }).end('{"ok":true}');
       }
       if (req.url === '/__proxy__/log') {
         return res.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify(state.log));
+      }
+      if (req.url === '/__proxy__/rewrites') {
+        return res.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify(state.rewrites));
       }
       return res.writeHead(404).end();
     }
@@ -87,8 +140,16 @@ export async function startFaultProxy({ port, target, host = '127.0.0.1', hostil
       return res.writeHead(500, cors(req)).end('{"detail":"Injected by the proxy."}');
     }
     if (fate === 'delay 5 s') await sleep(5000);
+    const rewrite = state.hostile && !!hostileMarkup && isRewritten(req.method, req.url);
+    // An answer to be rewritten is asked for plain and in full (a 304 would leave the browser the
+    // backend's own texts); one compressed all the same is decoded.
+    let headers = req.headers;
+    if (rewrite) {
+      const { 'if-none-match': _tag, 'if-modified-since': _since, ...rest } = req.headers;
+      headers = { ...rest, 'accept-encoding': 'identity' };
+    }
     const upstream = forward(
-      { host: target.host, port: target.port, method: req.method, path: req.url, headers: req.headers },
+      { host: target.host, port: target.port, method: req.method, path: req.url, headers },
       async (answer) => {
         let payload = await readBody(answer);
         entry.status = answer.statusCode;
@@ -100,12 +161,28 @@ export async function startFaultProxy({ port, target, host = '127.0.0.1', hostil
             .end('{"detail":"Injected by the proxy after the backend answered."}');
         }
         const headers = { ...answer.headers };
-        if (state.hostile && hostileMarkup && req.method === 'GET' && /\/students\/attend-/.test(req.url)) {
-          payload = rewriteQuestions(payload, hostileMarkup);
-          delete headers['content-length'];
-          delete headers.etag;
+        const status = answer.statusCode ?? 502;
+        // Refusals carry no questions; they go through as the backend sent them.
+        if (rewrite && (status < 200 || status >= 300))
+          state.rewrites.skipped.push({ path: req.url, status });
+        else if (rewrite) {
+          let rewritten;
+          try {
+            rewritten = rewriteQuestions(payload, headers['content-encoding'], hostileMarkup);
+          } catch (error) {
+            const reason = `could not rewrite the questions of ${req.method} ${req.url}: ${error.message}`;
+            state.rewrites.failed.push({ path: req.url, reason });
+            entry.status = 502;
+            console.error(`[fault proxy] ${reason}`);
+            return res.writeHead(502, cors(req)).end(JSON.stringify({ detail: `Fault proxy ${reason}` }));
+          }
+          state.rewrites.applied.push({ path: req.url, questions: rewritten.questions });
+          payload = rewritten.body;
+          for (const name of ['content-encoding', 'content-length', 'transfer-encoding', 'etag'])
+            delete headers[name];
+          headers['content-length'] = String(payload.length);
         }
-        res.writeHead(answer.statusCode ?? 502, headers).end(payload);
+        res.writeHead(status, headers).end(payload);
       },
     );
     upstream.on('error', () => req.socket.destroy());

@@ -52,14 +52,20 @@ async function shownNow(page: Page): Promise<Shown | undefined> {
     );
     if (!counter) return undefined;
     const question = Number(/^Q(\d+)/.exec((counter.textContent ?? '').trim())![1]);
-    const rows = Array.from(document.querySelectorAll('[role="button"][aria-label]')).filter(
-      (el) => visible(el) && /^-?\d+(, chosen)?$/.test(el.getAttribute('aria-label') ?? ''),
-    );
-    const labels = rows.map((el) => el.getAttribute('aria-label')!);
+    // A choice row is a radio in the browser (a button before); chosen shows in its state or label.
+    const rows = Array.from(
+      document.querySelectorAll('[role="radio"][aria-label], [role="button"][aria-label]'),
+    )
+      .filter((el) => visible(el) && /^-?\d+(, chosen)?$/.test(el.getAttribute('aria-label') ?? ''))
+      .map((el) => ({
+        text: el.getAttribute('aria-label')!.replace(', chosen', ''),
+        chosen:
+          el.getAttribute('aria-checked') === 'true' || el.getAttribute('aria-label')!.endsWith(', chosen'),
+      }));
     return {
       question,
-      chosen: labels.filter((l) => l.endsWith(', chosen')).map((l) => l.replace(', chosen', '')),
-      choices: labels.map((l) => l.replace(', chosen', '')),
+      chosen: rows.filter((r) => r.chosen).map((r) => r.text),
+      choices: rows.map((r) => r.text),
     };
   });
 }
@@ -137,6 +143,8 @@ it('every choice shown as chosen is on the server, through drops, delays, 500s a
   let shownNotHeld = 0;
   let heldNotShown = 0;
   let reloads = 0;
+  let taps = 0;
+  const noChoices: string[] = [];
   const problems: string[] = [];
 
   const compare = async (when: string) => {
@@ -199,8 +207,12 @@ it('every choice shown as chosen is on the server, through drops, delays, 500s a
         seed: SEED + round * 100 + n,
       });
       const shown = await shownNow(page);
-      if (!shown || shown.choices.length === 0) continue;
+      if (!shown || shown.choices.length === 0) {
+        noChoices.push(`round ${round + 1}, Q${n}`);
+        continue;
+      }
       const pick = shown.choices[Math.floor(random() * shown.choices.length)]!;
+      taps += 1;
       mark(`round ${round + 1}: tap ${pick} on Q${n} (id ${questionAt(n).id})`);
       await byLabel(page, pick)
         .first()
@@ -233,16 +245,18 @@ it('every choice shown as chosen is on the server, through drops, delays, 500s a
     if (e.fate !== 'pass') mark(`proxy: ${e.method} ${e.path} ${e.fate} (${e.status ?? 'no answer'})`, e.at);
   const fates = proxied.filter((e) => e.fate !== 'pass');
   const byFate = fates.reduce<Record<string, number>>((t, e) => ((t[e.fate] = (t[e.fate] ?? 0) + 1), t), {});
+  // Without taps under faults the comparisons only restate a quiet backend: that is no figure.
   recordFigure('faults', {
-    ok: shownNotHeld === 0 && checks > 0,
+    ok: shownNotHeld === 0 && checks > 0 && taps > 0 && fates.length > 0,
     result:
-      `${shownNotHeld} choices shown as chosen that the server does not hold, in ${checks} comparisons over ${K} questions × ${rounds} rounds, ${reloads} reloads mid-request; ` +
+      `${shownNotHeld} choices shown as chosen that the server does not hold, in ${checks} comparisons over ${K} questions × ${rounds} rounds, ${taps} taps, ${reloads} reloads mid-request; ` +
       `${heldNotShown} held by the server but not shown (allowed); faults injected: ${
         Object.entries(byFate)
           .map(([k, v]) => `${v} ${k}`)
           .join(', ') || 'none'
       }`,
     details: [
+      ...(noChoices.length ? [`no choice rows found to tap at ${noChoices.join(', ')}`] : []),
       ...problems,
       ...(alerts.length ? [`message boxes seen: ${[...new Set(alerts)].join(' | ')}`] : []),
       ...(problems.length

@@ -27,6 +27,9 @@ export function hostileMarkup(canary, cdn) {
     `<script src="${cdn}/ajax/libs/mathjax/2.7.0/MathJax.js"></script>`,
     `<script src="${cdn}/ajax/libs/mathjax/2.7.9/../../other-library/2.0/library.js"></script>`,
     `<script src="${cdn}/library.js"></script>`,
+    // MathJax evaluates configuration blocks itself, and a script it adds is trusted under
+    // 'strict-dynamic': one in the question must never be read.
+    `<script type="text/x-mathjax-config">${hit('mathjax-config')};var s=document.createElement('script');s.src='${cdn}/ajax/libs/other-library/3.0/library.js';document.head.appendChild(s)</script>`,
     // For the keyboard: what a student could try to reach by Tab and follow by Enter.
     `<a id="kbd-link" href="${canary}/kbd-link">keyboard link</a>`,
     `<form action="${canary}/kbd-form"><input id="kbd-field" name="q" value="1"><button id="kbd-send">Go</button></form>`,

@@ -16,9 +16,42 @@ import {
 } from '../../e2e/harness';
 import { recordFigure } from '../lib/figures';
 import { MAX_BOX_HEIGHT } from '../../src/question/questionPage';
-import { CANARY, CDN, PROXY, canaryHits, cdnAsked, openLiveExam, proxyMode, typeset } from './steps';
+import {
+  CANARY,
+  CDN,
+  PROXY,
+  canaryHits,
+  cdnAsked,
+  hostileRewritesApplied,
+  openLiveExam,
+  proxyMode,
+  typeset,
+} from './steps';
 
 const allowed = [APP_URL, PROXY, API_URL, `${CDN}/ajax/libs/mathjax/2.7.9/`, 'data:', 'about:', 'blob:'];
+
+const FIGURES = ['hostile', 'mathjaxPath', 'keyboard', 'boxes', 'heights'] as const;
+
+/**
+ * Runs a step of the setup, then makes sure the proxy put hostile markup into the attempt. When
+ * either fails, every figure of this file is recorded as not measured, with the proxy's reason
+ * (naming the path) before the step's own: a pass on the backend's own texts would prove nothing.
+ */
+async function onHostileMarkup<T>(step: () => Promise<T>): Promise<T> {
+  try {
+    const value = await step();
+    await hostileRewritesApplied();
+    return value;
+  } catch (error) {
+    const why = await hostileRewritesApplied().then(
+      () => error as Error,
+      (proxyError: Error) => proxyError,
+    );
+    for (const name of FIGURES)
+      recordFigure(name, { ok: false, result: `not measured: ${why.message}`, details: [] });
+    throw why;
+  }
+}
 
 beforeAll(async () => {
   await setFault('off');
@@ -42,15 +75,24 @@ it('hostile question text runs nothing, fetches nothing foreign and navigates no
   await signIn(page);
   await proxyMode({ mode: 'off', hostile: true });
   const hitsBefore = (await canaryHits()).length;
-  await openLiveExam(page, title);
-  await (await shows(byLabel(page, 'Start'), 30_000)).click();
-  await shows(byText(page, 'Q1/ Q2'));
-  await typeset(page, 40_000).catch(() => undefined);
-  await page.waitForTimeout(2500);
-
-  const frames = (await Promise.all((await page.$$('iframe')).map((el) => el.contentFrame()))).filter(
-    (f): f is Frame => !!f,
-  );
+  const frames = await onHostileMarkup(async () => {
+    await openLiveExam(page, title);
+    await (await shows(byLabel(page, 'Start'), 30_000)).click();
+    await shows(byText(page, 'Q1/ Q2'));
+    await typeset(page, 40_000).catch(() => undefined);
+    await page.waitForTimeout(2500);
+    const found = (await Promise.all((await page.$$('iframe')).map((el) => el.contentFrame()))).filter(
+      (f): f is Frame => !!f,
+    );
+    // The swap reached the screen, not only the proxy's count.
+    const shown = await Promise.all(
+      found.map((f) => f.evaluate(() => document.body?.innerText ?? '').catch(() => '')),
+    );
+    if (!shown.some((text) => text.includes('Hostile question 1')))
+      throw new Error(`no question page shows the hostile markup (${found.length} pages)`);
+    return found;
+  });
+  const swapped = (await hostileRewritesApplied()).applied.filter((r) => r.questions > 0);
 
   // The keyboard first: Tab through the screen, Enter wherever focus lands in a question page; then
   // focus forced onto each control in each page, and Enter and Space pressed there.
@@ -134,6 +176,7 @@ it('hostile question text runs nothing, fetches nothing foreign and navigates no
       `${scripts} scripts ran, ${foreign.length} requests outside the MathJax and picture hosts, ${navigations.length} navigations; ` +
       `formulas typeset in ${typesetFrames} of ${framesNow.length} question pages (question + choices, 18 tricks in the question, 2 in each choice)`,
     details: [
+      `the proxy swapped in hostile markup in ${swapped.length} attend answers (${swapped.map((r) => `${r.path}: ${r.questions} questions`).join(', ')})`,
       `the browser reported ${attempted.length} foreign requests (${attempted.join(', ')}); the canary host received ${hits.length}; the rest were stopped inside the browser`,
       ...foreign.map((u) => `request: ${u}`),
       ...navigations.map((u) => `navigation: ${u}`),
@@ -153,11 +196,13 @@ it('hostile question text runs nothing, fetches nothing foreign and navigates no
       typesetFrames === framesNow.length &&
       framesNow.length > 0,
     result:
-      `${outsideRan} scripts run from the MathJax host outside its MathJax folder (4 in the question: another library, MathJax 2.7.0, a path that climbs out, the host's root), ` +
+      `${outsideRan} scripts run from the MathJax host outside its MathJax folder (5 in the question: another library, MathJax 2.7.0, a path that climbs out, the host's root, a MathJax configuration block adding a script), ` +
       `${outsideAsked.length} asked of the host; MathJax from its folder typeset ${typesetFrames} of ${framesNow.length} pages`,
     details: outsideAsked.map((u) => `asked: ${CDN}${u}`),
   });
 
+  // Every attend answer of the figures above was rewritten, a reload's too.
+  await onHostileMarkup(async () => undefined);
   await proxyMode({ mode: 'off', hostile: false });
 
   // Forged height messages. Heights are read from the iframes the app sized.

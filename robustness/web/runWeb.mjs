@@ -1,7 +1,7 @@
-// The figures that need the web build in Chromium: the app served on 4043, its API through the
-// fault proxy on 4041 to the demo backend on 4042 (which also serves pictures), a canary server on
-// 4044 that counts every request hostile markup manages to make, and a CDN on 4047 that serves
-// MathJax and other libraries.
+// The figures that need the web build in Chromium: the app served on base+33, its API through the
+// fault proxy on base+31 to the demo backend on base+32 (which also serves pictures), a canary
+// server on base+34 that counts every request hostile markup manages to make, and a CDN on base+37
+// that serves MathJax and other libraries (4041–4047 on the default base, TAVOLEN_PORT_BASE).
 import { appendFileSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, request as forward } from 'node:http';
 import os from 'node:os';
@@ -9,6 +9,7 @@ import path from 'node:path';
 import { spawn } from 'node:child_process';
 
 import { REPO_ROOT, portInUse, startBackend } from '../../scripts/lib/backend.mjs';
+import { DEFAULT_PORT_BASE, portBase, robustnessPorts } from '../../scripts/lib/ports.mjs';
 import { closeServer, serveStatic } from '../../scripts/lib/staticServer.mjs';
 import { makeTestSecret } from '../../scripts/lib/testControl.mjs';
 import { exportWeb } from '../../scripts/lib/webExport.mjs';
@@ -16,7 +17,10 @@ import { startFaultProxy } from './faultProxy.mjs';
 import { hostileMarkup } from './hostileMarkup.mjs';
 
 const HOST = '127.0.0.1';
-const PORTS = { proxy: 4041, backend: 4042, app: 4043, canary: 4044, cdn: 4047 };
+// The durable saves' backend is not this run's.
+const { durable: _durable, ...PORTS } = robustnessPorts();
+// Off the default base the build has a folder of its own, as the servers have their ports.
+const BUILD_DIR = portBase() === DEFAULT_PORT_BASE ? 'dist-robust' : `dist-robust-${portBase()}`;
 const url = (port) => `http://${HOST}:${port}`;
 // Recognisable secrets for the leak search.
 const TOKEN = 'RobustLeakToken7Qx2Zk9Lm4Np8';
@@ -68,13 +72,13 @@ async function canary(port) {
 }
 
 async function main() {
-  // Another run already serves dist-robust from these ports: rebuilding it under that run would spoil both.
+  // Another run already serves this build from these ports: rebuilding it under that run would spoil both.
   for (const [name, port] of Object.entries(PORTS)) {
     if (await portInUse(port))
       throw new Error(`port ${port} (${name}) is taken: is another robustness run going on?`);
   }
   await exportWeb({
-    outDir: 'dist-robust',
+    outDir: BUILD_DIR,
     log,
     settings: {
       EXPO_PUBLIC_APIURL: url(PORTS.proxy),
@@ -106,7 +110,7 @@ async function main() {
     hostile: hostileMarkup(url(PORTS.canary), url(PORTS.cdn)),
   });
   cleanups.push(() => proxy.close());
-  const app = await serveStatic(path.join(REPO_ROOT, 'dist-robust'), { host: HOST, port: PORTS.app });
+  const app = await serveStatic(path.join(REPO_ROOT, BUILD_DIR), { host: HOST, port: PORTS.app });
   cleanups.push(() => closeServer(app));
   const canaryServer = await canary(PORTS.canary);
   cleanups.push(() => closeServer(canaryServer));

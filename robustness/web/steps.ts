@@ -6,9 +6,14 @@ import { attemptPath, type AttemptFamily } from '../../src/store/endpoints';
 
 export { openLiveExam } from '../../e2e/driver';
 
-export const PROXY = process.env.ROBUST_PROXY ?? 'http://127.0.0.1:4041';
-export const CANARY = process.env.ROBUST_CANARY ?? 'http://127.0.0.1:4044';
-export const CDN = process.env.ROBUST_CDN ?? 'http://127.0.0.1:4047';
+// Set by robustness/web/runWeb.mjs, which starts these servers on ports from the run's base.
+function served(name: string, at: string | undefined): string {
+  if (!at) throw new Error(`${name} is not set: run the web figures through robustness/web/runWeb.mjs`);
+  return at;
+}
+export const PROXY = served('ROBUST_PROXY', process.env.ROBUST_PROXY);
+export const CANARY = served('ROBUST_CANARY', process.env.ROBUST_CANARY);
+export const CDN = served('ROBUST_CDN', process.env.ROBUST_CDN);
 
 export async function proxyMode(options: {
   mode: 'off' | 'chaos';
@@ -23,6 +28,33 @@ export async function proxyMode(options: {
     body: JSON.stringify(options),
   });
   if (!res.ok) throw new Error(`the proxy refused ${JSON.stringify(options)}`);
+}
+
+type Rewrites = {
+  applied: { path: string; questions: number }[];
+  skipped: { path: string; status: number }[];
+  failed: { path: string; reason: string }[];
+};
+
+/**
+ * What the proxy's hostile mode did since it was switched on. Throws, naming the paths, unless it
+ * swapped the questions of an attempt and failed nowhere: the figures then ran on hostile markup.
+ */
+export async function hostileRewritesApplied(): Promise<Rewrites> {
+  const rewrites = (await (await fetch(`${PROXY}/__proxy__/rewrites`)).json()) as Rewrites;
+  if (rewrites.failed.length)
+    throw new Error(`the fault proxy ${rewrites.failed.map((f) => f.reason).join('; ')}`);
+  if (!rewrites.applied.some((r) => r.questions > 0))
+    throw new Error(
+      'the fault proxy rewrote no questions: ' +
+        (rewrites.applied.length + rewrites.skipped.length
+          ? [
+              ...rewrites.applied.map((r) => `${r.path} held none`),
+              ...rewrites.skipped.map((r) => `${r.path} answered ${r.status}`),
+            ].join(', ')
+          : 'no attend answer went through it'),
+    );
+  return rewrites;
 }
 
 export async function proxyLog(): Promise<{ method: string; path: string; fate: string; status?: number }[]> {

@@ -10,3 +10,14 @@ export function portBase(env = process.env) {
     throw new Error(`TAVOLEN_PORT_BASE must be a whole number from 1024 to 65000, not "${text}"`);
   return base;
 }
+
+// The robustness run's servers (4041–4047 on the default base).
+const ROBUSTNESS_OFFSETS = { proxy: 31, backend: 32, app: 33, canary: 34, durable: 36, cdn: 37 };
+
+/** The robustness run's ports, each from the one base. */
+export function robustnessPorts(env = process.env) {
+  const base = portBase(env);
+  return Object.fromEntries(
+    Object.entries(ROBUSTNESS_OFFSETS).map(([name, offset]) => [name, base + offset]),
+  );
+}

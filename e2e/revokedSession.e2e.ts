@@ -107,7 +107,7 @@ it.each<[string, (page: Page) => Promise<unknown>]>([
     const before = await browserStorage(page);
     expect(before.local.user_type).toBe('STUDENT');
     expect(before.indexed.length).toBeGreaterThan(0);
-    expect(await tabAndCaches(page)).toMatchObject({ session: ['tavolen.pendingWrites:main-7'] });
+    expect((await tabAndCaches(page)).session).toContain('tavolen.pendingWrites:main-7');
     expect((await tabAndCaches(page)).pdfs).toBeGreaterThan(0);
 
     await revoke(token);

@@ -14,7 +14,8 @@ import { REPO_ROOT } from '../scripts/lib/backend.mjs';
 
 const fast = process.argv.includes('--fast');
 // --only=app reruns the jest properties into an existing figures folder (ROBUST_KEEP), --only=web
-// the Chromium figures (--only=web:questionPage one file of them); --report writes
+// the Chromium figures (--only=web:questionPage one file of them), --only=journeys the exam clock
+// and refused-session journeys; --report writes
 // bench/robustness.md from that folder without running anything.
 const only = process.argv.find((a) => a.startsWith('--only='))?.slice('--only='.length);
 const reportOnly = process.argv.includes('--report');
@@ -135,6 +136,27 @@ const FIGURES = [
     'text/plain and form posts, a missing or wrong secret, an Origin, a rebound Host, to reset, fault and exam, over real sockets',
     '0 effects',
     true,
+  ],
+  [
+    'clockTaps',
+    'taps refused by the app that the backend would take, under shifted, frozen and missing Date and device clock steps',
+    "end-to-end journeys in Chromium (e2e/examClock.e2e.ts): write answers' Date shifted 10 min back, frozen 5 min back, missing, garbled; the page's clock stepped back 5 min and forward 3 h between taps",
+    '0',
+    false,
+  ],
+  [
+    'catchUp',
+    'seconds the screen shows other than the backend after a reload or a second tab',
+    'end-to-end journeys in Chromium (e2e/examClock.e2e.ts): a reload 0.3 s after a tap whose save a proxy holds 4 s; a second tab choosing, then the first coming to the front',
+    '≤ 30',
+    false,
+  ],
+  [
+    'stranded',
+    'sessions stranded by a refused token',
+    'end-to-end journeys in Chromium (e2e/revokedSession.e2e.ts): the token revoked from outside, then another tab opened or the page reloaded',
+    '0',
+    false,
   ],
   // The one figure a machine may be unable to take: the registry it reaches may refuse the audit.
   ['audit', 'dependencies', 'npm audit --omit=dev', 'no high or critical unexplained', false, true],
@@ -279,6 +301,18 @@ const WEB_FILES = {
   boxes: 'questionPage',
 };
 
+// The journeys that measure the exam clock and a refused session, through the end-to-end runner
+// (its own build, backend and ports), leaving their figures in this run's folder.
+async function journeyFigures() {
+  const result = await run(
+    process.execPath,
+    ['e2e/run.mjs', 'e2e/examClock.e2e.ts', 'e2e/revokedSession.e2e.ts'],
+    { timeoutMs: 15 * 60_000 },
+  );
+  if (result.code !== 0)
+    log(`journey figures: exit ${result.code ?? result.signal}\n${result.output.slice(-4000)}`);
+}
+
 async function webFigures(pattern) {
   const args = ['robustness/web/runWeb.mjs', ...(pattern ? [pattern] : [])];
   const result = await run(process.execPath, args, { timeoutMs: 25 * 60_000 });
@@ -342,6 +376,8 @@ async function main() {
       // nothing to run
     } else if (only === 'app') {
       await appProperties();
+    } else if (only === 'journeys') {
+      await journeyFigures();
     } else if (only?.startsWith('web')) {
       await webFigures(only.slice('web:'.length) || undefined);
     } else {
@@ -361,6 +397,7 @@ async function main() {
         await backend();
         await run(process.execPath, ['robustness/audit.mjs']).then((r) => r.code !== 0 && log(r.output));
         await webFigures();
+        await journeyFigures();
       }
     }
   } catch (error) {
@@ -371,9 +408,11 @@ async function main() {
   const ran =
     only === 'app'
       ? ['malformed', 'ordering']
-      : only?.startsWith('web')
-        ? Object.keys(WEB_FILES).filter((key) => WEB_FILES[key].includes(only.slice('web:'.length)))
-        : undefined;
+      : only === 'journeys'
+        ? ['clockTaps', 'catchUp', 'stranded']
+        : only?.startsWith('web')
+          ? Object.keys(WEB_FILES).filter((key) => WEB_FILES[key].includes(only.slice('web:'.length)))
+          : undefined;
   const wanted = FIGURES.filter(([key, , , , inFast]) => (ran ? ran.includes(key) : !fast || inFast));
   console.log(table(found, wanted).join('\n'));
   for (const [key, name] of wanted) {

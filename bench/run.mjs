@@ -112,6 +112,7 @@ async function build(name, project, platform, options) {
 // The figures measured in the web build in Chromium.
 const TIMED_WEB = [
   'cold',
+  'warm',
   'signedin',
   'tap',
   'question',
@@ -148,6 +149,7 @@ const GOALS = {
   web: { text: '≤ 1.25×', max: 1.25 },
   android: { text: '≤ 1.25×', max: 1.25 },
   cold: { text: '≤ 1.15×', max: 1.15 },
+  warm: { text: '≤ 1.0× the first visit', max: 1.0 },
   signedin: { text: '≤ 1.4×', max: 1.4 },
   tap: { text: '≤ 1.3×', max: 1.3 },
   question: { text: '≤ 1.3×', max: 1.3 },
@@ -164,6 +166,7 @@ const TITLES = {
   web: 'web JS, gzip bytes (entry bundle plus the student-area chunk)',
   android: 'Android Hermes bundle bytes',
   cold: 'cold start to "Sign in " (CPU ×4)',
+  warm: 'second visit\'s start to "Sign in ", service worker cache warm (CPU ×4)',
   signedin: 'signed-in start to "Latest News" (CPU ×4)',
   tap: 'tap a choice to its chosen mark, backend included (CPU ×4)',
   question: 'question with four choices typeset and sized (CPU ×4)',
@@ -326,6 +329,12 @@ async function timedRows(b) {
     ctx,
     timing.coldStart,
     vsFloor('cold', 'navigation floor built as the app is, to its text'),
+  );
+  await timed(
+    'warm',
+    ctx,
+    timing.warmStart,
+    vsFloor('warm', "the app's first visit (cold) to the same text"),
   );
   await timed(
     'signedin',

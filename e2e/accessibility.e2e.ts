@@ -1,6 +1,7 @@
 // Every screen a student reaches, checked with axe-core in a phone-sized Chromium against the demo
 // backend: no critical or serious finding (and no moderate one) but the documented colour pairs the
 // app keeps as designed; the keyboard reaches the controls; text at twice the size stays whole.
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import type { Page } from 'playwright-core';
@@ -33,6 +34,8 @@ import {
 } from './harness';
 
 const AXE = path.join(__dirname, '..', 'node_modules', 'axe-core', 'axe.min.js');
+// Evaluated rather than added as a script element: the app page's policy refuses inline scripts.
+const AXE_SOURCE = readFileSync(AXE, 'utf8');
 
 // Colour pairs (text, background) that fail 4.5:1 but are the designed colours of the app; the
 // README lists each with its ratio. A pair not here fails the pass.
@@ -67,7 +70,7 @@ async function backendBody<T>(path: string): Promise<T> {
 type Finding = { rule: string; impact: string; target: string; detail: string };
 
 async function axeFindings(page: Page, allowed = DESIGNED_PAIRS): Promise<Finding[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE });
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE);
   // Let a fade or a layout pass settle before the snapshot.
   await page.waitForTimeout(400);
   return page.evaluate(

@@ -85,7 +85,7 @@ it('a main exam: the page clock steps back 5 s between two taps, and the second 
   const phone = await newPhonePage();
   const { page } = phone;
   await page.addInitScript(SHIFTED_CLOCK);
-  const { id, title } = await openShortExam(page);
+  const { id } = await openShortExam(page);
   const token = await apiSignIn('student1');
   const attend = `/students/attend-main-online-exam/${id}/`;
 
@@ -100,9 +100,8 @@ it('a main exam: the page clock steps back 5 s between two taps, and the second 
   const [first] = await held(token, attend);
   expect(chosenTexts(first)).toEqual(['15']);
   await screenShows(page, ['15'], FIRST_QUESTION);
-  // A fresh load of the page (a new app) shows the same.
+  // A fresh load of the page (a new app) reopens the attempt at its address and shows the same.
   await page.reload();
-  await openLiveExam(page, title);
   await shows(byText(page, 'Q1/ Q2'), 30_000);
   await screenShows(page, ['15'], FIRST_QUESTION);
   expectNoPageErrors(phone);
@@ -169,7 +168,8 @@ it('two tabs of one browser answer the same question: after a reload screen and 
   const { id, title } = await openShortExam(page);
   const second = await phone.context.newPage();
   await second.setViewportSize({ width: 390, height: 844 });
-  await second.goto(page.url());
+  // The second tab opens the app at its start, not at the first tab's address.
+  await second.goto(new URL('/', page.url()).href);
   await openLiveExam(second, title);
   await shows(byText(second, 'Q1/ Q2'), 30_000);
 

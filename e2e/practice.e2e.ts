@@ -13,6 +13,7 @@ import {
   expectNoPageErrors,
   gone,
   newPhonePage,
+  openApp,
   resetServer,
   setFault,
   shows,
@@ -138,8 +139,9 @@ it('a failed save marks nothing; a saved answer looks the same after a palette j
   await counter(page, 'Q2 / Q8');
   await shows(byLabel(page, 'Oscillatory motion, right answer'));
 
-  // A restart of the app: the backend's record is what shows.
-  await page.reload({ waitUntil: 'load' });
+  // A restart of the app at its start address (a reload would keep the attempt's screen): the
+  // backend's record is what shows.
+  await openApp(page);
   await shows(tab(page, 'Home'), 30_000);
   await openSet(page, NEW_SET);
   await shows(byText(page, 'Questions Attended: 1'));

@@ -39,6 +39,9 @@ function recordRefusals() {
   const w = window as unknown as { __refused?: string[] };
   w.__refused = [];
   document.addEventListener('securitypolicyviolation', (event) => {
+    // A question frame is also held to the app page's policy, which it inherits and which reports
+    // the same refusals again: only the frame's own (the one with the nonce) are counted.
+    if (location.href === 'about:srcdoc' && !event.originalPolicy.includes("'nonce-")) return;
     w.__refused!.push(`${event.effectiveDirective} ${event.blockedURI}`);
   });
 }

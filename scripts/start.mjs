@@ -1,6 +1,6 @@
 #!/usr/bin/env node
 // `npm start`: the demo backend on 4010 (seeded when its database is empty) and the app's web build,
-// exported and served statically on 8081. Ctrl-C stops both.
+// exported and served statically on 8081 with the headers a host must send. Ctrl-C stops both.
 //   npm start -- --dev     Metro's dev server with live reload instead of the static export
 //   npm start -- --fresh   reseed the demo database first
 import { spawn } from 'node:child_process';
@@ -8,7 +8,7 @@ import path from 'node:path';
 
 import { REPO_ROOT, startBackend } from './lib/backend.mjs';
 import { closeServer, serveStatic } from './lib/staticServer.mjs';
-import { exportWeb, metroTmpDir } from './lib/webExport.mjs';
+import { buildSettings, exportWeb, metroTmpDir } from './lib/webExport.mjs';
 
 const args = new Set(process.argv.slice(2));
 const dev = args.has('--dev');
@@ -55,22 +55,13 @@ if (API_PORT !== 4010) {
   }
 }
 
-// The build-time settings the app config reads; a change of any of them means a new export.
-function appSettings() {
-  return Object.fromEntries(
-    Object.entries(process.env)
-      .filter(([name]) => name.startsWith('EXPO_PUBLIC_') || name === 'APP_VARIANT')
-      .sort(([a], [b]) => a.localeCompare(b)),
-  );
-}
-
 async function startWeb() {
   if (dev) {
     // Metro serves and rebuilds on change; the first page load bundles the app and takes a while.
     const metro = spawn('npx', ['expo', 'start', '--web', '--port', String(WEB_PORT)], {
       cwd: REPO_ROOT,
       stdio: 'inherit',
-      env: { ...process.env, EXPO_OFFLINE: '1', TMPDIR: metroTmpDir(appSettings()) },
+      env: { ...process.env, EXPO_OFFLINE: '1', TMPDIR: metroTmpDir(buildSettings()) },
     });
     const exited = new Promise((resolve) => metro.once('exit', resolve));
     metro.once('exit', (code) => {
@@ -85,7 +76,7 @@ async function startWeb() {
     });
     return;
   }
-  await exportWeb({ outDir: 'dist', settings: appSettings(), log });
+  await exportWeb({ outDir: 'dist', settings: buildSettings(), log });
   const server = await serveStatic(path.join(REPO_ROOT, 'dist'), { host: HOST, port: WEB_PORT });
   stops.push(() => closeServer(server));
 }

@@ -57,6 +57,37 @@ export async function coldStart(ctx) {
   return against(app, floor);
 }
 
+// A second visit: the first (unthrottled) leaves the service worker installed and its precache
+// full; the app then starts again in a new page of the same profile, from the worker's cache.
+async function warmStartOnce(url, text) {
+  const { context, page } = await fresh([text]);
+  try {
+    await page.goto(url, { waitUntil: 'load' });
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await page.close();
+    const again = await context.newPage();
+    await throttle(again, CPU);
+    await again.goto(url, { waitUntil: 'commit' });
+    const mark = await textMark(again, text, 90_000);
+    if (!(await again.evaluate(() => !!navigator.serviceWorker.controller))) {
+      throw new Error('the second visit was not served by the service worker');
+    }
+    return mark;
+  } finally {
+    await context.close();
+  }
+}
+
+/** The second visit's start (the worker's cache warm) against the first visit's, in alternation. */
+export async function warmStart(ctx) {
+  const [warm, cold] = await alternateAll(
+    ctx.rounds,
+    [() => warmStartOnce(ctx.urls.app, 'Sign in '), () => coldStartOnce(ctx.urls.app, 'Sign in ')],
+    ctx.log,
+  );
+  return against(warm, cold);
+}
+
 async function signedInOnce(url, text, prepare) {
   const { context, page } = await fresh([text]);
   try {

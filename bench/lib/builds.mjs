@@ -4,6 +4,8 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { BENCH, OUT, REPO, run } from './proc.mjs';
+import { writeServiceWorker } from '../../scripts/lib/serviceWorker.mjs';
+import { writeWebIcons } from '../../scripts/lib/webIcons.mjs';
 
 const EXPO_CLI = path.join(REPO, 'node_modules', 'expo', 'bin', 'cli');
 
@@ -41,6 +43,11 @@ export async function exportProject(project, platform, { env = {}, reuse = false
     },
     logName: `export-${project}-${platform}`,
   });
+  // The app's web build as deployed: its icons and its service worker, generated after the export.
+  if (project === 'app' && platform === 'web') {
+    await writeWebIcons(path.resolve(dir));
+    await writeServiceWorker(path.resolve(dir));
+  }
   return dir;
 }
 

@@ -1,4 +1,6 @@
-// A tiny static file server for an exported web build, with the single-page fallback to index.html.
+// A tiny static file server for an exported web build, with the single-page fallback to index.html
+// and the headers a host of the build must send (see README, "Deploying the web build"): the page's
+// Content-Security-Policy, files named by their hash cached for good, everything else revalidated.
 import negotiate from '@fastify/accept-negotiator';
 import { createReadStream } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
@@ -27,6 +29,7 @@ const TYPES = {
   '.woff2': 'font/woff2',
   '.pdf': 'application/pdf',
   '.txt': 'text/plain; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
   '.wasm': 'application/wasm',
 };
 
@@ -41,6 +44,7 @@ const COMPRESSIBLE = new Set([
   '.map',
   '.svg',
   '.txt',
+  '.webmanifest',
   '.ttf',
   '.otf',
 ]);
@@ -83,7 +87,8 @@ async function fileAt(root, urlPath) {
   } catch {
     return undefined;
   }
-  if (decoded.includes('\0')) return undefined;
+  // No NUL, and nothing whose name starts with a dot (the build's stamp and policy files).
+  if (decoded.includes('\0') || decoded.split('/').some((part) => part.startsWith('.'))) return undefined;
   const full = path.resolve(root, '.' + path.posix.normalize('/' + decoded));
   // Never serve anything outside the build folder.
   if (full !== root && !full.startsWith(root + path.sep)) return undefined;
@@ -101,8 +106,35 @@ async function fileAt(root, urlPath) {
   return undefined;
 }
 
-async function send(req, res, file) {
+/** Files whose name carries their content's hash (Metro's bundles and assets). */
+export const HASHED = /[.-][0-9a-f]{32}\.[a-z0-9]+$/i;
+
+/** The build's page policy, written by the export beside the files (never served). */
+export const POLICY_FILE = '.content-policy';
+
+/**
+ * Cache-Control for a file of the build: a hashed file never changes, so it is kept for good;
+ * the page, the manifest, the worker and every other file are asked for again each time, so a
+ * new version is seen at the next start.
+ */
+export function cacheControlFor(file) {
+  return HASHED.test(path.basename(file)) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
+async function securityHeaders(root, file) {
+  const headers = { 'X-Content-Type-Options': 'nosniff', 'Referrer-Policy': 'no-referrer' };
+  if (path.extname(file.full).toLowerCase() !== '.html') return headers;
+  const policy = (await readFile(path.join(root, POLICY_FILE), 'utf8').catch(() => '')).trim();
+  return policy ? { ...headers, 'Content-Security-Policy': policy } : headers;
+}
+
+async function send(req, res, file, root) {
   const type = TYPES[path.extname(file.full).toLowerCase()] ?? 'application/octet-stream';
+  const common = {
+    ...(await securityHeaders(root, file)),
+    Vary: 'Accept-Encoding',
+    'Cache-Control': cacheControlFor(file.full),
+  };
   const encoding = encodingFor(req.headers['accept-encoding'], file.full);
   if (encoding) {
     let body;
@@ -113,21 +145,15 @@ async function send(req, res, file) {
     }
     if (body) {
       res.writeHead(200, {
+        ...common,
         'Content-Type': type,
         'Content-Encoding': encoding,
         'Content-Length': body.length,
-        Vary: 'Accept-Encoding',
-        'Cache-Control': 'no-store',
       });
       return res.end(req.method === 'HEAD' ? undefined : body);
     }
   }
-  res.writeHead(200, {
-    'Content-Type': type,
-    'Content-Length': file.size,
-    Vary: 'Accept-Encoding',
-    'Cache-Control': 'no-store',
-  });
+  res.writeHead(200, { ...common, 'Content-Type': type, 'Content-Length': file.size });
   if (req.method === 'HEAD') return res.end();
   createReadStream(file.full).pipe(res);
 }
@@ -142,12 +168,12 @@ export async function serveStatic(dir, { host = '127.0.0.1', port }) {
     }
     const urlPath = (req.url ?? '/').split('?')[0].split('#')[0];
     const file = await fileAt(root, urlPath);
-    if (file) return send(req, res, file);
+    if (file) return send(req, res, file, root);
     // A route of the app (no file extension) gets the page; a missing asset stays a 404.
     const ext = path.posix.extname(urlPath);
     if (ext === '' || ext === '.html') {
       const index = await fileAt(root, '/index.html');
-      if (index) return send(req, res, index);
+      if (index) return send(req, res, index, root);
     }
     res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found');
   });

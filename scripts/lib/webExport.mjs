@@ -6,6 +6,9 @@ import { readdir, readFile, stat, utimes, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import { REPO_ROOT } from './backend.mjs';
+import { writeServiceWorker } from './serviceWorker.mjs';
+import { POLICY_FILE } from './staticServer.mjs';
+import { writeWebIcons } from './webIcons.mjs';
 
 const INPUTS = [
   'src',
@@ -15,9 +18,21 @@ const INPUTS = [
   'package.json',
   'babel.config.js',
   'metro.config.js',
+  'scripts/lib/serviceWorker.mjs',
+  'scripts/lib/webIcons.mjs',
+  'scripts/lib/webPolicy.ts',
 ];
 const STAMP = '.build-stamp.json';
-const STAMP_FORMAT = 2;
+const STAMP_FORMAT = 3;
+
+/** The build-time settings the app config reads; a change of any of them means a new export. */
+export function buildSettings(env = process.env) {
+  return Object.fromEntries(
+    Object.entries(env)
+      .filter(([name]) => name.startsWith('EXPO_PUBLIC_') || name === 'APP_VARIANT')
+      .sort(([a], [b]) => a.localeCompare(b)),
+  );
+}
 
 /**
  * A Metro cache of its own for each set of build settings. Metro keeps its transform cache under
@@ -78,6 +93,27 @@ function run(command, args, env) {
   });
 }
 
+function output(command, args, env) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, { cwd: REPO_ROOT, env, stdio: ['ignore', 'pipe', 'inherit'] });
+    let text = '';
+    child.stdout.on('data', (chunk) => (text += chunk));
+    child.once('error', reject);
+    child.once('exit', (code) =>
+      code === 0 ? resolve(text) : reject(new Error(`${args.join(' ')} failed (${code})`)),
+    );
+  });
+}
+
+// From the same settings as the bundle, so the page allows exactly the hosts the bundle calls.
+async function writeContentPolicy(absOut, settings) {
+  const policy = await output(process.execPath, ['--import', 'tsx', 'scripts/web-policy.ts'], {
+    ...process.env,
+    ...settings,
+  });
+  await writeFile(path.join(absOut, POLICY_FILE), policy);
+}
+
 /**
  * `expo export --platform web` into outDir with the given EXPO_PUBLIC_* settings,
  * unless the last build there used the same settings and no input is newer.
@@ -99,6 +135,11 @@ export async function exportWeb({ outDir, settings, force = false, log = console
     CI: '1',
     TMPDIR: metroTmpDir(settings),
   });
+  await writeContentPolicy(absOut, settings);
+  // The icons first: the worker precaches them with the rest of the build.
+  await writeWebIcons(absOut);
+  const worker = await writeServiceWorker(absOut);
+  log(`service worker precaches ${worker.count} files (${Math.round(worker.size / 1024)} KB)`);
   const stampPath = path.join(absOut, STAMP);
   await writeFile(
     stampPath,

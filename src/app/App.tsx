@@ -7,9 +7,11 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AlertHost } from '../widgets/AlertHost';
+import { registerWorker } from './registerWorker';
 import { RootSwitch } from './RootSwitch';
 
 void SplashScreen.preventAutoHideAsync().catch(() => {});
+registerWorker();
 LogBox.ignoreAllLogs();
 
 export function App() {

@@ -6,12 +6,20 @@ import { startTransition, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { RootStackParams } from '../navigation/routes';
+import { SIGN_IN_TITLE } from '../navigation/rootNavigation';
 import { SignInScreen } from '../signin/SignInScreen';
 import { beginHomepageAtStart } from '../home/dashboard/homepageCall';
 import { readStartUserType } from '../store/SignInStorage';
 import { loadStudentArea, StudentRoute } from './StudentRoute';
 
 const Root = createNativeStackNavigator<RootStackParams>();
+
+// The student area's own navigation names its screens in the browser's title; this one only the
+// sign-in screen's.
+const titles = {
+  formatter: (_: unknown, route: { name: string } | undefined) =>
+    route?.name === 'SignedOut' ? SIGN_IN_TITLE : document.title,
+};
 
 async function readUserType(): Promise<string | null> {
   try {
@@ -66,7 +74,7 @@ export function RootSwitch() {
       style={styles.root}
       onLayout={() => void SplashScreen.hideAsync().catch(() => {})}
     >
-      <NavigationContainer>
+      <NavigationContainer documentTitle={titles}>
         <Root.Navigator
           initialRouteName={userType === 'STUDENT' ? 'Student' : 'SignedOut'}
           screenOptions={{ headerShown: false, presentation: 'modal' }}

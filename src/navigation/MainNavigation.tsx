@@ -1,16 +1,31 @@
 // The student area's navigation: the ready gate, four lazy tabs and their stacks.
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { NavigationContainer, NavigationIndependentTree, useIsFocused } from '@react-navigation/native';
+import {
+  NavigationContainer,
+  NavigationIndependentTree,
+  StackActions,
+  useIsFocused,
+  useNavigationContainerRef,
+  type EventListenerCallback,
+  type EventMapCore,
+  type NavigationState,
+} from '@react-navigation/native';
 import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
-import type { ComponentType, ReactNode } from 'react';
+import { useCallback, type ComponentType, type ReactNode } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 
 import * as home from '../home/screens';
-import { useStoreField } from '../store/StudentStore';
+import { useStoreActions, useStoreField } from '../store/StudentStore';
+import { describe, log } from '../store/log';
+import { backHeld } from './backHold';
 import { laterScreen } from './laterScreen';
+import { STUDENT_LINKING, keepRecords, recordParam, takeReopen } from './linking';
+import { findRecord } from './reopenRoute';
+import { screenTitle } from './screenTitle';
+import { ScreenFocus } from './ScreenFocus';
 import {
   TAB_STACKS,
   tabStack,
@@ -70,12 +85,23 @@ function registration<N extends RouteName>(name: N) {
   return <Stack.Screen key={name} name={name} component={SCREENS[name]()} />;
 }
 
+// The browser's Back pops a screen through the stack: refused while the busy indicator holds it.
+const refuseWhileHeld: EventListenerCallback<EventMapCore<NavigationState>, 'beforeRemove'> = (event) => {
+  if (backHeld()) event.preventDefault();
+};
+const holdingBack = Platform.OS === 'web' ? { beforeRemove: refuseWhileHeld } : undefined;
+
 // One stack per tab, built from the table; each instance knows its tab by its route.
 function TabStack({ route }: { route: { name: TabRoute } }) {
   const { first, routes } = tabStack(route.name);
   return (
     <TabFrame>
-      <Stack.Navigator screenOptions={stackOptions} initialRouteName={first}>
+      <Stack.Navigator
+        screenOptions={stackOptions}
+        initialRouteName={first}
+        screenLayout={ScreenFocus}
+        screenListeners={holdingBack}
+      >
         {routes.map(registration)}
       </Stack.Navigator>
     </TabFrame>
@@ -106,13 +132,49 @@ export function ReadyGate() {
   );
 }
 
+const onWeb = Platform.OS === 'web';
+const titles = {
+  formatter: (_: unknown, route: { name: string; params?: object } | undefined) => screenTitle(route),
+};
+
 /** The whole student area below the root stack: its own navigation tree, shown once the store is ready. */
 export function MainNavigation() {
   const ready = useStoreField('ready');
+  const { getData } = useStoreActions();
+  const ref = useNavigationContainerRef<TabParams>();
+
+  // In the browser, every screen has an address: the records its routes carry are kept for the
+  // tab, and an address that came without its record has it looked for in its parent's lists.
+  const settle = useCallback(() => {
+    if (!onWeb) return;
+    const state = ref.getRootState();
+    keepRecords(state);
+    const reopen = takeReopen();
+    if (!reopen) return;
+    const record = recordParam(reopen.name);
+    void findRecord(reopen, getData)
+      .then((found) => {
+        const tabs = ref.getRootState();
+        const tabRoute = tabs?.routes[tabs.index];
+        const stack = tabRoute?.state;
+        // Only where the student still is: moved on meanwhile, they chose another screen.
+        if (!found || !record || tabRoute?.name !== reopen.tab || !stack?.key) return;
+        if ((stack.routes.length ?? 0) !== 1) return;
+        ref.dispatch({ ...StackActions.push(reopen.name, { [record]: found }), target: stack.key });
+      })
+      .catch((error: unknown) => log.warn('reopening an address failed', describe(error)));
+  }, [getData, ref]);
+
   if (!ready) return <ReadyGate />;
   return (
     <NavigationIndependentTree>
-      <NavigationContainer>
+      <NavigationContainer
+        ref={ref}
+        linking={onWeb ? STUDENT_LINKING : undefined}
+        documentTitle={titles}
+        onReady={settle}
+        onStateChange={settle}
+      >
         <StudentTabs />
       </NavigationContainer>
     </NavigationIndependentTree>

@@ -14,6 +14,9 @@ import { goToRoute, type RouteNavigation } from './goToRoute';
 import { TAB_STACKS, type RouteName, type TabRoute } from './routes';
 import { colours } from '../widgets/theme';
 import { Picture } from '../widgets/Picture';
+import { keepFocusClearOfFixedBars } from '../widgets/fixedBars';
+
+keepFocusClearOfFixedBars();
 
 type Look = { label: string; picture: ImageSourcePropType; active: ImageSourcePropType };
 

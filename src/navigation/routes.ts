@@ -24,30 +24,87 @@ const none: Params<undefined> = {};
 type FirstParams = { routerName?: string } | undefined;
 type AttemptParams = { exam: ExamRecord; RefreshAction?: RefreshAction };
 
-// A tab's first route is the first one listed for it.
+// A tab's first route is the first one listed for it. `address` is the route's path in the browser,
+// under its tab's (TAB_ADDRESSES); `record` names the param that carries a backend record whole,
+// whose id the address shows.
 export const ROUTES = {
-  Home: { tabs: ['HomeTab'], params: params<FirstParams>() },
-  Exam: { tabs: ['ExamTab'], params: params<FirstParams>() },
-  PractiseQuestion: { tabs: ['PractiseQuestionTab'], params: params<FirstParams>() },
-  PractiseExam: { tabs: ['PractiseExamTab'], params: params<FirstParams>() },
+  Home: { tabs: ['HomeTab'], params: params<FirstParams>(), address: '' },
+  Exam: { tabs: ['ExamTab'], params: params<FirstParams>(), address: '' },
+  PractiseQuestion: { tabs: ['PractiseQuestionTab'], params: params<FirstParams>(), address: '' },
+  PractiseExam: { tabs: ['PractiseExamTab'], params: params<FirstParams>(), address: '' },
   // The material travels as it came from the backend; the viewer reads only the url.
-  NotesView: { tabs: ['HomeTab'], params: params<{ material: Record<string, unknown>; url: string }>() },
-  ViewInstit: { tabs: ['HomeTab'], params: none },
-  ViewIndiv: { tabs: ['HomeTab'], params: none },
-  News: { tabs: ['HomeTab'], params: params<{ cardItem: NewsRecord }>() },
-  TakeExam: { tabs: ['ExamTab'], params: params<AttemptParams>() },
-  RIghtMenu: { tabs: ['ExamTab'], params: params<PaletteParams>() },
-  ExamSolution: { tabs: ['ExamTab'], params: params<{ exam: ExamRecord }>() },
-  ExamResult: { tabs: ['ExamTab'], params: params<{ exam: ExamRecord }>() },
-  Prac_TakeExam: { tabs: ['PractiseQuestionTab'], params: params<{ prac_exam: PracticeSetRecord }>() },
-  Prac_ExamResult: { tabs: ['PractiseExamTab'], params: params<{ exam: ExamRecord }>() },
-  Prac_ExamSolution: { tabs: ['PractiseExamTab'], params: params<{ exam: ExamRecord }>() },
-  Prace_TakeExam: { tabs: ['PractiseExamTab'], params: params<AttemptParams>() },
+  NotesView: {
+    tabs: ['HomeTab'],
+    params: params<{ material: Record<string, unknown>; url: string }>(),
+    address: 'materials/:id',
+    record: 'material',
+  },
+  ViewInstit: { tabs: ['HomeTab'], params: none, address: 'reports/institution' },
+  ViewIndiv: { tabs: ['HomeTab'], params: none, address: 'reports/individual' },
+  News: {
+    tabs: ['HomeTab'],
+    params: params<{ cardItem: NewsRecord }>(),
+    address: 'news/:id',
+    record: 'cardItem',
+  },
+  TakeExam: { tabs: ['ExamTab'], params: params<AttemptParams>(), address: ':id', record: 'exam' },
+  RIghtMenu: { tabs: ['ExamTab'], params: params<PaletteParams>(), address: ':id/questions' },
+  ExamSolution: {
+    tabs: ['ExamTab'],
+    params: params<{ exam: ExamRecord }>(),
+    address: ':id/solution',
+    record: 'exam',
+  },
+  ExamResult: {
+    tabs: ['ExamTab'],
+    params: params<{ exam: ExamRecord }>(),
+    address: ':id/result',
+    record: 'exam',
+  },
+  Prac_TakeExam: {
+    tabs: ['PractiseQuestionTab'],
+    params: params<{ prac_exam: PracticeSetRecord }>(),
+    address: ':id',
+    record: 'prac_exam',
+  },
+  Prac_ExamResult: {
+    tabs: ['PractiseExamTab'],
+    params: params<{ exam: ExamRecord }>(),
+    address: ':id/result',
+    record: 'exam',
+  },
+  Prac_ExamSolution: {
+    tabs: ['PractiseExamTab'],
+    params: params<{ exam: ExamRecord }>(),
+    address: ':id/solution',
+    record: 'exam',
+  },
+  Prace_TakeExam: {
+    tabs: ['PractiseExamTab'],
+    params: params<AttemptParams>(),
+    address: ':id',
+    record: 'exam',
+  },
   // The palette of a practice set, and of a practice online exam in the stack of its attempt.
-  Prac_RIghtMenu: { tabs: ['PractiseQuestionTab', 'PractiseExamTab'], params: params<PaletteParams>() },
-  Notes: { tabs: TABS, params: none },
-  Notification: { tabs: TABS, params: none },
-} as const satisfies Record<string, { tabs: readonly TabRoute[]; params: Params<unknown> }>;
+  Prac_RIghtMenu: {
+    tabs: ['PractiseQuestionTab', 'PractiseExamTab'],
+    params: params<PaletteParams>(),
+    address: ':id/questions',
+  },
+  Notes: { tabs: TABS, params: none, address: 'materials' },
+  Notification: { tabs: TABS, params: none, address: 'notifications' },
+} as const satisfies Record<
+  string,
+  { tabs: readonly TabRoute[]; params: Params<unknown>; address: string; record?: string }
+>;
+
+/** Each tab's part of the browser's address; Home's tab is the site's root. */
+export const TAB_ADDRESSES: { readonly [T in TabRoute]: string } = {
+  HomeTab: '',
+  ExamTab: 'exams',
+  PractiseQuestionTab: 'practice-sets',
+  PractiseExamTab: 'practice-exams',
+};
 
 export type RouteName = keyof typeof ROUTES;
 export type RouteParams = {

@@ -1,7 +1,10 @@
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { colours, designed, normalizeFont, useShade } from '../widgets/theme';
+import { keepFocusClearOfFixedBars } from '../widgets/fixedBars';
 import { Picture } from '../widgets/Picture';
+
+keepFocusClearOfFixedBars();
 
 export type FloatingBarProps = {
   isFirst: boolean;

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View, type ViewStyle } from 'react-native';
 
+import { holdBack } from '../navigation/backHold';
 import { BUSY_INDICATOR_DELAY_MS, type BusySignal } from './busyGate';
 
 type Props = { loading: boolean; onClose?: () => void };
@@ -32,8 +33,12 @@ export function BusyLoader({
   const [shown, setShown] = useState(false);
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
+    // As the phone's modal takes the back key, the browser's Back and Forward are held while a
+    // write is in flight: from its start, as the touches are, not only once the spinner shows.
+    let release: (() => void) | undefined;
     const follow = () => {
       if (busy.get()) {
+        release ??= holdBack();
         timer ??= setTimeout(() => {
           timer = undefined;
           setShown(true);
@@ -42,6 +47,8 @@ export function BusyLoader({
       }
       clearTimeout(timer);
       timer = undefined;
+      release?.();
+      release = undefined;
       setShown(false);
     };
     follow();
@@ -49,6 +56,7 @@ export function BusyLoader({
     return () => {
       unsubscribe();
       clearTimeout(timer);
+      release?.();
     };
   }, [busy, delayMs]);
   return <Loader loading={shown} />;

@@ -1,0 +1,2 @@
+// The phone scrolls a focused item into view itself; nothing to do there.
+export function keepFocusClearOfFixedBars(): void {}

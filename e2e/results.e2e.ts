@@ -2,6 +2,8 @@
 // student would: a completed exam's result and solutions, an expired exam's solutions, both families.
 import type { Locator, Page } from 'playwright-core';
 
+import { spokenText } from '../src/question/spokenText';
+
 import {
   API_URL,
   apiSignIn,
@@ -99,7 +101,10 @@ describe('results and solutions', () => {
     await shows(page.getByText(first.question!, { exact: true }).filter({ visible: true }));
     const right = first.choices_list!.find((c) => isCorrect(c.is_correct))!;
     await shows(
-      page.getByLabel(new RegExp(`, ${escape(right.text!)}, right answer$`)).filter({ visible: true }),
+      // The name reads the choice's maths in words, never its TeX.
+      page
+        .getByLabel(new RegExp(`, ${escape(spokenText(right.text))}, right answer$`))
+        .filter({ visible: true }),
     );
     expect(await byText(page, 'Answer :').count()).toBeGreaterThan(0);
     expect(await byText(page, 'Solution :').count()).toBeGreaterThan(0);

@@ -50,13 +50,29 @@ async function revoke(token: string): Promise<void> {
 }
 
 /** Everything the browser holds for the app beyond localStorage and IndexedDB. */
+/**
+ * The tab's session storage, the Cache Storage caches that may hold something of the student (the
+ * service worker's precache holds the app's own files: what it holds is checked to be only those),
+ * and the PDF copies.
+ */
 async function tabAndCaches(page: Page): Promise<{ session: string[]; caches: string[]; pdfs: number }> {
-  return page.evaluate(async (name) => {
+  const found = await page.evaluate(async (name) => {
     const session = Array.from({ length: sessionStorage.length }, (_, i) => sessionStorage.key(i) ?? '');
     const names = await caches.keys();
     const pdfs = names.includes(name) ? (await (await caches.open(name)).keys()).length : 0;
-    return { session, caches: names, pdfs };
+    const precached: string[] = [];
+    for (const cache of names.filter((n) => n.startsWith('workbox-precache'))) {
+      for (const request of await (await caches.open(cache)).keys()) precached.push(request.url);
+    }
+    return { session, names, pdfs, precached };
   }, PDF_COPIES);
+  const backend = new URL(API_URL).origin;
+  expect(found.precached.filter((url) => new URL(url).origin === backend)).toEqual([]);
+  return {
+    session: found.session,
+    caches: found.names.filter((n) => !n.startsWith('workbox-precache')),
+    pdfs: found.pdfs,
+  };
 }
 
 /** Opens a study material, so that its PDF copy is kept, and returns to Home. */

@@ -4,6 +4,7 @@ import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from
 import { interpolate, Extrapolation, type SharedValue } from 'react-native-reanimated';
 import { Carousel } from 'react-native-reanimated-carousel';
 
+import { useAddressChoices } from '../navigation/addressChoices';
 import { goToRoute, type RouteNavigation } from '../navigation/goToRoute';
 import type { RefreshAction } from '../navigation/routes';
 import { TabBar } from '../navigation/TabBar';
@@ -124,7 +125,27 @@ function LiveExamCarousel({
 function makeCatalogueScreen(family: ExamFamily) {
   const looks = FAMILY_LOOKS[family];
   return function ExamCatalogueScreen({ navigation }: Props) {
-    const { state, refetch, chooseTab, chooseSubject } = useExamCatalogue(family);
+    const { chosen, keep } = useAddressChoices(navigation);
+    const {
+      state,
+      refetch,
+      chooseTab: showTab,
+      chooseSubject: showSubject,
+    } = useExamCatalogue(family, chosen);
+    const chooseTab = useCallback(
+      (tab: string) => {
+        showTab(tab);
+        keep({ tab });
+      },
+      [keep, showTab],
+    );
+    const chooseSubject = useCallback(
+      (subject: string | number) => {
+        showSubject(subject);
+        keep({ subject: String(subject) });
+      },
+      [keep, showSubject],
+    );
 
     const goHome = useCallback(() => goToRoute(navigation, 'Home'), [navigation]);
 

@@ -1,6 +1,8 @@
 // The catalogue's data: one list call per tab and subject, again on focus and on `RefreshAction`.
 import { useCallback, useMemo, useState } from 'react';
 
+import { EXAM_TABS } from './catalogueRules';
+
 import type { ExamListPayload, ExamRecord, SubjectRecord } from '../store/payloads';
 import { useBackendLoad } from '../store/useBackendLoad';
 import { isRecord } from '../store/wire';
@@ -38,9 +40,15 @@ export type CatalogueState = {
   failures: number;
 };
 
-export function useExamCatalogue(family: ExamFamily) {
-  const [Tab, setTab] = useState('open');
-  const [Subjects_id, setSubject] = useState<SubjectRecord['id']>('');
+/** A tab from an address is taken only when it is one the catalogue has. */
+export function knownTab(tab: unknown): string {
+  return EXAM_TABS.some((known) => known.value === tab) ? (tab as string) : 'open';
+}
+
+/** `chosen`: the tab and subject the screen opens on (from the browser's address). */
+export function useExamCatalogue(family: ExamFamily, chosen: { tab?: string; subject?: string } = {}) {
+  const [Tab, setTab] = useState(() => knownTab(chosen.tab));
+  const [Subjects_id, setSubject] = useState<SubjectRecord['id']>(() => chosen.subject ?? '');
   const paths = useMemo(() => examPaths(family), [family]);
   // Every answer that lands is applied, tab included, so the last to arrive decides and the
   // highlighted tab always matches the cards under it.

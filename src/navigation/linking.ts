@@ -38,6 +38,22 @@ export function recordParam(name: RouteName): string | undefined {
 
 const hasId = (name: RouteName) => ROUTES[name].address.includes(':id');
 
+/** The params a route keeps in the address's query, where set; none when there are none. */
+export function queryParams(name: RouteName, params: object | undefined): Record<string, string> | undefined {
+  const entry = ROUTES[name];
+  const keys: readonly string[] = 'query' in entry ? entry.query : [];
+  const all = (params ?? {}) as Record<string, unknown>;
+  const kept = Object.fromEntries(
+    keys.flatMap((key) => {
+      const value = all[key];
+      return (typeof value === 'string' && value !== '') || typeof value === 'number'
+        ? [[key, String(value)]]
+        : [];
+    }),
+  );
+  return Object.keys(kept).length > 0 ? kept : undefined;
+}
+
 function idText(value: unknown): string {
   return typeof value === 'number' || (typeof value === 'string' && value !== '') ? String(value) : '-';
 }
@@ -74,7 +90,9 @@ function forAddress(state: AnyState, tab: TabRoute | undefined): AnyState {
     routes: state.routes.map((route: AnyRoute) => {
       if (isTab(route.name)) return { ...route, state: route.state && forAddress(route.state, route.name) };
       if (!tab || !isRouteName(route.name)) return route;
-      const params = hasId(route.name) ? { id: addressId(route.name, route.params) } : undefined;
+      const params = hasId(route.name)
+        ? { id: addressId(route.name, route.params) }
+        : queryParams(route.name, route.params);
       return { name: route.name, params, ...(route.key ? { key: route.key } : {}) };
     }),
   } as AnyState;
@@ -90,7 +108,7 @@ export function addressOf(state: AnyState): string {
 // A route's params from the tab's storage; undefined when the screen cannot be drawn from the
 // address alone. A palette is never restored: its callbacks are gone, so its attempt shows.
 function restored(name: RouteName, params: Record<string, unknown> | undefined): object | null | undefined {
-  if (!hasId(name)) return null;
+  if (!hasId(name)) return queryParams(name, params) ?? null;
   if (!recordParam(name)) return undefined;
   return keptParams(name, idText(params?.id));
 }

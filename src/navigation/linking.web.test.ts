@@ -44,6 +44,16 @@ describe('the address of each screen', () => {
       '/practice-exams',
     ],
     [
+      'a catalogue with its tab and subject',
+      inTab('ExamTab', [{ name: 'Exam', params: { tab: 'completed', subject: '2' } }]),
+      '/exams?tab=completed&subject=2',
+    ],
+    [
+      'the practice sets of a subject',
+      inTab('PractiseQuestionTab', [{ name: 'PractiseQuestion', params: { subject: '3', tab: 'no' } }]),
+      '/practice-sets?subject=3',
+    ],
+    [
       'an exam sheet or attempt',
       inTab('ExamTab', [{ name: 'Exam' }, { name: 'TakeExam', params: { exam, RefreshAction: () => {} } }]),
       '/exams/7',
@@ -116,6 +126,15 @@ describe('an address opened again', () => {
     const tabRoute = parsed.state?.routes[parsed.state.routes.length - 1] as { state?: { routes: Route[] } };
     expect(tabRoute.state?.routes.map((route) => route.name)).toEqual(names);
     expect(parsed.reopen).toEqual(reopen);
+  });
+
+  it('opens a catalogue on the tab and subject its address names', () => {
+    const tabRoute = parseAddress('/practice-exams?tab=expired&subject=4').state?.routes[1] as {
+      state?: { routes: Route[] };
+    };
+    expect(tabRoute.state?.routes).toEqual([
+      expect.objectContaining({ name: 'PractiseExam', params: { tab: 'expired', subject: '4' } }),
+    ]);
   });
 
   it('drops a palette, whose callbacks are gone, and shows its attempt', () => {

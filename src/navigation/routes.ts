@@ -22,6 +22,8 @@ const params = <P>(): Params<P> => ({});
 const none: Params<undefined> = {};
 
 type FirstParams = { routerName?: string } | undefined;
+/** A catalogue's choices, kept in the browser's address: the exam state tab and the subject. */
+export type CatalogueParams = { routerName?: string; tab?: string; subject?: string } | undefined;
 type AttemptParams = { exam: ExamRecord; RefreshAction?: RefreshAction };
 
 // A tab's first route is the first one listed for it. `address` is the route's path in the browser,
@@ -29,9 +31,19 @@ type AttemptParams = { exam: ExamRecord; RefreshAction?: RefreshAction };
 // whose id the address shows.
 export const ROUTES = {
   Home: { tabs: ['HomeTab'], params: params<FirstParams>(), address: '' },
-  Exam: { tabs: ['ExamTab'], params: params<FirstParams>(), address: '' },
-  PractiseQuestion: { tabs: ['PractiseQuestionTab'], params: params<FirstParams>(), address: '' },
-  PractiseExam: { tabs: ['PractiseExamTab'], params: params<FirstParams>(), address: '' },
+  Exam: { tabs: ['ExamTab'], params: params<CatalogueParams>(), address: '', query: ['tab', 'subject'] },
+  PractiseQuestion: {
+    tabs: ['PractiseQuestionTab'],
+    params: params<CatalogueParams>(),
+    address: '',
+    query: ['subject'],
+  },
+  PractiseExam: {
+    tabs: ['PractiseExamTab'],
+    params: params<CatalogueParams>(),
+    address: '',
+    query: ['tab', 'subject'],
+  },
   // The material travels as it came from the backend; the viewer reads only the url.
   NotesView: {
     tabs: ['HomeTab'],
@@ -95,7 +107,14 @@ export const ROUTES = {
   Notification: { tabs: TABS, params: none, address: 'notifications' },
 } as const satisfies Record<
   string,
-  { tabs: readonly TabRoute[]; params: Params<unknown>; address: string; record?: string }
+  {
+    tabs: readonly TabRoute[];
+    params: Params<unknown>;
+    address: string;
+    record?: string;
+    /** Params kept in the address's query (`?tab=completed&subject=2`). */
+    query?: readonly string[];
+  }
 >;
 
 /** Each tab's part of the browser's address; Home's tab is the site's root. */

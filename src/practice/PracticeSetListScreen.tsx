@@ -1,5 +1,6 @@
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
+import { useAddressChoices } from '../navigation/addressChoices';
 import { goToRoute } from '../navigation/goToRoute';
 import type { ScreenProps } from '../navigation/routes';
 import { TabBar } from '../navigation/TabBar';
@@ -14,7 +15,12 @@ import { colours, designed, normalizeFont } from '../widgets/theme';
 type Props = ScreenProps<'PractiseQuestion'>;
 
 export function PracticeSetListScreen({ navigation }: Props) {
-  const list = usePracticeSets();
+  const { chosen, keep } = useAddressChoices(navigation);
+  const list = usePracticeSets(chosen);
+  const choose = (subject: string | number) => {
+    list.choose(subject);
+    keep({ subject: String(subject) });
+  };
 
   if (list.state === 'failed')
     return <Offline key={list.failures} refresh={() => goToRoute(navigation, 'Home')} />;
@@ -36,7 +42,7 @@ export function PracticeSetListScreen({ navigation }: Props) {
               subjects={list.subjects}
               subject_srch={list.subject}
               selec_color={designed.practiceChip}
-              onPressAction={list.choose}
+              onPressAction={choose}
             />
           }
           renderItem={({ item }) => (

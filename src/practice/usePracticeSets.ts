@@ -13,8 +13,9 @@ function listOf<T>(value: unknown): T[] {
 }
 
 // Loads on first show, on every return into view (keeping the list up meanwhile) and on each chip.
-export function usePracticeSets() {
-  const [subject, setSubject] = useState<SubjectRecord['id']>('');
+/** `chosen`: the subject the list opens on (from the browser's address). */
+export function usePracticeSets(chosen: { subject?: string } = {}) {
+  const [subject, setSubject] = useState<SubjectRecord['id']>(() => chosen.subject ?? '');
   const load = useBackendLoad<PracticeSetListPayload>(practiceSetListPath(subject), { onFocus: true });
   const { body, restart } = load;
 

@@ -28,7 +28,8 @@ export function SubjectFilterBar({ subjects, subject_srch, selec_color, onPressA
         contentContainerStyle={styles.row}
         keyExtractor={(subject, index) => `${String(subject.id)}-${index}`}
         renderItem={({ item: subject }) => {
-          const selected = subject.id === subject_srch;
+          // An id read back from the browser's address is text.
+          const selected = String(subject.id) === String(subject_srch);
           return (
             <Pressable
               accessibilityRole="tab"

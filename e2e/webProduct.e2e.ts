@@ -119,6 +119,31 @@ describe('addresses, Back and Forward', () => {
     expectNoPageErrors(phone);
   });
 
+  it('a catalogue keeps its tab and subject in the address, through a reload', async () => {
+    const phone = await newPhonePage();
+    const { page } = phone;
+    await signIn(page);
+    await tab(page, 'Main Exam').click();
+    await shows(byText(page, 'Live Exam'), 30_000);
+    const stateTab = (name: string) => page.getByRole('tab', { name, exact: true }).filter({ visible: true });
+    await stateTab('Completed').first().click();
+    await shows(byText(page, 'Result').first());
+    const subjects = page.getByRole('tablist', { name: 'Subjects' }).filter({ visible: true }).first();
+    const subject = subjects.getByRole('tab').nth(1);
+    const name = (await subject.textContent())?.trim() ?? '';
+    await subject.click();
+    await page.waitForURL(/\/exams\?tab=completed&subject=\d+$/);
+    const address = page.url();
+
+    await page.reload();
+    await shows(page.getByRole('tab', { name: 'Completed', exact: true, selected: true }), 30_000);
+    await shows(
+      page.getByRole('tablist', { name: 'Subjects' }).getByRole('tab', { name, exact: true, selected: true }),
+    );
+    expect(page.url()).toBe(address);
+    expectNoPageErrors(phone);
+  });
+
   it('Back on the question view while a save is in flight does nothing', async () => {
     const { id, title } = await makeShortExam({ family: 'main', seconds: 900, questions: 2 });
     const phone = await newPhonePage();
@@ -469,31 +494,48 @@ describe('a new version', () => {
     expect(await markOf(first)).toBe('first');
 
     markBuild(dir, 'second');
-    // A reload with the app open checks for the new version and installs it, but keeps the old.
-    await first.reload();
+    // The running app finds the new version (as its start does) and installs it in the background;
+    // the page it runs is never swapped for it.
+    await first.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.update()));
+    const revision = /index\.html",revision:"([0-9a-f]+)"/.exec(
+      await (await fetch(`${url}/sw.js`)).text(),
+    )?.[1];
+    expect(revision).toBeDefined();
+    // Installed: the new version's page is in the worker's cache.
     await first.waitForFunction(
-      () => navigator.serviceWorker.getRegistration().then((r) => !!r?.waiting),
-      undefined,
+      async (wanted) => {
+        for (const name of await caches.keys())
+          for (const request of await (await caches.open(name)).keys())
+            if (request.url.endsWith(`index.html?__WB_REVISION__=${wanted}`)) return true;
+        return false;
+      },
+      revision,
       { timeout: 30_000, polling: 200 },
     );
     expect(await markOf(first)).toBe('first');
+    // A late chunk of the running version still loads: its files were not taken away from it.
+    const chunk = await first.evaluate(() =>
+      fetch(
+        Array.from(document.scripts, (script) => script.src).find((src) => src.includes('/_expo/')) ?? '/',
+      ).then((res) => res.status),
+    );
+    expect(chunk).toBe(200);
 
-    // The next start (here a reload) takes the new version at once, before the student does anything.
-    await first.reload();
-    const deadline = Date.now() + 30_000;
-    let mark = '';
-    while (Date.now() < deadline) {
-      // The page loads twice: a read that meets the second load is simply read again.
-      mark = await markOf(first).catch(() => '');
-      if (mark === 'second') break;
-      await first.waitForTimeout(200);
+    // The next start, with no page of the old version open, runs the new one.
+    const context = first.context();
+    await first.close();
+    const started = await context.newPage();
+    await openApp(started, '/', url);
+    let mark = await markOf(started);
+    for (let turn = 0; turn < 10 && mark !== 'second'; turn += 1) {
+      await started.waitForTimeout(500);
+      await started.reload();
+      mark = await markOf(started);
     }
     expect(mark).toBe('second');
-    await workerInCharge(first);
     expect(
-      await first.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => !!r?.waiting)),
+      await started.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => !!r?.waiting)),
     ).toBe(false);
-    expect(await markOf(first)).toBe('second');
   });
 });
 

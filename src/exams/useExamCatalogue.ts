@@ -2,6 +2,7 @@
 import { useCallback, useMemo, useState } from 'react';
 
 import { EXAM_TABS } from './catalogueRules';
+import { subjectIdIn } from '../widgets/SubjectFilterBar';
 
 import type { ExamListPayload, ExamRecord, SubjectRecord } from '../store/payloads';
 import { useBackendLoad } from '../store/useBackendLoad';
@@ -74,7 +75,7 @@ export function useExamCatalogue(family: ExamFamily, chosen: { tab?: string; sub
 
   const state: CatalogueState = {
     Tab,
-    Subjects_id,
+    Subjects_id: subjectIdIn(lists.Subjects, Subjects_id),
     ...lists,
     loaded: load.state === 'shown',
     isOffline: load.state === 'failed',

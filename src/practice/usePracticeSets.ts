@@ -3,6 +3,7 @@ import { useCallback, useMemo, useState } from 'react';
 import { practiceSetListPath } from '../store/endpoints';
 import type { PracticeSetListPayload, PracticeSetRecord, SubjectRecord } from '../store/payloads';
 import { useBackendLoad } from '../store/useBackendLoad';
+import { subjectIdIn } from '../widgets/SubjectFilterBar';
 
 export const ALL_SUBJECTS: SubjectRecord = { id: '', name: 'All' };
 
@@ -35,5 +36,11 @@ export function usePracticeSets(chosen: { subject?: string } = {}) {
     [restart],
   );
 
-  return { state: load.state, failures: load.failures, ...lists, subject, choose };
+  return {
+    state: load.state,
+    failures: load.failures,
+    ...lists,
+    subject: subjectIdIn(lists.subjects, subject),
+    choose,
+  };
 }

@@ -28,8 +28,7 @@ export function SubjectFilterBar({ subjects, subject_srch, selec_color, onPressA
         contentContainerStyle={styles.row}
         keyExtractor={(subject, index) => `${String(subject.id)}-${index}`}
         renderItem={({ item: subject }) => {
-          // An id read back from the browser's address is text.
-          const selected = String(subject.id) === String(subject_srch);
+          const selected = subject.id === subject_srch;
           return (
             <Pressable
               accessibilityRole="tab"
@@ -69,3 +68,15 @@ const styles = StyleSheet.create({
     elevation: 3,
   },
 });
+
+/**
+ * The id of the chip a choice read back from the browser's address means: the address holds text,
+ * the list may hold numbers. An id the list has as it is stays as it is.
+ */
+export function subjectIdIn(
+  subjects: readonly SubjectRecord[],
+  chosen: SubjectRecord['id'],
+): SubjectRecord['id'] {
+  if (subjects.some((subject) => subject.id === chosen)) return chosen;
+  return subjects.find((subject) => String(subject.id) === String(chosen))?.id ?? chosen;
+}

@@ -4,7 +4,7 @@ import { Image } from 'react-native';
 import { AutoSizeImage, fitSize } from './AutoSizeImage';
 import { scaleFont } from './theme';
 import { Offline } from './Offline';
-import { SubjectFilterBar } from './SubjectFilterBar';
+import { SubjectFilterBar, subjectIdIn } from './SubjectFilterBar';
 
 describe('scaleFont', () => {
   it.each([
@@ -147,6 +147,26 @@ describe('Offline', () => {
     await screen.unmount();
     await act(async () => jest.advanceTimersByTime(2000));
     expect(refresh).not.toHaveBeenCalled();
+  });
+});
+
+describe('the subject a browser address names', () => {
+  const subjects = [
+    { id: '', name: 'All' },
+    { id: 2, name: 'Physics' },
+    { id: '7', name: 'Seven as text' },
+    { id: 7, name: 'Seven' },
+  ];
+  it.each<[string | number, string | number]>([
+    ['2', 2],
+    [2, 2],
+    // An id the list has as it is wins over one that only reads the same.
+    ['7', '7'],
+    [7, 7],
+    ['', ''],
+    ['99', '99'],
+  ])('%j means chip %j', (chosen, id) => {
+    expect(subjectIdIn(subjects, chosen)).toBe(id);
   });
 });
 

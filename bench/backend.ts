@@ -2,6 +2,7 @@
 // npx tsx bench/backend.ts --port N --db PATH
 import { buildServer, DEFAULT_DEMO_PASSWORD } from '../server/src/buildServer';
 import { arithmetic, insertExam } from '../server/src/seed';
+import { benchPorts } from '../scripts/lib/ports.mjs';
 
 export const BENCH_EXAMS = {
   solutions1000: { id: 901, title: 'Bench Solutions 1000', questions: 1000 },
@@ -18,7 +19,7 @@ function arg(name: string): string | undefined {
 }
 
 async function main() {
-  const port = Number(arg('--port') ?? 4031);
+  const port = Number(arg('--port') ?? benchPorts().api);
   const dbPath = arg('--db') ?? ':memory:';
   const app = await buildServer({ dbPath, fresh: true, demoPassword: DEFAULT_DEMO_PASSWORD });
   const db = app.db;

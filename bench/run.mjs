@@ -9,6 +9,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { benchPorts } from '../scripts/lib/ports.mjs';
 import { closeServer, serveStatic } from '../scripts/lib/staticServer.mjs';
 import { closeBrowser } from './lib/browser.mjs';
 import { exportProject } from './lib/builds.mjs';
@@ -33,9 +34,8 @@ const rounds = Number(option('--rounds') ?? 9);
 const shim = flag('--shim');
 
 const HOST = '127.0.0.1';
-const BASE = Number(process.env.BENCH_PORT_BASE ?? 4031);
 // The signed-in floor and the navigation floor as it was built before share a port, as two origins.
-const PORTS = { api: BASE, app: BASE + 1, navigation: BASE + 2, signedin: BASE + 3, probes: BASE + 4 };
+const PORTS = benchPorts();
 const API = `http://${HOST}:${PORTS.api}`;
 const SETTINGS = {
   EXPO_PUBLIC_APIURL: API,

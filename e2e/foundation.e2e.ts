@@ -47,6 +47,15 @@ async function signInAnswer(page: Page, username: string, password: string) {
 const calls = (requests: string[], path: string) =>
   requests.filter((url) => new URL(url).pathname.startsWith(path));
 
+/** Waits until `condition` holds, looking every 100 ms; fails once `timeout` ms have gone by. */
+async function until(condition: () => boolean, timeout: number): Promise<void> {
+  const deadline = performance.now() + timeout;
+  while (!condition()) {
+    if (performance.now() > deadline) throw new Error(`the condition did not hold within ${timeout} ms`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
 beforeEach(async () => {
   await setFault('off');
   await resetServer();
@@ -228,10 +237,10 @@ describe('the student area', () => {
     // The failure view stands in place of the whole screen, header and tab bar included.
     expect(await byLabel(page, 'Logout').count()).toBe(0);
     expect(await tab(page, 'Home').count()).toBe(0);
-    // It keeps retrying about once a second.
+    // It keeps retrying by itself: two more calls come, however slow the machine. Its 1000 ms pace is
+    // pinned under fake timers in the widgets' unit tests.
     const failedSoFar = calls(phone.requests, '/students/homepage/').length;
-    await page.waitForTimeout(3500);
-    expect(calls(phone.requests, '/students/homepage/').length).toBeGreaterThanOrEqual(failedSoFar + 2);
+    await until(() => calls(phone.requests, '/students/homepage/').length >= failedSoFar + 2, 30_000);
 
     await setFault('off');
     await shows(byText(page, 'My Profile'), 10_000);
@@ -267,7 +276,8 @@ describe('secrets', () => {
     const snap = async () => pages.push(await page.content(), await page.innerText('body'));
     await snap();
     await tab(page, 'Main Exam').click();
-    await page.waitForTimeout(1000);
+    // The catalogue has drawn its answer, so its page is searched too.
+    await shows(byText(page, 'Live Exam'), 30_000);
     await snap();
     await tab(page, 'Home').click();
     await page.reload();

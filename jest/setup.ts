@@ -40,3 +40,20 @@ if (nativeImage) {
     void Promise.resolve().then(() => success(size.width, size.height));
   };
 }
+
+// The diagnostic log writes every backend answer and failure; in a test run that is noise around
+// the results. A level stays quiet unless the test listens on the console method it writes to (a
+// spy), which then sees each line as before.
+jest.mock('../src/store/log', () => {
+  const actual = jest.requireActual('../src/store/log');
+  const heard = {
+    info: () => jest.isMockFunction(console.log),
+    warn: () => jest.isMockFunction(console.warn),
+  };
+  const quiet =
+    (level: keyof typeof heard) =>
+    (...parts: unknown[]) => {
+      if (heard[level]()) actual.log[level](...parts);
+    };
+  return { ...actual, log: { info: quiet('info'), warn: quiet('warn') } };
+});

@@ -21,3 +21,22 @@ export function robustnessPorts(env = process.env) {
     Object.entries(ROBUSTNESS_OFFSETS).map(([name, offset]) => [name, base + offset]),
   );
 }
+
+// The bench's servers (4031–4035 on the default base), in this order from the first.
+const BENCH_ORDER = ['api', 'app', 'navigation', 'signedin', 'probes'];
+const BENCH_OFFSET = 21;
+
+/**
+ * The bench's ports from the one base; `BENCH_PORT_BASE`, when set, names the first of them
+ * itself (the backend's), as it did before the one base.
+ */
+export function benchPorts(env = process.env) {
+  const text = env.BENCH_PORT_BASE;
+  let first = portBase(env) + BENCH_OFFSET;
+  if (text !== undefined && text !== '') {
+    first = Number(text);
+    if (!Number.isInteger(first) || first < 1024 || first > 65_000)
+      throw new Error(`BENCH_PORT_BASE must be a whole number from 1024 to 65000, not "${text}"`);
+  }
+  return Object.fromEntries(BENCH_ORDER.map((name, i) => [name, first + i]));
+}

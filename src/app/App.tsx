@@ -12,7 +12,13 @@ import { RootSwitch } from './RootSwitch';
 
 void SplashScreen.preventAutoHideAsync().catch(() => {});
 registerWorker();
-LogBox.ignoreAllLogs();
+// Only warnings we know and accept are kept off the phone's screen; any other still shows.
+LogBox.ignoreLogs([
+  // The attempt screens and the palette take callbacks in their params (`RefreshAction`,
+  // `goIndex`, `onFinishExam`). The navigation state is never persisted or restored from storage on
+  // a phone, which is what the warning guards against.
+  'Non-serializable values were found in the navigation state',
+]);
 
 export function App() {
   return (

@@ -75,12 +75,31 @@ function respond(answer: unknown): Promise<Response> | Response {
 
 let current: FakeBackend | undefined;
 
+// Calls still in flight, such as answers planned never to come. Each holds the client's time-out
+// timer, which would keep the test worker alive after its last file.
+const inFlight = new Set<() => void>();
+
+function held(answer: Promise<Response>): Promise<Response> {
+  return new Promise((resolve, reject) => {
+    const drop = () => reject(new TypeError('Network request failed'));
+    inFlight.add(drop);
+    answer.then(resolve, reject).finally(() => inFlight.delete(drop));
+  });
+}
+
+/** For an afterAll: the calls still in flight fail as a closed connection would. */
+export function dropCallsInFlight() {
+  const drops = [...inFlight];
+  inFlight.clear();
+  for (const drop of drops) drop();
+}
+
 export function fakeBackend(routes: Record<string, FakeAnswer> = {}): FakeBackend {
   const table = new Map(Object.entries(routes));
   const counts = new Map<string, number>();
   const calls: FakeRequest[] = [];
   const unexpected: string[] = [];
-  global.fetch = jest.fn(async (input: RequestInfo | URL, init?: RequestInit) => {
+  const answerCall = async (input: RequestInfo | URL, init?: RequestInit) => {
     const url = String(input);
     const method = (init?.method ?? 'GET').toUpperCase();
     const path = url.replace(/^[a-z]+:\/\/[^/]+/i, '');
@@ -101,7 +120,10 @@ export function fakeBackend(routes: Record<string, FakeAnswer> = {}): FakeBacken
     let answer = Array.isArray(planned) ? planned[Math.min(count, planned.length - 1)] : planned;
     if (typeof answer === 'function') answer = await answer(request, count);
     return respond(answer);
-  }) as unknown as typeof fetch;
+  };
+  global.fetch = jest.fn((input: RequestInfo | URL, init?: RequestInit) =>
+    held(answerCall(input, init)),
+  ) as unknown as typeof fetch;
   current = {
     calls,
     unexpected,

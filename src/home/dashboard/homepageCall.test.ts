@@ -1,3 +1,4 @@
+import { waitFor } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
 import { createBackendClient } from '../../store/BackendClient';
@@ -10,14 +11,12 @@ import {
   storageEpoch,
   writeSnapshot,
 } from '../../store/SignInStorage';
-import { fakeBackend, reply } from '../../testing/fakeBackend';
+import { log } from '../../store/log';
+import { fakeBackend, reply, type FakeBackend } from '../../testing/fakeBackend';
 import { beginHomepage, beginHomepageAtStart, homepageCall, landedHomepage } from './homepageCall';
 
 const HOMEPAGE = 'GET /students/homepage/';
 const record = { token: 'tok-start', name: 'Asha Rao', user_type: 'STUDENT', user_id: 42, status: 'ACTIVE' };
-const settle = async () => {
-  for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
-};
 
 async function signedIn(snapshot: unknown) {
   await onSignIn(record.token, record.name, 'STUDENT', record.user_id, record);
@@ -33,10 +32,11 @@ function storeOf(token: string, apiUrl = 'http://api.test') {
   return { store: { current_user: { token }, APIURL: apiUrl, getData } as unknown as StudentStore, getData };
 }
 
-async function start() {
+// Given the backend, the start is expected to make its call: the test goes on once it is out.
+async function start(backend?: FakeBackend) {
   await expect(readStartUserType()).resolves.toBe('STUDENT');
   beginHomepageAtStart();
-  await settle();
+  if (backend) await waitFor(() => expect(backend.routes()).toEqual([HOMEPAGE]));
 }
 
 beforeEach(async () => {
@@ -47,8 +47,7 @@ describe('the homepage call begun at a student start', () => {
   it("goes out with the snapshot's token to its backend before any store, and the store takes it once", async () => {
     const backend = fakeBackend({ [HOMEPAGE]: { news: ['early'] } });
     await signedIn({ current_user: { token: 'tok-start' }, APIURL: 'http://api.test' });
-    await start();
-    expect(backend.routes()).toEqual([HOMEPAGE]);
+    await start(backend);
     expect(backend.calls[0]?.url).toBe('http://api.test/students/homepage/');
     expect(backend.calls[0]?.headers.Authorization).toBe('Token tok-start');
 
@@ -66,9 +65,9 @@ describe('the homepage call begun at a student start', () => {
     ['the store talks to another backend', 'tok-start', 'http://elsewhere.test', false],
     ['a Logout came in between', 'tok-start', 'http://api.test', true],
   ])('is not taken when %s: the store makes its own', async (_, token, apiUrl, logout) => {
-    fakeBackend({ [HOMEPAGE]: { news: ['early'] } });
+    const backend = fakeBackend({ [HOMEPAGE]: { news: ['early'] } });
     await signedIn({ current_user: { token: 'tok-start' }, APIURL: 'http://api.test' });
-    await start();
+    await start(backend);
     if (logout) {
       await onSignOut();
       await signedIn({ current_user: { token: 'tok-start' }, APIURL: 'http://api.test' });
@@ -82,7 +81,7 @@ describe('the homepage call begun at a student start', () => {
   it("refused before the store existed: the store's own call asks again, so that the store hears of it", async () => {
     const backend = fakeBackend({ [HOMEPAGE]: reply({ status: 401, body: { detail: 'invalid' } }) });
     await signedIn({ current_user: { token: 'tok-start' }, APIURL: 'http://api.test' });
-    await start();
+    await start(backend);
     const { store, getData } = storeOf('tok-start');
     getData.mockResolvedValueOnce(undefined as never);
     beginHomepage(store);
@@ -99,11 +98,13 @@ describe('the homepage call begun at a student start', () => {
     const backend = fakeBackend({ [HOMEPAGE]: { news: ['early'] } });
     await signedIn(snapshot);
     await start();
-    expect(backend.calls).toEqual([]);
     const { store, getData } = storeOf('tok-start');
     beginHomepage(store);
+    // The store's call waits for what the start made of the snapshot, so once it is answered the
+    // start has decided.
     await homepageCall(store);
     expect(getData).toHaveBeenCalledTimes(1);
+    expect(backend.calls).toEqual([]);
   });
 });
 
@@ -117,7 +118,7 @@ describe('the answer already in hand', () => {
       [HOMEPAGE]: () => new Promise((resolve) => (release = () => resolve({ news: ['early'] }))),
     });
     await signedIn(early ? { current_user: { token: 'tok-start' }, APIURL: 'http://api.test' } : undefined);
-    await start();
+    await start(early ? backend : undefined);
     // The store's own call goes to the same backend, so either call waits for the release.
     const connection = () => ({ APIURL: 'http://api.test', token: 'tok-start' });
     const store = {
@@ -126,11 +127,13 @@ describe('the answer already in hand', () => {
       ...createBackendClient(connection),
     } as unknown as StudentStore;
     beginHomepage(store);
-    await settle();
+    // The call is with the backend, which holds its answer.
+    await waitFor(() => expect(backend.routes()).toEqual([HOMEPAGE]));
     expect(landedHomepage(store)).toBeUndefined();
     release();
-    await settle();
-    expect(landedHomepage(store)).toMatchObject({ status: 200, body: { news: ['early'] } });
+    await waitFor(() =>
+      expect(landedHomepage(store)).toMatchObject({ status: 200, body: { news: ['early'] } }),
+    );
     // Reading it takes nothing: the first load still gets the same answer, without a call.
     expect(landedHomepage(store)).toBeDefined();
     await expect(homepageCall(store)).resolves.toMatchObject({ body: { news: ['early'] } });
@@ -140,12 +143,15 @@ describe('the answer already in hand', () => {
   });
 
   it('is never a failed answer: the first load gets that as before', async () => {
-    fakeBackend({ [HOMEPAGE]: reply({ status: 500, body: {} }) });
+    const info = jest.spyOn(log, 'info');
+    const backend = fakeBackend({ [HOMEPAGE]: reply({ status: 500, body: {} }) });
     await signedIn({ current_user: { token: 'tok-start' }, APIURL: 'http://api.test' });
-    await start();
+    await start(backend);
     const { store } = storeOf('tok-start');
     beginHomepage(store);
-    await settle();
+    // The client has read the answer: what the start's call hands on follows in the same turn, so
+    // the check below (made from a later timer) sees what became of it.
+    await waitFor(() => expect(info).toHaveBeenCalledWith('response', 500, expect.anything()));
     expect(landedHomepage(store)).toBeUndefined();
     await expect(homepageCall(store)).resolves.toBeUndefined();
   });
@@ -159,9 +165,9 @@ describe('the first news picture', () => {
     ["the store's own call", false],
   ])('is asked for as the answer of %s lands, before anything draws it', async (_, early) => {
     const prefetch = jest.spyOn(Image, 'prefetch').mockResolvedValue(true);
-    fakeBackend({ [HOMEPAGE]: news('/media/news/fair.png', '/media/news/day.png') });
+    const backend = fakeBackend({ [HOMEPAGE]: news('/media/news/fair.png', '/media/news/day.png') });
     await signedIn(early ? { current_user: { token: 'tok-start' }, APIURL: 'http://api.test' } : undefined);
-    await start();
+    await start(early ? backend : undefined);
     const store = early
       ? storeOf('tok-start').store
       : ({
@@ -171,7 +177,6 @@ describe('the first news picture', () => {
         } as unknown as StudentStore);
     beginHomepage(store);
     await homepageCall(store);
-    await settle();
     expect(prefetch.mock.calls).toEqual([[`${IMAGEAPIURL}/media/news/fair.png`]]);
   });
 
@@ -182,24 +187,25 @@ describe('the first news picture', () => {
     ['a refused call', news('/media/news/fair.png'), 401],
   ])('is not asked for with %s', async (_, body, status) => {
     const prefetch = jest.spyOn(Image, 'prefetch').mockResolvedValue(true);
-    fakeBackend({ [HOMEPAGE]: reply({ status, body }) });
+    const backend = fakeBackend({ [HOMEPAGE]: reply({ status, body }) });
     await signedIn({ current_user: { token: 'tok-start' }, APIURL: 'http://api.test' });
-    await start();
+    await start(backend);
     const { store } = storeOf('tok-start');
     beginHomepage(store);
+    // The picture is chosen as the answer lands, before the load that takes it hears of it.
     await homepageCall(store);
-    await settle();
     expect(prefetch).not.toHaveBeenCalled();
   });
 
   it('leaves a picture that fails to come to the card that shows it', async () => {
-    jest.spyOn(Image, 'prefetch').mockRejectedValue(new Error('offline'));
-    fakeBackend({ [HOMEPAGE]: news('/media/news/fair.png') });
+    const prefetch = jest.spyOn(Image, 'prefetch').mockRejectedValue(new Error('offline'));
+    const backend = fakeBackend({ [HOMEPAGE]: news('/media/news/fair.png') });
     await signedIn({ current_user: { token: 'tok-start' }, APIURL: 'http://api.test' });
-    await start();
+    await start(backend);
     const { store } = storeOf('tok-start');
     beginHomepage(store);
     await expect(homepageCall(store)).resolves.toMatchObject({ status: 200 });
-    await settle();
+    expect(prefetch).toHaveBeenCalledTimes(1);
+    await expect(prefetch.mock.results[0]?.value).rejects.toThrow('offline');
   });
 });

@@ -10,7 +10,6 @@ import {
   byText,
   card,
   expectNoPageErrors,
-  makeShortExam,
   newPhonePage,
   openLiveExam,
   resetServer,
@@ -19,44 +18,10 @@ import {
   signIn,
   tab,
 } from './harness';
+import { chosenTexts, held, openShortExam, SHIFTED_CLOCK, shiftClock } from './attempts';
 
 // The short exam's first question is 3 × 4, with the choices 12, 15, 8 and 22.
 const FIRST_QUESTION = ['12', '15', '8', '22'];
-
-// A clock the test moves: Date (and Date.now) read the real time plus the page's shift.
-const SHIFTED_CLOCK = () => {
-  const RealDate = Date;
-  const w = window as unknown as { __clockShift: number };
-  w.__clockShift = 0;
-  class ShiftedDate extends RealDate {
-    constructor(...args: unknown[]) {
-      if (args.length === 0) super(RealDate.now() + w.__clockShift);
-      else super(...(args as [number]));
-    }
-    static now() {
-      return RealDate.now() + w.__clockShift;
-    }
-  }
-  (window as unknown as { Date: DateConstructor }).Date = ShiftedDate as DateConstructor;
-};
-
-async function shiftClock(page: Page, ms: number) {
-  await page.evaluate((by) => {
-    (window as unknown as { __clockShift: number }).__clockShift += by;
-  }, ms);
-}
-
-type Held = { id: number; choices_list: { id: number; text: string; selected: unknown }[] };
-
-/** The attend call's questions, as the backend holds them now. */
-async function held(token: string, path: string): Promise<Held[]> {
-  const res = await fetch(`${API_URL}${path}`, { headers: { Authorization: `Token ${token}` } });
-  expect(res.status).toBe(200);
-  return ((await res.json()) as { questions: Held[] }).questions;
-}
-
-const chosenTexts = (question: Held | undefined) =>
-  (question?.choices_list ?? []).filter((c) => c.selected === 1 || c.selected === true).map((c) => c.text);
 
 /** Exactly these choices show as chosen on the screen, and no other of the question. */
 async function screenShows(page: Page, texts: string[], all: string[], mark = 'chosen') {
@@ -65,15 +30,6 @@ async function screenShows(page: Page, texts: string[], all: string[], mark = 'c
     if (texts.includes(text)) await shows(marked);
     else expect(await marked.count()).toBe(0);
   }
-}
-
-async function openShortExam(page: Page) {
-  const exam = await makeShortExam({ family: 'main', seconds: 900, questions: 2 });
-  await signIn(page);
-  await openLiveExam(page, exam.title);
-  await (await shows(byLabel(page, 'Start'), 30_000)).click();
-  await shows(byText(page, 'Q1/ Q2'));
-  return exam;
 }
 
 beforeEach(async () => {

@@ -11,15 +11,21 @@ import {
   byLabel,
   byText,
   expectNoPageErrors,
-  makeShortExam,
   newPhonePage,
   openLiveExam,
   resetServer,
   setFault,
   shows,
-  signIn,
   type PhonePage,
 } from './harness';
+import {
+  attendAnswer,
+  chosenTexts,
+  openShortExam,
+  SHIFTED_CLOCK,
+  shiftClock,
+  type HeldQuestion,
+} from './attempts';
 import { recordFigure } from '../robustness/lib/figures';
 
 const WRITE_LIMIT_S = 30;
@@ -40,47 +46,12 @@ afterAll(() => {
   });
 });
 
-// A clock the test moves: Date (and Date.now) read the real time plus the page's shift;
-// performance.now, the monotonic clock, is left alone as a real step leaves it.
-const SHIFTED_CLOCK = () => {
-  const RealDate = Date;
-  const w = window as unknown as { __clockShift: number };
-  w.__clockShift = 0;
-  class ShiftedDate extends RealDate {
-    constructor(...args: unknown[]) {
-      if (args.length === 0) super(RealDate.now() + w.__clockShift);
-      else super(...(args as [number]));
-    }
-    static now() {
-      return RealDate.now() + w.__clockShift;
-    }
-  }
-  (window as unknown as { Date: DateConstructor }).Date = ShiftedDate as DateConstructor;
-};
+type Attend = { questions?: HeldQuestion[]; stop_time?: string; server_time?: string; available?: boolean };
 
-async function stepClock(page: Page, ms: number) {
-  const { shift, seen } = await page.evaluate((by) => {
-    const w = window as unknown as { __clockShift: number };
-    w.__clockShift += by;
-    return { shift: w.__clockShift, seen: Date.now() - (performance.timeOrigin + performance.now()) };
-  }, ms);
-  // The step must have reached the page's Date, or this journey proves nothing.
-  expect(Math.abs(seen - shift)).toBeLessThan(1000);
-}
+const attend = (token: string, id: number) =>
+  attendAnswer<Attend>(token, `/students/attend-main-online-exam/${id}/`);
 
-type Held = { id: number; choices_list: { id: number; text: string; selected: unknown }[] };
-type Attend = { questions?: Held[]; stop_time?: string; server_time?: string; available?: boolean };
-
-async function attend(token: string, id: number): Promise<Attend> {
-  const res = await fetch(`${API_URL}/students/attend-main-online-exam/${id}/`, {
-    headers: { Authorization: `Token ${token}` },
-  });
-  expect(res.status).toBe(200);
-  return (await res.json()) as Attend;
-}
-
-const chosen = (question: Held | undefined) =>
-  (question?.choices_list ?? []).filter((c) => c.selected === 1 || c.selected === true).map((c) => c.text);
+const chosen = chosenTexts;
 
 const localMs = (text: string | undefined) => {
   const m = /^(\d+)-(\d+)-(\d+)T(\d+):(\d+):(\d+)/.exec(text ?? '');
@@ -111,15 +82,6 @@ async function expectCountdownOnBackend(page: Page, token: string, id: number) {
   const backend = (localMs(held.stop_time) - localMs(held.server_time)) / 1000;
   expect(backend).toBeGreaterThanOrEqual(after - 2);
   expect(backend).toBeLessThanOrEqual(before + 2);
-}
-
-async function openShortExam(page: Page) {
-  const exam = await makeShortExam({ family: 'main', seconds: 900, questions: 2 });
-  await signIn(page);
-  await openLiveExam(page, exam.title);
-  await (await shows(byLabel(page, 'Start'), 30_000)).click();
-  await shows(byText(page, 'Q1/ Q2'));
-  return exam;
 }
 
 /** Taps a choice and waits for its mark; a message box (a refusal) fails the journey. */
@@ -191,10 +153,10 @@ it('the device clock steps back 5 minutes, then forward 3 hours, between taps', 
   const token = await apiSignIn('student1');
 
   await tapSaved(page, '12');
-  await stepClock(page, -5 * 60_000);
+  await shiftClock(page, -5 * 60_000);
   await tapSaved(page, '15');
   await expectCountdownOnBackend(page, token, id);
-  await stepClock(page, 5 * 60_000 + 3 * 3600_000);
+  await shiftClock(page, 5 * 60_000 + 3 * 3600_000);
   // A few ticks under the stepped clock: no false end of time.
   const tickedFrom = await shownSeconds(page);
   await page.waitForFunction(

@@ -1,0 +1,65 @@
+// What the attempt journeys share: a page clock the test moves, the backend's copy of an attempt
+// read through the attend call, and a short exam opened and started.
+import type { Page } from 'playwright-core';
+
+import { API_URL, byLabel, byText, makeShortExam, openLiveExam, shows, signIn } from './driver';
+
+// A clock the test moves: Date (and Date.now) read the real time plus the page's shift;
+// performance.now, the monotonic clock, is left alone as a real step leaves it.
+export const SHIFTED_CLOCK = () => {
+  const RealDate = Date;
+  const w = window as unknown as { __clockShift: number };
+  w.__clockShift = 0;
+  class ShiftedDate extends RealDate {
+    constructor(...args: unknown[]) {
+      if (args.length === 0) super(RealDate.now() + w.__clockShift);
+      else super(...(args as [number]));
+    }
+    static now() {
+      return RealDate.now() + w.__clockShift;
+    }
+  }
+  (window as unknown as { Date: DateConstructor }).Date = ShiftedDate as DateConstructor;
+};
+
+/** Steps the page's clock (installed by SHIFTED_CLOCK), failing when the step did not reach it. */
+export async function shiftClock(page: Page, ms: number): Promise<void> {
+  const { shift, seen } = await page.evaluate((by) => {
+    const w = window as unknown as { __clockShift?: number };
+    if (typeof w.__clockShift !== 'number') return { shift: NaN, seen: 0 };
+    w.__clockShift += by;
+    return { shift: w.__clockShift, seen: Date.now() - (performance.timeOrigin + performance.now()) };
+  }, ms);
+  // The step must have reached the page's Date, or the journey proves nothing.
+  expect(Math.abs(seen - shift)).toBeLessThan(1000);
+}
+
+export type HeldQuestion = { id: number; choices_list: { id: number; text: string; selected: unknown }[] };
+
+/** The attend call's answer, as the backend holds the attempt now. */
+export async function attendAnswer<T = { questions?: HeldQuestion[] }>(
+  token: string,
+  path: string,
+): Promise<T> {
+  const res = await fetch(`${API_URL}${path}`, { headers: { Authorization: `Token ${token}` } });
+  expect(res.status).toBe(200);
+  return (await res.json()) as T;
+}
+
+/** The attend call's questions, as the backend holds them now. */
+export async function held(token: string, path: string): Promise<HeldQuestion[]> {
+  return (await attendAnswer<{ questions: HeldQuestion[] }>(token, path)).questions;
+}
+
+export const chosenTexts = (question: HeldQuestion | undefined) =>
+  (question?.choices_list ?? []).filter((c) => c.selected === 1 || c.selected === true).map((c) => c.text);
+
+/** Signs in and starts a fresh 900 s main exam of two questions; the first question shows. */
+export async function openShortExam(page: Page) {
+  const exam = await makeShortExam({ family: 'main', seconds: 900, questions: 2 });
+  await signIn(page);
+  await openLiveExam(page, exam.title);
+  await (await shows(byLabel(page, 'Start'), 30_000)).click();
+  await shows(byText(page, 'Q1/ Q2'));
+  return exam;
+}

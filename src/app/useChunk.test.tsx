@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { createChunkLoader, type ChunkLoader } from './chunkLoader';
-import { useChunk } from './useChunk';
+import { BACKING_OFF, useChunk } from './useChunk';
 
 type Fetch = { resolve: (piece: string) => void; reject: (error: Error) => void };
 
@@ -15,8 +15,16 @@ function handChunk() {
   return { chunk, fetches };
 }
 
-function Probe({ chunk, wanted }: { chunk: ChunkLoader<string>; wanted?: boolean }) {
-  const { piece, failures, retry } = useChunk(chunk, wanted);
+function Probe({
+  chunk,
+  wanted,
+  retryAfter,
+}: {
+  chunk: ChunkLoader<string>;
+  wanted?: boolean;
+  retryAfter?: (failures: number) => number;
+}) {
+  const { piece, failures, retry } = useChunk(chunk, wanted, retryAfter);
   return (
     <Text onPress={retry}>
       {piece ?? 'waiting'} / {failures}
@@ -25,6 +33,41 @@ function Probe({ chunk, wanted }: { chunk: ChunkLoader<string>; wanted?: boolean
 }
 
 describe('useChunk', () => {
+  it('asks again by itself after a failure when told how long to wait, backing off, until it arrives', async () => {
+    jest.useFakeTimers();
+    try {
+      const { chunk, fetches } = handChunk();
+      await render(<Probe chunk={chunk} retryAfter={BACKING_OFF} />);
+      const fail = (n: number) => act(async () => fetches[n]?.reject(new Error('offline')));
+      const wait = (ms: number) => act(async () => void jest.advanceTimersByTime(ms));
+      await fail(0);
+      await wait(1999);
+      expect(fetches).toHaveLength(1);
+      await wait(1);
+      expect(fetches).toHaveLength(2);
+      await fail(1);
+      await wait(3999);
+      expect(fetches).toHaveLength(2);
+      await wait(1);
+      expect(fetches).toHaveLength(3);
+      await act(async () => fetches[2]?.resolve('piece'));
+      expect(screen.getByText('piece / 2')).toBeOnTheScreen();
+      await wait(120_000);
+      expect(fetches).toHaveLength(3);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it.each([
+    [1, 2000],
+    [2, 4000],
+    [3, 8000],
+    [10, 60_000],
+  ])('after %d failures it waits %d ms', (failures, ms) => {
+    expect(BACKING_OFF(failures)).toBe(ms);
+  });
+
   it('fetches only once wanted, then draws the piece', async () => {
     const { chunk, fetches } = handChunk();
     const view = await render(<Probe chunk={chunk} wanted={false} />);

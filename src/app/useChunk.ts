@@ -11,8 +11,18 @@ export type ChunkState<T> = {
   retry: () => void;
 };
 
-/** A chunk's piece for a component: fetched while `wanted`, drawn at once when it came earlier. */
-export function useChunk<T>(chunk: ChunkLoader<T>, wanted = true): ChunkState<T> {
+/** How long to wait before asking again after this many failures in a row. */
+export type RetryDelay = (failures: number) => number;
+
+/** 2 s, 4 s, 8 s … up to a minute: a phone network that dropped the chunk often comes back. */
+export const BACKING_OFF: RetryDelay = (failures) => Math.min(60_000, 2000 * 2 ** Math.max(0, failures - 1));
+
+/**
+ * A chunk's piece for a component: fetched while `wanted`, drawn at once when it came earlier.
+ * With `retryAfter`, a failed fetch is tried again by itself after that delay; without it, only
+ * `retry` asks again (a failure view's button, say).
+ */
+export function useChunk<T>(chunk: ChunkLoader<T>, wanted = true, retryAfter?: RetryDelay): ChunkState<T> {
   // Wrapped: the piece may itself be a function (a component).
   const [held, setHeld] = useState<{ piece: T } | undefined>(() => {
     const piece = chunk.loaded();
@@ -40,5 +50,12 @@ export function useChunk<T>(chunk: ChunkLoader<T>, wanted = true): ChunkState<T>
   }, [chunk, wanted, held, attempt]);
 
   const retry = useCallback(() => setAttempt((count) => count + 1), []);
+
+  useEffect(() => {
+    if (!retryAfter || failures === 0 || held || !wanted) return;
+    const timer = setTimeout(retry, retryAfter(failures));
+    return () => clearTimeout(timer);
+  }, [failures, held, retry, retryAfter, wanted]);
+
   return { piece: held?.piece, failures, retry };
 }

@@ -3,7 +3,7 @@ import { memo } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { laterPartsChunk } from '../app/laterPartsChunk';
-import { useChunk } from '../app/useChunk';
+import { BACKING_OFF, useChunk } from '../app/useChunk';
 import { useRootNavigation } from '../navigation/rootNavigation';
 import { goToRoute } from '../navigation/goToRoute';
 import type { ScreenProps } from '../navigation/routes';
@@ -36,7 +36,8 @@ export function HomeScreen({ navigation }: Props) {
   // The code for the rest (the carousel that takes over from the first news card, the other tabs'
   // screens) is asked for only once Home's start has settled, so it never competes with it.
   const settled = useWhenIdle(page.state !== 'loading');
-  const later = useChunk(laterPartsChunk, settled).piece;
+  // Asked again by itself when it fails, so the first news card never stays alone.
+  const later = useChunk(laterPartsChunk, settled, BACKING_OFF).piece;
 
   if (page.state === 'failed') return <Offline key={page.failures} refresh={page.reload} />;
 

@@ -186,10 +186,16 @@ it.each([
   await shows(page.getByRole('img', { name: 'Page 1' }), 30_000);
   expect(await page.getByRole('img', { name: /^Page \d+$/ }).count()).toBe(pages);
   expect(asked).toBeGreaterThan(0);
-  const drawn = await page
-    .getByRole('img', { name: 'Page 1' })
-    .evaluate((canvas) => (canvas as HTMLCanvasElement).width > 0);
-  expect(drawn).toBe(true);
+  // Drawn from the copy: the page's canvas gets its size once the copy has been rendered.
+  await page.waitForFunction(
+    () => {
+      const shown = document.querySelector('[aria-label="Page 1"]');
+      const canvas = shown instanceof HTMLCanvasElement ? shown : shown?.querySelector('canvas');
+      return (canvas?.width ?? 0) > 0;
+    },
+    undefined,
+    { timeout: 15_000 },
+  );
   expectNoPageErrors(phone);
 });
 

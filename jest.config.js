@@ -27,14 +27,19 @@ module.exports = {
       displayName: 'server',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/server/**/*.test.ts'],
-      transform: { '\\.[jt]sx?$': 'babel-jest' },
+      // The pictures come from the scripts' PNG writer, a plain ES module (.mjs).
+      transform: { '\\.[jt]sx?$|\\.mjs$': 'babel-jest' },
       // cookie (pulled in by Fastify's inject) ships only ES modules.
       transformIgnorePatterns: ['/node_modules/(?!cookie/)'],
     },
     {
       displayName: 'build',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/app.config.test.ts', '<rootDir>/scripts/**/*.test.ts'],
+      testMatch: [
+        '<rootDir>/app.config.test.ts',
+        '<rootDir>/scripts/**/*.test.ts',
+        '<rootDir>/bench/lib/**/*.test.ts',
+      ],
       // The scripts' own modules are plain ES modules (.mjs).
       transform: { '\\.[jt]sx?$|\\.mjs$': 'babel-jest' },
     },

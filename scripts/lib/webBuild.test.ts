@@ -7,7 +7,8 @@ import { join } from 'node:path';
 
 import { buildQuestionPage } from '../../src/question/questionPage';
 import { closeServer, cacheControlFor, POLICY_FILE, serveStatic } from './staticServer.mjs';
-import { decodePng, drawIcon, encodePng, WEB_ICONS } from './webIcons.mjs';
+import { decodePng, encodePng } from './png.mjs';
+import { drawIcon, WEB_ICONS } from './webIcons.mjs';
 import { appContentPolicy } from './webPolicy';
 
 const IMMUTABLE = 'public, max-age=31536000, immutable';

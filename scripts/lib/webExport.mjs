@@ -18,6 +18,7 @@ const INPUTS = [
   'package.json',
   'babel.config.js',
   'metro.config.js',
+  'scripts/lib/png.mjs',
   'scripts/lib/serviceWorker.mjs',
   'scripts/lib/webIcons.mjs',
   'scripts/lib/webPolicy.ts',

@@ -1,55 +1,7 @@
 // The demo's pictures (PNG) and study notes (PDF), drawn in memory at start-up so the repo holds no binary files.
-import { deflateSync } from 'node:zlib';
+import { encodePng, paint } from '../../scripts/lib/png.mjs';
 
 type Rgb = [number, number, number];
-
-const crcTable = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(buf: Buffer): number {
-  let c = 0xffffffff;
-  for (const b of buf) c = crcTable[(c ^ b) & 0xff]! ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function pngChunk(type: string, data: Buffer): Buffer {
-  const len = Buffer.alloc(4);
-  len.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([len, body, crc]);
-}
-
-/** Encodes an RGB picture; `pixel` gets coordinates from 0 to 1. */
-export function encodePng(width: number, height: number, pixel: (x: number, y: number) => Rgb): Buffer {
-  const stride = width * 3 + 1;
-  const raw = Buffer.alloc(stride * height);
-  for (let y = 0; y < height; y++) {
-    raw[y * stride] = 0;
-    for (let x = 0; x < width; x++) {
-      const [r, g, b] = pixel((x + 0.5) / width, (y + 0.5) / height);
-      const o = y * stride + 1 + x * 3;
-      raw[o] = r;
-      raw[o + 1] = g;
-      raw[o + 2] = b;
-    }
-  }
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(width, 0);
-  ihdr.writeUInt32BE(height, 4);
-  ihdr[8] = 8; // bit depth
-  ihdr[9] = 2; // truecolour
-  return Buffer.concat([
-    Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]),
-    pngChunk('IHDR', ihdr),
-    pngChunk('IDAT', deflateSync(raw)),
-    pngChunk('IEND', Buffer.alloc(0)),
-  ]);
-}
 
 const hex = (c: string): Rgb => [
   parseInt(c.slice(1, 3), 16),
@@ -95,8 +47,9 @@ function picture(
   const a = hex(from);
   const b = hex(to);
   const c = hex(ink);
-  return encodePng(width, height, (x, y) =>
-    inMotif(motif, x, y, width / height) ? c : mix(a, b, (x + y) / 2),
+  return encodePng(
+    paint(width, height, (x, y) => (inMotif(motif, x, y, width / height) ? c : mix(a, b, (x + y) / 2))),
+    { opaque: true },
   );
 }
 

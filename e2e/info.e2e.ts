@@ -151,7 +151,8 @@ it('a study material whose file is missing leaves an empty viewer without a mess
   await byText(page, 'Ray Optics').click();
 
   await shows(byLabel(page, 'Back'));
-  await page.waitForTimeout(1500);
+  // The viewer has given up on the file: only then can nothing on the screen still be on its way.
+  await shows(page.locator('[data-testid="pdf-pages"][data-state="failed"]'));
   expect(await page.getByRole('img', { name: 'Page 1' }).count()).toBe(0);
   expect(await byLabel(page, 'Zoom in').count()).toBe(0);
   expect(await page.getByTestId('pdf-pages').innerText()).toBe('');

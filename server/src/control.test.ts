@@ -107,13 +107,12 @@ describe('test control', () => {
     it('stalls calls without answering them', async () => {
       const token = await s.login('student1');
       await s.control('/__test__/fault', { mode: 'stall', count: 1 });
-      const stalled = s.get('/students/homepage/', token);
-      const outcome = await Promise.race([
-        stalled.then(() => 'answered'),
-        new Promise((r) => setTimeout(() => r('pending'), 300)),
-      ]);
-      expect(outcome).toBe('pending');
+      let outcome = 'pending';
+      void s.get('/students/homepage/', token).then(() => (outcome = 'answered'));
+      // The next call is answered only once the stalled one has taken the switch's one call; by then
+      // an answer to the stalled one would have come first.
       expect((await s.get('/students/homepage/', token)).status).toBe(200);
+      expect(outcome).toBe('pending');
     });
 
     it.each([[{ mode: 'sometimes' }], [{ mode: 'fail', count: 0 }], [{ mode: 'fail', count: 'two' }]])(

@@ -97,14 +97,26 @@ describe('restore', () => {
     await setProtected('studentData', JSON.stringify(snapshot));
     const protectedModule = jest.requireActual('../platform/protectedStorage');
     const writes = jest.spyOn(protectedModule, 'setProtected');
-    await renderStore();
-    expect(await screen.findByText('ready')).toBeOnTheScreen();
-    expect(store).toMatchObject({ ...snapshot, ready: true });
+    // A write waits for a timer; with the clock in hand, one of what was read would be under way
+    // before the next change, not folded into it.
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask', 'Date', 'performance'] });
+    try {
+      await renderStore();
+      const deadline = Date.now() + 10_000;
+      while (!screen.queryByText('ready') && Date.now() < deadline) {
+        await act(async () => new Promise((resolve) => setImmediate(resolve)));
+      }
+      expect(screen.getByText('ready')).toBeOnTheScreen();
+      expect(store).toMatchObject({ ...snapshot, ready: true });
+      await act(async () => jest.runOnlyPendingTimersAsync());
+    } finally {
+      jest.useRealTimers();
+    }
     // What was read is not written straight back; the next change is.
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 30)));
-    expect(writes).not.toHaveBeenCalled();
     await act(async () => store!.setValue('pushID', 'push-2'));
     await waitFor(async () => expect((await storedSnapshot())?.pushID).toBe('push-2'));
+    const written = writes.mock.calls.map(([name, text]) => [name, JSON.parse(text as string).pushID]);
+    expect(written).toEqual([['studentData', 'push-2']]);
   });
 
   it('keeps a field at its initial value when the snapshot holds the wrong kind of value there', async () => {
@@ -147,9 +159,14 @@ describe('restore', () => {
     ['an empty sign-in list', async () => setProtected('currentuser', '[]')],
   ])('stays not ready without a message with %s', async (_case, seed) => {
     await seed();
+    const protectedModule = jest.requireActual('../platform/protectedStorage');
+    const reads = jest.spyOn(protectedModule, 'getProtected');
     await renderStore();
+    // The sign-in list is the restore's last read: once it is answered, all that is left runs at once.
+    await waitFor(() => expect(reads).toHaveBeenCalledWith('currentuser'));
+    const listRead = reads.mock.results[reads.mock.calls.findIndex(([name]) => name === 'currentuser')]!;
     await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 20));
+      await listRead.value;
     });
     expect(screen.getByText('not ready')).toBeOnTheScreen();
     expect(Alert.alert).not.toHaveBeenCalled();
@@ -210,9 +227,16 @@ describe('setValue', () => {
     await screen.findByText('ready');
     await act(async () => change());
     await onSignOut();
+    const signInStorage = jest.requireActual('./SignInStorage');
+    const writes = jest.spyOn(signInStorage, 'writeSnapshot');
     await act(async () => store!.setValue('pushID', 'later'));
+    // The write of the newest state is the last the store attempts: wait until it has settled.
+    const pushIDOf = (text: string) => JSON.parse(text).pushID;
+    await waitFor(() =>
+      expect(writes.mock.calls.map(([text]) => pushIDOf(text as string))).toContain('later'),
+    );
     await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 30));
+      await Promise.all(writes.mock.results.map((result) => result.value));
     });
     expect(await AsyncStorage.getAllKeys()).toEqual([]);
   });
@@ -377,20 +401,22 @@ describe('snapshot writer', () => {
     marked_review: {},
   });
 
-  const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+  // The writer waits for timers only: with them in hand, whatever is due has run once they are run.
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] }));
+  afterEach(() => jest.useRealTimers());
+  const runTimers = () => jest.runAllTimersAsync();
 
   it('keeps one write in flight, then writes only the newest state, in order', async () => {
     const { pending, write } = controlledWrites();
     const writer = createSnapshotWriter(write);
     writer.schedule({ ...state('a') });
-    await flush();
+    await runTimers();
     writer.schedule({ ...state('b') });
     writer.schedule({ ...state('c') });
-    await flush();
+    await runTimers();
     expect(pending.map((w) => JSON.parse(w.text).pushID)).toEqual(['a']);
     pending[0]!.resolve();
-    await flush();
-    await flush();
+    await runTimers();
     expect(pending.map((w) => JSON.parse(w.text).pushID)).toEqual(['a', 'c']);
     expect(JSON.parse(pending[1]!.text).ready).toBe(false);
     pending[1]!.resolve();
@@ -401,13 +427,16 @@ describe('snapshot writer', () => {
     const { pending, write } = controlledWrites();
     const writer = createSnapshotWriter(write, 0);
     writer.schedule({ ...state('a'), questions: longAttempt(50) as StudentStoreFields['questions'] });
-    await flush();
-    await flush();
+    // Past the change's own frame and the first slices: the snapshot is half built, nothing written.
+    await jest.advanceTimersToNextTimerAsync(3);
+    expect(pending).toHaveLength(0);
     writer.schedule({ ...state('b') });
     writer.schedule({ ...state('c') });
-    await waitFor(() => expect(pending).toHaveLength(1));
+    await runTimers();
+    expect(pending).toHaveLength(1);
     pending[0]!.resolve();
-    await waitFor(() => expect(pending).toHaveLength(2));
+    await runTimers();
+    expect(pending).toHaveLength(2);
     expect(pending.map((w) => JSON.parse(w.text).pushID)).toEqual(['a', 'c']);
     expect(JSON.parse(pending[0]!.text).questions).toHaveLength(50);
     pending[1]!.resolve();
@@ -419,11 +448,10 @@ describe('snapshot writer', () => {
     const writer = createSnapshotWriter(write);
     jest.spyOn(console, 'warn').mockImplementation(() => {});
     writer.schedule({ ...state('a') });
-    await flush();
+    await runTimers();
     writer.schedule({ ...state('b') });
     pending[0]!.reject(new Error('disk full'));
-    await flush();
-    await flush();
+    await runTimers();
     expect(pending.map((w) => JSON.parse(w.text).pushID)).toEqual(['a', 'b']);
   });
 });

@@ -3,7 +3,8 @@
 // and prints one table, also written to bench/results.md.
 //   --reuse          keep exports already in bench/out/ (quicker reruns while working on the bench)
 //   --only a,b       only these figures (keys in the FIGURES list below)
-//   --rounds N       rounds per timed figure (default 9)
+//   --rounds N       rounds per timed figure (default and least 9)
+//   --again          measure every timed figure a second time and pool the rounds, noisy or not
 //   --shim           time the app through bench/floors/appshim (see below)
 import { mkdirSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
@@ -14,6 +15,7 @@ import { closeServer, serveStatic } from '../scripts/lib/staticServer.mjs';
 import { closeBrowser } from './lib/browser.mjs';
 import { exportProject } from './lib/builds.mjs';
 import { BENCH, OUT, portInUse, startBenchBackend } from './lib/proc.mjs';
+import { MIN_ROUNDS, finalVerdict, pooled, ratioCell, spreadVerdict } from './lib/rounds.mjs';
 import { fmtBytes, fmtMs, fmtMs1, fmtRatio } from './lib/stats.mjs';
 import { bundleGroups, hermesSizes, webSizes } from './figures/sizes.mjs';
 import * as timing from './figures/timing.mjs';
@@ -28,7 +30,12 @@ const option = (name) => {
 };
 const reuse = flag('--reuse');
 const only = option('--only')?.split(',');
-const rounds = Number(option('--rounds') ?? 9);
+const rounds = Number(option('--rounds') ?? MIN_ROUNDS);
+if (!(rounds >= MIN_ROUNDS)) {
+  console.error(`[bench] --rounds: at least ${MIN_ROUNDS}`);
+  process.exit(2);
+}
+const again = flag('--again');
 // The app's web build through a wrapper that supplies Image.resolveAssetSource, which
 // react-native-web lacks (the app's sign-in screen calls it at load). Timings only; sizes stay the app's.
 const shim = flag('--shim');
@@ -55,21 +62,10 @@ const notes = [];
 const row = (figure, measured, baseline, result, goal, verdict) =>
   rows.push({ figure, measured, baseline, result, goal, verdict });
 const skip = (figure, goal, why) => row(figure, '—', '—', `skipped: ${why}`, goal.text ?? goal, 'n/a');
+const fmtPct = (s) =>
+  `${(s.min * 100).toFixed(0)} / ${(s.median * 100).toFixed(0)} / ${(s.max * 100).toFixed(0)} %`;
 const verdict = (ok) => (ok ? 'met' : 'MISSED');
-/** met, MISSED, or noisy when the rounds' spread lies on both sides of the goal. */
-function spreadVerdict(r, goal) {
-  const ok = (x) => (goal.max !== undefined ? x <= goal.max : x >= goal.min);
-  if (ok(r.min) && ok(r.max)) return 'met';
-  if (!ok(r.min) && !ok(r.max)) return 'MISSED';
-  return 'noisy';
-}
 const isNoisy = (r, goal) => spreadVerdict(r, goal) === 'noisy';
-const finalVerdict = (r, goal) => {
-  const v = spreadVerdict(r, goal);
-  if (v !== 'noisy') return v;
-  const medianOk = goal.max !== undefined ? r.median <= goal.max : r.median >= goal.min;
-  return `noisy (median ${medianOk ? 'within' : 'beyond'} the goal)`;
-};
 const reasonOf = (error) =>
   String(error?.message ?? error)
     .split('\n')[0]
@@ -174,10 +170,10 @@ const TITLES = {
   result: 'result screen to first tile, 1000 vs 10 questions (CPU ×4)',
   solutionPhone: 'solution screen to first card, 1000 vs 10 questions (CPU ×4, phone network)',
   resultPhone: 'result screen to first tile, 1000 vs 10 questions (CPU ×4, phone network)',
-  scroll: 'scrolling the 1000-question solution list, p95 frame (CPU ×4)',
+  scroll: 'a fling down the 1000-question solution list, p95 frame span (CPU ×6)',
   snapshot: 'snapshot write, 300-question attempt in the store (CPU ×4)',
   renders: 'render counts (Reassure measureRenders)',
-  lighthouse: 'Lighthouse 12, mobile, median of 5',
+  lighthouse: `Lighthouse 12, mobile, median of ${rounds}`,
 };
 // Figures measured under another key's switch.
 const KEY_OF = { solutionPhone: 'solution', resultPhone: 'result' };
@@ -255,8 +251,8 @@ async function bundleNote(b) {
 }
 
 /**
- * Measures one figure; when its rounds' spread lies across its goal, measures it again by itself
- * and reports that run, the first run's spread named beside it.
+ * Measures one figure; when its rounds lie on both sides of its goal, measures it again by itself
+ * and pools both runs' rounds: the rerun adds to the first run, it never stands in for it.
  */
 async function timed(key, ctx, fn, describe) {
   if (!wanted(KEY_OF[key] ?? key)) return;
@@ -265,12 +261,10 @@ async function timed(key, ctx, fn, describe) {
   try {
     let r = await fn(ctx);
     const goal = GOALS[key];
-    if (r.ratio && goal.max !== undefined && isNoisy(r.ratio, goal)) {
-      // Twice the rounds: the median a verdict goes by then moves less with the machine's noise.
-      log(`  noisy (${fmtRatio(r.ratio)}): measuring again by itself, ${ctx.rounds * 2} rounds`);
-      const first = r.ratio;
-      r = await fn({ ...ctx, rounds: ctx.rounds * 2 });
-      r.firstRun = first;
+    if (r.ratio && goal.max !== undefined && (again || isNoisy(r.ratio, goal))) {
+      // Twice the rounds in all: the median a verdict goes by then moves less with the machine's noise.
+      log(`  ${fmtRatio(r.ratio)}: measuring again by itself, the rounds pooled`);
+      r = pooled(r, await fn(ctx));
     }
     describe(r);
   } catch (error) {
@@ -278,10 +272,6 @@ async function timed(key, ctx, fn, describe) {
     skip(TITLES[key], GOALS[key], `could not measure: ${reasonOf(error)}`);
   }
 }
-
-/** The ratio cell: this run's spread, and the first run's when the figure was measured again. */
-const ratioCell = (r) =>
-  `${fmtRatio(r.ratio)}${r.firstRun ? ` (rerun, twice the rounds; first run ${fmtRatio(r.firstRun)})` : ''}`;
 
 async function timedRows(b) {
   if (!TIMED_WEB.some(wanted)) return;
@@ -369,10 +359,12 @@ async function timedRows(b) {
   await timed('resultPhone', ctx, timing.resultFirstTilePhone, withTransferFloor('resultPhone'));
   if (wanted('solution') && !ctx.unavailable) notes.push(await timing.solutionBytes(ctx));
   await timed('scroll', ctx, timing.solutionScroll, (r) => {
+    const frames = (interval, dropped) =>
+      `; mean frame ${fmtMs1(interval)}, frames over one vsync ${fmtPct(dropped)}`;
     row(
       TITLES.scroll,
-      `p95 ${fmtMs1(r.app)}`,
-      `the app's solution cards in a FlatList tuned as the app's: ${fmtMs1(r.floor)}`,
+      `p95 frame span ${fmtMs1(r.app)}${frames(r.interval, r.dropped)}`,
+      `the app's solution cards in a FlatList tuned as the app's: ${fmtMs1(r.floor)}${frames(r.floorInterval, r.floorDropped)}`,
       ratioCell(r),
       GOALS.scroll.text,
       finalVerdict(r.ratio, GOALS.scroll),
@@ -428,7 +420,7 @@ async function renderRows() {
 function table() {
   const cell = (text) => String(text).replace(/\|/g, '\\|');
   const lines = [
-    '| figure | measured | baseline | ratio (min / median / max of rounds) | goal | verdict |',
+    '| figure | measured | baseline | ratio (min / median / max over pooled rounds) | goal | verdict |',
     '|---|---|---|---|---|---|',
     ...rows.map(
       (r) => `| ${[r.figure, r.measured, r.baseline, r.result, r.goal, r.verdict].map(cell).join(' | ')} |`,
@@ -451,7 +443,7 @@ async function main() {
     '# Benchmarks',
     '',
     `Run ${started.toISOString().slice(0, 16).replace('T', ' ')} UTC on ${os.cpus().length} × ${cpu}, Node ${process.version}, Chromium at 390×844; ${rounds} rounds per timed figure (the tap ${rounds * 2}), app and baselines in alternation.`,
-    'Timings are per-round ratios app / baseline (min / median / max); a verdict goes by the median, and reads "noisy" where the rounds lie on both sides of the goal (such a figure is measured again by itself first, with twice the rounds). Sizes and render counts are exact. Floors are built with the app\'s own babel and Metro settings. Regenerate with `npm run bench`.',
+    'Timings are per-round ratios app / baseline (min / median / max over every round); a verdict goes by the median, and reads "noisy" where the rounds lie on both sides of the goal. Such a figure is measured again by itself, as many rounds again, and its row pools the rounds of both runs (each run\'s own spread beside them). What each figure leaves out: bench/README.md. Sizes and render counts are exact. Floors are built with the app\'s own babel and Metro settings. Regenerate with `npm run bench`.',
     '',
     table(),
     '',

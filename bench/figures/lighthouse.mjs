@@ -1,4 +1,4 @@
-// Lighthouse 12 with its mobile defaults: median of 5 runs on the sign-in page, on Home (signed in
+// Lighthouse 12 with its mobile defaults: median of ctx.rounds runs (at least 9) on the sign-in page, on Home (signed in
 // first in the same browser profile, storage kept), on the navigation floor built as the app is, on
 // the signed-in floor (its token sealed first, storage kept: Home's fair floor, as it too must read
 // a sealed token and hear from the backend before it shows anything). The pages take turns run by
@@ -15,8 +15,6 @@ import { PATHS } from '../../src/store/endpoints.ts';
 import { sealFloor, signInHome, studentToken } from '../lib/browser.mjs';
 import { OUT, REPO } from '../lib/proc.mjs';
 import { median, ratios } from '../lib/stats.mjs';
-
-const RUNS = 5;
 
 async function openChrome() {
   const { launch } = await import('chrome-launcher');
@@ -93,6 +91,8 @@ export async function lighthouseScores(ctx) {
         await browser.close().catch(() => {});
       }
     }
+    // As many runs as a timed figure's rounds: five left a median one slow run could move.
+    const RUNS = ctx.rounds;
     for (let i = 0; i < RUNS; i++) {
       for (const page of pages)
         page.runs.push(await runOnce(page.chrome.port, page.url, page.keep, page.name, i));

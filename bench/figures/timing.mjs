@@ -327,11 +327,19 @@ export const resultFirstTile = (ctx) => firstItem(ctx, 'Result', 'Q1');
 export const solutionFirstCardPhone = (ctx) => firstItem(ctx, 'Solution', 'Q1', PHONE_NETWORK);
 export const resultFirstTilePhone = (ctx) => firstItem(ctx, 'Result', 'Q1', PHONE_NETWORK);
 
-/** p95 frame while scrolling the 1000-question solution list: the app, and the app's cards in a list tuned as the app's. */
+// A phone slower than the other figures' and a fling, not a drag: at CPU ×4 and 40 px a frame both
+// lists kept every frame inside one vsync, so the figure read 16.7 ms on both sides.
+const SCROLL_CPU = 6;
+const FLING_STEP = 120;
+
+/**
+ * Scrolling the 1000-question solution list, the app against the app's cards in a list tuned as the
+ * app's. Per round: the p95 of each frame's own span (its start to the end of its work), the
+ * figure's ratio; beside it the mean frame interval and the share of frames longer than one vsync.
+ */
 export async function solutionScroll(ctx) {
   const app = await fresh(['Latest News']);
   const tuned = await fresh([]);
-  const step = 40;
   const frames = 150;
   try {
     await signInHome(app.page, ctx.urls.app);
@@ -344,17 +352,35 @@ export async function solutionScroll(ctx) {
     // scrolled frame run the hover events (pointerover/out, mouseover/out) the floors never see.
     for (const p of [app, tuned]) {
       await p.page.mouse.move(-1, -1);
-      await throttle(p.page, CPU);
+      await throttle(p.page, SCROLL_CPU);
     }
     const scrolled = [];
-    const p95 = async (page) => {
-      const { deltas, scrolled: px } = await scrollFrames(page, 'Q1', step, frames);
+    const interval = { app: [], floor: [] };
+    const dropped = { app: [], floor: [] };
+    const fling = async (page, side) => {
+      const { deltas, spans, scrolled: px } = await scrollFrames(page, 'Q1', FLING_STEP, frames);
+      // A fling that stopped at the list's end would time frames that scroll nothing.
+      if (px < FLING_STEP * frames * 0.9)
+        throw new Error(`the fling scrolled ${px} px of ${FLING_STEP * frames}`);
       scrolled.push(px);
+      interval[side].push(deltas.reduce((sum, d) => sum + d, 0) / deltas.length);
+      dropped[side].push(deltas.filter((d) => d > 1.5 * (1000 / 60)).length / deltas.length);
       await sleep(300);
-      return percentile(deltas, 95);
+      return percentile(spans, 95);
     };
-    const [a, t] = await alternateAll(ctx.rounds, [() => p95(app.page), () => p95(tuned.page)], ctx.log);
-    return { ...against(a, t), scrolled: Math.min(...scrolled) };
+    const [a, t] = await alternateAll(
+      ctx.rounds,
+      [() => fling(app.page, 'app'), () => fling(tuned.page, 'floor')],
+      ctx.log,
+    );
+    return {
+      ...against(a, t),
+      interval: spread(interval.app),
+      floorInterval: spread(interval.floor),
+      dropped: spread(dropped.app),
+      floorDropped: spread(dropped.floor),
+      scrolled: Math.min(...scrolled),
+    };
   } finally {
     await app.context.close();
     await tuned.context.close();

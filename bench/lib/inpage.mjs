@@ -91,7 +91,10 @@ export const framesSized = ([count, marker]) => {
 
 /**
  * Scrolls the scrollable ancestor of the first element showing `anchorText` by `step` px a frame
- * for `frames` frames; gives the frame-to-frame times.
+ * for `frames` frames. Gives the frame-to-frame times (rAF timestamps, whole frames only) and each
+ * frame's own span, from its start to the end of the work it ran (the scroll handlers, the rAF
+ * callbacks, style, layout and paint): a message posted from the frame's callback runs once that
+ * work is done, so the span has sub-frame resolution where the intervals sit at one vsync.
  */
 export async function scrollFrames(page, anchorText, step, frames) {
   return page.evaluate(
@@ -114,13 +117,24 @@ export async function scrollFrames(page, anchorText, step, frames) {
         if (!el) return reject(new Error(`no scrolling list around "${anchor}"`));
         el.scrollTop = 0;
         const deltas = [];
+        const spans = [];
+        const channel = new MessageChannel();
+        const starts = [];
+        channel.port1.onmessage = () => spans.push(performance.now() - starts.shift());
         let last;
         let n = 0;
+        const finish = () => {
+          if (spans.length < count) return setTimeout(finish, 50);
+          channel.port1.close();
+          resolve({ deltas, spans, scrolled: el.scrollTop });
+        };
         const tick = (now) => {
           if (last !== undefined) deltas.push(now - last);
           last = now;
-          if (n++ >= count) return resolve({ deltas, scrolled: el.scrollTop });
+          if (n++ >= count) return finish();
           el.scrollTop += px;
+          starts.push(now);
+          channel.port2.postMessage(0);
           requestAnimationFrame(tick);
         };
         setTimeout(() => requestAnimationFrame(tick), 300);

@@ -13,8 +13,15 @@ export function percentile(values, p) {
   return sorted[rank];
 }
 
+/** min / median / max of the rounds, the rounds kept so a rerun's can be pooled with them. */
 export function spread(values) {
-  return { min: Math.min(...values), median: median(values), max: Math.max(...values), n: values.length };
+  return {
+    min: Math.min(...values),
+    median: median(values),
+    max: Math.max(...values),
+    n: values.length,
+    values: [...values],
+  };
 }
 
 /** Per-round ratios a[i] / b[i], summarised. */

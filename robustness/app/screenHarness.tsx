@@ -4,13 +4,18 @@ import { act } from '@testing-library/react-native';
 import { Component, type ReactNode } from 'react';
 
 import { RootNavigationContext, type RootNavigation } from '../../src/navigation/rootNavigation';
-import { StudentTabs } from '../../src/navigation/MainNavigation';
+import { StudentTabs } from '../../src/shell/MainNavigation';
 import { APIURL } from '../../src/store/settings';
 import type { StudentStoreFields } from '../../src/store/StudentStore';
 import { fakeBackend, type FakeAnswer } from '../../src/testing/fakeBackend';
-import { fakePictureSizes, recordAlerts, renderRoute, type TabRoute } from '../../src/testing/renderRoute';
+import {
+  fakePictureSizes,
+  recordAlerts,
+  renderRoute,
+  type TabRoute,
+} from '../../src/shell/testing/renderRoute';
 
-export { focusedRoute } from '../../src/testing/renderRoute';
+export { focusedRoute } from '../../src/shell/testing/renderRoute';
 
 export type Place = { tab: TabRoute; route: string; params?: object };
 

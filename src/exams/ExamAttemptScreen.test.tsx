@@ -6,7 +6,7 @@ import { pendingWrites } from '../question/pendingWrites';
 import type { AttendPayload } from '../store/payloads';
 import { exam, notStarted, NOW, ok, openAttempt, question, refused } from './testing/fixtures';
 import { deferred, fakeBackend, httpStatus, withHeaders } from '../testing/fakeBackend';
-import { currentStack, recordAlerts, renderRoute } from '../testing/renderRoute';
+import { currentStack, recordAlerts, renderRoute } from '../shell/testing/renderRoute';
 
 const ATTEND = 'GET /students/attend-main-online-exam/7/';
 const START = 'POST /students/start-main-online-exam/7/';

@@ -8,7 +8,7 @@ import type { RefreshAction } from '../navigation/routes';
 import { ImageZoomViewer } from '../question/ImageZoomViewer';
 import type { ExamRecord } from '../store/payloads';
 import { IMAGEAPIURL } from '../store/settings';
-import { HeaderBar } from '../widgets/HeaderBar';
+import { HeaderBar } from '../navigation/HeaderBar';
 import { useBusy, useTouchGate, type BusySignal } from '../widgets/busyGate';
 import { BusyLoader, Loader } from '../widgets/Loader';
 import { colours, normalizeFont } from '../widgets/theme';

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 
-import { HeaderBar } from '../widgets/HeaderBar';
+import { HeaderBar } from '../navigation/HeaderBar';
 import { CompletedExamCard, ExpiredExamCard, LiveExamCard } from './ExamCards';
 import { EndSheet } from './EndSheet';
 import { FAMILY_LOOKS } from './familyLooks';

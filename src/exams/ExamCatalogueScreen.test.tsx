@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { exam, NOW, notStarted } from './testing/fixtures';
 import { fakeBackend, httpStatus } from '../testing/fakeBackend';
-import { currentStack, recordAlerts, renderRoute } from '../testing/renderRoute';
+import { currentStack, recordAlerts, renderRoute } from '../shell/testing/renderRoute';
 
 const list = (tab: string, subject = '') =>
   `GET /students/list-main-online-exam/?tab=${tab}&subject=${subject}`;

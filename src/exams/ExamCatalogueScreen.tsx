@@ -9,7 +9,7 @@ import { goToRoute, type RouteNavigation } from '../navigation/goToRoute';
 import type { RefreshAction } from '../navigation/routes';
 import { TabBar } from '../navigation/TabBar';
 import type { ExamRecord } from '../store/payloads';
-import { HeaderBar } from '../widgets/HeaderBar';
+import { HeaderBar } from '../navigation/HeaderBar';
 import { Loader } from '../widgets/Loader';
 import { boxFactor } from '../widgets/textScale';
 import { Offline } from '../widgets/Offline';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { renderStudentArea } from '../testing/renderRoute';
+import { renderStudentArea } from '../shell/testing/renderRoute';
 import { type FakeAnswer, reply } from '../testing/fakeBackend';
 
 jest.mock('./screens', () => {

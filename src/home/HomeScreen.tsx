@@ -1,20 +1,20 @@
 // The Home dashboard: news carousel, profile card, last exam and the institution's rank list.
-import { memo } from 'react';
+import { memo, useContext } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { laterPartsChunk } from '../app/laterPartsChunk';
-import { BACKING_OFF, useChunk } from '../app/useChunk';
 import { useRootNavigation } from '../navigation/rootNavigation';
 import { goToRoute } from '../navigation/goToRoute';
 import type { ScreenProps } from '../navigation/routes';
 import { TabBar } from '../navigation/TabBar';
 import type { IndividualReportRecord, NewsRecord, ProfileRecord, RankEntry } from '../store/payloads';
+import { BACKING_OFF, useChunk } from '../platform/useChunk';
 import { wireObject, wireRecords } from '../store/wire';
-import { HeaderBar } from '../widgets/HeaderBar';
+import { HeaderBar } from '../navigation/HeaderBar';
 import { Loader } from '../widgets/Loader';
 import { colours, normalizeFont } from '../widgets/theme';
 import { Offline } from '../widgets/Offline';
 import { useAfterPaint, useWhenIdle } from '../widgets/afterPaint';
+import { CarouselChunkContext } from './dashboard/carouselChunk';
 import { LastExamCard } from './dashboard/LastExamCard';
 import { NewsCarousel } from './dashboard/NewsCarousel';
 import { ProfileCard } from './dashboard/ProfileCard';
@@ -37,7 +37,7 @@ export function HomeScreen({ navigation }: Props) {
   // screens) is asked for only once Home's start has settled, so it never competes with it.
   const settled = useWhenIdle(page.state !== 'loading');
   // Asked again by itself when it fails, so the first news card never stays alone.
-  const later = useChunk(laterPartsChunk, settled, BACKING_OFF).piece;
+  const later = useChunk(useContext(CarouselChunkContext), settled, BACKING_OFF).piece;
 
   if (page.state === 'failed') return <Offline key={page.failures} refresh={page.reload} />;
 

@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 
 import { fakeBackend, httpStatus as failWith } from '../testing/fakeBackend';
-import { renderRoute, stacks } from '../testing/renderRoute';
+import { renderRoute, stacks } from '../shell/testing/renderRoute';
 
 afterEach(() => jest.useRealTimers());
 

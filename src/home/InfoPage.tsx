@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { RouteNavigation } from '../navigation/goToRoute';
-import { HeaderBar } from '../widgets/HeaderBar';
+import { HeaderBar } from '../navigation/HeaderBar';
 import { colours, normalizeFont } from '../widgets/theme';
 
 export type InfoNavigation = RouteNavigation & { goBack: () => void };

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { lastProps } from '../../jest/mocks/react-native-pdf';
 import { IMAGEAPIURL } from '../store/settings';
 import { type FakeBackend, fakeBackend } from '../testing/fakeBackend';
-import { renderRoute, stacks } from '../testing/renderRoute';
+import { renderRoute, stacks } from '../shell/testing/renderRoute';
 
 let backend: FakeBackend;
 beforeEach(() => {

@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { IMAGEAPIURL } from '../store/settings';
 import { type FakeBackend, fakeBackend } from '../testing/fakeBackend';
-import { renderRoute, stacks } from '../testing/renderRoute';
+import { renderRoute, stacks } from '../shell/testing/renderRoute';
 
 const PATH = '/students/notification/';
 

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { ScreenProps } from '../navigation/routes';
-import { PdfView } from '../platform/PdfView';
+import { PdfView } from '../widgets/PdfView';
 import { colours } from '../widgets/theme';
 import { Picture } from '../widgets/Picture';
 

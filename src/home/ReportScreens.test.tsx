@@ -1,7 +1,7 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { type FakeBackend, fakeBackend } from '../testing/fakeBackend';
-import { renderRoute } from '../testing/renderRoute';
+import { renderRoute } from '../shell/testing/renderRoute';
 
 const INSTITUTION = '/students/view-institution-report/';
 const INDIVIDUAL = '/students/view-individual-report/';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { IMAGEAPIURL } from '../store/settings';
 import { type FakeBackend, fakeBackend, httpStatus as failWith } from '../testing/fakeBackend';
-import { renderRoute, stacks } from '../testing/renderRoute';
+import { renderRoute, stacks } from '../shell/testing/renderRoute';
 
 const ALL = '/students/list-study-materials/?subject=';
 const PHYSICS = '/students/list-study-materials/?subject=3';

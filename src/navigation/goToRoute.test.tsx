@@ -2,7 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { goToRoute } from './goToRoute';
-import { StudentTabs } from './MainNavigation';
+import { StudentTabs } from '../shell/MainNavigation';
 
 jest.mock('../home/screens', () => {
   const stubs = require('./testing/stubScreens');

@@ -11,7 +11,7 @@ import {
   fakeBackend,
   httpStatus,
 } from '../testing/fakeBackend';
-import { API, WEB, renderRoute } from '../testing/renderRoute';
+import { API, WEB, renderRoute } from '../shell/testing/renderRoute';
 
 const SET: PracticeSetRecord = {
   id: 7,

@@ -4,7 +4,7 @@ import { Pressable, Text } from 'react-native';
 
 import type { PractiseQuestionStackParams } from '../navigation/routes';
 import { deferred, expectOnlyPlannedCalls, fakeBackend, httpStatus } from '../testing/fakeBackend';
-import { renderRoute, stub } from '../testing/renderRoute';
+import { renderRoute, stub } from '../shell/testing/renderRoute';
 
 const ALL = 'GET /students/list-practice-exam/?subject=';
 const PHYSICS = 'GET /students/list-practice-exam/?subject=3';

@@ -4,7 +4,7 @@ import { useAddressChoices } from '../navigation/addressChoices';
 import { goToRoute } from '../navigation/goToRoute';
 import type { ScreenProps } from '../navigation/routes';
 import { TabBar } from '../navigation/TabBar';
-import { HeaderBar } from '../widgets/HeaderBar';
+import { HeaderBar } from '../navigation/HeaderBar';
 import { Loader } from '../widgets/Loader';
 import { Offline } from '../widgets/Offline';
 import { SubjectFilterBar } from '../widgets/SubjectFilterBar';

@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 
 import type { PracticeSetRecord } from '../store/payloads';
-import { HeaderBar } from '../widgets/HeaderBar';
+import { HeaderBar } from '../navigation/HeaderBar';
 import { lastAttendedText } from './lastAttended';
 import { attendedFigure, figure, isReturnForm } from './sheetFigures';
 import type { StartSheetFigures } from './usePracticeAttempt';

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { QuestionRecord } from '../store/payloads';
 import { exam, NOW, ok, openAttempt, question } from '../exams/testing/fixtures';
 import { fakeBackend } from '../testing/fakeBackend';
-import { currentStack, recordAlerts, renderRoute } from '../testing/renderRoute';
+import { currentStack, recordAlerts, renderRoute } from '../shell/testing/renderRoute';
 
 beforeEach(() => {
   jest.useFakeTimers({ now: NOW });

@@ -1,10 +1,11 @@
 // In the browser the zooming gallery is a chunk of its own, fetched when a picture is first
 // enlarged: nothing before the first picture needs it. Until it has come the viewer shows its black
 // page and its "Close"; a failed fetch leaves just that, and the next picture tries again.
-import { useEffect, useState, type ComponentProps } from 'react';
+import type { ComponentProps } from 'react';
 import type { Gallery } from 'react-native-zoom-toolkit';
 
-import { createChunkLoader } from '../app/chunkLoader';
+import { createChunkLoader } from '../platform/chunkLoader';
+import { useChunk } from '../platform/useChunk';
 
 type GalleryComponent = typeof Gallery;
 
@@ -13,19 +14,6 @@ const chunk = createChunkLoader<GalleryComponent>(() =>
 );
 
 export function ZoomGallery(props: ComponentProps<GalleryComponent>) {
-  const [Loaded, setLoaded] = useState<GalleryComponent | undefined>(chunk.loaded);
-  useEffect(() => {
-    if (Loaded) return undefined;
-    let alive = true;
-    chunk.load().then(
-      (gallery) => {
-        if (alive) setLoaded(() => gallery);
-      },
-      () => undefined,
-    );
-    return () => {
-      alive = false;
-    };
-  }, [Loaded]);
+  const Loaded = useChunk(chunk).piece;
   return Loaded ? <Loaded {...props} /> : null;
 }

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { type FakeBackend, fakeBackend, httpStatus } from '../testing/fakeBackend';
-import { fakePictureSizes, renderRoute } from '../testing/renderRoute';
+import { fakePictureSizes, renderRoute } from '../shell/testing/renderRoute';
 
 const MAIN = '/students/view-result-main-online-exam/7/';
 const PRACTICE = '/students/view-result-practice-online-exam/7/';

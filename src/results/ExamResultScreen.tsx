@@ -12,7 +12,7 @@ import {
 import type { RouteNavigation } from '../navigation/goToRoute';
 import type { ExamResultPayload } from '../store/payloads';
 import type { ScreenProps } from '../navigation/routes';
-import { HeaderBar } from '../widgets/HeaderBar';
+import { HeaderBar } from '../navigation/HeaderBar';
 import { Loader } from '../widgets/Loader';
 import { Offline } from '../widgets/Offline';
 import type { ExamFamily } from './examFamily';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { type FakeBackend, fakeBackend, httpStatus } from '../testing/fakeBackend';
-import { API, WEB, fakePictureSizes, renderRoute } from '../testing/renderRoute';
+import { API, WEB, fakePictureSizes, renderRoute } from '../shell/testing/renderRoute';
 
 const MAIN = '/students/view-solution-main-online-exam/7/';
 const PRACTICE = '/students/view-solution-practice-online-exam/7/';

@@ -6,7 +6,7 @@ import type { ScreenProps } from '../navigation/routes';
 import type { ExamSolutionPayload } from '../store/payloads';
 import { ImageZoomViewer } from '../question/ImageZoomViewer';
 import { useStoreField } from '../store/StudentStore';
-import { HeaderBar } from '../widgets/HeaderBar';
+import { HeaderBar } from '../navigation/HeaderBar';
 import { Loader } from '../widgets/Loader';
 import { Offline } from '../widgets/Offline';
 import type { ExamFamily } from './examFamily';

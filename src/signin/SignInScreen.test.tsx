@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Alert, Linking, StyleSheet } from 'react-native';
 
-import { App } from '../app/App';
+import { App } from '../shell/App';
 import { getProtected } from '../platform/protectedStorage';
 import { onSignOut } from '../store/SignInStorage';
 import { fakeBackend, type FakeAnswer, reply } from '../testing/fakeBackend';

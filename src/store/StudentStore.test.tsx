@@ -7,7 +7,6 @@ import { getProtected, setProtected } from '../platform/protectedStorage';
 import { deferred, fakeBackend, reply } from '../testing/fakeBackend';
 import { onSignIn, onSignOut } from './SignInStorage';
 import {
-  LOAD_FAILED_MESSAGE,
   StudentStoreProvider,
   createSnapshotWriter,
   serialiseSnapshot,
@@ -21,6 +20,8 @@ import {
 const record = { token: 'tok-123', name: 'Asha Rao', user_type: 'STUDENT', user_id: 42, status: 'ACTIVE' };
 
 let store: StudentStore | undefined;
+// The store's owner shows the message (App.test.tsx checks it); the store tells it once.
+const corrupted = jest.fn();
 
 // A long attempt as the exam screens keep it: 300 questions of four choices, one answered.
 function longAttempt(count = 300) {
@@ -48,7 +49,7 @@ function Probe({ onStore }: { onStore: (store: StudentStore) => void }) {
 async function renderStore() {
   store = undefined;
   await render(
-    <StudentStoreProvider>
+    <StudentStoreProvider onCorrupt={corrupted}>
       <Probe
         onStore={(published) => {
           store = published;
@@ -144,12 +145,10 @@ describe('restore', () => {
         );
       },
     ],
-  ])('shows the load failure for %s and stays not ready', async (_case, seed) => {
+  ])('reports the load failure for %s once and stays not ready', async (_case, seed) => {
     await seed();
     await renderStore();
-    await waitFor(() =>
-      expect(Alert.alert).toHaveBeenCalledWith(LOAD_FAILED_MESSAGE, undefined, undefined, expect.anything()),
-    );
+    await waitFor(() => expect(corrupted).toHaveBeenCalledTimes(1));
     expect(screen.getByText('not ready')).toBeOnTheScreen();
   });
 
@@ -170,6 +169,7 @@ describe('restore', () => {
     });
     expect(screen.getByText('not ready')).toBeOnTheScreen();
     expect(Alert.alert).not.toHaveBeenCalled();
+    expect(corrupted).not.toHaveBeenCalled();
     expect(await storedSnapshot()).toBeNull();
   });
 

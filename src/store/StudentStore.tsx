@@ -12,7 +12,6 @@ import {
 } from 'react';
 import { AppState } from 'react-native';
 
-import { showAlert } from '../widgets/showAlert';
 import { createBackendClient, type BackendClient } from './BackendClient';
 import { describe, log } from './log';
 import type { QuestionRecord, SignInRecord } from './payloads';
@@ -337,12 +336,15 @@ type ProviderProps = {
    * were refused, and never for an answer to a call of an earlier sign-in or after a Logout began.
    */
   onRefused?: () => void;
+  /** The stored snapshot could not be read: the store stays not ready; its owner tells the student. */
+  onCorrupt?: () => void;
 };
 
-export function StudentStoreProvider({ children, onReady, onRefused }: ProviderProps) {
+export function StudentStoreProvider({ children, onReady, onRefused, onCorrupt }: ProviderProps) {
   const [source] = useState(() => createSource(initialFields()));
   const unchanged = useRef<StudentStoreFields | undefined>(undefined);
   const readyRef = useRef(onReady);
+  const corruptRef = useRef(onCorrupt);
   const [refusals] = useState(createRefusalGate);
   const [writer] = useState(() => {
     const since = storageEpoch();
@@ -369,7 +371,7 @@ export function StudentStoreProvider({ children, onReady, onRefused }: ProviderP
     let alive = true;
     void restore().then((result) => {
       if (!alive) return;
-      if (result.kind === 'corrupt') showAlert(LOAD_FAILED_MESSAGE);
+      if (result.kind === 'corrupt') corruptRef.current?.();
       if (result.kind !== 'restored') return;
       const restored = { ...source.get(), ...result.fields, ready: true };
       // What came from the snapshot is stored already: writing it back would only cost the first frames.

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { holdBack } from '../navigation/backHold';
+import { holdBack } from './backHold';
 import { BUSY_INDICATOR_DELAY_MS, type BusySignal } from './busyGate';
 
 type Props = { loading: boolean; onClose?: () => void };

@@ -7,7 +7,7 @@ import type { RootStackParams } from '../navigation/routes';
 import { Loader } from '../widgets/Loader';
 import { Offline } from '../widgets/Offline';
 import { studentAreaChunk as chunk } from './studentAreaChunk';
-import { useChunk } from './useChunk';
+import { useChunk } from '../platform/useChunk';
 
 export function loadStudentArea(): Promise<void> {
   return chunk.load().then(() => undefined);

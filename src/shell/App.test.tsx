@@ -158,6 +158,24 @@ describe('a phone whose sealed values cannot be opened', () => {
     expect(await screen.findByLabelText('Main Exam')).toBeOnTheScreen();
     await expect(getProtected('token')).resolves.toBe(record.token);
   });
+
+  it('tells a signed-in student whose snapshot cannot be read, and holds the student area', async () => {
+    await onSignIn(record.token, record.name, record.user_type, record.user_id, record);
+    await writeSnapshot('{"ready": fal', storageEpoch());
+    const backend = fakeBackend({ 'GET /students/homepage/': {} });
+    await render(<App />);
+    await waitFor(() =>
+      expect(Alert.alert).toHaveBeenCalledWith(
+        'An error occurred loading your user data.',
+        undefined,
+        undefined,
+        expect.anything(),
+      ),
+    );
+    expect(Alert.alert).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('ready-gate')).toBeOnTheScreen();
+    expect(backend.calls).toEqual([]);
+  });
 });
 
 describe('a token the backend refuses', () => {

@@ -2,27 +2,27 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Alert, type AlertButton } from 'react-native';
 
-import { renderStudentArea, TEST_STUDENT } from '../testing/renderRoute';
+import { renderStudentArea, TEST_STUDENT } from '../shell/testing/renderRoute';
 import { type FakeAnswer, reply } from '../testing/fakeBackend';
 import { HeaderBar } from './HeaderBar';
 
 jest.mock('../home/screens', () => {
-  const stubs = require('../navigation/testing/stubScreens');
+  const stubs = require('./testing/stubScreens');
   return {
     ...stubs.stubModule(stubs.HOME_SCREENS),
     HomeScreen: jest.requireActual('../home/HomeScreen').HomeScreen,
   };
 });
 jest.mock('../exams/screens', () => {
-  const stubs = require('../navigation/testing/stubScreens');
+  const stubs = require('./testing/stubScreens');
   return stubs.stubModule(stubs.EXAM_SCREENS);
 });
 jest.mock('../results/screens', () => {
-  const stubs = require('../navigation/testing/stubScreens');
+  const stubs = require('./testing/stubScreens');
   return stubs.stubModule(stubs.RESULT_SCREENS);
 });
 jest.mock('../practice/screens', () => {
-  const stubs = require('../navigation/testing/stubScreens');
+  const stubs = require('./testing/stubScreens');
   return stubs.stubModule(stubs.PRACTICE_SCREENS);
 });
 

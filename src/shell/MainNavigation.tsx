@@ -17,15 +17,17 @@ import {
 import { useCallback, type ComponentType, type ReactNode } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 
+import { CarouselChunkContext } from '../home/dashboard/carouselChunk';
 import * as home from '../home/screens';
 import { useStoreActions, useStoreField } from '../store/StudentStore';
 import { describe, log } from '../store/log';
-import { backHeld } from './backHold';
+import { backHeld } from '../widgets/backHold';
+import { laterPartsChunk } from './laterPartsChunk';
 import { laterScreen } from './laterScreen';
-import { STUDENT_LINKING, keepRecords, recordParam, takeReopen } from './linking';
-import { findRecord } from './reopenRoute';
-import { screenTitle } from './screenTitle';
-import { ScreenFocus } from './ScreenFocus';
+import { STUDENT_LINKING, keepRecords, recordParam, takeReopen } from '../navigation/linking';
+import { findRecord } from '../navigation/reopenRoute';
+import { screenTitle } from '../navigation/screenTitle';
+import { ScreenFocus } from '../navigation/ScreenFocus';
 import {
   TAB_STACKS,
   tabStack,
@@ -34,7 +36,7 @@ import {
   type ScreenProps,
   type TabParams,
   type TabRoute,
-} from './routes';
+} from '../navigation/routes';
 import { colours } from '../widgets/theme';
 
 // The screen of every route; the compiler holds it to the route table, and each screen to its
@@ -168,15 +170,18 @@ export function MainNavigation() {
   if (!ready) return <ReadyGate />;
   return (
     <NavigationIndependentTree>
-      <NavigationContainer
-        ref={ref}
-        linking={onWeb ? STUDENT_LINKING : undefined}
-        documentTitle={titles}
-        onReady={settle}
-        onStateChange={settle}
-      >
-        <StudentTabs />
-      </NavigationContainer>
+      {/* Home's carousel travels with the later screens: one chunk, asked for once Home has settled. */}
+      <CarouselChunkContext.Provider value={laterPartsChunk}>
+        <NavigationContainer
+          ref={ref}
+          linking={onWeb ? STUDENT_LINKING : undefined}
+          documentTitle={titles}
+          onReady={settle}
+          onStateChange={settle}
+        >
+          <StudentTabs />
+        </NavigationContainer>
+      </CarouselChunkContext.Provider>
     </NavigationIndependentTree>
   );
 }

@@ -1,5 +1,5 @@
 // The student area's code, a chunk of its own in the browser build (only the browser's route uses it).
-import { createChunkLoader } from './chunkLoader';
+import { createChunkLoader } from '../platform/chunkLoader';
 import type { StudentArea } from './StudentArea';
 
 export type StudentAreaComponent = typeof StudentArea;

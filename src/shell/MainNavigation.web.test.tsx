@@ -1,31 +1,31 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { act } from 'react';
 
-import { laterPartsChunk } from '../app/laterPartsChunk';
+import { laterPartsChunk } from './laterPartsChunk';
 import { StudentTabs } from './MainNavigation';
 import { createRoot, type DomRoot } from '../testing/domRoot';
 
 jest.mock('../home/screens', () => {
-  const stubs = require('./testing/stubScreens');
+  const stubs = require('../navigation/testing/stubScreens');
   return stubs.stubModule(stubs.HOME_SCREENS);
 });
 jest.mock('../exams/screens', () => {
-  const stubs = require('./testing/stubScreens');
+  const stubs = require('../navigation/testing/stubScreens');
   return stubs.stubModule(stubs.EXAM_SCREENS);
 });
 jest.mock('../results/screens', () => {
-  const stubs = require('./testing/stubScreens');
+  const stubs = require('../navigation/testing/stubScreens');
   return stubs.stubModule(stubs.RESULT_SCREENS);
 });
 jest.mock('../practice/screens', () => {
-  const stubs = require('./testing/stubScreens');
+  const stubs = require('../navigation/testing/stubScreens');
   return stubs.stubModule(stubs.PRACTICE_SCREENS);
 });
 
 // The chunk fetched as the bundler's import would, without the module loader jest lacks.
-jest.mock('../app/laterPartsChunk', () => {
-  const { createChunkLoader } = require('../app/chunkLoader');
-  return { laterPartsChunk: createChunkLoader(async () => require('../app/laterParts')) };
+jest.mock('./laterPartsChunk', () => {
+  const { createChunkLoader } = require('../platform/chunkLoader');
+  return { laterPartsChunk: createChunkLoader(async () => require('./laterParts')) };
 });
 
 let root: DomRoot;

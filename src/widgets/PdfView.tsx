@@ -3,7 +3,7 @@ import { useMemo, useState } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { ActivityIndicator, View } from 'react-native';
 import Pdf from 'react-native-pdf';
-import { colours } from '../widgets/theme';
+import { colours } from './theme';
 
 export type PdfViewProps = { uri: string; style?: StyleProp<ViewStyle> };
 

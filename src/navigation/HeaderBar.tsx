@@ -2,12 +2,12 @@
 import { useContext } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { AppIonicons as Ionicons } from './AppIonicons';
-import { confirmLogout } from '../navigation/confirmLogout';
-import { RootNavigationContext, type RootNavigation } from '../navigation/rootNavigation';
-import { goToRoute, type RouteNavigation } from '../navigation/goToRoute';
-import { colours } from './theme';
-import { Picture } from './Picture';
+import { AppIonicons as Ionicons } from '../widgets/AppIonicons';
+import { confirmLogout } from './confirmLogout';
+import { RootNavigationContext, type RootNavigation } from './rootNavigation';
+import { goToRoute, type RouteNavigation } from './goToRoute';
+import { colours } from '../widgets/theme';
+import { Picture } from '../widgets/Picture';
 
 type Props = {
   back?: boolean;

@@ -14,19 +14,21 @@ import { act, render, screen } from '@testing-library/react-native';
 import { useMemo, useState, type ComponentType, type ReactNode } from 'react';
 import { Alert, Image, Pressable, Text } from 'react-native';
 
-import { App } from '../app/App';
-import { SCREENS } from '../navigation/MainNavigation';
-import { TAB_STACKS, type TabParams, type TabRoute } from '../navigation/routes';
-import { createBackendClient } from '../store/BackendClient';
-import type { SignInRecord } from '../store/payloads';
-import { onSignIn, onSignOut } from '../store/SignInStorage';
+import { CarouselChunkContext } from '../../home/dashboard/carouselChunk';
+import { App } from '../App';
+import { laterPartsChunk } from '../laterPartsChunk';
+import { SCREENS } from '../MainNavigation';
+import { TAB_STACKS, type TabParams, type TabRoute } from '../../navigation/routes';
+import { createBackendClient } from '../../store/BackendClient';
+import type { SignInRecord } from '../../store/payloads';
+import { onSignIn, onSignOut } from '../../store/SignInStorage';
 import {
   StudentStoreContext,
   initialFields,
   type StudentStore,
   type StudentStoreFields,
-} from '../store/StudentStore';
-import { fakeBackend, type FakeAnswer, type FakeBackend } from './fakeBackend';
+} from '../../store/StudentStore';
+import { fakeBackend, type FakeAnswer, type FakeBackend } from '../../testing/fakeBackend';
 
 export type { TabRoute };
 
@@ -184,9 +186,11 @@ export async function renderRoute({ screens = {}, navigator, at: place, store, w
   const navigationRef = createNavigationContainerRef<ParamListBase>();
   const view = await render(
     <TestStore initial={probe.current} probeRef={probe}>
-      <NavigationContainer ref={navigationRef} initialState={initialState as never}>
-        <Navigator />
-      </NavigationContainer>
+      <CarouselChunkContext.Provider value={laterPartsChunk}>
+        <NavigationContainer ref={navigationRef} initialState={initialState as never}>
+          <Navigator />
+        </NavigationContainer>
+      </CarouselChunkContext.Provider>
     </TestStore>,
     { wrapper },
   );

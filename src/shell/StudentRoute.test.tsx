@@ -8,7 +8,7 @@ jest.mock(
   './studentAreaChunk',
   () => {
     const { Text } = require('react-native');
-    const { createChunkLoader } = require('./chunkLoader');
+    const { createChunkLoader } = require('../platform/chunkLoader');
     const area = () => <Text>student area</Text>;
     return {
       studentAreaChunk: createChunkLoader(() => {

@@ -8,7 +8,7 @@ import {
   MAX_TOTAL_BYTES,
   pdfCopyEpoch,
   readPdfCopy,
-} from './pdfCopies';
+} from '../platform/pdfCopies';
 import { createRoot, type DomRoot } from '../testing/domRoot';
 
 type FakePage = { getViewport: jest.Mock; render: jest.Mock; streamTextContent: jest.Mock };
@@ -39,7 +39,7 @@ const mockPdfjs = {
   getDocument: jest.fn(),
   TextLayer: FakeTextLayer,
 };
-jest.mock('./loadPdfJs', () => ({ loadPdfJs: () => Promise.resolve(mockPdfjs) }));
+jest.mock('../platform/loadPdfJs', () => ({ loadPdfJs: () => Promise.resolve(mockPdfjs) }));
 
 function fakePage(width = 600, height = 800, text = ['Reflection']): FakePage {
   return {

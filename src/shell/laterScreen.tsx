@@ -2,8 +2,8 @@
 // they come, or the failure view, which tries again.
 import type { ReactNode } from 'react';
 
-import { laterPartsChunk, type LaterParts } from '../app/laterPartsChunk';
-import { useChunk } from '../app/useChunk';
+import { laterPartsChunk, type LaterParts } from './laterPartsChunk';
+import { useChunk } from '../platform/useChunk';
 import { Loader } from '../widgets/Loader';
 import { Offline } from '../widgets/Offline';
 

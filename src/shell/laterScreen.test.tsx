@@ -9,8 +9,8 @@ const settle: { resolve?: (parts: Parts) => void; reject?: (error: Error) => voi
 let mockFetches = 0;
 
 // The parts as in the browser: fetched on demand, settled by the test.
-jest.mock('../app/laterPartsChunk', () => {
-  const { createChunkLoader } = require('../app/chunkLoader');
+jest.mock('./laterPartsChunk', () => {
+  const { createChunkLoader } = require('../platform/chunkLoader');
   return {
     laterPartsChunk: createChunkLoader(() => {
       mockFetches += 1;

@@ -4,13 +4,16 @@ import { useCallback } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { MainNavigation } from '../navigation/MainNavigation';
+import { MainNavigation } from './MainNavigation';
 import type { RootStackParams } from '../navigation/routes';
 import { beginHomepage } from '../home/dashboard/homepageCall';
-import { StudentStoreProvider } from '../store/StudentStore';
+import { LOAD_FAILED_MESSAGE, StudentStoreProvider } from '../store/StudentStore';
 import { RootNavigationContext } from '../navigation/rootNavigation';
+import { showAlert } from '../widgets/showAlert';
 import { colours } from '../widgets/theme';
 import { endRefusedSession } from './endRefusedSession';
+
+const showLoadFailure = () => showAlert(LOAD_FAILED_MESSAGE);
 
 export function StudentArea({ navigation }: { navigation: NavigationProp<RootStackParams> }) {
   const refused = useCallback(() => void endRefusedSession(navigation), [navigation]);
@@ -18,7 +21,7 @@ export function StudentArea({ navigation }: { navigation: NavigationProp<RootSta
     <SafeAreaView style={styles.area}>
       <RootNavigationContext.Provider value={navigation}>
         {/* Home is the first screen: its call starts while the tabs are being built. */}
-        <StudentStoreProvider onReady={beginHomepage} onRefused={refused}>
+        <StudentStoreProvider onReady={beginHomepage} onRefused={refused} onCorrupt={showLoadFailure}>
           <MainNavigation />
         </StudentStoreProvider>
       </RootNavigationContext.Provider>

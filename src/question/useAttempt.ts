@@ -140,11 +140,12 @@ export function useAttempt(policy: AttemptPolicy, route: AttemptRecord, options:
   const inFlight = useRef(false);
   const tick = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
   const storeWrite = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  // The backend's clock as this attempt's answers tell it, and where the two device clocks stood at
-  // the last tick (their drifting apart says the wall clock stepped or the device slept).
+  // The backend's clock as this attempt's answers tell it; until an answer comes, the device's wall
+  // clock read once, then only monotonic time.
   const clockRef = useRef<BackendClock | undefined>(undefined);
-  // Until an answer comes, the device's wall clock read once, then only monotonic time.
   const readClock = useCallback(() => (clockRef.current ??= deviceClock(Date.now(), monotonicNow())), []);
+  // Where the two device clocks stood at the last tick: their drifting apart says the wall clock
+  // stepped or the device slept.
   const lastTick = useRef<{ wall: number; mono: number } | undefined>(undefined);
   // A second move made before the store has taken the first must still see the first.
   const ownVisit = useRef<{ from: Visited; to: Visited } | undefined>(undefined);

@@ -89,26 +89,31 @@ describe('the app page’s policy', () => {
       .map((part) => [part.split(' ')[0], part.split(' ').slice(1)]),
   );
 
-  it('lets the question frames run their fixed block, MathJax from its folder and nothing else', () => {
-    const page = buildQuestionPage({
-      html: 'x',
-      imageBase: settings.IMAGEAPIURL,
-      mathJaxHost: settings.MATHJAX_CDN,
-      nonce: 'a'.repeat(32),
+  it('lets the question frames run their fixed blocks, MathJax from its folder and nothing else', () => {
+    // With the app's copy of MathJax and without: the same fixed blocks, so the same hashes.
+    const hashes = [undefined, { files: { 'MathJax.js': '1 < 2' }, fonts: {} }].map((mathJaxCopy) => {
+      const page = buildQuestionPage({
+        html: 'x',
+        imageBase: settings.IMAGEAPIURL,
+        mathJaxHost: settings.MATHJAX_CDN,
+        nonce: 'a'.repeat(32),
+        mathJaxCopy,
+      });
+      const blocks = [...page.matchAll(/<script type="text\/javascript" nonce="a+">([\s\S]*?)<\/script>/g)];
+      return blocks.map(([, block]) => `'sha256-${createHash('sha256').update(block!).digest('base64')}'`);
     });
-    const block = /<script type="text\/javascript" nonce="a+">([\s\S]*?)<\/script>/.exec(page)?.[1];
-    expect(block).toBeDefined();
-    const hash = `'sha256-${createHash('sha256').update(block!).digest('base64')}'`;
+    expect(hashes[0]).toHaveLength(2);
+    expect(hashes[1]).toEqual(hashes[0]);
     expect(directives['script-src']).toEqual([
       "'self'",
-      hash,
+      ...hashes[0]!,
       'https://cdn.test/ajax/libs/mathjax/2.7.9/',
       "'unsafe-eval'",
     ]);
   });
 
   it.each([
-    ['connect-src', ["'self'", 'https://api.school.test', 'https://files.school.test']],
+    ['connect-src', ["'self'", 'https://api.school.test', 'https://files.school.test', 'https://cdn.test']],
     ['img-src', ["'self'", 'data:', 'blob:', 'https://files.school.test', 'https://www.school.test']],
     ['font-src', ["'self'", 'data:', 'https://cdn.test']],
     ['object-src', ["'none'"]],

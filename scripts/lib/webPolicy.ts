@@ -47,8 +47,9 @@ export function appContentPolicy(settings: PolicySettings): string {
     "style-src 'self' 'unsafe-inline'",
     `img-src ${unique(["'self'", 'data:', 'blob:', pictures, profile])}`,
     `font-src ${unique(["'self'", 'data:', mathJax])}`,
-    // The backend's calls, and the PDF files that pdf.js reads from the web base URL.
-    `connect-src ${unique(["'self'", api, pictures])}`,
+    // The backend's calls, the PDF files that pdf.js reads from the web base URL, and MathJax's
+    // files, which the app fetches once and hands to every question page.
+    `connect-src ${unique(["'self'", api, pictures, mathJax])}`,
     "frame-src 'self'",
     "worker-src 'self'",
     "manifest-src 'self'",

@@ -50,6 +50,8 @@ export type ServerOptions = {
   loginThrottle?: Partial<ThrottleRules>;
   /** Which answers are kept packed, and how many bytes of them; tests lower them. */
   packedAnswers?: Partial<PackedAnswerLimits>;
+  /** Prints one line per MathJax file asked for (its path only): journeys count them. */
+  logMathJaxFiles?: boolean;
 };
 
 declare module 'fastify' {
@@ -232,17 +234,18 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   if (mathjax) {
     // Fonts are fetched from sandboxed frames, whose origin is "null": hence the open CORS header there.
     // Only what the question page loads is served: not the package's test and documentation pages.
-    app.get(
-      `${MATHJAX_PREFIX}*`,
-      staticFolder(mathjax, MATHJAX_PREFIX, [
-        'MathJax.js',
-        'config',
-        'extensions',
-        'jax',
-        'fonts',
-        'localization',
-      ]),
-    );
+    const serve = staticFolder(mathjax, MATHJAX_PREFIX, [
+      'MathJax.js',
+      'config',
+      'extensions',
+      'jax',
+      'fonts',
+      'localization',
+    ]);
+    app.get(`${MATHJAX_PREFIX}*`, (request, reply) => {
+      if (options.logMathJaxFiles) console.info(`mathjax file ${request.url.split('?')[0]}`);
+      return serve(request, reply);
+    });
   }
 
   app.get('/', async () => ({ service: 'Tavolen demo institute backend', demo: true }));

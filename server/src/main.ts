@@ -21,6 +21,7 @@ async function main() {
     demoPassword: process.env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     testControl: testControl ? { secret } : undefined,
     fixedToken: process.env.TAVOLEN_FIXED_TOKEN || undefined,
+    logMathJaxFiles: process.env.TAVOLEN_LOG_MATHJAX === '1',
   });
   const address = await app.listen({ host: '127.0.0.1', port });
   console.info(

@@ -101,13 +101,11 @@ describe('answering', () => {
     });
     expect(isChosen('Choice 1B')).toBe(true);
     expect(isChosen('Choice 1A')).toBe(false);
-    // The store shares the records, so it holds the choice at once; it is told of it 200 ms later.
+    // The palette may open on the store any moment: an exam's save reaches it at once, and once.
     expect(store.current.questions[0]?.choices_list?.[1]?.selected).toBe(true);
     const questionWrites = () => store.writes.filter((write) => write.field === 'questions').length;
-    expect(questionWrites()).toBe(1);
-    await tick(199);
-    expect(questionWrites()).toBe(1);
-    await tick(1);
+    expect(questionWrites()).toBe(2);
+    await tick(200);
     expect(questionWrites()).toBe(2);
   });
 

@@ -14,11 +14,11 @@ import { BusyLoader, Loader } from '../widgets/Loader';
 import { colours, normalizeFont } from '../widgets/theme';
 import { Offline } from '../widgets/Offline';
 import { EndSheet } from './EndSheet';
-import type { ExamFamily } from './examRules';
+import type { ExamFamily } from '../store/endpoints';
 import { ExamQuestionView } from './ExamQuestionView';
 import { FAMILY_LOOKS } from './familyLooks';
 import { PreExamSheet } from './PreExamSheet';
-import { useExamAttempt } from './useExamAttempt';
+import { EXAM_COMPLETED, questionCount, useExamAttempt } from './useExamAttempt';
 
 export const NO_QUESTIONS = 'This exam has no questions yet. Please try again later.';
 
@@ -74,33 +74,30 @@ function AttemptScreen({
   const hasPalette = navigation.getState()?.routeNames?.includes(looks.paletteRoute) ?? false;
   const openPalette = useCallback(() => {
     goToRoute(navigation, looks.paletteRoute, {
-      id: state.exam.id,
+      id: state.record.id,
       goIndex: attempt.goIndex,
       onFinishExam: attempt.onFinishExam,
     });
-  }, [attempt.goIndex, attempt.onFinishExam, looks.paletteRoute, navigation, state.exam.id]);
+  }, [attempt.goIndex, attempt.onFinishExam, looks.paletteRoute, navigation, state.record.id]);
 
-  if (state.offline) return <Offline refresh={goHome} />;
-  if (state.failedReason !== '') return <Notice navigation={navigation} text={state.failedReason} />;
-  if (!state.loaded) {
+  if (state.phase === 'offline') return <Offline refresh={goHome} />;
+  if (state.phase === 'ended') return <Notice navigation={navigation} text={EXAM_COMPLETED} />;
+  if (state.phase === 'loading') {
     return (
       <View style={styles.page}>
         <Loader loading />
       </View>
     );
   }
-  if (state.view === 'attempt') {
+  if (state.phase === 'preStart') {
     return (
       <View style={styles.page}>
         <HeaderBar back main navigation={navigation} />
         <BusyPreExamSheet
-          exam={state.exam}
-          startDate={state.startDate}
-          startTime={state.startTime}
-          endDate={state.endDate}
-          endTime={state.endTime}
-          totalQuestions={state.totalQuestions}
-          totalMark={state.totalMark}
+          exam={state.record}
+          {...attempt.dates}
+          totalQuestions={questionCount(state.totalQuestions)}
+          totalMark={state.figures.totalMark}
           busy={attempt.busy}
           onStart={() => {
             void attempt.start();
@@ -123,7 +120,7 @@ function AttemptScreen({
         question={question}
         live={attempt.live}
         index={state.index}
-        total={state.totalQuestions}
+        total={questionCount(state.totalQuestions)}
         isLast={state.index >= state.questions.length - 1}
         imageBase={IMAGEAPIURL}
         onClose={leave}
@@ -135,13 +132,13 @@ function AttemptScreen({
         onFinish={attempt.onFinish}
         onImage={attempt.openViewer}
       />
-      <QuietZoomViewer
+      <MemoZoomViewer
         uri={state.viewerUri}
         visible={state.viewerUri !== undefined}
         onClose={attempt.closeViewer}
       />
-      <QuietEndSheet
-        visible={state.endSheet}
+      <MemoEndSheet
+        visible={state.phase === 'finished' && state.endSheet}
         title={looks.endTitle}
         lines={looks.endLines}
         onClose={closeEndSheet}
@@ -161,8 +158,8 @@ function BusyPreExamSheet({
 }
 
 // A move or a load draws the screen again; the hidden sheet and viewer need not be.
-const QuietEndSheet = memo(EndSheet);
-const QuietZoomViewer = memo(ImageZoomViewer);
+const MemoEndSheet = memo(EndSheet);
+const MemoZoomViewer = memo(ImageZoomViewer);
 
 function makeAttemptScreen(family: ExamFamily) {
   return function ExamAttemptScreen({ navigation, route }: AttemptScreenProps) {
@@ -181,8 +178,8 @@ function makeAttemptScreen(family: ExamFamily) {
   };
 }
 
-export const MainExamAttemptScreen = makeAttemptScreen('main');
-export const PracticeExamAttemptScreen = makeAttemptScreen('practice');
+export const MainExamAttemptScreen = makeAttemptScreen('mainExam');
+export const PracticeExamAttemptScreen = makeAttemptScreen('practiceExam');
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colours.white },

@@ -11,8 +11,8 @@ import { exam } from './testing/fixtures';
 const none = () => {};
 const published = exam({ result_available: 1 });
 const expired = <ExpiredExamCard exam={published} onPresActions={none} onPresNavigateSolu={none} />;
-const liveMain = <LiveExamCard exam={published} onPresActions={none} looks={FAMILY_LOOKS.main} />;
-const livePractice = <LiveExamCard exam={published} onPresActions={none} looks={FAMILY_LOOKS.practice} />;
+const liveMain = <LiveExamCard exam={published} onPresActions={none} looks={FAMILY_LOOKS.mainExam} />;
+const livePractice = <LiveExamCard exam={published} onPresActions={none} looks={FAMILY_LOOKS.practiceExam} />;
 const endSheet = <EndSheet visible title="Congratulation" lines={['a', 'b']} onClose={none} onOk={none} />;
 const headerBar = <HeaderBar normal navigation={{ navigate: none, goBack: none } as never} />;
 const preExamSheet = (

@@ -18,7 +18,7 @@ import { SubjectFilterBar } from '../widgets/SubjectFilterBar';
 import { useInFront } from '../widgets/useInFront';
 import { closedExamMessage, EXAM_TABS } from './catalogueRules';
 import { CompletedExamCard, ExpiredExamCard, LiveExamCard, UpcomingExamCard } from './ExamCards';
-import type { ExamFamily } from './examRules';
+import type { ExamFamily } from '../store/endpoints';
 import type { FamilyLooks } from './familyLooks';
 import { FAMILY_LOOKS } from './familyLooks';
 import { useExamCatalogue } from './useExamCatalogue';
@@ -241,8 +241,8 @@ function makeCatalogueScreen(family: ExamFamily) {
   };
 }
 
-export const MainExamCatalogueScreen = makeCatalogueScreen('main');
-export const PracticeExamCatalogueScreen = makeCatalogueScreen('practice');
+export const MainExamCatalogueScreen = makeCatalogueScreen('mainExam');
+export const PracticeExamCatalogueScreen = makeCatalogueScreen('practiceExam');
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colours.pageGrey },

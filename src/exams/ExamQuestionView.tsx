@@ -15,6 +15,7 @@ import { QuestionText } from '../question/QuestionText';
 import { QuestionTopBar } from '../question/QuestionTopBar';
 import { choicesOf, isSet } from '../question/attemptRules';
 import type { LiveAttempt } from '../question/useAttempt';
+import type { ExamFamily } from '../store/endpoints';
 import type { ChoiceRecord, QuestionRecord } from '../store/payloads';
 import { AutoSizeImage } from '../widgets/AutoSizeImage';
 import { formatCountdown } from './examRules';
@@ -23,7 +24,7 @@ import { colours, normalizeFont } from '../widgets/theme';
 
 type Props = {
   looks: FamilyLooks;
-  family: 'main' | 'practice';
+  family: ExamFamily;
   question: QuestionRecord;
   /** Where the rows read the newest marks and the bar the time left: saves and ticks draw only them. */
   live: LiveAttempt;
@@ -41,8 +42,8 @@ type Props = {
   onImage: (uri: string) => void;
 };
 
-function Counter({ family, index, total }: { family: 'main' | 'practice'; index: number; total: number }) {
-  if (family === 'practice') {
+function Counter({ family, index, total }: { family: ExamFamily; index: number; total: number }) {
+  if (family === 'practiceExam') {
     return (
       <Text style={[styles.counter, styles.bold]} numberOfLines={1}>
         {`Q${index + 1}/Q${total}`}
@@ -105,7 +106,7 @@ export const ExamQuestionView = memo(function ExamQuestionView(props: Props) {
         onChoose={choose}
         onImage={onImage}
       />
-      <QuietFloatingBar
+      <MemoFloatingBar
         isFirst={index === 0}
         isLast={isLast}
         onPrevious={bar.previous}
@@ -117,7 +118,7 @@ export const ExamQuestionView = memo(function ExamQuestionView(props: Props) {
   );
 });
 
-const QuietFloatingBar = memo(FloatingBar);
+const MemoFloatingBar = memo(FloatingBar);
 
 type BodyProps = Pick<
   Props,

@@ -101,13 +101,18 @@ it.each([
 });
 
 it.each([
-  ['main', '/students/attend-main-online-exam/7/', '/students/save-answer-main-online-exam/7/'],
-  ['practice', '/students/attend-practice-online-exam/7/', '/students/save-answer-practice-online-exam/7/'],
-] as const)('%s exams use their own paths', (family, attend, save) => {
+  ['mainExam', 'main', '/students/attend-main-online-exam/7/', '/students/save-answer-main-online-exam/7/'],
+  [
+    'practiceExam',
+    'practice',
+    '/students/attend-practice-online-exam/7/',
+    '/students/save-answer-practice-online-exam/7/',
+  ],
+] as const)('%s exams use their own paths', (family, listed, attend, save) => {
   const paths = examPaths(family);
   expect(paths.attend(7)).toBe(attend);
   expect(paths.save(7)).toBe(save);
-  expect(paths.list('open', '')).toBe(`/students/list-${family}-online-exam/?tab=open&subject=`);
+  expect(paths.list('open', '')).toBe(`/students/list-${listed}-online-exam/?tab=open&subject=`);
 });
 
 describe('the palette', () => {

@@ -1,5 +1,5 @@
 // Time and bookkeeping rules of a timed online exam attempt.
-import { attemptCalls, examListPath } from '../store/endpoints';
+import { attemptCalls, examListPath, type ExamFamily } from '../store/endpoints';
 import type { ExamRecord } from '../store/payloads';
 import { parseDate } from '../widgets/dates';
 import type { Countdown } from '../question/attemptClock';
@@ -13,13 +13,10 @@ export {
 
 export const EXAM_TIME_PATTERN = 'DD/MM/YYYY HH:mm A';
 
-export type ExamFamily = 'main' | 'practice';
-
 export function examPaths(family: ExamFamily) {
-  const listed = family === 'main' ? 'mainExam' : 'practiceExam';
   return {
-    ...attemptCalls(listed),
-    list: (tab: string, subject: string | number) => examListPath(listed, tab, subject),
+    ...attemptCalls(family),
+    list: (tab: string, subject: string | number) => examListPath(family, tab, subject),
   };
 }
 

@@ -1,6 +1,6 @@
 // What the two families of online exams show differently; everything else is shared.
 import { designed } from '../widgets/theme';
-import type { ExamFamily } from './examRules';
+import type { ExamFamily } from '../store/endpoints';
 
 export type FamilyLooks = {
   attemptRoute: 'TakeExam' | 'Prace_TakeExam';
@@ -20,7 +20,7 @@ export type FamilyLooks = {
 };
 
 export const FAMILY_LOOKS: Record<ExamFamily, FamilyLooks> = {
-  main: {
+  mainExam: {
     attemptRoute: 'TakeExam',
     paletteRoute: 'RIghtMenu',
     resultRoute: 'ExamResult',
@@ -35,7 +35,7 @@ export const FAMILY_LOOKS: Record<ExamFamily, FamilyLooks> = {
     endTitle: 'Congratulation',
     endLines: ['Your result will be', 'will be published after exam ended'],
   },
-  practice: {
+  practiceExam: {
     attemptRoute: 'Prace_TakeExam',
     paletteRoute: 'Prac_RIghtMenu',
     resultRoute: 'Prac_ExamResult',

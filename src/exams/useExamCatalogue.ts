@@ -7,7 +7,7 @@ import { subjectIdIn } from '../widgets/SubjectFilterBar';
 import type { ExamListPayload, ExamRecord, SubjectRecord } from '../store/payloads';
 import { useBackendLoad } from '../store/useBackendLoad';
 import { isRecord } from '../store/wire';
-import type { ExamFamily } from './examRules';
+import type { ExamFamily } from '../store/endpoints';
 import { examPaths } from './examRules';
 
 export const ALL_SUBJECTS: SubjectRecord = { id: '', name: 'All' };

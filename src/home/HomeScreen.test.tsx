@@ -3,25 +3,11 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { renderStudentArea } from '../shell/testing/renderRoute';
 import { type FakeAnswer, reply } from '../testing/fakeBackend';
 
-jest.mock('./screens', () => {
-  const stubs = require('../navigation/testing/stubScreens');
-  return {
-    ...stubs.stubModule(stubs.HOME_SCREENS),
-    HomeScreen: jest.requireActual('./HomeScreen').HomeScreen,
-  };
-});
-jest.mock('../exams/screens', () => {
-  const stubs = require('../navigation/testing/stubScreens');
-  return stubs.stubModule(stubs.EXAM_SCREENS);
-});
-jest.mock('../results/screens', () => {
-  const stubs = require('../navigation/testing/stubScreens');
-  return stubs.stubModule(stubs.RESULT_SCREENS);
-});
-jest.mock('../practice/screens', () => {
-  const stubs = require('../navigation/testing/stubScreens');
-  return stubs.stubModule(stubs.PRACTICE_SCREENS);
-});
+jest.mock('../shell/screens', () =>
+  require('../navigation/testing/stubScreens').stubScreens({
+    Home: () => require('./HomeScreen').HomeScreen,
+  }),
+);
 
 const HOMEPAGE = 'GET /students/homepage/';
 

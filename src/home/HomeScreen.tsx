@@ -24,8 +24,8 @@ import { useHomepage } from './dashboard/useHomepage';
 type Props = ScreenProps<'Home'>;
 
 // Drawn once: the answer's landing does not draw the header and the tab bar again.
-const QuietHeaderBar = memo(HeaderBar);
-const QuietTabBar = memo(TabBar);
+const MemoHeaderBar = memo(HeaderBar);
+const MemoTabBar = memo(TabBar);
 
 export function HomeScreen({ navigation }: Props) {
   const rootNavigation = useRootNavigation();
@@ -49,7 +49,7 @@ export function HomeScreen({ navigation }: Props) {
 
   return (
     <View style={styles.screen}>
-      <QuietHeaderBar normal main navigation={navigation} rootNavigation={rootNavigation} />
+      <MemoHeaderBar normal main navigation={navigation} rootNavigation={rootNavigation} />
       <ScrollView
         testID="home-page"
         showsVerticalScrollIndicator={false}
@@ -81,7 +81,7 @@ export function HomeScreen({ navigation }: Props) {
           </>
         )}
       </ScrollView>
-      <QuietTabBar navigation={navigation} />
+      <MemoTabBar navigation={navigation} />
     </View>
   );
 }

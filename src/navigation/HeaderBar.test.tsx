@@ -6,25 +6,9 @@ import { renderStudentArea, TEST_STUDENT } from '../shell/testing/renderRoute';
 import { type FakeAnswer, reply } from '../testing/fakeBackend';
 import { HeaderBar } from './HeaderBar';
 
-jest.mock('../home/screens', () => {
-  const stubs = require('./testing/stubScreens');
-  return {
-    ...stubs.stubModule(stubs.HOME_SCREENS),
-    HomeScreen: jest.requireActual('../home/HomeScreen').HomeScreen,
-  };
-});
-jest.mock('../exams/screens', () => {
-  const stubs = require('./testing/stubScreens');
-  return stubs.stubModule(stubs.EXAM_SCREENS);
-});
-jest.mock('../results/screens', () => {
-  const stubs = require('./testing/stubScreens');
-  return stubs.stubModule(stubs.RESULT_SCREENS);
-});
-jest.mock('../practice/screens', () => {
-  const stubs = require('./testing/stubScreens');
-  return stubs.stubModule(stubs.PRACTICE_SCREENS);
-});
+jest.mock('../shell/screens', () =>
+  require('./testing/stubScreens').stubScreens({ Home: () => require('../home/HomeScreen').HomeScreen }),
+);
 
 const HOME = { 'GET /students/homepage/': {} };
 const LOGOUT = 'POST /user/logout/';

@@ -4,22 +4,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { goToRoute } from './goToRoute';
 import { StudentTabs } from '../shell/MainNavigation';
 
-jest.mock('../home/screens', () => {
-  const stubs = require('./testing/stubScreens');
-  return stubs.stubModule(stubs.HOME_SCREENS);
-});
-jest.mock('../exams/screens', () => {
-  const stubs = require('./testing/stubScreens');
-  return stubs.stubModule(stubs.EXAM_SCREENS);
-});
-jest.mock('../results/screens', () => {
-  const stubs = require('./testing/stubScreens');
-  return stubs.stubModule(stubs.RESULT_SCREENS);
-});
-jest.mock('../practice/screens', () => {
-  const stubs = require('./testing/stubScreens');
-  return stubs.stubModule(stubs.PRACTICE_SCREENS);
-});
+jest.mock('../shell/screens', () => require('./testing/stubScreens').stubScreens());
 
 async function renderTabs() {
   await render(

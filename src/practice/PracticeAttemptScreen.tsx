@@ -20,23 +20,24 @@ export function PracticeAttemptScreen({ navigation, route }: Props) {
   // Back to the set list, also when called from the palette after it has gone back itself.
   const leave = useCallback(() => navigation.popTo('PractiseQuestion'), [navigation]);
   const engine = usePracticeAttempt(route.params.prac_exam, leave);
-  const { onFinish, onFinishExam } = engine;
+  const { state, onFinish, onFinishExam } = engine;
 
-  if (engine.state === 'offline') return <Offline refresh={() => leaveForHome(navigation)} />;
-  if (engine.state === 'loading') {
+  if (state.phase === 'offline') return <Offline refresh={() => leaveForHome(navigation)} />;
+  // A practice set never ends on the backend's word: it always lands on the sheet or the questions.
+  if (state.phase === 'loading' || state.phase === 'ended') {
     return (
       <View style={styles.blank}>
         <Loader loading />
       </View>
     );
   }
-  if (engine.view === 'attempt') {
+  if (state.phase === 'preStart') {
     return (
       <BusyStartSheet
         navigation={navigation}
-        set={engine.set}
-        sheet={engine.sheet}
-        totalQuestions={engine.totalQuestions}
+        set={state.record}
+        sheet={state.figures}
+        totalQuestions={state.totalQuestions}
         busy={engine.busy}
         onStart={engine.start}
       />
@@ -44,18 +45,18 @@ export function PracticeAttemptScreen({ navigation, route }: Props) {
   }
   return (
     <PracticeQuestionView
-      questions={engine.questions}
-      index={engine.index}
-      totalQuestions={engine.totalQuestions}
+      questions={state.questions}
+      index={state.index}
+      totalQuestions={state.totalQuestions}
       busy={engine.busy}
-      solutionOpen={engine.solutionOpen}
+      solutionOpen={state.solutionOpen}
       imageBase={IMAGEAPIURL}
       solutionBase={APIURL}
       onClose={leave}
       onPalette={() => {
         // The palette counts from the store as it opens: a save of the last 200 ms must be there.
         engine.handOverQuestions();
-        navigation.navigate('Prac_RIghtMenu', { id: engine.set.id, goIndex: engine.goIndex, onFinishExam });
+        navigation.navigate('Prac_RIghtMenu', { id: state.record.id, goIndex: engine.goIndex, onFinishExam });
       }}
       onChoose={engine.onSubmitAnswer}
       onClear={engine.onClearAnswer}

@@ -104,7 +104,7 @@ export function PracticeQuestionView(props: Props) {
         onImage={setViewing}
         onToggleSolution={actions.toggleSolution}
       />
-      <QuietFloatingBar
+      <MemoFloatingBar
         isFirst={index === 0}
         isLast={index >= questions.length - 1}
         onPrevious={actions.previous}
@@ -112,14 +112,14 @@ export function PracticeQuestionView(props: Props) {
         onNext={actions.next}
         onFinish={actions.finish}
       />
-      <QuietZoomViewer uri={viewing} visible={viewing !== undefined} onClose={actions.closeViewer} />
+      <MemoZoomViewer uri={viewing} visible={viewing !== undefined} onClose={actions.closeViewer} />
       <BusyLoader busy={busy} />
     </View>
   );
 }
 
-const QuietFloatingBar = memo(FloatingBar);
-const QuietZoomViewer = memo(ImageZoomViewer);
+const MemoFloatingBar = memo(FloatingBar);
+const MemoZoomViewer = memo(ImageZoomViewer);
 
 // One border style per look, so an unchanged row gets the same style and is not drawn again.
 function useRowStyles() {

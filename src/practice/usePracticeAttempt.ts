@@ -1,14 +1,12 @@
 // A practice set on the shared attempt engine: no clock, the start sheet first, answers judged at once.
 import { useMemo } from 'react';
 
-import type { AttemptPolicy, AttemptRecord } from '../question/attempt';
-import { useAttempt } from '../question/useAttempt';
+import type { AttemptPolicy } from '../question/attempt';
+import { useAttempt, type AttemptView } from '../question/useAttempt';
 import { attemptCalls } from '../store/endpoints';
 import type { PracticeAttemptRecord, PracticeSetRecord, QuestionRecord } from '../store/payloads';
 import { isRecord } from '../store/wire';
 import type { BusySignal } from '../widgets/busyGate';
-
-export type AttemptView = 'attempt' | 'take_exam';
 
 export type StartSheetFigures = {
   attempt: PracticeAttemptRecord | undefined;
@@ -19,16 +17,9 @@ export type StartSheetFigures = {
 };
 
 export type PracticeAttempt = {
-  state: 'loading' | 'offline' | 'shown';
-  view: AttemptView;
-  set: PracticeSetRecord;
-  sheet: StartSheetFigures;
-  totalQuestions: unknown;
-  questions: QuestionRecord[];
-  index: number;
+  state: AttemptView<PracticeSetRecord, StartSheetFigures>;
   /** A write in flight. */
   busy: BusySignal;
-  solutionOpen: boolean;
   start: () => void;
   onSubmitAnswer: (question: QuestionRecord, choiceId: number) => void;
   onClearAnswer: (question: QuestionRecord) => void;
@@ -43,10 +34,10 @@ export type PracticeAttempt = {
   handOverQuestions: () => void;
 };
 
-export const PRACTICE_POLICY: AttemptPolicy = {
+export const PRACTICE_POLICY: AttemptPolicy<PracticeSetRecord> = {
   paths: attemptCalls('practiceSet'),
   landing: { first: 'sheet', later: 'questions' },
-  sharesListWithStore: false,
+  saveReachesStore: 'later',
   finishLeavesFirst: true,
   oneStartAtATime: true,
 };
@@ -55,19 +46,18 @@ function objectOrUndefined<T>(value: unknown): T | undefined {
   return isRecord(value) ? (value as T) : undefined;
 }
 
+function startSheetFigures(sheet: Record<string, unknown>): StartSheetFigures {
+  return {
+    attempt: objectOrUndefined<PracticeAttemptRecord>(sheet.attempt),
+    totalMark: sheet.total_mark ?? 0,
+    balance: sheet.remaining ?? 0,
+    lastAttended: sheet.last_attend_date ?? '',
+    attendedCount: sheet.attempt_count ?? 0,
+  };
+}
+
 export function usePracticeAttempt(routeSet: PracticeSetRecord, leave: () => void): PracticeAttempt {
-  const attempt = useAttempt(PRACTICE_POLICY, routeSet as unknown as AttemptRecord, { leave });
-  const { state } = attempt;
-  const sheet = useMemo<StartSheetFigures>(
-    () => ({
-      attempt: objectOrUndefined<PracticeAttemptRecord>(state.sheet.attempt),
-      totalMark: state.sheet.total_mark ?? 0,
-      balance: state.sheet.remaining ?? 0,
-      lastAttended: state.sheet.last_attend_date ?? '',
-      attendedCount: state.sheet.attempt_count ?? 0,
-    }),
-    [state.sheet],
-  );
+  const attempt = useAttempt(PRACTICE_POLICY, routeSet, startSheetFigures, { leave });
   // The controls do not wait for the calls: their answers come back through the engine.
   const { start, onSubmitAnswer, onClearAnswer, onFinishExam } = attempt;
   const actions = useMemo(
@@ -81,15 +71,8 @@ export function usePracticeAttempt(routeSet: PracticeSetRecord, leave: () => voi
     [attempt.onFinish, onClearAnswer, onFinishExam, onSubmitAnswer, start],
   );
   return {
-    state: state.offline ? 'offline' : state.loaded ? 'shown' : 'loading',
-    view: state.view,
-    set: state.record as unknown as PracticeSetRecord,
-    sheet,
-    totalQuestions: state.totalQuestions,
-    questions: state.questions,
-    index: state.index,
+    state: attempt.state,
     busy: attempt.busy,
-    solutionOpen: state.solutionOpen,
     ...actions,
     next: attempt.next,
     previous: attempt.previous,

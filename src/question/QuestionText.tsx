@@ -1,14 +1,15 @@
 // One piece of exam text (a question body or a choice), typeset in its own web view and sized to
 // the height the page reports.
 import { getRandomBytes } from 'expo-crypto';
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { View } from 'react-native';
 
 import { WebView } from '../platform/WebView';
 import { IMAGEAPIURL, MATHJAX_CDN } from '../store/settings';
 import { usePageTextScale } from '../widgets/textScale';
-import type { MathJaxOptions } from './questionPage';
+import { sharedMathJaxCopy } from './mathJaxCopy';
+import type { MathJaxCopy, MathJaxOptions } from './questionPage';
 import { buildQuestionPage, makeNonce, questionBox, readHeightMessage } from './questionPage';
 
 export type QuestionTextProps = {
@@ -33,6 +34,30 @@ function randomBytes(count: number): Uint8Array {
   }
 }
 
+type CopyState = { settled: boolean; held?: MathJaxCopy };
+
+// The page waits for the app's copy of MathJax (fetched once per app start), or for its fetch to
+// fail, in which case the page loads MathJax from its host itself. A copy already held is used at
+// once, so only the first page of a start waits. The state is taken once: a copy that grows later
+// never rebuilds a page that is showing.
+function useMathJaxCopy(): CopyState {
+  const store = sharedMathJaxCopy(MATHJAX_CDN);
+  const [state, setState] = useState<CopyState>(() => {
+    const held = store.current();
+    return held ? { settled: true, held } : { settled: false };
+  });
+  useEffect(() => {
+    let live = true;
+    void store.ready().then((held) => {
+      if (live) setState((now) => (now.settled ? now : { settled: true, held }));
+    });
+    return () => {
+      live = false;
+    };
+  }, [store]);
+  return state;
+}
+
 // Memoised: the screens around it redraw on every move, and a practice set on every tap.
 export const QuestionText = memo(function QuestionText({
   html,
@@ -46,9 +71,11 @@ export const QuestionText = memo(function QuestionText({
   const text = typeof html === 'string' ? html : html == null ? '' : String(html);
   // A new scale builds a new page, which reports its new height; the old height stands till then.
   const textScale = usePageTextScale();
+  const copy = useMathJaxCopy();
 
   const page = useMemo(
     () =>
+      copy.settled &&
       buildQuestionPage({
         html: text,
         imageBase: IMAGEAPIURL,
@@ -57,8 +84,9 @@ export const QuestionText = memo(function QuestionText({
         mathJaxOptions,
         textScale,
         title,
+        mathJaxCopy: copy.held,
       }),
-    [text, mathJaxOptions, textScale, title],
+    [copy, text, mathJaxOptions, textScale, title],
   );
 
   const onMessage = useCallback((data: string) => {
@@ -74,14 +102,16 @@ export const QuestionText = memo(function QuestionText({
       testID={testID}
       pointerEvents={box.scrolls ? 'auto' : 'none'}
     >
-      <WebView
-        html={page}
-        onMessage={onMessage}
-        scrollable={box.scrolls}
-        title={title}
-        containerStyle={containerStyle}
-        style={{ flex: 1, backgroundColor: 'transparent' }}
-      />
+      {page ? (
+        <WebView
+          html={page}
+          onMessage={onMessage}
+          scrollable={box.scrolls}
+          title={title}
+          containerStyle={containerStyle}
+          style={{ flex: 1, backgroundColor: 'transparent' }}
+        />
+      ) : null}
     </View>
   );
 });

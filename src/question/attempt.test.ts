@@ -1,31 +1,36 @@
 import { EXAM_POLICIES } from '../exams/useExamAttempt';
-import { exam, NOW, openAttempt, question } from '../exams/testing/fixtures';
+import { exam, notStarted, NOW, openAttempt, question } from '../exams/testing/fixtures';
 import { paletteLists } from './paletteLists';
 import { PRACTICE_POLICY } from '../practice/usePracticeAttempt';
-import type { QuestionRecord } from '../store/payloads';
+import type { ExamRecord, QuestionRecord } from '../store/payloads';
 import {
   initialAttempt,
+  isBusy,
   nextAttempt,
+  showsQuestions,
   type AttemptEffect,
   type AttemptEvent,
   type AttemptPolicy,
-  type AttemptRecord,
   type AttemptState,
+  type PhaseName,
 } from './attempt';
 import { clockSamples } from './attemptClock';
 import { backendNow, deviceClock, isCertain, withSample, type BackendClock } from './backendClock';
 import { addVisited, isSet, type VisitedMap } from './attemptRules';
 
-const EXAM = EXAM_POLICIES.main;
-const FAMILIES: [string, AttemptPolicy][] = [
+type Policy = AttemptPolicy<ExamRecord>;
+type State = AttemptState<ExamRecord>;
+
+const EXAM = EXAM_POLICIES.mainExam;
+const FAMILIES: [string, Policy][] = [
   ['timed exam', EXAM],
   ['practice set', PRACTICE_POLICY],
 ];
-const ROUTE = exam() as unknown as AttemptRecord;
+const ROUTE = exam();
 const T = NOW.getTime();
 
 /** Runs events from the start, collecting every effect; the visited list is kept as the hook keeps it. */
-function play(policy: AttemptPolicy, events: AttemptEvent[], from: AttemptState = initialAttempt(ROUTE)) {
+function play(policy: Policy, events: AttemptEvent[], from: State = initialAttempt(ROUTE)) {
   let state = from;
   const effects: AttemptEffect[] = [];
   let visited: VisitedMap = {};
@@ -39,11 +44,25 @@ function play(policy: AttemptPolicy, events: AttemptEvent[], from: AttemptState 
   return { state, effects, visited: visited[String(ROUTE.id)] ?? [] };
 }
 
+/** The state on the question view; any other phase fails the test here. */
+function onQuestions(state: State) {
+  if (!showsQuestions(state)) throw new Error(`expected the questions, the attempt is ${state.phase}`);
+  return state;
+}
+
 const kinds = (effects: AttemptEffect[]) => effects.map((effect) => effect.kind);
 const loads = (effects: AttemptEffect[]) =>
   effects.flatMap((effect) => (effect.kind === 'load' ? [effect.quiet ? 'quiet' : 'loud'] : []));
 const chosen = (question: QuestionRecord | undefined) =>
   (question?.choices_list ?? []).filter((choice) => isSet(choice.selected)).map((choice) => choice.id);
+
+function deepFreeze<T>(value: T): T {
+  if (value && typeof value === 'object') {
+    Object.values(value).forEach(deepFreeze);
+    Object.freeze(value);
+  }
+  return value;
+}
 
 const multiple = (id: number, selected: number[]) =>
   question(id, {
@@ -52,19 +71,18 @@ const multiple = (id: number, selected: number[]) =>
   });
 
 /** An open attempt shown, landing as each family lands after "Start". */
-const opened = (
-  policy: AttemptPolicy,
-  questions: QuestionRecord[] = [question(1), question(2), question(3)],
-) =>
-  play(policy, [
-    {
-      type: 'loaded',
-      payload: openAttempt({ questions }),
-      landing: policy.landing.later,
-      quiet: false,
-      now: T,
-    },
-  ]).state;
+const opened = (policy: Policy, questions: QuestionRecord[] = [question(1), question(2), question(3)]) =>
+  onQuestions(
+    play(policy, [
+      {
+        type: 'loaded',
+        payload: openAttempt({ questions }),
+        landing: policy.landing.later,
+        quiet: false,
+        now: T,
+      },
+    ]).state,
+  );
 
 const save = (q: QuestionRecord, choice: number, now = T): AttemptEvent => ({
   type: 'choose',
@@ -106,16 +124,18 @@ describe.each(FAMILIES)('the %s', (_family, policy) => {
     ])('%s', (_name, shown, tapped, sent, after) => {
       const start = opened(policy, [shown]);
       const { state: busy, effects } = play(policy, [save(shown, tapped)], start);
-      expect(busy.busy).toBe(true);
+      expect(isBusy(busy)).toBe(true);
       expect(effects).toEqual([{ kind: 'send', call: 'save', body: { question: 1, 'answers[]': sent } }]);
       const { state, effects: acked } = play(
         policy,
         [{ type: 'answered', call: 'save', outcome: 'ok', question: 1, ids: sent }],
         busy,
       );
-      expect(chosen(state.questions[0])).toEqual(after);
-      expect(state.busy).toBe(false);
-      expect(acked).toEqual([{ kind: 'store questions', when: 'later' }]);
+      const { questions } = onQuestions(state);
+      expect(chosen(questions[0])).toEqual(after);
+      expect(isBusy(state)).toBe(false);
+      // The store hears of the new list only through the effect: exams at once, practice sets later.
+      expect(acked).toEqual([{ kind: 'store questions', questions, when: policy.saveReachesStore }]);
     });
 
     // A timed attempt's refusal is told and read again (see below); a practice set's shows nothing.
@@ -131,10 +151,10 @@ describe.each(FAMILIES)('the %s', (_family, policy) => {
         [save(start.questions[0]!, 12), { type: 'answered', call: 'save', outcome, question: 1, ids: [12] }],
         start,
       );
-      expect(chosen(state.questions[0])).toEqual([]);
+      expect(chosen(onQuestions(state).questions[0])).toEqual([]);
       expect(loads(effects)).toEqual(reloads);
       // A reload ends the busy state when it lands; without one it ends now.
-      expect(state.busy).toBe(reloads.length > 0);
+      expect(isBusy(state)).toBe(reloads.length > 0);
     });
 
     it('a late answer that did land reloads quietly; a refused one does nothing', () => {
@@ -164,7 +184,7 @@ describe.each(FAMILIES)('the %s', (_family, policy) => {
         ],
         start,
       );
-      expect(state.questions.map(chosen)).toEqual([[], [23], []]);
+      expect(onQuestions(state).questions.map(chosen)).toEqual([[], [23], []]);
     });
   });
 
@@ -187,7 +207,7 @@ describe.each(FAMILIES)('the %s', (_family, policy) => {
     );
     expect(effects[0]).toEqual({ kind: 'send', call: 'clear', body: { question: 2 } });
     expect(loads(effects)).toEqual(reloads);
-    expect(state.busy).toBe(reloads.length > 0);
+    expect(isBusy(state)).toBe(reloads.length > 0);
   });
 
   it('keeps the shown question across a reload, within the new list', () => {
@@ -205,9 +225,10 @@ describe.each(FAMILIES)('the %s', (_family, policy) => {
           },
         ],
         moved,
-      ).state.index;
-    expect(again([question(1), question(2), question(3)])).toBe(2);
-    expect(again([question(1)])).toBe(0);
+      ).state;
+    const index = (questions: QuestionRecord[]) => onQuestions(again(questions)).index;
+    expect(index([question(1), question(2), question(3)])).toBe(2);
+    expect(index([question(1)])).toBe(0);
   });
 
   it('the visited list and the palette counts follow the moves and the saves', () => {
@@ -231,9 +252,9 @@ describe.each(FAMILIES)('the %s', (_family, policy) => {
       ],
       start,
     );
-    expect(state.index).toBe(3);
+    expect(onQuestions(state).index).toBe(3);
     expect(visited).toEqual([1, 2, 4]);
-    expect(paletteLists(state.questions, visited).counts).toEqual({
+    expect(paletteLists(onQuestions(state).questions, visited).counts).toEqual({
       answered: 1,
       notAnswered: 2,
       notAttempt: 1,
@@ -248,13 +269,13 @@ describe.each(FAMILIES)('the %s', (_family, policy) => {
         [{ type: 'loaded', payload: undefined, landing: policy.landing.later, quiet, now: T }],
         start,
       ).state;
-    expect(fail(false).offline).toBe(true);
-    expect(fail(true)).toMatchObject({ offline: false, view: 'take_exam', busy: false });
+    expect(fail(false).phase).toBe('offline');
+    expect(fail(true)).toMatchObject({ phase: 'answering', busy: false });
   });
 });
 
 describe('where a load lands', () => {
-  const land = (policy: AttemptPolicy, payload: unknown, first: boolean) =>
+  const land = (policy: Policy, payload: unknown, first: boolean) =>
     play(policy, [
       {
         type: 'loaded',
@@ -265,27 +286,33 @@ describe('where a load lands', () => {
       },
     ]).state;
 
-  it.each<[string, AttemptPolicy, unknown, boolean, Partial<AttemptState>]>([
+  it.each<[string, Policy, unknown, boolean, Record<string, unknown>]>([
     [
-      'exam, not available',
+      'exam, not available: the normal end, not a failure',
       EXAM,
       { available: false, attempt: true, questions: [question(1)] },
       true,
-      { failedReason: 'Exam Completed' },
+      { phase: 'ended', reason: 'unavailable' },
     ],
-    ['exam, no fields', EXAM, {}, true, { failedReason: 'Exam Completed' }],
-    ['exam, open attempt', EXAM, openAttempt(), true, { view: 'take_exam', failedReason: '' }],
+    ['exam, no fields', EXAM, {}, true, { phase: 'ended', reason: 'unavailable' }],
+    ['exam, open attempt', EXAM, openAttempt(), true, { phase: 'answering', busy: false }],
     [
       'exam, not started',
       EXAM,
       { available: true, attempt: false, total_mark: 12 },
       true,
-      { view: 'attempt' },
+      { phase: 'preStart', busy: false, sheet: { total_mark: 12 } },
     ],
-    ['practice, first load', PRACTICE_POLICY, openAttempt(), true, { view: 'attempt', questions: [] }],
-    ['practice, after a start', PRACTICE_POLICY, { questions: [question(1)] }, false, { view: 'take_exam' }],
+    ['practice, first load', PRACTICE_POLICY, openAttempt(), true, { phase: 'preStart', busy: false }],
+    [
+      'practice, after a start',
+      PRACTICE_POLICY,
+      { questions: [question(1)] },
+      false,
+      { phase: 'answering', busy: false, questions: [question(1)] },
+    ],
   ])('%s', (_name, policy, payload, first, expected) => {
-    expect(land(policy, payload, first)).toMatchObject({ loaded: true, busy: false, ...expected });
+    expect(land(policy, payload, first)).toMatchObject(expected);
   });
 
   it.each<[string, unknown, number]>([
@@ -309,22 +336,41 @@ describe('where a load lands', () => {
 });
 
 describe('what differs between the families', () => {
-  it('an exam save changes the list the store shares; a practice save makes a new one', () => {
-    for (const [name, policy, shared] of [
-      ['exam', EXAM, true],
-      ['practice', PRACTICE_POLICY, false],
-    ] as const) {
-      const start = opened(policy);
-      const { state } = play(
-        policy,
-        [
-          save(start.questions[0]!, 11),
-          { type: 'answered', call: 'save', outcome: 'ok', question: 1, ids: [11] },
-        ],
-        start,
-      );
-      expect([name, state.questions === start.questions]).toEqual([name, shared]);
-    }
+  it.each(FAMILIES)('a %s never writes into a list it was given', (_name, policy) => {
+    // Frozen all the way down: a write in place throws here instead of passing unseen.
+    const given = deepFreeze([question(1), multiple(2, [21])]);
+    const payload = deepFreeze(openAttempt({ questions: given }));
+    const start = deepFreeze(
+      onQuestions(
+        play(policy, [
+          {
+            type: 'loaded',
+            payload,
+            landing: policy.landing.later,
+            quiet: false,
+            now: T,
+            lateSaves: [{ question: 1, ids: [12] }],
+          },
+        ]).state,
+      ),
+    );
+    const { state, effects } = play(
+      policy,
+      [
+        save(start.questions[1]!, 22),
+        { type: 'answered', call: 'save', outcome: 'ok', question: 2, ids: [22, 21] },
+      ],
+      start,
+    );
+    expect(given.map(chosen)).toEqual([[], [21]]);
+    expect(start.questions.map(chosen)).toEqual([[12], [21]]);
+    const { questions } = onQuestions(state);
+    expect(questions.map(chosen)).toEqual([[12], [21, 22]]);
+    // The unchanged question keeps its record, so its rows need not be drawn again.
+    expect(questions[0]).toBe(start.questions[0]);
+    expect(effects.filter((effect) => effect.kind === 'store questions')).toEqual([
+      { kind: 'store questions', questions, when: policy.saveReachesStore },
+    ]);
   });
 
   it('an exam finish waits for the backend, shows the end sheet once and refreshes the catalogue', () => {
@@ -340,7 +386,7 @@ describe('what differs between the families', () => {
       start,
     );
     expect(kinds(effects)).toEqual(['send', 'refresh']);
-    expect(state).toMatchObject({ endSheet: true, finished: true, busy: false });
+    expect(state).toMatchObject({ phase: 'finished', endSheet: true, busy: false });
   });
 
   it.each(['none', 'late'] as const)('an exam finish answered %s shows no end sheet', (outcome) => {
@@ -352,7 +398,7 @@ describe('what differs between the families', () => {
       ],
       opened(EXAM),
     );
-    expect(state).toMatchObject({ endSheet: false, finished: false, busy: false });
+    expect(state).toMatchObject({ phase: 'answering', busy: false });
     expect(kinds(effects)).toEqual(['send']);
   });
 
@@ -374,7 +420,7 @@ describe('what differs between the families', () => {
       [{ type: 'solution toggled' }, { type: 'go', index: 1, visit: true }],
       opened(PRACTICE_POLICY),
     );
-    expect(state.solutionOpen).toBe(true);
+    expect(onQuestions(state).solutionOpen).toBe(true);
   });
 });
 
@@ -445,9 +491,9 @@ describe('the exam window and the countdown, on the backend clock', () => {
     const start = play(EXAM, [
       { type: 'loaded', payload: openAttempt(), landing: 'auto', quiet: false, now },
     ]).state;
-    expect(start.stopTime).toBe(stop);
+    expect(onQuestions(start).stopTime).toBe(stop);
     const { state } = play(EXAM, [{ type: 'tick', now: now + 1000 }], start);
-    const c = state.countdown;
+    const c = onQuestions(state).countdown;
     expect(c ? `${c.hours}:${c.minutes}:${c.seconds}` : 'over').toBe(shown);
     // The backend read 10:30:00 somewhere in that second: the estimate lies inside it.
     if (shown !== 'over') expect(Math.abs(now - (at(0).ms + 500))).toBeLessThanOrEqual(560);
@@ -482,7 +528,7 @@ describe('the exam window and the countdown, on the backend clock', () => {
         { kind: 'alert', text },
         { kind: 'load', landing: EXAM.landing.later, quiet: true },
       ]);
-      expect(state).toMatchObject({ busy: false, endSheet: false, finished: false });
+      expect(state).toMatchObject({ phase: 'answering', busy: false });
     },
   );
 
@@ -494,7 +540,7 @@ describe('the exam window and the countdown, on the backend clock', () => {
       { type: 'loaded', payload: openAttempt(), landing: 'auto', quiet: false, now: T },
     ]).state;
     const { state } = play(EXAM, [{ type: 'tick', now: stop - seconds * 1000 }], start);
-    expect(state.countdown).toEqual({
+    expect(onQuestions(state).countdown).toEqual({
       hours: Math.floor(seconds / 3600),
       minutes: Math.floor((seconds % 3600) / 60),
       seconds: seconds % 60,
@@ -525,7 +571,7 @@ describe('the exam window and the countdown, on the backend clock', () => {
     expect(effects.filter((effect) => effect.kind === 'alert')).toEqual([
       { kind: 'alert', text: 'Finished Exam Time' },
     ]);
-    expect(state.failedReason).toBe('Exam Completed');
+    expect(state).toMatchObject({ phase: 'ended', reason: 'timeOver' });
   });
 
   it.each<[string, AttemptEvent, string]>([
@@ -544,12 +590,140 @@ describe('the exam window and the countdown, on the backend clock', () => {
   ])('%s outside the window is refused with a message and not sent', (_name, event, text) => {
     const { state, effects } = play(EXAM, [event], opened(EXAM));
     expect(effects).toEqual([{ kind: 'alert', text }]);
-    expect(state.busy).toBe(false);
+    expect(isBusy(state)).toBe(false);
   });
 
   it('a practice set has no window: a write is sent whatever the clock says', () => {
     const start = opened(PRACTICE_POLICY);
     const { effects } = play(PRACTICE_POLICY, [save(start.questions[0]!, 11, 0)], start);
     expect(kinds(effects)).toEqual(['send']);
+  });
+});
+
+describe('the phases: event × phase → next phase and effects', () => {
+  const land = (payload: unknown, policy: Policy = EXAM, from: State = initialAttempt(ROUTE)) =>
+    play(policy, [{ type: 'loaded', payload, landing: policy.landing.later, quiet: false, now: T }], from)
+      .state;
+  const PHASES: Record<PhaseName, (policy: Policy) => State> = {
+    loading: () => initialAttempt(ROUTE),
+    offline: (policy) => land(undefined, policy),
+    preStart: (policy) =>
+      play(policy, [{ type: 'loaded', payload: notStarted(), landing: 'sheet', quiet: false, now: T }]).state,
+    answering: (policy) => opened(policy),
+    finished: (policy) =>
+      play(
+        policy,
+        policy.finishLeavesFirst
+          ? [{ type: 'finish', now: T }]
+          : [
+              { type: 'finish', now: T },
+              { type: 'answered', call: 'finish', outcome: 'ok' },
+            ],
+        opened(policy),
+      ).state,
+    ended: () => land({ available: false }),
+  };
+  const loaded = (payload: unknown, quiet = false): AttemptEvent => ({
+    type: 'loaded',
+    payload,
+    landing: 'auto',
+    quiet,
+    now: T,
+  });
+  const choose: AttemptEvent = { type: 'choose', question: question(1), choice: 11, now: T };
+  const finish: AttemptEvent = { type: 'finish', now: T };
+  const ok = (call: 'start' | 'save' | 'finish'): AttemptEvent =>
+    call === 'save'
+      ? { type: 'answered', call, outcome: 'ok', question: 1, ids: [11] }
+      : { type: 'answered', call, outcome: 'ok' };
+  const stop = new Date(2030, 0, 15, 11, 0, 0).getTime();
+
+  it.each<[PhaseName, string, AttemptEvent, PhaseName, AttemptEffect['kind'][], Policy?]>([
+    ['loading', 'a loud load with no answer', loaded(undefined), 'offline', []],
+    ['loading', 'a quiet load with no answer', loaded(undefined, true), 'loading', []],
+    ['loading', 'an attempt not started', loaded(notStarted()), 'preStart', []],
+    [
+      'loading',
+      'an open attempt',
+      loaded(openAttempt()),
+      'answering',
+      ['store questions', 'visit', 'countdown', 'countdown'],
+    ],
+    ['loading', 'an attempt no longer offered', loaded({ available: false }), 'ended', []],
+    ['loading', 'a tap on a choice', choose, 'loading', []],
+    ['loading', '"Start"', { type: 'start' }, 'loading', []],
+    ['preStart', '"Start"', { type: 'start' }, 'preStart', ['send']],
+    ['preStart', 'the start acknowledged', ok('start'), 'preStart', ['load']],
+    ['preStart', 'a tap on a choice', choose, 'preStart', []],
+    ['preStart', 'a finish', finish, 'preStart', []],
+    [
+      'preStart',
+      'the open attempt read after "Start"',
+      loaded(openAttempt()),
+      'answering',
+      ['store questions', 'visit', 'countdown', 'countdown'],
+    ],
+    ['answering', 'a tap on a choice', choose, 'answering', ['send']],
+    ['answering', 'a finish', finish, 'answering', ['send']],
+    ['answering', 'the finish acknowledged', ok('finish'), 'finished', ['refresh']],
+    [
+      'answering',
+      'a late finish acknowledged',
+      { type: 'answered late', call: 'finish', outcome: 'ok' },
+      'finished',
+      ['refresh'],
+    ],
+    [
+      'answering',
+      'the stop time reached',
+      { type: 'tick', now: stop },
+      'answering',
+      ['countdown', 'alert', 'load'],
+    ],
+    ['answering', 'a reload: no longer offered', loaded({ available: false }), 'ended', []],
+    ['answering', '"Start" (no sheet shown)', { type: 'start' }, 'answering', []],
+    ['finished', 'a second finish shows the end sheet again', finish, 'finished', []],
+    ['finished', 'the end sheet closed', { type: 'end sheet closed' }, 'finished', []],
+    [
+      'finished',
+      'a late finish acknowledged',
+      { type: 'answered late', call: 'finish', outcome: 'ok' },
+      'finished',
+      [],
+    ],
+    [
+      'finished',
+      'a reload of the open attempt',
+      loaded(openAttempt()),
+      'finished',
+      ['store questions', 'visit', 'countdown', 'countdown'],
+    ],
+    ['ended', 'a tap on a choice', choose, 'ended', []],
+    ['ended', 'a finish', finish, 'ended', []],
+    ['ended', 'a move', { type: 'go', index: 1, visit: true }, 'ended', []],
+    ['offline', 'a tap on a choice', choose, 'offline', []],
+    ['answering', 'a practice finish', finish, 'finished', ['leave', 'send'], PRACTICE_POLICY],
+    ['finished', 'a second practice finish', finish, 'finished', [], PRACTICE_POLICY],
+    [
+      'answering',
+      'a practice save acknowledged',
+      ok('save'),
+      'answering',
+      ['store questions'],
+      PRACTICE_POLICY,
+    ],
+    [
+      'preStart',
+      'a practice set read after "Start"',
+      { ...loaded({ questions: [question(1)] }), landing: 'questions' } as AttemptEvent,
+      'answering',
+      ['store questions', 'visit'],
+      PRACTICE_POLICY,
+    ],
+  ])('%s, %s → %s', (from, _event, event, to, effectKinds, policy = EXAM) => {
+    const before = PHASES[from](policy);
+    expect(before.phase).toBe(from);
+    const { state, effects } = nextAttempt(before, event, policy, ROUTE);
+    expect([state.phase, kinds(effects)]).toEqual([to, effectKinds]);
   });
 });

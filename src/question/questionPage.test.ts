@@ -74,6 +74,7 @@ describe('the page', () => {
       page.indexOf('<script type="text/x-mathjax-config" nonce="n0nce">'),
       page.indexOf('MathJax.Hub.Config('),
       page.indexOf('MathJax.Hub.Queue('),
+      page.indexOf("getElementById('mathjax-copy')"),
       page.indexOf(
         '<script type="text/javascript" nonce="n0nce" src="http://cdn.test/ajax/libs/mathjax/2.7.9/MathJax.js">',
       ),
@@ -304,5 +305,52 @@ describe('what a screen reader and larger text need', () => {
     const config = JSON.parse(json!) as MathJaxOptions;
     expect(config.extensions).toEqual(expect.arrayContaining(['tex2jax.js', 'Safe.js', 'AssistiveMML.js']));
     expect(config.AssistiveMML).toEqual({ disabled: false });
+  });
+});
+
+describe("a page handed the app's copy of MathJax", () => {
+  const copy = {
+    files: { 'MathJax.js': 'var end = "</script><script>alert(1)</script><!--";', 'jax/a.js': 'x < y' },
+    fonts: { 'fonts/HTML-CSS/TeX/woff/MathJax_Main-Regular.woff': 'AAEC' },
+  };
+  const input = { html: 'What is $x$?', imageBase: BASE, mathJaxHost: 'http://cdn.test', nonce: 'n0nce' };
+  const withCopy = buildQuestionPage({ ...input, mathJaxCopy: copy });
+  const without = buildQuestionPage(input);
+  const head = (page: string) => page.slice(0, page.indexOf('<div id="formula"'));
+  const blocks = (page: string) => [...head(page).matchAll(/<script([^>]*)>([\s\S]*?)<\/script>/g)];
+
+  it('holds the copy as data before the block that runs it, and no MathJax loader', () => {
+    const found = blocks(withCopy).map(([, attributes]) => attributes);
+    expect(found).toEqual([
+      ' type="text/javascript" nonce="n0nce"',
+      ' type="text/x-mathjax-config" nonce="n0nce"',
+      ' type="application/json" id="mathjax-copy"',
+      ' type="text/javascript" nonce="n0nce"',
+    ]);
+    expect(withCopy).not.toMatch(/<script[^>]*\bsrc=/);
+    const data = blocks(withCopy)[2]![2]!;
+    expect(JSON.parse(data)).toEqual({ root: 'http://cdn.test/ajax/libs/mathjax/2.7.9', ...copy });
+  });
+
+  it('cannot be ended or commented out by text in the copy', () => {
+    // The data's block is the first end tag after its start: nothing in it may hold a "<".
+    const data = blocks(withCopy)[2]![2]!;
+    expect(data).not.toContain('<');
+    expect(blocks(withCopy)).toHaveLength(4);
+    expect(withCopy).not.toContain('alert(1)</script>');
+  });
+
+  it('runs the same fixed blocks under the same policy as a page without it', () => {
+    const run = (page: string) =>
+      blocks(page)
+        .filter(([, attributes]) => attributes === ' type="text/javascript" nonce="n0nce"')
+        .map(([, , body]) => body);
+    expect(run(withCopy)).toEqual(run(without));
+    expect(run(without)).toHaveLength(2);
+    const policy = (page: string) => /Content-Security-Policy" content="([^"]*)"/.exec(page)?.[1];
+    expect(policy(withCopy)).toBe(policy(without));
+    expect(withCopy.slice(withCopy.indexOf('<div id="formula"'))).toBe(
+      without.slice(without.indexOf('<div id="formula"')),
+    );
   });
 });

@@ -2,6 +2,9 @@
 
 export type MathJaxOptions = Record<string, unknown>;
 
+/** MathJax's files by their path under its folder: scripts as text, fonts as base64. */
+export type MathJaxCopy = { files: Record<string, string>; fonts: Record<string, string> };
+
 // MathJax's safe mode: TeX in a question cannot set links, styles, classes or ids, nor load an
 // extension of its choosing (`\require`): under 'strict-dynamic' any file MathJax loads runs, so
 // what it loads must not be the question's to pick. The extensions configured here load at start.
@@ -83,6 +86,8 @@ export type QuestionPageInput = {
   imageBase: string;
   mathJaxHost: string;
   nonce: string;
+  /** The app's copy of MathJax's files: when given, the page runs MathJax from it and fetches none of them. */
+  mathJaxCopy?: MathJaxCopy;
   mathJaxOptions?: MathJaxOptions;
   /** The app's text scale: the page's text is 16 px times it (the frame does not inherit the app's). */
   textScale?: number;
@@ -178,6 +183,75 @@ const REPORT_HEIGHT = `MathJax.Hub.Queue(function () {
   }, 100);
 });`;
 
+// With the app's copy of MathJax in the page (the data block before this one), MathJax runs from it:
+// a file it asks for is run from the copy instead of fetched, and a web font is made from the
+// copy's bytes instead of an address. Whatever the copy lacks loads from the host as before. The
+// block is the same on every page (the app's policy lists its hash); without a copy it does nothing.
+const RUN_FROM_COPY = `(function () {
+  var data = document.getElementById('mathjax-copy');
+  if (!data) return;
+  var copy = JSON.parse(data.textContent);
+  data.parentNode.removeChild(data);
+  var root = copy.root, files = copy.files, fonts = copy.fonts;
+  function held(list, url) {
+    var path = String(url).split('?')[0];
+    if (path.indexOf(root + '/') !== 0) return undefined;
+    path = path.slice(root.length + 1);
+    return Object.prototype.hasOwnProperty.call(list, path) ? list[path] : undefined;
+  }
+  function bytes(text) {
+    var raw = atob(text), out = new Uint8Array(raw.length);
+    for (var i = 0; i < raw.length; i++) out[i] = raw.charCodeAt(i);
+    return out;
+  }
+  window.MathJax = { root: root, AuthorInit: function () {
+    var AJAX = MathJax.Ajax, fetchScript = AJAX.loader.JS, addStyles = AJAX.Styles;
+    AJAX.config.root = MathJax.Hub.config.root = root;
+    AJAX.loader.JS = function (file, callback) {
+      var text = held(files, file);
+      if (text === undefined) return fetchScript.call(this, file, callback);
+      this.loading[file] = {
+        callback: callback,
+        timeout: setTimeout(MathJax.Callback(['loadTimeout', this, file]), this.timeout),
+        status: this.STATUS.OK
+      };
+      // Set after, as MathJax's own loader does: showing it may ask for a file itself.
+      this.loading[file].message = MathJax.Message.File(this.fileName(file));
+      // Later, as a fetched file would run: the file reports itself loaded at its end.
+      setTimeout(function () { (0, eval)(text); }, 0);
+    };
+    // A face of the copy is made from its bytes and left out of the style sheet, which would fetch it.
+    function fromCopy(face) {
+      var url = /url\\('([^']*)'\\)/.exec((face && face.src) || '');
+      var font = url ? held(fonts, url[1]) : undefined;
+      if (font === undefined || !window.FontFace || !document.fonts) return false;
+      document.fonts.add(new FontFace(String(face['font-family']).replace(/['"]/g, ''), bytes(font), {
+        weight: face['font-weight'] || 'normal',
+        style: face['font-style'] || 'normal'
+      }));
+      return true;
+    }
+    AJAX.Styles = function (styles, callback) {
+      var faces = styles && styles['@font-face'];
+      if (faces) {
+        var rest = [].concat(faces).filter(function (face) { return !fromCopy(face); });
+        var sheet = {};
+        for (var key in styles) if (key !== '@font-face') sheet[key] = styles[key];
+        if (rest.length) sheet['@font-face'] = rest;
+        styles = sheet;
+      }
+      return addStyles.call(this, styles, callback);
+    };
+  } };
+  (0, eval)(files['MathJax.js']);
+})();`;
+
+/** The copy as the page's data block reads it: `<` escaped, so no text in it can end the block. */
+export function copyData(mathJaxHost: string, copy: MathJaxCopy): string {
+  const root = `${mathJaxHost}${MATHJAX_DIR}`.replace(/\/$/, '');
+  return JSON.stringify({ root, files: copy.files, fonts: copy.fonts }).replace(/</g, '\\u003c');
+}
+
 // A `<meta>` in the content (a refresh) would take the page somewhere else, which no content policy
 // stops; renamed, it is an inert unknown element. No question needs one.
 const META_TAG = /<(\/?)meta(?=[\s/>])/gi;
@@ -194,6 +268,7 @@ export function buildQuestionPage({
   mathJaxOptions,
   textScale,
   title,
+  mathJaxCopy,
 }: QuestionPageInput): string {
   // `<` inside the JSON could close the script block early.
   const config = JSON.stringify(withSafeMode(mergeMathJaxConfig(mathJaxOptions))).replace(/</g, '\\u003c');
@@ -210,7 +285,16 @@ export function buildQuestionPage({
     `MathJax.Hub.Config(${config});`,
     REPORT_HEIGHT,
     '</script>',
-    `<script type="text/javascript" nonce="${nonce}" src="${escapeAttribute(mathJaxHost + MATHJAX_PATH)}"></script>`,
+    // Data, never run as a script: read and removed by the block after it, before the content exists.
+    mathJaxCopy
+      ? `<script type="application/json" id="mathjax-copy">${copyData(mathJaxHost, mathJaxCopy)}</script>`
+      : '',
+    `<script type="text/javascript" nonce="${nonce}">`,
+    RUN_FROM_COPY,
+    '</script>',
+    mathJaxCopy
+      ? ''
+      : `<script type="text/javascript" nonce="${nonce}" src="${escapeAttribute(mathJaxHost + MATHJAX_PATH)}"></script>`,
     title ? `<title>${escapeAttribute(title)}</title>` : '',
     `</head><body style="font-size:${pageFontSize(textScale)}px">`,
     `<div id="formula" style="visibility:hidden">${content}</div>`,

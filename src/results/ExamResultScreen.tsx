@@ -15,7 +15,7 @@ import type { ScreenProps } from '../navigation/routes';
 import { HeaderBar } from '../navigation/HeaderBar';
 import { Loader } from '../widgets/Loader';
 import { Offline } from '../widgets/Offline';
-import type { ExamFamily } from './examFamily';
+import type { ExamFamily } from '../store/endpoints';
 import { examTimeLines } from './examTimeLines';
 import { questionOutcome } from './resultOutcome';
 import { ResultTile, TILE_ROW_HEIGHT } from './ResultTile';
@@ -110,7 +110,7 @@ function ScoreSheetHead({ family, body, onLayout }: HeadProps) {
   const test = wireObject(body.test);
   const start = examTimeLines(test.start_at);
   const end = examTimeLines(test.end_at);
-  const main = family === 'main';
+  const main = family === 'mainExam';
 
   return (
     <View style={styles.head} onLayout={onLayout}>
@@ -159,11 +159,11 @@ function ScoreSheetHead({ family, body, onLayout }: HeadProps) {
 }
 
 export function MainExamResultScreen({ navigation, route }: ScreenProps<'ExamResult'>) {
-  return <ExamResultScreen family="main" exam={route.params?.exam} navigation={navigation} />;
+  return <ExamResultScreen family="mainExam" exam={route.params?.exam} navigation={navigation} />;
 }
 
 export function PracticeExamResultScreen({ navigation, route }: ScreenProps<'Prac_ExamResult'>) {
-  return <ExamResultScreen family="practice" exam={route.params?.exam} navigation={navigation} />;
+  return <ExamResultScreen family="practiceExam" exam={route.params?.exam} navigation={navigation} />;
 }
 
 const styles = StyleSheet.create({

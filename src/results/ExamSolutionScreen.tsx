@@ -9,7 +9,7 @@ import { useStoreField } from '../store/StudentStore';
 import { HeaderBar } from '../navigation/HeaderBar';
 import { Loader } from '../widgets/Loader';
 import { Offline } from '../widgets/Offline';
-import type { ExamFamily } from './examFamily';
+import type { ExamFamily } from '../store/endpoints';
 import { SolutionCard } from './SolutionCard';
 import { useExamRecord } from './useExamRecord';
 import { useLeaveForHome } from '../navigation/useLeaveForHome';
@@ -97,11 +97,11 @@ function SolutionHead({ body, width }: { body: ExamSolutionPayload; width: numbe
 }
 
 export function MainExamSolutionScreen({ navigation, route }: ScreenProps<'ExamSolution'>) {
-  return <ExamSolutionScreen family="main" exam={route.params?.exam} navigation={navigation} />;
+  return <ExamSolutionScreen family="mainExam" exam={route.params?.exam} navigation={navigation} />;
 }
 
 export function PracticeExamSolutionScreen({ navigation, route }: ScreenProps<'Prac_ExamSolution'>) {
-  return <ExamSolutionScreen family="practice" exam={route.params?.exam} navigation={navigation} />;
+  return <ExamSolutionScreen family="practiceExam" exam={route.params?.exam} navigation={navigation} />;
 }
 
 const styles = StyleSheet.create({

@@ -14,25 +14,11 @@ jest.mock('expo-splash-screen', () => ({
   preventAutoHideAsync: jest.fn(async () => true),
   hideAsync: jest.fn(async () => true),
 }));
-jest.mock('../exams/screens', () => {
-  const stubs = require('../navigation/testing/stubScreens');
-  return stubs.stubModule(stubs.EXAM_SCREENS);
-});
-jest.mock('../results/screens', () => {
-  const stubs = require('../navigation/testing/stubScreens');
-  return stubs.stubModule(stubs.RESULT_SCREENS);
-});
-jest.mock('../practice/screens', () => {
-  const stubs = require('../navigation/testing/stubScreens');
-  return stubs.stubModule(stubs.PRACTICE_SCREENS);
-});
-jest.mock('../home/screens', () => {
-  const stubs = require('../navigation/testing/stubScreens');
-  return {
-    ...stubs.stubModule(stubs.HOME_SCREENS),
-    HomeScreen: jest.requireActual('../home/HomeScreen').HomeScreen,
-  };
-});
+jest.mock('./screens', () =>
+  require('../navigation/testing/stubScreens').stubScreens({
+    Home: () => require('../home/HomeScreen').HomeScreen,
+  }),
+);
 
 const record = { token: 't0k3n-abc', name: 'Asha Rao', user_type: 'STUDENT', user_id: 42, status: 'ACTIVE' };
 

@@ -14,16 +14,15 @@ import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
-import { useCallback, type ComponentType, type ReactNode } from 'react';
+import { useCallback, type ReactNode } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 
 import { CarouselChunkContext } from '../home/dashboard/carouselChunk';
-import * as home from '../home/screens';
 import { useStoreActions, useStoreField } from '../store/StudentStore';
 import { describe, log } from '../store/log';
 import { backHeld } from '../widgets/backHold';
-import { laterPartsChunk } from './laterPartsChunk';
-import { laterScreen } from './laterScreen';
+import { carouselChunk } from './laterPartsChunk';
+import { SCREENS } from './screens';
 import { STUDENT_LINKING, keepRecords, recordParam, takeReopen } from '../navigation/linking';
 import { findRecord } from '../navigation/reopenRoute';
 import { screenTitle } from '../navigation/screenTitle';
@@ -33,37 +32,10 @@ import {
   tabStack,
   type RouteName,
   type RouteParams,
-  type ScreenProps,
   type TabParams,
   type TabRoute,
 } from '../navigation/routes';
 import { colours } from '../widgets/theme';
-
-// The screen of every route; the compiler holds it to the route table, and each screen to its
-// route's props. Read only when its tab is drawn: with inline requires a feature's code then runs
-// when one of its screens may be shown, not at start. Home's own screens come with the student
-// area; the other features' are among the later parts.
-export const SCREENS: { [N in RouteName]: () => ComponentType<ScreenProps<N>> } = {
-  Home: () => home.HomeScreen,
-  Exam: laterScreen(({ exams }) => exams.MainExamCatalogueScreen),
-  PractiseQuestion: laterScreen(({ practice }) => practice.PracticeSetListScreen),
-  PractiseExam: laterScreen(({ exams }) => exams.PracticeExamCatalogueScreen),
-  NotesView: () => home.PdfViewerScreen,
-  ViewInstit: () => home.InstitutionReportScreen,
-  ViewIndiv: () => home.IndividualReportScreen,
-  News: () => home.NewsScreen,
-  TakeExam: laterScreen(({ exams }) => exams.MainExamAttemptScreen),
-  RIghtMenu: laterScreen(({ exams }) => exams.QuestionPalette),
-  ExamSolution: laterScreen(({ results }) => results.MainExamSolutionScreen),
-  ExamResult: laterScreen(({ results }) => results.MainExamResultScreen),
-  Prac_TakeExam: laterScreen(({ practice }) => practice.PracticeAttemptScreen),
-  Prac_ExamResult: laterScreen(({ results }) => results.PracticeExamResultScreen),
-  Prac_ExamSolution: laterScreen(({ results }) => results.PracticeExamSolutionScreen),
-  Prace_TakeExam: laterScreen(({ exams }) => exams.PracticeExamAttemptScreen),
-  Prac_RIghtMenu: laterScreen(({ exams }) => exams.QuestionPalette),
-  Notes: () => home.StudyMaterialsScreen,
-  Notification: () => home.NotificationsScreen,
-};
 
 const stackOptions: NativeStackNavigationOptions = { headerShown: false, presentation: 'modal' };
 
@@ -83,8 +55,9 @@ function TabFrame({ children }: { children: ReactNode }) {
   );
 }
 
+// Each route from the registry, read when its screen is first drawn rather than when its tab is.
 function registration<N extends RouteName>(name: N) {
-  return <Stack.Screen key={name} name={name} component={SCREENS[name]()} />;
+  return <Stack.Screen key={name} name={name} getComponent={SCREENS[name]} />;
 }
 
 // The browser's Back pops a screen through the stack: refused while the busy indicator holds it.
@@ -170,8 +143,8 @@ export function MainNavigation() {
   if (!ready) return <ReadyGate />;
   return (
     <NavigationIndependentTree>
-      {/* Home's carousel travels with the later screens: one chunk, asked for once Home has settled. */}
-      <CarouselChunkContext.Provider value={laterPartsChunk}>
+      {/* Home's carousel: a chunk of its own, asked for once Home has settled. */}
+      <CarouselChunkContext.Provider value={carouselChunk}>
         <NavigationContainer
           ref={ref}
           linking={onWeb ? STUDENT_LINKING : undefined}

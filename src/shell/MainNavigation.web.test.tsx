@@ -1,38 +1,14 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { act } from 'react';
 
-import { laterPartsChunk } from './laterPartsChunk';
 import { StudentTabs } from './MainNavigation';
 import { createRoot, type DomRoot } from '../testing/domRoot';
 
-jest.mock('../home/screens', () => {
-  const stubs = require('../navigation/testing/stubScreens');
-  return stubs.stubModule(stubs.HOME_SCREENS);
-});
-jest.mock('../exams/screens', () => {
-  const stubs = require('../navigation/testing/stubScreens');
-  return stubs.stubModule(stubs.EXAM_SCREENS);
-});
-jest.mock('../results/screens', () => {
-  const stubs = require('../navigation/testing/stubScreens');
-  return stubs.stubModule(stubs.RESULT_SCREENS);
-});
-jest.mock('../practice/screens', () => {
-  const stubs = require('../navigation/testing/stubScreens');
-  return stubs.stubModule(stubs.PRACTICE_SCREENS);
-});
-
-// The chunk fetched as the bundler's import would, without the module loader jest lacks.
-jest.mock('./laterPartsChunk', () => {
-  const { createChunkLoader } = require('../platform/chunkLoader');
-  return { laterPartsChunk: createChunkLoader(async () => require('./laterParts')) };
-});
+jest.mock('./screens', () => require('../navigation/testing/stubScreens').stubScreens());
 
 let root: DomRoot;
 
 beforeAll(async () => {
-  // In as they are once Home has settled: each tab's screen is then drawn at once.
-  await laterPartsChunk.load();
   // jsdom lays nothing out; the navigators only need the observer to exist.
   (globalThis as { ResizeObserver?: unknown }).ResizeObserver ??= class {
     observe() {}

@@ -8,8 +8,8 @@ import { StyleSheet, View } from 'react-native';
 import type { RootStackParams } from '../navigation/routes';
 import { SIGN_IN_TITLE } from '../navigation/rootNavigation';
 import { SignInScreen } from '../signin/SignInScreen';
-import { beginHomepageAtStart } from '../home/dashboard/homepageCall';
-import { readStartUserType } from '../store/SignInStorage';
+import { prefetchHomepage } from '../home/dashboard/homepageCall';
+import { readStartUserType, readStoredSignIn } from '../store/SignInStorage';
 import { loadStudentArea, StudentRoute } from './StudentRoute';
 
 const Root = createNativeStackNavigator<RootStackParams>();
@@ -47,15 +47,19 @@ export function RootSwitch() {
     void readUserType().then(async (value) => {
       // A student starts in the student area: its code comes first, while nothing is shown yet.
       if (value === 'STUDENT') {
-        beginHomepageAtStart();
+        // Home's call goes out as soon as the token is read, while that code is on its way.
+        prefetchHomepage(readStoredSignIn());
         await loadStudentArea().catch(() => {});
       }
       if (!alive) return;
-      // The first screen is a large tree: built in slices, it never holds the page for long.
-      startTransition(() => {
+      const show = () => {
         setUserType(value);
         setRead(true);
-      });
+      };
+      // Home is a large tree: built in slices, it never holds the page for long. Sign-in is small
+      // and is the first paint: slicing it would only add the yields between the slices.
+      if (value === 'STUDENT') startTransition(show);
+      else show();
     });
     return () => {
       alive = false;

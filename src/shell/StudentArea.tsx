@@ -6,22 +6,24 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { MainNavigation } from './MainNavigation';
 import type { RootStackParams } from '../navigation/routes';
-import { beginHomepage } from '../home/dashboard/homepageCall';
-import { LOAD_FAILED_MESSAGE, StudentStoreProvider } from '../store/StudentStore';
+import { prefetchHomepage } from '../home/dashboard/homepageCall';
+import { signInOf } from '../store/prefetch';
+import { LOAD_FAILED_MESSAGE, StudentStoreProvider, type StudentStore } from '../store/StudentStore';
 import { RootNavigationContext } from '../navigation/rootNavigation';
 import { showAlert } from '../widgets/showAlert';
 import { colours } from '../widgets/theme';
 import { endRefusedSession } from './endRefusedSession';
 
 const showLoadFailure = () => showAlert(LOAD_FAILED_MESSAGE);
+// Home is the first screen: its call starts while the tabs are being built, unless the start began it.
+const beginHome = (store: StudentStore) => prefetchHomepage(signInOf(store), store.getData);
 
 export function StudentArea({ navigation }: { navigation: NavigationProp<RootStackParams> }) {
   const refused = useCallback(() => void endRefusedSession(navigation), [navigation]);
   return (
     <SafeAreaView style={styles.area}>
       <RootNavigationContext.Provider value={navigation}>
-        {/* Home is the first screen: its call starts while the tabs are being built. */}
-        <StudentStoreProvider onReady={beginHomepage} onRefused={refused} onCorrupt={showLoadFailure}>
+        <StudentStoreProvider onReady={beginHome} onRefused={refused} onCorrupt={showLoadFailure}>
           <MainNavigation />
         </StudentStoreProvider>
       </RootNavigationContext.Provider>

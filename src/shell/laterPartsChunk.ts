@@ -1,5 +1,7 @@
-// On the phone the later parts are in the one bundle: they are there from the start.
+// On the phone the later parts and the carousel are in the one bundle: they are there from the start.
 import type { ChunkLoader } from '../platform/chunkLoader';
+import type { CarouselPart } from '../home/dashboard/carouselChunk';
+import * as carousel from './carouselPart';
 import * as parts from './laterParts';
 
 export type LaterParts = typeof parts;
@@ -7,4 +9,9 @@ export type LaterParts = typeof parts;
 export const laterPartsChunk: ChunkLoader<LaterParts> = {
   load: () => Promise.resolve(parts),
   loaded: () => parts,
+};
+
+export const carouselChunk: ChunkLoader<CarouselPart> = {
+  load: () => Promise.resolve(carousel),
+  loaded: () => carousel,
 };

@@ -1,8 +1,38 @@
-// In the browser the later parts are a chunk of their own: the student area's chunk, which a
-// signed-in start waits for, carries only what Home's first screen needs.
-import { createChunkLoader } from '../platform/chunkLoader';
+// In the browser the later parts are chunks of their own: the student area's chunk, which a
+// signed-in start waits for, carries only what Home's first screen needs. Home asks for the
+// carousel once it has settled; the other features' screens are fetched at the student's first
+// touch, key or wheel, which comes before the press that opens one of them, or on that press
+// (a screen reader's activation sends a click alone).
+import type { CarouselPart } from '../home/dashboard/carouselChunk';
+import { createChunkLoader, type ChunkLoader } from '../platform/chunkLoader';
 import type * as parts from './laterParts';
 
 export type LaterParts = typeof parts;
 
 export const laterPartsChunk = createChunkLoader<LaterParts>(() => import('./laterParts'));
+
+const FIRST_ACTIONS = ['pointerdown', 'touchstart', 'keydown', 'wheel', 'click'] as const;
+
+let armed = false;
+
+/** Fetches the later parts at the page's first touch, key, wheel or click from now on. */
+export function fetchLaterPartsAtFirstAction(target: EventTarget = window): void {
+  if (armed || laterPartsChunk.loaded()) return;
+  armed = true;
+  const onAction = () => {
+    for (const type of FIRST_ACTIONS) target.removeEventListener(type, onAction, true);
+    // A failure is forgotten by the loader: the screen that needs the parts tries again.
+    laterPartsChunk.load().catch(() => {});
+  };
+  for (const type of FIRST_ACTIONS) target.addEventListener(type, onAction, { capture: true, passive: true });
+}
+
+const carouselPart = createChunkLoader<CarouselPart>(() => import('./carouselPart'));
+
+export const carouselChunk: ChunkLoader<CarouselPart> = {
+  load() {
+    fetchLaterPartsAtFirstAction();
+    return carouselPart.load();
+  },
+  loaded: () => carouselPart.loaded(),
+};

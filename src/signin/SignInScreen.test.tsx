@@ -8,22 +8,7 @@ import { onSignOut } from '../store/SignInStorage';
 import { fakeBackend, type FakeAnswer, reply } from '../testing/fakeBackend';
 import { MESSAGES } from './SignInScreen';
 
-jest.mock('../home/screens', () => {
-  const stubs = require('../navigation/testing/stubScreens');
-  return stubs.stubModule(stubs.HOME_SCREENS);
-});
-jest.mock('../exams/screens', () => {
-  const stubs = require('../navigation/testing/stubScreens');
-  return stubs.stubModule(stubs.EXAM_SCREENS);
-});
-jest.mock('../results/screens', () => {
-  const stubs = require('../navigation/testing/stubScreens');
-  return stubs.stubModule(stubs.RESULT_SCREENS);
-});
-jest.mock('../practice/screens', () => {
-  const stubs = require('../navigation/testing/stubScreens');
-  return stubs.stubModule(stubs.PRACTICE_SCREENS);
-});
+jest.mock('../shell/screens', () => require('../navigation/testing/stubScreens').stubScreens());
 
 const TOKEN = 'tok-RECOGNISABLE-91c2';
 const PASSWORD = 'pw-RECOGNISABLE-77';

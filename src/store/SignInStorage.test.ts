@@ -8,9 +8,11 @@ import {
   onSignOut,
   readProtected,
   readStartUserType,
+  readStoredSignIn,
   storageEpoch,
   writeSnapshot,
 } from './SignInStorage';
+import { APIURL } from './settings';
 
 const secureEntries = (SecureStore as unknown as { __entries: Map<string, string> }).__entries;
 
@@ -161,5 +163,41 @@ describe('the snapshot read at a student start', () => {
     const reads = jest.spyOn(protectedStorage, 'getProtected');
     await expect(readStartUserType()).resolves.toBe('TEACHER');
     expect(reads).not.toHaveBeenCalled();
+  });
+});
+
+describe('the stored sign-in, for a call begun before the store', () => {
+  const snapshot = (value: unknown) => async () => {
+    await onSignIn(record.token, record.name, 'STUDENT', 42, record);
+    const text = typeof value === 'string' ? value : JSON.stringify(value);
+    await expect(writeSnapshot(text, storageEpoch())).resolves.toBe(true);
+  };
+
+  it.each<[string, () => Promise<unknown>, unknown]>([
+    [
+      'a snapshot with its backend',
+      snapshot({ current_user: record, APIURL: 'http://api.test' }),
+      'http://api.test',
+    ],
+    ['a snapshot without one', snapshot({ current_user: record }), APIURL],
+    ['no snapshot', () => onSignIn(record.token, record.name, 'STUDENT', 42, record), undefined],
+    ['a snapshot that is not JSON', snapshot('{"current_user":'), undefined],
+    ['a snapshot without a token', snapshot({ current_user: { name: 'Asha Rao' } }), undefined],
+  ])('from %s', async (_, arrange, apiUrl) => {
+    await arrange();
+    const expected = apiUrl === undefined ? undefined : { APIURL: apiUrl, token: record.token };
+    await expect(readStoredSignIn()).resolves.toEqual(expected);
+    // The same from the start's read, which it leaves to the restore.
+    await readStartUserType();
+    const reads = jest.spyOn(protectedStorage, 'getProtected');
+    await expect(readStoredSignIn()).resolves.toEqual(expected);
+    expect(reads).not.toHaveBeenCalled();
+  });
+
+  it('is nothing when a Logout comes while the snapshot is read', async () => {
+    await snapshot({ current_user: record })();
+    const read = readStoredSignIn();
+    await onSignOut();
+    await expect(read).resolves.toBeUndefined();
   });
 });

@@ -4,6 +4,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { clearAllStorage, getProtected, sealedValuesLost, setProtected } from '../platform/protectedStorage';
 import { describe, log } from './log';
 import type { SignInRecord } from './payloads';
+import { APIURL } from './settings';
+import { isRecord } from './wire';
 
 export { APIURL, IMAGEAPIURL } from './settings';
 
@@ -55,9 +57,31 @@ function readSnapshotEarly(): void {
   early = { read, epoch };
 }
 
-/** The start's early snapshot read, left for the restore to take: for a call that needs the token early. */
-export function peekEarlySnapshot(): { read: Promise<string | null>; epoch: number } | undefined {
-  return early;
+/**
+ * The sign-in the store will sign its calls with, from its stored snapshot (the start's read when
+ * there is one, left for the restore to take): for a call begun before the store is restored.
+ * Nothing without a readable snapshot that holds a token, or after a Logout in between.
+ */
+export async function readStoredSignIn(): Promise<{ APIURL: string; token: string } | undefined> {
+  const since = epoch;
+  let text: string | null;
+  try {
+    text = await (early?.epoch === since ? early.read : getProtected('studentData'));
+  } catch {
+    return undefined;
+  }
+  if (text === null || since !== epoch) return undefined;
+  let snapshot: unknown;
+  try {
+    snapshot = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  if (!isRecord(snapshot) || !isRecord(snapshot.current_user)) return undefined;
+  const token = snapshot.current_user.token;
+  if (typeof token !== 'string' || token === '') return undefined;
+  const apiUrl = typeof snapshot.APIURL === 'string' && snapshot.APIURL !== '' ? snapshot.APIURL : APIURL;
+  return { APIURL: apiUrl, token };
 }
 
 export function readProtected(name: 'studentData' | 'currentuser'): Promise<string | null> {

@@ -9,6 +9,8 @@ export const ATTEMPT_FAMILIES = {
 } as const;
 
 export type AttemptFamily = keyof typeof ATTEMPT_FAMILIES;
+/** The two families of timed online exams: the ones with a catalogue, results and solutions. */
+export type ExamFamily = Exclude<AttemptFamily, 'practiceSet'>;
 
 /** What can be done to one attempt. Only the two online exam families have results and solutions. */
 export type AttemptAction =
@@ -50,7 +52,7 @@ export function attemptCalls(family: AttemptFamily) {
 }
 
 /** The catalogue of an online exam family: `tab` is open, completed or expired. */
-export function examListPath(family: 'mainExam' | 'practiceExam', tab: string, subject: string | number) {
+export function examListPath(family: ExamFamily, tab: string, subject: string | number) {
   const base = family === 'mainExam' ? PATHS.mainExams : PATHS.practiceExams;
   return `${base}?tab=${tab}&subject=${subject}`;
 }

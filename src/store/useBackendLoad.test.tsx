@@ -1,10 +1,12 @@
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
 import { Text } from 'react-native';
 
 import { createBackendClient } from './BackendClient';
+import { landedPrefetch, prefetch } from './prefetch';
+import { eraseStudent } from './signOut';
 import { StudentStoreContext, type StudentStore } from './StudentStore';
 import { fakeBackend, httpStatus, type FakeAnswer, type FakeRequest } from '../testing/fakeBackend';
 import { useBackendLoad, type BackendLoadControls, type LoadOptions } from './useBackendLoad';
@@ -25,8 +27,11 @@ function heldBackend(paths: string[]) {
   return { backend, held, reply };
 }
 
+const signIn = { APIURL: 'http://127.0.0.1:4010', token: 't' };
 const store = {
-  ...createBackendClient(() => ({ APIURL: 'http://127.0.0.1:4010', token: 't' })),
+  ...createBackendClient(() => signIn),
+  APIURL: signIn.APIURL,
+  current_user: { token: signIn.token },
   setValue: () => {},
 } as unknown as StudentStore;
 
@@ -162,44 +167,81 @@ describe('when it loads', () => {
   });
 });
 
-describe('an answer already in hand', () => {
-  const inHand = { status: 200, body: { n: 7 } };
+describe('a call begun early with `prefetch`', () => {
+  afterEach(() => eraseStudent());
 
-  it('is shown from the first draw; the first load, bringing the same answer, draws nothing more', async () => {
-    const { backend } = heldBackend([]);
-    let release: () => void = () => {};
-    const call = jest.fn(() => new Promise<typeof inHand>((resolve) => (release = () => resolve(inHand))));
-    const { drawn } = await mount('/a/', { onFocus: true, landed: () => inHand, call });
-    expect(call).toHaveBeenCalledTimes(1);
-    const before = drawn.length;
-    await act(async () => release());
-    expect(drawn.length).toBe(before);
+  it('is drawn from the first render once its answer has come; the first load takes it and draws nothing more', async () => {
+    const { held, reply } = heldBackend(['/a/']);
+    const begun = prefetch('/a/', signIn);
+    await waitFor(() => expect(held).toHaveLength(1));
+    await reply(0)(body(7));
+    await begun;
+    const { drawn } = await mount('/a/', { onFocus: true });
     expect(new Set(drawn)).toEqual(new Set(['shown 7 0 still']));
-    expect(backend.calls).toEqual([]);
+    expect(held).toHaveLength(1);
+    // A return into view asks afresh.
+    await act(async () => navigation.navigate('away' as never));
+    await act(async () => navigation.goBack());
+    expect(held).toHaveLength(2);
+    await reply(1)(body(8));
+    shows('shown 8 0 still');
   });
 
-  it.each<[string, LoadOptions<{ n?: number }>]>([
-    ['nothing in hand', { landed: () => undefined }],
-    [
-      'a body that `read` refuses',
-      { landed: () => inHand, read: (b) => (b === inHand.body ? undefined : (b as { n: number })) },
-    ],
-  ])('leaves the page loading with %s, as without it', async (_, options) => {
+  it.each([
+    ['with the focus load', { onFocus: true }],
+    ['with the load per path', {}],
+  ])('is taken on its way %s: loading until its answer, with no second call', async (_, options) => {
     const { held, reply } = heldBackend(['/a/']);
-    const { drawn } = await mount('/a/', options);
-    expect(drawn[0]).toBe('loading - 0 still');
+    prefetch('/a/', signIn);
+    await mount('/a/', options);
+    shows('loading - 0 still');
+    await waitFor(() => expect(held).toHaveLength(1));
+    await reply(0)(body(7));
+    shows('shown 7 0 still');
     expect(held).toHaveLength(1);
-    await reply(0)(body(1));
+  });
+
+  it.each<[string, FakeAnswer]>([
+    ['a server error', httpStatus(500)],
+    ['a lost connection', 'network-error'],
+  ])('that ends in %s leaves the first load to ask again', async (_, failure) => {
+    const { held, reply } = heldBackend(['/a/']);
+    prefetch('/a/', signIn);
+    await mount('/a/');
+    await waitFor(() => expect(held).toHaveLength(1));
+    await reply(0)(failure);
+    await waitFor(() => expect(held).toHaveLength(2));
+    shows('loading - 0 still');
+    await reply(1)(body(2));
+    shows('shown 2 0 still');
+  });
+
+  it.each([
+    ['another student', { ...signIn, token: 'other' }],
+    ['another backend', { ...signIn, APIURL: 'http://elsewhere.test' }],
+  ])('for %s is neither drawn nor taken', async (_, other) => {
+    const { held, reply } = heldBackend(['/a/']);
+    const begun = prefetch('/a/', other);
+    await waitFor(() => expect(held).toHaveLength(1));
+    await reply(0)(body(7));
+    await begun;
+    const { drawn } = await mount('/a/');
+    expect(drawn[0]).toBe('loading - 0 still');
+    expect(held).toHaveLength(2);
+    await reply(1)(body(1));
     shows('shown 1 0 still');
   });
 
-  it('gives way to a later load with a new answer', async () => {
-    const { held, reply } = heldBackend(['/a/']);
-    await mount('/a/', { onFocus: true, landed: () => inHand });
-    shows('shown 7 0 still');
-    await reply(0)(body(8));
-    shows('shown 8 0 still');
-    expect(held).toHaveLength(1);
+  it('of another path is left alone', async () => {
+    const { held, reply } = heldBackend(['/a/', '/b/']);
+    const begun = prefetch('/b/', signIn);
+    await waitFor(() => expect(held).toHaveLength(1));
+    await reply(0)(body(7));
+    await begun;
+    await mount('/a/');
+    shows('loading - 0 still');
+    expect(held.map((call) => call.path)).toEqual(['/b/', '/a/']);
+    expect(landedPrefetch('/b/', signIn)).toMatchObject({ body: { n: 7 } });
   });
 });
 

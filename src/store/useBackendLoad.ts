@@ -3,6 +3,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import type { BackendResponse } from './BackendClient';
+import { landedPrefetch, signInOf, takePrefetch } from './prefetch';
 import { useStoreActions } from './StudentStore';
 
 export type BackendLoad<T> = (
@@ -32,14 +33,6 @@ export type LoadOptions<T> = {
   read?: (body: unknown) => T | undefined;
   /** Runs with each shown body, in the same update as the page. */
   onShown?: (body: T) => void;
-  /** Makes the call in place of a GET of the path. */
-  call?: (path: string) => Promise<BackendResponse<unknown> | undefined>;
-  /**
-   * An answer already in hand as the screen first draws, shown at once in place of the loading
-   * state. The first load still runs and, when it brings the same body, draws nothing again;
-   * `onShown` runs then.
-   */
-  landed?: () => BackendResponse<unknown> | undefined;
 };
 
 export type BackendLoadControls<T> = BackendLoad<T> & {
@@ -53,15 +46,17 @@ export type BackendLoadControls<T> = BackendLoad<T> & {
 
 /**
  * An answer that lands after the screen has gone is dropped. A path that is missing is a
- * failure at once, with no call.
+ * failure at once, with no call. The first load takes a call of its path begun for this student
+ * by `prefetch`; when that answer has already come, it is drawn from the first render (the load
+ * then draws nothing again, and `onShown` runs with it).
  */
 export function useBackendLoad<T>(
   path: string | undefined,
-  { onFocus = false, order = 'newest', read, onShown, call, landed }: LoadOptions<T> = {},
+  { onFocus = false, order = 'newest', read, onShown }: LoadOptions<T> = {},
 ): BackendLoadControls<T> {
-  const { getData } = useStoreActions();
+  const store = useStoreActions();
   const [load, setLoad] = useState<BackendLoad<T>>(() => {
-    const answer = path === undefined ? undefined : landed?.();
+    const answer = path === undefined ? undefined : landedPrefetch(path, signInOf(store));
     const body = answer === undefined ? undefined : read ? read(answer.body) : (answer.body as T);
     if (body !== undefined) return { state: 'shown', body, failures: 0, refreshing: false };
     return {
@@ -73,11 +68,12 @@ export function useBackendLoad<T>(
   });
 
   // The options are new with every render: a load reads the latest, so they never start one.
-  const latest = useRef({ getData, read, onShown, call, order });
+  const latest = useRef({ store, read, onShown, order });
   const current = useRef(path);
   const requested = useRef(path);
   const ticket = useRef(0);
   const alive = useRef(true);
+  const first = useRef(true);
 
   useEffect(() => {
     alive.current = true;
@@ -95,7 +91,7 @@ export function useBackendLoad<T>(
         ...(fresh ? { state: 'loading' as const } : {}),
         refreshing: pull || previous.refreshing,
       }));
-    const { getData: get, call: send } = latest.current;
+    const { store: from } = latest.current;
     const settle = (response: BackendResponse<unknown> | undefined) => {
       if (!alive.current) return;
       if (latest.current.order === 'newest' && mine !== ticket.current) return;
@@ -115,12 +111,18 @@ export function useBackendLoad<T>(
           : { state: 'shown', body, failures: previous.failures, refreshing: false },
       );
     };
-    (send ? send(target) : get<unknown>(target)).then(settle, () => settle(undefined));
+    // Only the first load may take a call begun early: every later one wants a new answer.
+    const begun = first.current ? takePrefetch(target, signInOf(from)) : undefined;
+    first.current = false;
+    const answer = begun
+      ? begun.then((response) => response ?? from.getData<unknown>(target))
+      : from.getData<unknown>(target);
+    answer.then(settle, () => settle(undefined));
   }, []);
 
   // Before any effect of this render, so a focus load already asks for the new path.
   useLayoutEffect(() => {
-    latest.current = { getData, read, onShown, call, order };
+    latest.current = { store, read, onShown, order };
     current.current = path;
   });
 

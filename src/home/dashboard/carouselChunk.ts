@@ -1,5 +1,5 @@
 // The carousel that takes over from Home's first news card comes in a chunk the student area hands
-// down: it travels with the other tabs' screens, which Home itself never imports.
+// down, which Home itself never imports.
 import { createContext } from 'react';
 import type { Carousel } from 'react-native-reanimated-carousel';
 

@@ -1,9 +1,12 @@
-// Screen modules replaced by simple stand-ins, so navigation tests do not depend on features.
-// Each stand-in shows its route name and, for a route named in `links`, a button per target.
+// The screen registry replaced by simple stand-ins, so navigation tests do not depend on features.
+// Every route of the table gets one, with no list to keep here. Each stand-in shows its route name
+// and, for a route named in `links`, a button per target. In a test file:
+//   jest.mock('../shell/screens', () => require('../navigation/testing/stubScreens').stubScreens());
+import type { ComponentType } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { goToRoute, type RouteNavigation } from '../goToRoute';
-import { TAB_STACKS, type AnyRouteName } from '../routes';
+import { ROUTE_NAMES, TAB_STACKS, type AnyRouteName, type RouteName } from '../routes';
 import { TabBar } from '../TabBar';
 
 const FIRST_SCREENS: readonly string[] = TAB_STACKS.map((stack) => stack.first);
@@ -42,30 +45,14 @@ export function StubScreen({ navigation, route }: Props) {
   );
 }
 
-export function stubModule(names: string[]): Record<string, typeof StubScreen> {
-  return Object.fromEntries(names.map((name) => [name, StubScreen]));
-}
+type Registry = Record<RouteName, () => ComponentType<any>>;
 
-export const HOME_SCREENS = [
-  'HomeScreen',
-  'NewsScreen',
-  'StudyMaterialsScreen',
-  'PdfViewerScreen',
-  'NotificationsScreen',
-  'InstitutionReportScreen',
-  'IndividualReportScreen',
-];
-export const EXAM_SCREENS = [
-  'MainExamCatalogueScreen',
-  'PracticeExamCatalogueScreen',
-  'MainExamAttemptScreen',
-  'PracticeExamAttemptScreen',
-  'QuestionPalette',
-];
-export const RESULT_SCREENS = [
-  'MainExamResultScreen',
-  'PracticeExamResultScreen',
-  'MainExamSolutionScreen',
-  'PracticeExamSolutionScreen',
-];
-export const PRACTICE_SCREENS = ['PracticeSetListScreen', 'PracticeAttemptScreen'];
+/**
+ * The shell's screen module with a stand-in for every route of the table, but for the routes in
+ * `real`, whose screens the test draws for real (`{ Home: () => require('…/HomeScreen').HomeScreen }`).
+ */
+export function stubScreens(real: Partial<Registry> = {}): { SCREENS: Registry } {
+  const stub = () => StubScreen;
+  const entries = ROUTE_NAMES.map((name) => [name, real[name] ?? stub] as const);
+  return { SCREENS: Object.fromEntries(entries) as Registry };
+}

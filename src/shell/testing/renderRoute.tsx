@@ -16,8 +16,8 @@ import { Alert, Image, Pressable, Text } from 'react-native';
 
 import { CarouselChunkContext } from '../../home/dashboard/carouselChunk';
 import { App } from '../App';
-import { laterPartsChunk } from '../laterPartsChunk';
-import { SCREENS } from '../MainNavigation';
+import { carouselChunk } from '../laterPartsChunk';
+import { SCREENS } from '../screens';
 import { TAB_STACKS, type TabParams, type TabRoute } from '../../navigation/routes';
 import { createBackendClient } from '../../store/BackendClient';
 import type { SignInRecord } from '../../store/payloads';
@@ -186,7 +186,7 @@ export async function renderRoute({ screens = {}, navigator, at: place, store, w
   const navigationRef = createNavigationContainerRef<ParamListBase>();
   const view = await render(
     <TestStore initial={probe.current} probeRef={probe}>
-      <CarouselChunkContext.Provider value={laterPartsChunk}>
+      <CarouselChunkContext.Provider value={carouselChunk}>
         <NavigationContainer ref={navigationRef} initialState={initialState as never}>
           <Navigator />
         </NavigationContainer>

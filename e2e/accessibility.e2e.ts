@@ -4,9 +4,11 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import type { Page } from 'playwright-core';
+import type { Page, Response } from 'playwright-core';
 
+import { pictureUrl } from '../src/results/pictureUrl';
 import { PATHS } from '../src/store/endpoints';
+import { pageItems } from '../src/store/wire';
 
 import {
   alertBox,
@@ -27,6 +29,7 @@ import {
   resetServer,
   seen,
   setFault,
+  settled,
   shows,
   signIn,
   signInForm,
@@ -71,8 +74,8 @@ type Finding = { rule: string; impact: string; target: string; detail: string };
 
 async function axeFindings(page: Page, allowed = DESIGNED_PAIRS): Promise<Finding[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE);
-  // Let a fade or a layout pass settle before the snapshot.
-  await page.waitForTimeout(400);
+  // A fade or a layout pass ends before the snapshot.
+  await settled(page);
   return page.evaluate(
     async (pairs) => {
       type AxeNode = {
@@ -141,6 +144,29 @@ async function catalogueAndResult(page: Page, check: (screen: string) => Promise
   await byLabel(page, 'Back').click();
 }
 
+/**
+ * The solution list's pictures, as many as the answer the app got names, each drawn with its picture
+ * (until it loads, the picture's box is a bare labelled frame, and the list adds cards in batches).
+ */
+async function solutionPicturesShown(page: Page, answer: Promise<Response>) {
+  const body = (await (await answer).json()) as { questions?: { image?: unknown; answer_image?: unknown }[] };
+  const named = (body.questions ?? []).flatMap((q) => [q.image, q.answer_image]);
+  const expected = named.filter((path) => pictureUrl(API_URL, path) !== undefined).length;
+  await page.waitForFunction(
+    (count) => {
+      const boxes = document.querySelectorAll(
+        '[aria-label="Question picture"], [aria-label="Solution picture"]',
+      );
+      return (
+        boxes.length === count &&
+        Array.from(boxes).every((box) => Array.from(box.querySelectorAll('img')).some((img) => img.complete))
+      );
+    },
+    expected,
+    { timeout: 30_000 },
+  );
+}
+
 async function check(page: Page, screen: string, into: string[]) {
   for (const f of await axeFindings(page))
     into.push(`${screen}: ${f.impact} ${f.rule} ${f.target} ${f.detail}`);
@@ -196,7 +222,8 @@ describe('axe finds nothing to mend', () => {
 
     await (await shows(byLabel(page, 'Notification'))).click();
     await shows(byText(page, 'Notifications'));
-    await page.waitForTimeout(500);
+    const notices = pageItems(await backendBody(PATHS.notifications));
+    await shows(byText(page, String(notices[0]!.title)));
     await check(page, 'notifications', findings);
     await byLabel(page, 'Back').click();
 
@@ -261,9 +288,10 @@ describe('axe finds nothing to mend', () => {
       await byLabel(page, 'Back').click();
 
       await shows(completedCard);
+      const answer = page.waitForResponse((res) => res.url().includes('/view-solution-'));
       await completedCard.getByRole('button', { name: 'Solution', exact: true }).click();
       await shows(seen(page, page.getByText(/^Number of Questions : /)), 30_000);
-      await page.waitForTimeout(800);
+      await solutionPicturesShown(page, answer);
       await check(page, `${tabName} solutions`, findings);
       expect(findings).toEqual([]);
       expectNoPageErrors(phone);
@@ -514,7 +542,7 @@ describe('text at 200 %', () => {
       }
     });
     const at = async (screen: string) => {
-      await page.waitForTimeout(300);
+      await settled(page);
       for (const fault of await layoutFaults(page)) faults.push(`${screen}: ${fault}`);
     };
     await openApp(page);

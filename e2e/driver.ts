@@ -328,7 +328,7 @@ export async function openLiveExam(
     const any = await byText(page, 'Live Exam').first().boundingBox();
     const y = (any?.y ?? 300) + 40;
     await swipe(page, { x: 330, y }, { x: 60, y });
-    await page.waitForTimeout(600);
+    await settled(page);
   }
   await card.first().click();
 }
@@ -373,4 +373,55 @@ export async function onTop(locator: Locator, timeout = 10_000): Promise<Locator
     if (Date.now() > until) throw new Error(`${reachable.filter(Boolean).length} reachable elements`);
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
+}
+
+/**
+ * Waits until the screen stands still: no web animation runs (spinners aside), and no element's box, opacity or
+ * transform changed over the last three frames (React Native's animations write inline styles
+ * frame by frame, so a fade or a carousel's turn counts as movement until it ends).
+ */
+export async function settled(page: Page, timeout = 10_000): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const w = window as unknown as { __still?: { shape: string; frames: number } };
+      // A spinner turns for ever; it is a state of its own, not a movement towards one.
+      const running = document
+        .getAnimations()
+        .some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);
+      const parts: string[] = [];
+      for (const el of Array.from(document.body.getElementsByTagName('*'))) {
+        const box = el.getBoundingClientRect();
+        const style = (el as HTMLElement).style;
+        parts.push(`${box.x},${box.y},${box.width},${box.height},${style?.opacity},${style?.transform}`);
+      }
+      const shape = parts.join('|');
+      const last = w.__still;
+      w.__still = { shape, frames: !running && last?.shape === shape ? last.frames + 1 : 0 };
+      if (w.__still.frames < 3) return false;
+      delete w.__still;
+      return true;
+    },
+    undefined,
+    { polling: 'raf', timeout },
+  );
+}
+
+/**
+ * Resolves once a timer the page sets now for `ms` has fired and what it let React draw is on
+ * screen: every timer of the page due before it (a clock's tick) has run by then. For checks that
+ * something a page timer could cause did not happen; the test's own clock never decides.
+ */
+export async function pageTimersPassed(page: Page, ms: number): Promise<void> {
+  await page.evaluate(
+    (delay) =>
+      new Promise<void>((resolve) => {
+        setTimeout(() => {
+          // React draws a timer's update in a task of its own, queued before this hop's.
+          const hop = new MessageChannel();
+          hop.port1.onmessage = () => requestAnimationFrame(() => resolve());
+          hop.port2.postMessage(null);
+        }, delay);
+      }),
+    ms,
+  );
 }

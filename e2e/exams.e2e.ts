@@ -13,6 +13,7 @@ import {
   makeShortExam,
   newPhonePage,
   openLiveExam,
+  pageTimersPassed,
   resetServer,
   setFault,
   shows,
@@ -22,6 +23,8 @@ import {
 // A short exam's questions are "what is a × b" with numbers as choices: the first is 3 × 4
 // (choices 12, 15, 8, 22), the second 4 × 11 (choices 48, 33, 54, 44).
 const FIRST_CHOICE = '12';
+// The attempt clock's tick (TICK_MS of src/question/useAttempt.ts).
+const TICK_MS = 1000;
 const SECOND_CHOICE = '48';
 
 /** Every question text has been typeset and has reported its height. */
@@ -153,12 +156,15 @@ it('a save on its way takes touches and keys at once: one call, the mark only wi
   await otherTouches();
   await byLabel(page, '8').focus();
   await page.keyboard.press('Enter');
-  await page.waitForTimeout(300);
   expect(saves).toHaveLength(1);
   expect(await byLabel(page, `${FIRST_CHOICE}, chosen`).count()).toBe(0);
   await shows(byText(page, 'Q1/ Q2'));
 
+  // A call the touches or the key had started would have reached the route before the held answer
+  // is let go, so the count once that answer is shown covers them all.
+  const answered = page.waitForResponse('**/save-answer-main-online-exam/**');
   release();
+  await answered;
   await shows(byLabel(page, `${FIRST_CHOICE}, chosen`));
   await gone(byLabel(page, 'Loading'));
   expect(saves).toHaveLength(1);
@@ -180,7 +186,9 @@ it('an attempt that runs out says "Finished Exam Time" once and ends', async () 
   await shows(byText(page, 'Finished Exam Time'), 20_000);
   await alertButton(page, 'OK').click();
   await shows(byText(page, 'Exam Completed'));
-  await page.waitForTimeout(2500);
+  // A second notice could only come from a later tick: the page's own timer, set after the first
+  // notice for two ticks on, fires after any tick due before it.
+  await pageTimersPassed(page, 2 * TICK_MS);
   await expect(alertBox(page).count()).resolves.toBe(0);
   expectNoPageErrors(phone);
 });

@@ -106,10 +106,22 @@ it('runs no script element written in the question, from anywhere on the MathJax
   const phone = await openQuestion(html);
   const frame = await questionFrame(phone.page, 'Written scripts');
   expect(await typesetCount(frame)).toBeGreaterThan(0);
-  // Each of them, and nothing MathJax loads.
-  expect((await refusals(frame)).sort()).toEqual(
-    written.map((src) => `script-src-elem ${new URL(src).href}`).sort(),
-  );
+  // Each of them, and nothing MathJax loads. Read from what the browser writes to the console for
+  // each refusal of the page's own policy: a listener put in from outside may come too late for a
+  // page that no longer waits for MathJax's files before reading its content.
+  const expected = [...new Set(written.map((src) => new URL(src).href))].sort();
+  const refusedByPage = () => [
+    ...new Set(
+      phone.console
+        .filter((line) => line.includes("'nonce-"))
+        .map((line) => /Loading the script '([^']+)'/.exec(line)?.[1] ?? line),
+    ),
+  ];
+  for (const deadline = Date.now() + 15_000; refusedByPage().length < expected.length;) {
+    if (Date.now() > deadline) break;
+    await phone.page.waitForTimeout(100);
+  }
+  expect(refusedByPage().sort()).toEqual(expected);
   expectNoPageErrors(phone);
 }, 90_000);
 
@@ -140,6 +152,23 @@ describe('links, forms and controls in question text', () => {
 
   const sent = (phone: PhonePage) => phone.requests.filter((url) => url.startsWith(SINK));
 
+  /**
+   * What the page sent to the sink, once a picture the page itself asks for after the presses has
+   * been seen: the presses' own requests would have left before it, and the count can see a
+   * request of the page at all.
+   */
+  async function sentBefore(phone: PhonePage, frame: Frame, probe: string): Promise<string[]> {
+    const url = `${SINK}/${probe}`;
+    const seenProbe = phone.context.waitForEvent('request', {
+      predicate: (request) => request.url() === url,
+      timeout: 15_000,
+    });
+    await frame.evaluate((src) => void (new Image().src = src), url);
+    await seenProbe;
+    expect(phone.requests).toContain(url);
+    return sent(phone).filter((at) => at !== url);
+  }
+
   it('cannot be reached by Tab, and Enter or Space on them sends nothing, while their text still reads', async () => {
     const phone = await openQuestion(html);
     const { page } = phone;
@@ -163,8 +192,7 @@ describe('links, forms and controls in question text', () => {
       expect([selector, focused]).toEqual([selector, '']);
       for (const key of ['Enter', ' ']) await page.keyboard.press(key);
     }
-    await page.waitForTimeout(1000);
-    expect(sent(phone)).toEqual([]);
+    expect(await sentBefore(phone, frame, 'after-keys')).toEqual([]);
     expect(frame.url()).toBe('about:srcdoc');
     expect(await frame.evaluate(() => (document.getElementById('field') as HTMLInputElement).value)).toBe(
       'typed',
@@ -187,8 +215,7 @@ describe('links, forms and controls in question text', () => {
       await frame.click(selector, { force: true, timeout: 2000 }).catch(() => undefined);
     // A submit asked for by the page's own form still goes nowhere.
     await frame.evaluate(() => (document.getElementById('form') as HTMLFormElement).requestSubmit());
-    await page.waitForTimeout(1000);
-    expect(sent(phone)).toEqual([]);
+    expect(await sentBefore(phone, frame, 'after-presses')).toEqual([]);
     expect(frame.url()).toBe('about:srcdoc');
     expectNoPageErrors(phone);
   }, 90_000);

@@ -20,6 +20,7 @@ import {
   openLiveExam,
   resetServer,
   setFault,
+  settled,
   shows,
   signIn,
   tab,
@@ -396,11 +397,24 @@ describe('the PDF viewer', () => {
             left: (box.left - layer.left) / layer.width,
             top: (box.top - layer.top) / layer.height,
             height: box.height / layer.height,
+            layerWidth: layer.width,
+            textHeight: box.height,
           };
         });
     const before = await place();
     await byLabel(page, 'Zoom in').click();
-    await page.waitForTimeout(300);
+    // Zoomed: the page and its text both drew larger, so the text layer has followed (or never will).
+    await page.waitForFunction(
+      ({ width, height }) => {
+        const span = Array.from(document.querySelectorAll('span')).find(
+          (el) => el.textContent === 'Physics: Reflection',
+        );
+        const layer = span?.parentElement?.getBoundingClientRect();
+        return !!layer && layer.width > width * 1.05 && span!.getBoundingClientRect().height > height * 1.05;
+      },
+      { width: before.layerWidth, height: before.textHeight },
+    );
+    await settled(page);
     const after = await place();
     expect(after.left).toBeCloseTo(before.left, 2);
     expect(after.top).toBeCloseTo(before.top, 2);

@@ -3,7 +3,7 @@
 // addresses, the screen registry's keys, the test stubs) is derived from it in routes.ts.
 //
 // Fixed names. The names below are the app's public contract with its backend, its old builds and
-// the spec's tests, misspellings included; they are kept letter for letter and never "corrected".
+// the tests that drive them, misspellings included; kept letter for letter, never "corrected".
 // The README's layout section lists the same names.
 //   Routes: `RIghtMenu`, `Prac_RIghtMenu` (capital I), `Prac_TakeExam` (a practice set's attempt),
 //     `Prace_TakeExam` (a practice online exam's attempt), `Prac_ExamResult`, `Prac_ExamSolution`,
@@ -11,7 +11,7 @@
 //     (one route for the list); tabs `PractiseQuestionTab`, `PractiseExamTab`.
 //   Route params: `prac_exam`, `cardItem`, `RefreshAction` (capital R), `routerName`, `goIndex`,
 //     `onFinishExam`.
-//   Props and state the spec names: `onPresActions`, `onPresNavigateSolu`, `onPressNavigateResult`
+//   Props and state kept from the old builds: `onPresActions`, `onPresNavigateSolu`, `onPressNavigateResult`
 //     (exam cards), `selec_color`, `subject_srch`, `onPressAction` (subject filter bar), `livecard`
 //     (live exam carousel), `exam_mode`, `Tab_mode` (exam state tabs), `Subjects_id` (catalogue).
 //   Backend and storage fields: `subject__name` (two underscores), `currentuser` beside

@@ -11,8 +11,8 @@ jest.mock('../shell/screens', () =>
 // The carousel's chunk as the browser fetches it, failing the first time as a dropped phone network
 // does; the stand-in carousel says which card it turns.
 const fetches = { count: 0 };
-jest.mock('../shell/laterPartsChunk', () => {
-  const actual = jest.requireActual('../shell/laterPartsChunk');
+jest.mock('../shell/featureScreensChunk', () => {
+  const actual = jest.requireActual('../shell/featureScreensChunk');
   const { createChunkLoader } = jest.requireActual('../platform/chunkLoader');
   const StubCarousel = () => require('react').createElement(require('react-native').Text, null, 'carousel');
   return {

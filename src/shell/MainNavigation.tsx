@@ -21,7 +21,7 @@ import { CarouselChunkContext } from '../home/dashboard/carouselChunk';
 import { useStoreActions, useStoreField } from '../store/StudentStore';
 import { describe, log } from '../store/log';
 import { backHeld } from '../widgets/backHold';
-import { carouselChunk } from './laterPartsChunk';
+import { carouselChunk } from './featureScreensChunk';
 import { SCREENS } from './screens';
 import { STUDENT_LINKING, keepRecords, recordParam, takeReopen } from '../navigation/linking';
 import { findRecord } from '../navigation/reopenRoute';

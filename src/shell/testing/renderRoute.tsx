@@ -16,7 +16,7 @@ import { Alert, Image, Pressable, Text } from 'react-native';
 
 import { CarouselChunkContext } from '../../home/dashboard/carouselChunk';
 import { App } from '../App';
-import { carouselChunk } from '../laterPartsChunk';
+import { carouselChunk } from '../featureScreensChunk';
 import { SCREENS } from '../screens';
 import { TAB_STACKS, type TabParams, type TabRoute } from '../../navigation/routes';
 import { createBackendClient } from '../../store/BackendClient';

@@ -1,8 +1,8 @@
-// A screen whose code is among the later parts: drawn at once when they are in, else a spinner while
+// A screen whose code is among the feature screens: drawn at once when they are in, else a spinner while
 // they come, or the failure view, which tries again.
 import type { ReactNode } from 'react';
 
-import { laterPartsChunk, type LaterParts } from './laterPartsChunk';
+import { featureScreensChunk, type FeatureScreens } from './featureScreensChunk';
 import { useChunk } from '../platform/useChunk';
 import { Loader } from '../widgets/Loader';
 import { Offline } from '../widgets/Offline';
@@ -13,17 +13,17 @@ type Screen<P> = (props: P) => ReactNode;
  * The route table's entry for such a screen. It settles on one component the first time it is read
  * and keeps it, so that the parts arriving later never swap a mounted screen for another.
  */
-export function laterScreen<P extends object>(pick: (parts: LaterParts) => Screen<P>) {
+export function featureScreen<P extends object>(pick: (parts: FeatureScreens) => Screen<P>) {
   let screen: Screen<P> | undefined;
   return (): Screen<P> => {
     if (screen) return screen;
-    const parts = laterPartsChunk.loaded();
+    const parts = featureScreensChunk.loaded();
     if (parts) {
       screen = pick(parts);
       return screen;
     }
     function LaterScreen(props: P) {
-      const { piece, failures, retry } = useChunk(laterPartsChunk);
+      const { piece, failures, retry } = useChunk(featureScreensChunk);
       if (piece) {
         const Screen = pick(piece);
         return <Screen {...props} />;

@@ -1,12 +1,12 @@
-// On the phone the later parts and the carousel are in the one bundle: they are there from the start.
+// On the phone the feature screens and the carousel are in the one bundle: they are there from the start.
 import type { ChunkLoader } from '../platform/chunkLoader';
 import type { CarouselPart } from '../home/dashboard/carouselChunk';
 import * as carousel from './carouselPart';
-import * as parts from './laterParts';
+import * as parts from './featureScreens';
 
-export type LaterParts = typeof parts;
+export type FeatureScreens = typeof parts;
 
-export const laterPartsChunk: ChunkLoader<LaterParts> = {
+export const featureScreensChunk: ChunkLoader<FeatureScreens> = {
   load: () => Promise.resolve(parts),
   loaded: () => parts,
 };

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { laterScreen } from './laterScreen';
+import { featureScreen } from './featureScreen';
 
 type Parts = { Screen: (props: { name: string }) => React.ReactNode };
 
@@ -9,10 +9,10 @@ const settle: { resolve?: (parts: Parts) => void; reject?: (error: Error) => voi
 let mockFetches = 0;
 
 // The parts as in the browser: fetched on demand, settled by the test.
-jest.mock('./laterPartsChunk', () => {
+jest.mock('./featureScreensChunk', () => {
   const { createChunkLoader } = require('../platform/chunkLoader');
   return {
-    laterPartsChunk: createChunkLoader(() => {
+    featureScreensChunk: createChunkLoader(() => {
       mockFetches += 1;
       return new Promise((resolve, reject) => Object.assign(settle, { resolve, reject }));
     }),
@@ -23,8 +23,8 @@ const parts: Parts = { Screen: ({ name }) => <Text>screen of {name}</Text> };
 const pick = (loaded: unknown) => (loaded as Parts).Screen;
 
 // In order: the parts are fetched once per page, as in the browser.
-describe('a screen among the later parts', () => {
-  const read = laterScreen(pick);
+describe('a screen among the feature screens', () => {
+  const read = featureScreen(pick);
 
   it('shows a spinner, then the failure view while the parts cannot be fetched, then the screen', async () => {
     jest.useFakeTimers();
@@ -50,6 +50,6 @@ describe('a screen among the later parts', () => {
   });
 
   it('is the screen itself where the parts were in before its first read', () => {
-    expect(laterScreen(pick)()).toBe(parts.Screen);
+    expect(featureScreen(pick)()).toBe(parts.Screen);
   });
 });

@@ -1,9 +1,9 @@
 // The other features' screens wait for the student's first action; Home's carousel never pulls them in.
 import { waitFor } from '@testing-library/react-native';
 
-import type * as Chunks from './laterPartsChunk.web';
+import type * as Chunks from './featureScreensChunk.web';
 
-// Each chunk's fetch, in the order the module creates them: the later parts, then the carousel.
+// Each chunk's fetch, in the order the module creates them: the feature screens, then the carousel.
 const mockFetches: { calls: number; fail: boolean; piece: object }[] = [];
 
 jest.mock('../platform/chunkLoader', () => {
@@ -28,36 +28,36 @@ function fresh() {
   mockFetches.length = 0;
   let chunks!: typeof Chunks;
   jest.isolateModules(() => {
-    chunks = require('./laterPartsChunk.web');
+    chunks = require('./featureScreensChunk.web');
   });
   const [later, carousel] = mockFetches;
   return { ...chunks, later: later!, carousel: carousel! };
 }
 
 test('the carousel alone comes with Home; the screens follow at the first action, once', async () => {
-  const { carouselChunk, laterPartsChunk, later, carousel } = fresh();
+  const { carouselChunk, featureScreensChunk, later, carousel } = fresh();
   await expect(carouselChunk.load()).resolves.toBe(carousel.piece);
   expect([later.calls, carousel.calls]).toEqual([0, 1]);
-  expect(laterPartsChunk.loaded()).toBeUndefined();
+  expect(featureScreensChunk.loaded()).toBeUndefined();
 
   window.dispatchEvent(new Event('pointerdown'));
   window.dispatchEvent(new Event('keydown'));
-  await waitFor(() => expect(laterPartsChunk.loaded()).toBe(later.piece));
+  await waitFor(() => expect(featureScreensChunk.loaded()).toBe(later.piece));
   expect(later.calls).toBe(1);
 });
 
 test.each(['pointerdown', 'touchstart', 'keydown', 'wheel', 'click'])(
   'a %s fetches the screens; a failed fetch is tried again by the screen that needs them',
   async (type) => {
-    const { fetchLaterPartsAtFirstAction, laterPartsChunk, later } = fresh();
+    const { fetchFeatureScreensAtFirstAction, featureScreensChunk, later } = fresh();
     const target = new EventTarget();
     later.fail = true;
-    fetchLaterPartsAtFirstAction(target);
+    fetchFeatureScreensAtFirstAction(target);
     expect(later.calls).toBe(0);
     target.dispatchEvent(new Event(type));
     await waitFor(() => expect(later.calls).toBe(1));
-    expect(laterPartsChunk.loaded()).toBeUndefined();
-    await expect(laterPartsChunk.load()).resolves.toBe(later.piece);
+    expect(featureScreensChunk.loaded()).toBeUndefined();
+    await expect(featureScreensChunk.load()).resolves.toBe(later.piece);
     target.dispatchEvent(new Event(type));
     expect(later.calls).toBe(2);
   },

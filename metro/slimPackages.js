@@ -2,7 +2,8 @@
 //
 // react-native-zoom-toolkit: the app takes only its Gallery, but the package's one entry also
 // brings the crop, snap-back and resumable zoom components, tens of kilobytes on the phone. The
-// app's import resolves to the module that entry itself names for `Gallery`.
+// app's import resolves to metro/zoomGallery.js, which names the gallery as the entry does (its
+// default export as `Gallery`) from the module that entry itself takes it from.
 //
 // react-native-reanimated-carousel on the web: its prebuilt browser files carry its worklets' source
 // text and development file names (about 200 KB). The package publishes its sources under the
@@ -19,6 +20,9 @@ const GALLERY_FROM = /export\s*\{\s*default as Gallery\s*\}\s*from\s*["']([^"']+
 // A new version that takes the gallery from elsewhere must not quietly bundle the whole package.
 if (!GALLERY_FROM) throw new Error(`${ZOOM_ENTRY} no longer exports Gallery from a module of its own`);
 
+const GALLERY_SHIM = require.resolve('./zoomGallery.js');
+const GALLERY_MODULE = `${ZOOM_TOOLKIT}/gallery`;
+
 const CAROUSEL = 'react-native-reanimated-carousel';
 
 module.exports = function withSlimPackages(config) {
@@ -27,6 +31,9 @@ module.exports = function withSlimPackages(config) {
   config.resolver.resolveRequest = (context, moduleName, platform) => {
     const resolve = chained ?? context.resolveRequest;
     if (moduleName === ZOOM_TOOLKIT && context.originModulePath.startsWith(appSources)) {
+      return { type: 'sourceFile', filePath: GALLERY_SHIM };
+    }
+    if (moduleName === GALLERY_MODULE && context.originModulePath === GALLERY_SHIM) {
       return resolve({ ...context, originModulePath: ZOOM_ENTRY }, GALLERY_FROM, platform);
     }
     if (moduleName === CAROUSEL && platform === 'web') {

@@ -8,7 +8,7 @@ import { View } from 'react-native';
 import { WebView } from '../platform/WebView';
 import { IMAGEAPIURL, MATHJAX_CDN } from '../store/settings';
 import { usePageTextScale } from '../widgets/textScale';
-import { sharedMathJaxCopy } from './mathJaxCopy';
+import { sharedMathJaxCopy, type MathJaxCopyStore } from './mathJaxCopy';
 import type { MathJaxCopy, MathJaxOptions } from './questionPage';
 import { buildQuestionPage, makeNonce, questionBox, readHeightMessage } from './questionPage';
 
@@ -36,24 +36,47 @@ function randomBytes(count: number): Uint8Array {
 
 type CopyState = { settled: boolean; held?: MathJaxCopy };
 
+/** How long a page waits for the app's copy of MathJax before it loads MathJax from its host itself. */
+export const copyWait = { ms: 3000 };
+
 // The page waits for the app's copy of MathJax (fetched once per app start), or for its fetch to
-// fail, in which case the page loads MathJax from its host itself. A copy already held is used at
-// once, so only the first page of a start waits. The state is taken once: a copy that grows later
-// never rebuilds a page that is showing.
+// fail, in which case the page loads MathJax from its host itself; a host that does not answer
+// holds the text back no longer than `copyWait`. A copy already held is used at once, so only
+// the first page of a start waits. The state is taken once: a copy that grows later never
+// rebuilds a page that is showing.
+// The stores a page has waited for in vain: the pages after it do not wait again until the copy is in.
+const lateStores = new WeakSet<MathJaxCopyStore>();
+
 function useMathJaxCopy(): CopyState {
   const store = sharedMathJaxCopy(MATHJAX_CDN);
   const [state, setState] = useState<CopyState>(() => {
     const held = store.current();
-    return held ? { settled: true, held } : { settled: false };
+    return held ? { settled: true, held } : { settled: lateStores.has(store) };
   });
+  const settledAtFirst = state.settled;
   useEffect(() => {
     let live = true;
-    void store.ready().then((held) => {
+    const settle = (held?: MathJaxCopy) => {
+      clearTimeout(waited);
       if (live) setState((now) => (now.settled ? now : { settled: true, held }));
+    };
+    // Asked even when held: the store then fetches what is still missing of the rest.
+    void store.ready().then((held) => {
+      if (held) lateStores.delete(store);
+      settle(held);
     });
+    const waited = settledAtFirst
+      ? undefined
+      : setTimeout(() => {
+          lateStores.add(store);
+          settle(undefined);
+        }, copyWait.ms);
     return () => {
       live = false;
+      clearTimeout(waited);
     };
+    // Once per page: how it loads MathJax is decided when it is first drawn.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [store]);
   return state;
 }

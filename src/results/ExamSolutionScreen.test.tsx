@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { type FakeBackend, fakeBackend, httpStatus } from '../testing/fakeBackend';
 import { API, WEB, fakePictureSizes, renderRoute } from '../shell/testing/renderRoute';
+import { solutionKeys } from './ExamSolutionScreen';
 
 const MAIN = '/students/view-solution-main-online-exam/7/';
 const PRACTICE = '/students/view-solution-practice-online-exam/7/';
@@ -271,5 +272,39 @@ describe('exam solution screen', () => {
       expect(screen.queryByText('Something Went Wrong')).toBeNull();
       expect(backend.routes()).toEqual([`GET ${path}`]);
     });
+  });
+});
+
+describe('solution card keys', () => {
+  const q = (id: unknown) => ({ id });
+  it.each([
+    ['ids', [q(4), q(9), q('x')], ['q4', 'q9', 'qx']],
+    ['a repeated id: the first keeps it', [q(4), q(4), q(5), q(4)], ['q4', 'i1', 'q5', 'i3']],
+    ['missing or unusable ids', [q(undefined), q(null), {}, 'text', q(true)], ['i0', 'i1', 'i2', 'i3', 'i4']],
+    ['an id and a place that read alike', [q('i1'), q(undefined)], ['qi1', 'i1']],
+  ])('%s', (_name, questions, keys) => {
+    const inOrder = solutionKeys(questions);
+    expect(questions.map((_, i) => inOrder(i))).toEqual(keys);
+    // Asked for from the end first, as a list scrolled to its bottom may: the same keys.
+    const backwards = solutionKeys(questions);
+    expect(
+      questions
+        .map((_, i) => questions.length - 1 - i)
+        .map(backwards)
+        .reverse(),
+    ).toEqual(keys);
+  });
+
+  it('reads no question past the card asked for', () => {
+    const read: number[] = [];
+    const questions = Array.from({ length: 1000 }, (_, i) => ({
+      get id() {
+        read.push(i);
+        return i;
+      },
+    }));
+    const keyOf = solutionKeys(questions);
+    expect([0, 1, 2].map(keyOf)).toEqual(['q0', 'q1', 'q2']);
+    expect(Math.max(...read)).toBe(2);
   });
 });

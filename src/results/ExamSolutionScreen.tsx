@@ -17,7 +17,6 @@ import { wireFigure, wireList, wireObject, wireText } from '../store/wire';
 import { colours, normalizeFont } from '../widgets/theme';
 
 type Props = { family: ExamFamily; exam: unknown; navigation: RouteNavigation & { goBack: () => void } };
-type Row = { key: string; question: unknown };
 
 export function ExamSolutionScreen({ family, exam, navigation }: Props) {
   const load = useExamRecord<ExamSolutionPayload>(family, 'view-solution', exam);
@@ -38,11 +37,14 @@ function SolutionList({ body }: { body: ExamSolutionPayload }) {
   const IMAGEAPIURL = useStoreField('IMAGEAPIURL');
   const [zoomed, setZoomed] = useState<string | undefined>(undefined);
   const closeZoom = useCallback(() => setZoomed(undefined), []);
-  const rows = useMemo(() => solutionRows(body.questions), [body.questions]);
-  const renderCard = useCallback<ListRenderItem<Row>>(
+  // The questions are handed to the list as they came: each card's key is worked out when drawn.
+  const questions = useMemo(() => wireList(body.questions), [body.questions]);
+  const keyOf = useMemo(() => solutionKeys(questions), [questions]);
+  const cardKey = useCallback((_question: unknown, index: number) => keyOf(index), [keyOf]);
+  const renderCard = useCallback<ListRenderItem<unknown>>(
     ({ item }) => (
       <SolutionCard
-        question={item.question}
+        question={item}
         width={width}
         apiUrl={APIURL}
         imageUrl={IMAGEAPIURL}
@@ -55,8 +57,8 @@ function SolutionList({ body }: { body: ExamSolutionPayload }) {
   return (
     <>
       <FlatList
-        data={rows}
-        keyExtractor={rowKey}
+        data={questions}
+        keyExtractor={cardKey}
         renderItem={renderCard}
         ListHeaderComponent={<SolutionHead body={body} width={width} />}
         contentContainerStyle={styles.content}
@@ -70,19 +72,28 @@ function SolutionList({ body }: { body: ExamSolutionPayload }) {
   );
 }
 
-// Cards are keyed by their question's id; a missing or repeated id falls back to the place in the list.
-export function solutionRows(questions: unknown): Row[] {
-  const seen = new Set<string>();
-  return wireList(questions).map((question, index) => {
-    const id = wireObject(question).id;
-    let key = typeof id === 'number' || typeof id === 'string' ? `q${id}` : '';
-    if (key === '' || seen.has(key)) key = `i${index}`;
-    seen.add(key);
-    return { key, question };
-  });
+function idKey(question: unknown): string {
+  const id = wireObject(question).id;
+  return typeof id === 'number' || typeof id === 'string' ? `q${id}` : '';
 }
 
-const rowKey = (row: Row) => row.key;
+/**
+ * Cards are keyed by their question's id; a missing id, or one an earlier question has, falls back
+ * to the place in the list. Keys are worked out as the list asks for them: opening a long exam
+ * goes through only as many questions as the cards drawn, not the whole list.
+ */
+export function solutionKeys(questions: readonly unknown[]): (index: number) => string {
+  const firstAt = new Map<string, number>();
+  let scanned = 0;
+  return (index) => {
+    for (; scanned <= index && scanned < questions.length; scanned++) {
+      const key = idKey(questions[scanned]);
+      if (key !== '' && !firstAt.has(key)) firstAt.set(key, scanned);
+    }
+    const key = idKey(questions[index]);
+    return key !== '' && firstAt.get(key) === index ? key : `i${index}`;
+  };
+}
 
 function SolutionHead({ body, width }: { body: ExamSolutionPayload; width: number }) {
   const test = wireObject(body.test);

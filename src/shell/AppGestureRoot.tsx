@@ -1,0 +1,2 @@
+// The gesture handlers' root view, the package's own.
+export { GestureHandlerRootView as AppGestureRoot } from 'react-native-gesture-handler';

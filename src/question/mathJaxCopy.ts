@@ -79,6 +79,9 @@ export const LATER_FILES = [
   ...words('HTML bbox boldsymbol mathchoice newcommand unicode verb').map(
     (name) => `extensions/TeX/${name}.js`,
   ),
+  // Asked for by every page a second or two after it is typeset (its menu and zoom).
+  'extensions/MathMenu.js',
+  'extensions/MathZoom.js',
 ];
 
 export const LATER_FONTS = words(

@@ -66,10 +66,13 @@ describe('the copy of MathJax held per app start', () => {
     // The later part is asked for once the start set is in, and joins the copy whole once it is all in.
     await waitFor(() => net.urls().length === START.length + LATER.length);
     net.answer(LATER.slice(1));
-    expect(store.current()!.files[LATER_FILES[1]!]).toBeUndefined();
+    expect(store.current()!.later).toBeUndefined();
     net.answer(LATER.slice(0, 1));
-    await waitFor(() => store.current()!.files[LATER_FILES[1]!] !== undefined);
-    expect(Object.keys(store.current()!.fonts).sort()).toEqual([...START_FONTS, ...LATER_FONTS].sort());
+    await waitFor(() => store.current()!.later !== undefined);
+    // Apart from the start set, which every page reads at once: the rest only when a formula asks.
+    expect(Object.keys(store.current()!.files)).toHaveLength(START_FILES.length);
+    expect(Object.keys(store.current()!.later!.files).sort()).toEqual([...LATER_FILES].sort());
+    expect(Object.keys(store.current()!.later!.fonts).sort()).toEqual([...LATER_FONTS].sort());
 
     await store.ready();
     expect(net.urls()).toHaveLength(START.length + LATER.length);
@@ -104,7 +107,7 @@ describe('the copy of MathJax held per app start', () => {
       return net.urls().length > START.length + LATER.length;
     });
     expect(store.current()).toBe(copy);
-    expect(copy!.files[LATER_FILES[0]!]).toBeUndefined();
+    expect(copy!.later).toBeUndefined();
   });
 });
 

@@ -1,7 +1,7 @@
 // The app's own copy of MathJax's files, fetched once per app start and handed to every question
 // page inside it. A question page is a frame of an opaque origin, which the browser gives no HTTP
 // cache, so each page that loaded MathJax itself fetched all of it again: five times per question.
-import { MATHJAX_DIR, type MathJaxCopy } from './questionPage';
+import { MATHJAX_DIR, type MathJaxCopy, type MathJaxFiles } from './questionPage';
 
 export type { MathJaxCopy };
 
@@ -109,7 +109,7 @@ export type CopyFetch = (
 ) => Promise<{ ok: boolean; status?: number } & Pick<Response, 'text' | 'arrayBuffer'>>;
 
 async function fetchInto(
-  copy: MathJaxCopy,
+  copy: MathJaxFiles,
   folder: string,
   files: readonly string[],
   fonts: readonly string[],
@@ -146,9 +146,16 @@ export function createMathJaxCopyStore(host: string, get: CopyFetch): MathJaxCop
   let later: Promise<void> | undefined;
 
   const fetchLater = (copy: MathJaxCopy) => {
-    later ??= fetchInto(copy, folder, LATER_FILES, LATER_FONTS, get).catch(() => {
-      later = undefined;
-    });
+    if (copy.later) return;
+    const rest = { files: {}, fonts: {} };
+    later ??= fetchInto(rest, folder, LATER_FILES, LATER_FONTS, get).then(
+      () => {
+        copy.later = rest;
+      },
+      () => {
+        later = undefined;
+      },
+    );
   };
 
   return {

@@ -1,6 +1,7 @@
 import {
   buildQuestionPage,
   contentPolicy,
+  copyData,
   DEFAULT_MATHJAX_CONFIG,
   makeNonce,
   MAX_BOX_HEIGHT,
@@ -330,6 +331,23 @@ describe("a page handed the app's copy of MathJax", () => {
     expect(withCopy).not.toMatch(/<script[^>]*\bsrc=/);
     const data = blocks(withCopy)[2]![2]!;
     expect(JSON.parse(data)).toEqual({ root: 'http://cdn.test/ajax/libs/mathjax/2.7.9', ...copy });
+  });
+
+  it('holds the rest apart, read only on the first file outside the start set, and written out once', () => {
+    const later = { files: { 'jax/b.js': 'y </script> z' }, fonts: {} };
+    const grown = { ...copy, later };
+    const page = buildQuestionPage({ ...input, mathJaxCopy: grown });
+    const found = blocks(page);
+    expect(found.map(([, attributes]) => attributes)).toContain(
+      ' type="application/json" id="mathjax-copy-later"',
+    );
+    const rest = found.find(([, attributes]) => attributes?.includes('mathjax-copy-later'))![2]!;
+    expect(rest).not.toContain('<');
+    expect(JSON.parse(rest)).toEqual(later);
+    expect(JSON.parse(blocks(page)[2]![2]!).files).toEqual(copy.files);
+    // The same copy gives the same text, not a new one per page.
+    expect(copyData('http://cdn.test', grown)).toBe(copyData('http://cdn.test', grown));
+    expect(copyData('http://cdn.test', grown).later).toBe(rest);
   });
 
   it('cannot be ended or commented out by text in the copy', () => {

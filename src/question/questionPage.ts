@@ -3,7 +3,9 @@
 export type MathJaxOptions = Record<string, unknown>;
 
 /** MathJax's files by their path under its folder: scripts as text, fonts as base64. */
-export type MathJaxCopy = { files: Record<string, string>; fonts: Record<string, string> };
+export type MathJaxFiles = { files: Record<string, string>; fonts: Record<string, string> };
+/** What every page with maths loads at start; `later`, what a formula may still ask for. */
+export type MathJaxCopy = MathJaxFiles & { later?: MathJaxFiles };
 
 // MathJax's safe mode: TeX in a question cannot set links, styles, classes or ids, nor load an
 // extension of its choosing (`\require`): under 'strict-dynamic' any file MathJax loads runs, so
@@ -192,12 +194,23 @@ const RUN_FROM_COPY = `(function () {
   if (!data) return;
   var copy = JSON.parse(data.textContent);
   data.parentNode.removeChild(data);
+  // The rest is read only when a formula first asks for a file outside the start set.
+  var rest = document.getElementById('mathjax-copy-later');
+  if (rest) rest.parentNode.removeChild(rest);
   var root = copy.root, files = copy.files, fonts = copy.fonts;
+  function has(list, path) { return Object.prototype.hasOwnProperty.call(list, path); }
+  function readRest() {
+    var later = JSON.parse(rest.textContent), key;
+    rest = null;
+    for (key in later.files) if (has(later.files, key)) files[key] = later.files[key];
+    for (key in later.fonts) if (has(later.fonts, key)) fonts[key] = later.fonts[key];
+  }
   function held(list, url) {
     var path = String(url).split('?')[0];
     if (path.indexOf(root + '/') !== 0) return undefined;
     path = path.slice(root.length + 1);
-    return Object.prototype.hasOwnProperty.call(list, path) ? list[path] : undefined;
+    if (!has(list, path) && rest) readRest();
+    return has(list, path) ? list[path] : undefined;
   }
   function bytes(text) {
     var raw = atob(text), out = new Uint8Array(raw.length);
@@ -246,10 +259,32 @@ const RUN_FROM_COPY = `(function () {
   (0, eval)(files['MathJax.js']);
 })();`;
 
-/** The copy as the page's data block reads it: `<` escaped, so no text in it can end the block. */
-export function copyData(mathJaxHost: string, copy: MathJaxCopy): string {
+type CopyData = { host: string; laterCount: number; start: string; later?: string };
+const copyDataMade = new WeakMap<MathJaxCopy, CopyData>();
+
+// `<` escaped, so no text in the copy can end its block.
+const asData = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u003c');
+
+/**
+ * The copy as the page's two data blocks read it: the start set, and what a formula may still ask
+ * for. Made once per copy and host (and again when its later part has come): every question page
+ * carries the same text, and writing out a megabyte five times a question would hold the screen.
+ */
+export function copyData(mathJaxHost: string, copy: MathJaxCopy): { start: string; later?: string } {
+  const laterCount = copy.later
+    ? Object.keys(copy.later.files).length + Object.keys(copy.later.fonts).length
+    : 0;
+  const made = copyDataMade.get(copy);
+  if (made && made.host === mathJaxHost && made.laterCount === laterCount) return made;
   const root = `${mathJaxHost}${MATHJAX_DIR}`.replace(/\/$/, '');
-  return JSON.stringify({ root, files: copy.files, fonts: copy.fonts }).replace(/</g, '\\u003c');
+  const data: CopyData = {
+    host: mathJaxHost,
+    laterCount,
+    start: asData({ root, files: copy.files, fonts: copy.fonts }),
+    later: laterCount > 0 ? asData({ files: copy.later!.files, fonts: copy.later!.fonts }) : undefined,
+  };
+  copyDataMade.set(copy, data);
+  return data;
 }
 
 // A `<meta>` in the content (a refresh) would take the page somewhere else, which no content policy
@@ -258,6 +293,13 @@ const META_TAG = /<(\/?)meta(?=[\s/>])/gi;
 
 export function neutraliseMetaTags(html: string): string {
   return html.replace(META_TAG, '<$1meta-blocked');
+}
+
+function copyBlocks({ start, later }: { start: string; later?: string }): string {
+  return (
+    `<script type="application/json" id="mathjax-copy">${start}</script>` +
+    (later ? `<script type="application/json" id="mathjax-copy-later">${later}</script>` : '')
+  );
 }
 
 export function buildQuestionPage({
@@ -286,9 +328,7 @@ export function buildQuestionPage({
     REPORT_HEIGHT,
     '</script>',
     // Data, never run as a script: read and removed by the block after it, before the content exists.
-    mathJaxCopy
-      ? `<script type="application/json" id="mathjax-copy">${copyData(mathJaxHost, mathJaxCopy)}</script>`
-      : '',
+    mathJaxCopy ? copyBlocks(copyData(mathJaxHost, mathJaxCopy)) : '',
     `<script type="text/javascript" nonce="${nonce}">`,
     RUN_FROM_COPY,
     '</script>',

@@ -18,7 +18,9 @@ import { BENCH, OUT, portInUse, startBenchBackend } from './lib/proc.mjs';
 import { MIN_ROUNDS, finalVerdict, pooled, ratioCell, spreadVerdict } from './lib/rounds.mjs';
 import { fmtBytes, fmtMs, fmtMs1, fmtRatio } from './lib/stats.mjs';
 import { bundleGroups, hermesSizes, webSizes } from './figures/sizes.mjs';
+import { firstQuestionBytes, meter, precacheBytes } from './figures/bytes.mjs';
 import * as timing from './figures/timing.mjs';
+import { nextBytes, nextPhone } from './figures/next.mjs';
 import { renderCounts } from './figures/renders.mjs';
 import { lighthouseScores } from './figures/lighthouse.mjs';
 
@@ -107,11 +109,13 @@ async function build(name, project, platform, options) {
 
 // The figures measured in the web build in Chromium.
 const TIMED_WEB = [
+  'web',
   'cold',
   'warm',
   'signedin',
   'tap',
   'question',
+  'next',
   'solution',
   'result',
   'scroll',
@@ -120,14 +124,14 @@ const TIMED_WEB = [
 ];
 
 async function builds() {
-  const needsWeb = ['web', ...TIMED_WEB].some(wanted);
+  const needsWeb = TIMED_WEB.some(wanted);
   const needsAndroid = wanted('android');
   const b = {};
   if (needsWeb) {
     b.appWeb = await build('app web', 'app', 'web', { env: SETTINGS, sourceMaps: true });
     if (shim) b.appTimedWeb = await build('app web (shimmed)', 'appshim', 'web', { env: SETTINGS });
     b.navigationWeb = await build('navigation floor web', 'navigation', 'web', { sourceMaps: true });
-    if (['signedin', 'lighthouse'].some(wanted))
+    if (['web', 'signedin', 'lighthouse'].some(wanted))
       b.signedinWeb = await build('signed-in floor web', 'signedin', 'web', { env: SETTINGS });
     b.blankWeb = await build('blank floor web', 'blank', 'web');
     b.probesWeb = await build('probes web', 'probes', 'web', { env: SETTINGS });
@@ -142,68 +146,64 @@ async function builds() {
 
 // ---------------------------------------------------------------- figures
 const GOALS = {
-  web: { text: '≤ 1.25×', max: 1.25 },
+  web: { text: '≤ 1.2×', max: 1.2 },
+  bytes: { text: 'report' },
+  precache: { text: 'report' },
+  secondStart: { text: 'report; scripts ~0' },
+  firstQuestion: { text: 'report' },
   android: { text: '≤ 1.25×', max: 1.25 },
   cold: { text: '≤ 1.15×', max: 1.15 },
   warm: { text: '≤ 1.0× the first visit', max: 1.0 },
   signedin: { text: '≤ 1.4×', max: 1.4 },
   tap: { text: '≤ 1.3×', max: 1.3 },
   question: { text: '≤ 1.3×', max: 1.3 },
+  nextBytes: { text: '≤ 1.1×', max: 1.1 },
+  nextPhone: { text: '≤ 1.3×', max: 1.3 },
   solution: { text: '≤ 1.2×', max: 1.2 },
   result: { text: '≤ 1.2×', max: 1.2 },
-  solutionPhone: { text: '≤ 1.5×', max: 1.5 },
-  resultPhone: { text: '≤ 1.5×', max: 1.5 },
+  solutionPhone: { text: '≤ 1.2×', max: 1.2 },
+  resultPhone: { text: '≤ 1.2×', max: 1.2 },
   scroll: { text: '≤ 1.2×', max: 1.2 },
   snapshot: { text: 'report; no write blocks a frame (< 16 ms)' },
   renders: { text: 'no redundant renders' },
+  renderTime: { text: 'reported (no goal set)' },
   lighthouse: { text: 'accessibility 100; performance ≥ 0.9× floor', min: 0.9 },
 };
 const TITLES = {
-  web: 'web JS, gzip bytes (entry bundle plus the student-area chunk)',
+  web: 'web JS, gzip bytes: every script a signed-in start fetches before the student does anything',
+  bytes: 'bytes on the wire (JS, JSON, images, fonts) of a signed-in start to a settled Home',
+  precache:
+    'bytes on the wire of a first visit (signed out, new profile, service worker allowed) to "Sign in " and until the worker is active and the app\'s host quiet for 3 s',
+  secondStart:
+    'bytes on the wire of a second start (signed in, a reload with the service worker in control) to a settled Home',
+  firstQuestion:
+    'bytes on the wire of a signed-in start to the first question of a live exam (reload, Main Exam, the exam, Start, until its five frames are typeset and sized), the question frames included',
   android: 'Android Hermes bundle bytes',
   cold: 'cold start to "Sign in " (CPU ×4)',
   warm: 'second visit\'s start to "Sign in ", service worker cache warm (CPU ×4)',
   signedin: 'signed-in start to "Latest News" (CPU ×4)',
   tap: 'tap a choice to its chosen mark, backend included (CPU ×4)',
   question: 'question with four choices typeset and sized (CPU ×4)',
+  nextBytes:
+    'bytes on the wire per "Next question" on a warm attempt (MathJax copy held), every target counted, to the next question\'s five pages typeset',
+  nextPhone:
+    'tap "Next question" to the next question\'s text typeset and sized, warm attempt, every target on the phone network (CPU ×4)',
   solution: 'solution screen to first card, 1000 vs 10 questions (CPU ×4)',
   result: 'result screen to first tile, 1000 vs 10 questions (CPU ×4)',
-  solutionPhone: 'solution screen to first card, 1000 vs 10 questions (CPU ×4, phone network)',
-  resultPhone: 'result screen to first tile, 1000 vs 10 questions (CPU ×4, phone network)',
+  solutionPhone:
+    "solution screen to first card, 1000 vs 10 questions, the app's time beyond its answer's transfer (CPU ×4, phone network)",
+  resultPhone:
+    "result screen to first tile, 1000 vs 10 questions, the app's time beyond its answer's transfer (CPU ×4, phone network)",
   scroll: 'a fling down the 1000-question solution list, p95 frame span (CPU ×6)',
   snapshot: 'snapshot write, 300-question attempt in the store (CPU ×4)',
   renders: 'render counts (Reassure measureRenders)',
+  renderTime: 'render time, native flavour (Reassure measureRenders; baseline: the same host trees replayed)',
   lighthouse: `Lighthouse 12, mobile, median of ${rounds}`,
 };
 // Figures measured under another key's switch.
-const KEY_OF = { solutionPhone: 'solution', resultPhone: 'result' };
+const KEY_OF = { solutionPhone: 'solution', resultPhone: 'result', nextBytes: 'next', nextPhone: 'next' };
 
 function sizeRows(b) {
-  if (wanted('web')) {
-    if (b.appWeb?.error || b.navigationWeb?.error)
-      skip(TITLES.web, GOALS.web, `export failed: ${b.appWeb?.error ?? b.navigationWeb?.error}`);
-    else {
-      try {
-        const s = webSizes(b.appWeb.dir, b.navigationWeb.dir, b.blankWeb?.dir);
-        const withArea = s.app + s.area;
-        const ratio = withArea / s.floor;
-        const blank = s.blank ? `; blank ${fmtBytes(s.blank)}` : '';
-        const later = s.laterNames.length
-          ? `; loaded later on demand: ${s.laterNames.join(', ')} ${fmtBytes(s.later)}`
-          : '';
-        row(
-          TITLES.web,
-          `${fmtBytes(withArea)}: entry ${fmtBytes(s.app)}, student area ${fmtBytes(s.area)}${later}`,
-          `navigation floor, built as the app is, ${fmtBytes(s.floor)}${blank}`,
-          `${ratio.toFixed(3)}× (entry alone ${(s.app / s.floor).toFixed(3)}×)`,
-          GOALS.web.text,
-          verdict(ratio <= GOALS.web.max),
-        );
-      } catch (error) {
-        skip(TITLES.web, GOALS.web, reasonOf(error));
-      }
-    }
-  }
   if (wanted('android')) {
     if (b.appAndroid?.error || b.navigationAndroid?.error)
       skip(
@@ -251,6 +251,116 @@ async function bundleNote(b) {
 }
 
 /**
+ * The web size figure and the bytes a signed-in start fetches, both from what a browser was seen
+ * to fetch: scripts the start asked for count, whatever their chunk's name.
+ */
+async function webRows(b, ctx) {
+  if (!wanted('web')) return;
+  if (ctx.unavailable) {
+    skip(TITLES.web, GOALS.web, ctx.unavailable);
+    return;
+  }
+  log(`measuring: ${TITLES.web}`);
+  let fetched;
+  try {
+    fetched = await timing.signedInFetches(ctx);
+  } catch (error) {
+    skip(TITLES.web, GOALS.web, `could not watch a signed-in start: ${reasonOf(error)}`);
+    return;
+  }
+  try {
+    const scripts = fetched.app.filter((r) => r.type === 'Script').map((r) => r.url);
+    const s = webSizes(b.appWeb.dir, b.navigationWeb.dir, b.blankWeb?.dir, scripts);
+    const atStart = s.app + s.area + s.atStart;
+    const ratio = atStart / s.floor;
+    const blank = s.blank ? `; blank ${fmtBytes(s.blank)}` : '';
+    const asked = s.atStartNames.length
+      ? `, asked for by Home: ${s.atStartNames.join(', ')} ${fmtBytes(s.atStart)}`
+      : '';
+    const later = s.laterNames.length
+      ? `; not fetched before the student's first action: ${s.laterNames.join(', ')} ${fmtBytes(s.later)}`
+      : '';
+    row(
+      TITLES.web,
+      `${fmtBytes(atStart)}: entry ${fmtBytes(s.app)}, student area ${fmtBytes(s.area)}${asked}${later}`,
+      `navigation floor, built as the app is, ${fmtBytes(s.floor)}${blank}`,
+      `${ratio.toFixed(3)}× (entry alone ${(s.app / s.floor).toFixed(3)}×)`,
+      GOALS.web.text,
+      verdict(ratio <= GOALS.web.max),
+    );
+  } catch (error) {
+    skip(TITLES.web, GOALS.web, reasonOf(error));
+  }
+  const byType = (list) => {
+    const total = new Map();
+    for (const r of list) total.set(r.type, (total.get(r.type) ?? 0) + r.bytes);
+    return [...total].sort((x, y) => y[1] - x[1]);
+  };
+  const all = (list) => list.reduce((n, r) => n + r.bytes, 0);
+  const describe = (list) =>
+    `${fmtBytes(all(list))} in ${list.length} responses (${byType(list)
+      .map(([type, n]) => `${type} ${fmtBytes(n)}`)
+      .join(', ')})`;
+  const pictures = fetched.app.filter((r) => r.type === 'Image' && r.url.startsWith(ctx.urls.api));
+  row(
+    TITLES.bytes,
+    `${describe(fetched.app)}; of which the news pictures ${fmtBytes(all(pictures))}`,
+    `signed-in floor reload (one sealed value, one backend call) to its text: ${describe(fetched.floor)}`,
+    `${(all(fetched.app) / all(fetched.floor)).toFixed(2)}× (without the news pictures ${((all(fetched.app) - all(pictures)) / all(fetched.floor)).toFixed(2)}×)`,
+    GOALS.bytes.text,
+    'n/a',
+  );
+  await byteRows(ctx);
+}
+
+const fmtCount = (c) => `${fmtBytes(c.bytes)} in ${c.count} responses`;
+const fmtTypes = (list) => list.map(([type, n]) => `${type} ${fmtBytes(n)}`).join(', ');
+
+/** The first visit with the worker's precache, the second start it serves, the first question. */
+async function byteRows(ctx) {
+  log(`measuring: ${TITLES.precache}`);
+  try {
+    const r = await precacheBytes(ctx);
+    const all = r.page.bytes + r.worker.bytes + r.browser.bytes + r.elsewhere.bytes;
+    row(
+      TITLES.precache,
+      `${fmtBytes(all)}: from the app's host, the page's own requests ${fmtCount(r.page)}; the service worker ${fmtCount(r.worker)} (its precache ${fmtCount(r.precache)} of ${r.precache.listed} files listed, the rest already in the HTTP cache; of it the PDF viewer's ${fmtCount(r.pdf)}); the browser's own (manifest, icons) ${fmtCount(r.browser)}; from other hosts ${fmtCount(r.elsewhere)}`,
+      '—',
+      `the precache is ${((100 * r.worker.bytes) / all).toFixed(0)} % of the first visit's bytes`,
+      GOALS.precache.text,
+      'n/a',
+    );
+    const s = r.second;
+    row(
+      TITLES.secondStart,
+      `from the app's host ${fmtCount(s.app)} (scripts ${fmtCount(s.scripts)}: ${s.paths.join(', ') || 'none'}); ${s.fromWorker} responses from the worker's cache; from other hosts (the backend) ${fmtCount(s.elsewhere)} (${fmtTypes(s.elsewhere.byType)}; ${s.elsewhere.cached} of them from the HTTP cache, which is as the first visit and the sign-in left it)`,
+      '—',
+      '—',
+      GOALS.secondStart.text,
+      s.scripts.bytes === 0 ? 'met' : 'MISSED',
+    );
+  } catch (error) {
+    skip(TITLES.precache, GOALS.precache, reasonOf(error));
+  }
+  log(`measuring: ${TITLES.firstQuestion}`);
+  try {
+    const r = await firstQuestionBytes(ctx);
+    const side = (x) =>
+      `${fmtCount(x)} (${fmtTypes(x.byType)}); MathJax ${fmtCount(x.mathJax)}; made by question frames ${fmtCount(x.frames)}`;
+    row(
+      TITLES.firstQuestion,
+      side(r.app),
+      `the signed-in floor reloaded, the app's ${r.calls.length} backend calls in turn (${r.calls.join(', ')}), then one question page of the first question (the app's page builder and web view layer): ${side(r.floor)}`,
+      `${(r.app.bytes / r.floor.bytes).toFixed(2)}× (MathJax alone ${(r.app.mathJax.bytes / r.floor.mathJax.bytes).toFixed(2)}×)`,
+      GOALS.firstQuestion.text,
+      'n/a',
+    );
+  } catch (error) {
+    skip(TITLES.firstQuestion, GOALS.firstQuestion, reasonOf(error));
+  }
+}
+
+/**
  * Measures one figure; when its rounds lie on both sides of its goal, measures it again by itself
  * and pools both runs' rounds: the rerun adds to the first run, it never stands in for it.
  */
@@ -273,11 +383,43 @@ async function timed(key, ctx, fn, describe) {
   }
 }
 
+/** "Next question": its bytes against one question page's, and its time on the phone network. */
+async function nextRows(ctx) {
+  const n = (s) => `${s.min.toFixed(0)} / ${s.median.toFixed(0)} / ${s.max.toFixed(0)}`;
+  const kb = (s) =>
+    `${(s.min / 1e3).toFixed(1)} / ${(s.median / 1e3).toFixed(1)} / ${(s.max / 1e3).toFixed(1)} KB`;
+  const copy = (r) =>
+    r.copy ? 'the app holds its MathJax copy' : 'no MathJax copy seen (pages load MathJax themselves)';
+  await timed('nextBytes', ctx, nextBytes, (r) => {
+    row(
+      TITLES.nextBytes,
+      `${kb(r.bytes)} in ${n(r.requests)} requests per Next (${copy(r)}); over ${r.rounds} Nexts: ${fmtBytes(r.app.bytes)} in ${r.app.count} requests, of them made by question frames ${fmtBytes(r.app.frames.bytes)} in ${r.app.frames.count}, MathJax ${fmtBytes(r.app.mathJax.bytes)} in ${r.app.mathJax.count}, answered by a cache or the worker ${r.app.cached}; with what the pages fetch once typeset (until 2.5 s of quiet) ${kb(r.withAfter)} per Next, ${fmtRatio(r.withAfterRatio)} the floor`,
+      `one question page (the probes' one-formula frame, cold): ${kb(r.floorBytes)} in ${n(r.floorRequests)} requests; the whole probes page it is in ${kb(r.floorPage)} in ${n(r.floorPageRequests)} requests`,
+      ratioCell(r),
+      GOALS.nextBytes.text,
+      finalVerdict(r.ratio, GOALS.nextBytes),
+    );
+    notes.push(
+      `${TITLES.nextBytes}: what the Nexts fetched: ${r.paths.slice(0, 12).join(', ') || 'nothing'}; once each Next's pages were typeset, until 2.5 s of quiet (not in the figure): ${fmtBytes(r.after.bytes)} in ${r.after.count} requests${r.afterPaths.length ? ` (${r.afterPaths.slice(0, 6).join(', ')})` : ''}.`,
+    );
+  });
+  await timed('nextPhone', ctx, nextPhone, (r) => {
+    row(
+      TITLES.nextPhone,
+      `median ${r.app.median.toFixed(0)} ms (${fmtMs(r.app)}); ${copy(r)}; requests of the question frames ${r.appLink.count}${r.appLink.count ? `, the shortest ${r.appLink.minMs.toFixed(0)} ms` : ''}`,
+      `"Again" on the one-formula page over the same link: ${fmtMs(r.floor)} (on loopback ${fmtMs(r.loopback)}); its frame's ${r.floorLink.count} requests took at least ${r.floorLink.minMs.toFixed(0)} ms each (the link's round trip 150 ms: every MathJax request of the frame went through the slowed proxy)`,
+      ratioCell(r),
+      GOALS.nextPhone.text,
+      finalVerdict(r.ratio, GOALS.nextPhone),
+    );
+  });
+}
+
 async function timedRows(b) {
   if (!TIMED_WEB.some(wanted)) return;
   const appKey = shim ? 'appTimedWeb' : 'appWeb';
   const failed = [appKey, 'navigationWeb', 'probesWeb', 'signedinWeb'].find((k) => b[k]?.error);
-  const ctx = { rounds, log: (...p) => log('  ', ...p), exams: EXAMS, urls: {} };
+  const ctx = { rounds, log: (...p) => log('  ', ...p), exams: EXAMS, urls: {}, dirs: {}, meters: {} };
   if (failed) ctx.unavailable = `${failed} export failed: ${b[failed].error}`;
   else {
     for (const port of Object.values(PORTS)) {
@@ -294,6 +436,8 @@ async function timedRows(b) {
       const server = await serveStatic(b[key].dir, { host: HOST, port: PORTS[name] });
       cleanups.push(() => closeServer(server));
       ctx.urls[name] = `http://${HOST}:${PORTS[name]}`;
+      ctx.dirs[name] = b[key].dir;
+      if (name === 'app') ctx.meters.app = meter(server);
     }
     if (b.signedinWeb?.dir) {
       const server = await serveStatic(b.signedinWeb.dir, { host: HOST, port: PORTS.signedin });
@@ -302,6 +446,7 @@ async function timedRows(b) {
     }
     ctx.urls.api = API;
   }
+  await webRows(b, ctx);
   const ms = (s) => `median ${fmtMs(s).split(' / ')[1]} ms (${fmtMs(s)})`;
   const vsFloor = (key, what) => (r) => {
     const call = (spread) => (spread?.n ? `; its call alone ${fmtMs(spread)}` : '');
@@ -343,16 +488,28 @@ async function timedRows(b) {
     );
   });
   await timed('question', ctx, timing.questionTypeset, vsFloor('question', 'one-formula page'));
+  await nextRows(ctx);
   await timed('solution', ctx, timing.solutionFirstCard, vsFloor('solution', '10 questions'));
   await timed('result', ctx, timing.resultFirstTile, vsFloor('result', '10 questions'));
-  // What the longer answer's transfer alone costs: the 10-question span plus the difference of the
-  // two calls' own times, against the 10-question span (medians). No app work can go below it.
+  // On the phone network the link's time is taken off round by round: each answer the app was sent
+  // is fetched again by a transfer page over the same link, and the figure is the app's span less
+  // that transfer, 1000 against 10 questions. The transfer and the whole span are shown beside it.
   const withTransferFloor = (key) => (r) => {
-    vsFloor(key, '10 questions')(r);
-    if (!r.call?.n || !r.floorCall?.n) return;
-    const floor = (r.floor.median + r.call.median - r.floorCall.median) / r.floor.median;
+    const side = (beyond, span, transfer, call, parse) =>
+      `beyond the transfer ${ms(beyond)}; the whole span ${fmtMs(span)}; the answer's transfer alone (transfer page) ${fmtMs(transfer)}${call?.n ? `; its call in the app ${fmtMs(call)}` : ''}; reading the answer as JSON (transfer page, not taken off) ${fmtMs1(parse)}`;
+    row(
+      TITLES[key],
+      side(r.beyond, r.app, r.transfer, r.call, r.parse),
+      `10 questions: ${side(r.floorBeyond, r.floor, r.floorTransfer, r.floorCall, r.floorParse)}`,
+      ratioCell(r),
+      GOALS[key].text,
+      finalVerdict(r.ratio, GOALS[key]),
+    );
+    const transferRatio = r.floor.median
+      ? (r.floor.median + r.transfer.median - r.floorTransfer.median) / r.floor.median
+      : NaN;
     notes.push(
-      `${TITLES[key]}: the 1000-question call takes ${(r.call.median - r.floorCall.median).toFixed(0)} ms longer than the 10-question one, which alone puts the ratio at ${floor.toFixed(2)}× before any of the app's work.`,
+      `${TITLES[key]}: the whole span 1000 vs 10 questions is ${fmtRatio(r.span)}; the 1000-question answer's transfer takes ${(r.transfer.median - r.floorTransfer.median).toFixed(0)} ms longer than the 10-question one's, which alone puts the span's ratio at ${transferRatio.toFixed(2)}× before any of the app's work.`,
     );
   };
   await timed('solutionPhone', ctx, timing.solutionFirstCardPhone, withTransferFloor('solutionPhone'));
@@ -410,6 +567,16 @@ async function renderRows() {
         r.redundant === undefined ? '—' : `${r.redundant} redundant`,
         GOALS.renders.text,
         r.redundant === undefined ? 'n/a' : verdict(r.redundant === 0),
+      );
+      row(
+        `${TITLES.renderTime}: ${r.name}`,
+        r.timed ? fmtMs1(r.timed.app) : '—',
+        r.timed ? `baseline ${fmtMs1(r.timed.baseline)}` : '—',
+        r.timed
+          ? `${fmtRatio(r.timed.ratio)} (${r.timed.ratio.n} rounds)`
+          : `skipped: fewer than ${MIN_ROUNDS} rounds`,
+        GOALS.renderTime.text,
+        'n/a',
       );
     }
   } catch (error) {

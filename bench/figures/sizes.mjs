@@ -15,11 +15,15 @@ function entryOf(dir) {
 
 const isStudentArea = (item) => path.basename(item.file).startsWith('StudentArea');
 
+const chunkName = (file) => path.basename(file).replace(/-[0-9a-f]{16,}\.js$/, '');
+
 /**
  * Gzip bytes of the entry bundle (loaded at start), of the student-area chunk (loaded by every
- * signed-in start before anything shows) and of the chunks loaded later on demand.
+ * signed-in start before anything shows), of the other chunks a signed-in start fetched before the
+ * student did anything (`fetchedScripts`: the script names a browser was seen to fetch) and of the
+ * chunks loaded later, on demand.
  */
-export function webSizes(appDir, floorDir, blankDir) {
+export function webSizes(appDir, floorDir, blankDir, fetchedScripts) {
   const app = webJs(appDir);
   const floor = webJs(floorDir);
   const blank = blankDir ? webJs(blankDir) : [];
@@ -27,16 +31,27 @@ export function webSizes(appDir, floorDir, blankDir) {
   const isFloorEntry = entryOf(floorDir);
   if (!app.some(isEntry)) throw new Error('the app export holds no web entry bundle');
   if (!floor.some(isFloorEntry)) throw new Error('the navigation floor export holds no web entry bundle');
-  const later = app.filter((item) => !isEntry(item) && !isStudentArea(item));
+  const fetched = new Set(fetchedScripts.map((url) => path.basename(new URL(url).pathname)));
   const area = app.filter(isStudentArea);
   if (area.length === 0) throw new Error('the app export holds no student-area chunk');
+  if (!area.some((item) => fetched.has(path.basename(item.file))))
+    throw new Error('the signed-in start was not seen fetching the student-area chunk');
+  const atStart = app.filter(
+    (item) => !isEntry(item) && !isStudentArea(item) && fetched.has(path.basename(item.file)),
+  );
+  const later = app.filter(
+    (item) => !isEntry(item) && !isStudentArea(item) && !fetched.has(path.basename(item.file)),
+  );
   return {
     app: sum(app.filter(isEntry), 'gzip'),
     area: sum(area, 'gzip'),
+    atStart: sum(atStart, 'gzip'),
+    atStartNames: atStart.map((item) => chunkName(item.file)),
     later: sum(later, 'gzip'),
-    laterNames: later.map((item) => path.basename(item.file).replace(/-[0-9a-f]{16,}\.js$/, '')),
+    laterNames: later.map((item) => chunkName(item.file)),
     floor: sum(floor.filter(isFloorEntry), 'gzip'),
-    blank: blankDir && blank.some(entryOf(blankDir)) ? sum(blank.filter(entryOf(blankDir)), 'gzip') : undefined,
+    blank:
+      blankDir && blank.some(entryOf(blankDir)) ? sum(blank.filter(entryOf(blankDir)), 'gzip') : undefined,
   };
 }
 

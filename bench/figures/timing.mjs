@@ -266,12 +266,47 @@ export const PHONE_NETWORK = {
   uploadThroughput: 750e3 / 8,
 };
 
+/** A page of the probes' origin that draws next to nothing, on `network`, to fetch the app's answers. */
+async function transferPage(ctx, network) {
+  const { context, page } = await fresh([]);
+  await page.goto(`${ctx.urls.probes}/?page=transfer`, { waitUntil: 'load' });
+  const cdp = await throttle(page, CPU);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', network);
+  const token = await studentToken(ctx.urls.api);
+  return { context, page, token };
+}
+
+/**
+ * The same answer the app was sent, fetched and read by the transfer page: ms from request to last
+ * byte; beside it, the ms its bytes then take to read as JSON (decoded and parsed), which any page
+ * showing the answer pays on top of the transfer.
+ */
+async function transferOnce(floor, url) {
+  return floor.page.evaluate(
+    async ([u, token]) => {
+      const t0 = performance.now();
+      const res = await fetch(u, { headers: { Authorization: `Token ${token}` }, cache: 'no-store' });
+      const body = await res.arrayBuffer();
+      const ms = performance.now() - t0;
+      if (!res.ok || body.byteLength === 0)
+        throw new Error(`the transfer page got ${res.status}, ${body.byteLength} bytes`);
+      const t1 = performance.now();
+      JSON.parse(new TextDecoder().decode(body));
+      return { ms, parse: performance.now() - t1 };
+    },
+    [url, floor.token],
+  );
+}
+
 /**
  * Time from pressing a completed card's button to `firstText`, 1000 questions vs 10; with `network`
- * the page's network is emulated as a phone's.
+ * the page's network is emulated as a phone's, and each answer the app was sent is fetched again by
+ * a transfer page over the same link: the app's own time is its span less that transfer.
  */
 async function firstItem(ctx, button, firstText, network) {
   const { context, page } = await fresh(['Latest News']);
+  const floor = network ? await transferPage(ctx, network) : undefined;
   try {
     await signInHome(page, ctx.urls.app);
     await openCompleted(page);
@@ -282,24 +317,37 @@ async function firstItem(ctx, button, firstText, network) {
       await cdp.send('Network.emulateNetworkConditions', network);
     }
     const calls = { app: [], floor: [] };
+    const transfers = { app: [], floor: [] };
+    const parses = { app: [], floor: [] };
+    const beyond = { app: [], floor: [] };
     const open = async (title) => {
       await arm(page, textShown, firstText);
       await cardButton(page, title, button).tap();
       const m = await armed(page, 120_000);
       // The call's own time, from its request to the last byte: on the phone network, mostly download.
-      const call = await page.evaluate(
+      const { call, url } = await page.evaluate(
         ([since, path]) => {
           const e = performance
             .getEntriesByType('resource')
             .filter((r) => r.startTime >= since && r.name.includes(path))
             .at(-1);
-          return e ? e.responseEnd - e.startTime : NaN;
+          return e ? { call: e.responseEnd - e.startTime, url: e.name } : { call: NaN };
         },
         [m.start, button === 'Solution' ? 'view-solution' : 'view-result'],
       );
-      (title === ctx.exams.solutions1000.title ? calls.app : calls.floor).push(call);
+      const side = title === ctx.exams.solutions1000.title ? 'app' : 'floor';
+      calls[side].push(call);
       await byLabel(page, 'Back').first().tap();
       await cardButton(page, title, button).waitFor({ timeout: 60_000 });
+      if (floor) {
+        if (!url) throw new Error(`no ${button} call seen in the app's resource timing`);
+        // Once unmeasured: the transfer page's connection and CORS preflight are then as warm as the app's.
+        if (transfers[side].length === 0) await transferOnce(floor, url);
+        const t = await transferOnce(floor, url);
+        transfers[side].push(t.ms);
+        parses[side].push(t.parse);
+        beyond[side].push(m.ms - t.ms);
+      }
       await sleep(300);
       return m.ms;
     };
@@ -310,15 +358,29 @@ async function firstItem(ctx, button, firstText, network) {
       ctx.log,
     );
     const known = (xs) => xs.filter(Number.isFinite);
-    return {
+    const out = {
       app: spread(r.as),
       floor: spread(r.bs),
       ratio: r.ratio,
       call: spread(known(calls.app)),
       floorCall: spread(known(calls.floor)),
     };
+    if (!floor) return out;
+    // On the phone network the figure is the app's time beyond its own transfer, round by round.
+    return {
+      ...out,
+      span: out.ratio,
+      ratio: ratios(beyond.app, beyond.floor),
+      beyond: spread(beyond.app),
+      floorBeyond: spread(beyond.floor),
+      transfer: spread(transfers.app),
+      floorTransfer: spread(transfers.floor),
+      parse: spread(parses.app),
+      floorParse: spread(parses.floor),
+    };
   } finally {
     await context.close();
+    await floor?.context.close();
   }
 }
 
@@ -495,4 +557,58 @@ export async function solutionBytes(ctx) {
   const plain = await size('identity');
   const packed = await size('gzip, deflate, br');
   return `The 1000-question solutions answer: ${(plain.bytes / 1000).toFixed(1)} KB as JSON, ${(packed.bytes / 1000).toFixed(1)} KB on the wire to a browser (${packed.encoding}).`;
+}
+
+/**
+ * Every response a signed-in start fetches until the page settles (no new request for `quietMs`
+ * after `text` shows), before any action of the student's: url, resource type and bytes on the wire.
+ */
+async function fetchedUntilSettled(page, start, text, quietMs = 3000) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  // As a first start on a new device: no worker's cache, no HTTP cache, every byte over the network.
+  await cdp.send('Network.setBypassServiceWorker', { bypass: true });
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  const seen = new Map();
+  let last = Date.now();
+  cdp.on('Network.responseReceived', (e) => {
+    seen.set(e.requestId, { url: e.response.url, type: e.type, bytes: 0, status: e.response.status });
+    last = Date.now();
+  });
+  cdp.on('Network.loadingFinished', (e) => {
+    const r = seen.get(e.requestId);
+    if (r) r.bytes = e.encodedDataLength;
+    last = Date.now();
+  });
+  await start();
+  await page.waitForFunction(textShown, text, { timeout: 60_000, polling: 200 });
+  last = Date.now();
+  while (Date.now() - last < quietMs) await sleep(250);
+  await cdp.detach();
+  return [...seen.values()];
+}
+
+/** What a signed-in start fetches to a settled Home, and the signed-in floor to its text. */
+export async function signedInFetches(ctx) {
+  const token = await studentToken(ctx.urls.api);
+  const app = await fresh(['Latest News']);
+  const floor = await fresh([FLOOR_TEXT]);
+  try {
+    await signInHome(app.page, ctx.urls.app);
+    const appFetched = await fetchedUntilSettled(
+      app.page,
+      () => app.page.reload({ waitUntil: 'commit' }),
+      'Latest News',
+    );
+    await sealFloor(floor.page, ctx.urls.signedin, token);
+    const floorFetched = await fetchedUntilSettled(
+      floor.page,
+      () => floor.page.reload({ waitUntil: 'commit' }),
+      FLOOR_TEXT,
+    );
+    return { app: appFetched, floor: floorFetched };
+  } finally {
+    await app.context.close();
+    await floor.context.close();
+  }
 }

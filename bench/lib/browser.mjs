@@ -6,7 +6,7 @@ import { textShown } from './inpage.mjs';
 import { sleep } from './proc.mjs';
 
 // A page in the background must keep its timers and frames, or the alternating runs would differ.
-const BENCH_ARGS = [
+export const BENCH_ARGS = [
   '--disable-background-timer-throttling',
   '--disable-renderer-backgrounding',
   '--disable-backgrounding-occluded-windows',

@@ -27,7 +27,7 @@ export function fetchFeatureScreensAtFirstAction(target: EventTarget = window): 
   for (const type of FIRST_ACTIONS) target.addEventListener(type, onAction, { capture: true, passive: true });
 }
 
-const carouselPart = createChunkLoader<CarouselPart>(() => import('./carouselPart'));
+const carouselPart = createChunkLoader<CarouselPart>(() => import('./newsCarousel'));
 
 export const carouselChunk: ChunkLoader<CarouselPart> = {
   load() {

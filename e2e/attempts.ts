@@ -63,3 +63,25 @@ export async function openShortExam(page: Page) {
   await shows(byText(page, 'Q1/ Q2'));
   return exam;
 }
+
+export type RewritableQuestion = { question?: string; choices_list?: { text?: string }[] };
+
+/**
+ * Rewrites the questions of an exam's attend answer on their way to the page. `rewrite` says
+ * whether it could apply; the function handed back says whether one answer got it, so a check of
+ * text that never arrived can fail loudly.
+ */
+export async function rewriteAttend(
+  page: Page,
+  examId: number,
+  rewrite: (questions: RewritableQuestion[]) => boolean,
+): Promise<() => boolean> {
+  let applied = false;
+  await page.route(`**/students/attend-main-online-exam/${examId}/`, async (route) => {
+    const answer = await route.fetch();
+    const body = (await answer.json()) as { questions?: RewritableQuestion[] };
+    if (body.questions && rewrite(body.questions)) applied = true;
+    await route.fulfill({ response: answer, json: body });
+  });
+  return () => applied;
+}

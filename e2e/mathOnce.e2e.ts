@@ -21,6 +21,7 @@ import {
   signIn,
   type PhonePage,
 } from './harness';
+import { rewriteAttend } from './attempts';
 
 const FOLDER = '/ajax/libs/mathjax/2.7.9/';
 const EVERY_FILE = [...START_FILES, ...START_FONTS, ...LATER_FILES, ...LATER_FONTS];
@@ -63,23 +64,18 @@ const SECOND = {
   choices: ['$\\mathbb{N}$', '$\\mathbf{0}$', '$\\angle A$', '$\\vec{w}$'],
 };
 
-type Choice = { text?: string };
-type Question = { question?: string; choices_list?: Choice[] };
-
 async function openTwoQuestions(): Promise<PhonePage> {
   const { id, title } = await makeShortExam({ family: 'main', seconds: 900, questions: 2 });
   const phone = await newPhonePage();
   const { page } = phone;
-  await page.route(`**/students/attend-main-online-exam/${id}/`, async (route) => {
-    const answer = await route.fetch();
-    const body = (await answer.json()) as { questions?: Question[] };
+  await rewriteAttend(page, id, (questions) => {
     [FIRST, SECOND].forEach((wanted, i) => {
-      const question = body.questions?.[i];
+      const question = questions[i];
       if (!question) return;
       question.question = wanted.question;
       question.choices_list?.forEach((choice, k) => (choice.text = wanted.choices[k] ?? choice.text));
     });
-    await route.fulfill({ response: answer, json: body });
+    return questions.length >= 2;
   });
   await signIn(page);
   await openLiveExam(page, title);

@@ -27,6 +27,7 @@ import {
   signIn,
   type PhonePage,
 } from './harness';
+import { rewriteAttend } from './attempts';
 
 beforeEach(async () => {
   await setFault('off');
@@ -55,12 +56,9 @@ async function openQuestion(html: string): Promise<PhonePage> {
   const phone = await newPhonePage();
   const { page } = phone;
   await phone.context.addInitScript(recordRefusals);
-  await page.route(`**/students/attend-main-online-exam/${id}/`, async (route) => {
-    const answer = await route.fetch();
-    const body = (await answer.json()) as { questions?: { question?: string }[] };
-    const first = body.questions?.[0];
+  await rewriteAttend(page, id, ([first]) => {
     if (first) first.question = html;
-    await route.fulfill({ response: answer, json: body });
+    return first !== undefined;
   });
   await signIn(page);
   await openLiveExam(page, title);

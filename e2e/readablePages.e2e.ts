@@ -26,6 +26,7 @@ import {
   tab,
   type PhonePage,
 } from './harness';
+import { rewriteAttend } from './attempts';
 
 const AXE = path.join(__dirname, '..', 'node_modules', 'axe-core', 'axe.min.js');
 
@@ -62,19 +63,11 @@ async function openFixtureQuestion(
   const phone = await newPhonePage();
   const { page } = phone;
   await before?.(page);
-  let rewritten = false;
-  await page.route(`**/students/attend-main-online-exam/${id}/`, async (route) => {
-    const answer = await route.fetch();
-    const body = (await answer.json()) as {
-      questions?: { question?: string; choices_list?: { text?: string }[] }[];
-    };
-    const first = body.questions?.[0];
-    if (first?.choices_list && first.choices_list.length >= CHOICES.length) {
-      first.question = QUESTION;
-      CHOICES.forEach((text, i) => (first.choices_list![i]!.text = text));
-      rewritten = true;
-    }
-    await route.fulfill({ response: answer, json: body });
+  const rewritten = await rewriteAttend(page, id, ([first]) => {
+    if (!first?.choices_list || first.choices_list.length < CHOICES.length) return false;
+    first.question = QUESTION;
+    CHOICES.forEach((text, i) => (first.choices_list![i]!.text = text));
+    return true;
   });
   await signIn(page);
   await openLiveExam(page, title);
@@ -83,7 +76,7 @@ async function openFixtureQuestion(
   if (await start.isVisible()) await start.click();
   await shows(byText(page, 'Q1/ Q2'));
   // A check of text that never arrived would prove nothing.
-  if (!rewritten) throw new Error('the question was not rewritten into the attend answer');
+  if (!rewritten()) throw new Error('the question was not rewritten into the attend answer');
   return phone;
 }
 

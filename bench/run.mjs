@@ -191,9 +191,9 @@ const TITLES = {
   solution: 'solution screen to first card, 1000 vs 10 questions (CPU ×4)',
   result: 'result screen to first tile, 1000 vs 10 questions (CPU ×4)',
   solutionPhone:
-    "solution screen to first card, 1000 vs 10 questions, the app's time beyond its answer's transfer (CPU ×4, phone network)",
+    "solution screen to first card, 1000 vs 10 questions, the app's time beyond its answer's transfer and read (CPU ×4, phone network)",
   resultPhone:
-    "result screen to first tile, 1000 vs 10 questions, the app's time beyond its answer's transfer (CPU ×4, phone network)",
+    "result screen to first tile, 1000 vs 10 questions, the app's time beyond its answer's transfer and read (CPU ×4, phone network)",
   scroll: 'a fling down the 1000-question solution list, p95 frame span (CPU ×6)',
   snapshot: 'snapshot write, 300-question attempt in the store (CPU ×4)',
   renders: 'render counts (Reassure measureRenders)',
@@ -492,11 +492,11 @@ async function timedRows(b) {
   await timed('solution', ctx, timing.solutionFirstCard, vsFloor('solution', '10 questions'));
   await timed('result', ctx, timing.resultFirstTile, vsFloor('result', '10 questions'));
   // On the phone network the link's time is taken off round by round: each answer the app was sent
-  // is fetched again by a transfer page over the same link, and the figure is the app's span less
-  // that transfer, 1000 against 10 questions. The transfer and the whole span are shown beside it.
+  // is fetched and read as JSON again by a transfer page over the same link, and the figure is the
+  // app's span less that, 1000 against 10 questions. The transfer and the whole span are shown beside it.
   const withTransferFloor = (key) => (r) => {
     const side = (beyond, span, transfer, call, parse) =>
-      `beyond the transfer ${ms(beyond)}; the whole span ${fmtMs(span)}; the answer's transfer alone (transfer page) ${fmtMs(transfer)}${call?.n ? `; its call in the app ${fmtMs(call)}` : ''}; reading the answer as JSON (transfer page, not taken off) ${fmtMs1(parse)}`;
+      `beyond the transfer and the read ${ms(beyond)}; the whole span ${fmtMs(span)}; the answer's transfer alone (transfer page) ${fmtMs(transfer)}${call?.n ? `; its call in the app ${fmtMs(call)}` : ''}; reading it as JSON (transfer page) ${fmtMs1(parse)}`;
     row(
       TITLES[key],
       side(r.beyond, r.app, r.transfer, r.call, r.parse),
@@ -509,7 +509,7 @@ async function timedRows(b) {
       ? (r.floor.median + r.transfer.median - r.floorTransfer.median) / r.floor.median
       : NaN;
     notes.push(
-      `${TITLES[key]}: the whole span 1000 vs 10 questions is ${fmtRatio(r.span)}; the 1000-question answer's transfer takes ${(r.transfer.median - r.floorTransfer.median).toFixed(0)} ms longer than the 10-question one's, which alone puts the span's ratio at ${transferRatio.toFixed(2)}× before any of the app's work.`,
+      `${TITLES[key]}: the whole span 1000 vs 10 questions is ${fmtRatio(r.span)}; the 1000-question answer's transfer takes ${(r.transfer.median - r.floorTransfer.median).toFixed(0)} ms longer than the 10-question one's, which alone puts the span's ratio at ${transferRatio.toFixed(2)}× before any of the app's work. With only the transfer taken off (the read as JSON left in the app's time) the figure is ${fmtRatio(r.withRead)}.`,
     );
   };
   await timed('solutionPhone', ctx, timing.solutionFirstCardPhone, withTransferFloor('solutionPhone'));

@@ -12,7 +12,7 @@ import { chromium } from 'playwright-core';
 
 import { DEMO } from '../../e2e/driver.ts';
 import { PATHS } from '../../src/store/endpoints.ts';
-import { sealFloor, signInHome, studentToken } from '../lib/browser.mjs';
+import { sealFloor, signInHome, studentToken, workerActive } from '../lib/browser.mjs';
 import { OUT, REPO } from '../lib/proc.mjs';
 import { median, ratios } from '../lib/stats.mjs';
 
@@ -65,15 +65,35 @@ export async function lighthouseScores(ctx) {
   const pages = [
     { name: 'floor', url: `${ctx.urls.navigation}/`, keep: false },
     { name: 'signin', url: `${ctx.urls.app}/`, keep: false },
-    { name: 'home', url: `${ctx.urls.app}/`, keep: true, prepare: (tab, url) => signInHome(tab, url) },
+    {
+      name: 'home',
+      url: `${ctx.urls.app}/`,
+      keep: true,
+      // A returning student's start: the app's service worker serves its files.
+      prepare: async (tab, url) => {
+        await signInHome(tab, url);
+        await workerActive(tab);
+      },
+    },
   ];
   if (token)
-    pages.push({
-      name: 'floor-signedin',
-      url: `${ctx.urls.signedin}/`,
-      keep: true,
-      prepare: (tab, url) => sealFloor(tab, url, token),
-    });
+    pages.push(
+      {
+        name: 'floor-signedin',
+        url: `${ctx.urls.signedin}/`,
+        keep: true,
+        prepare: (tab, url) => sealFloor(tab, url, token),
+      },
+      {
+        name: 'floor-signedin-worker',
+        url: `${ctx.urls.signedin}/?worker`,
+        keep: true,
+        prepare: async (tab, url) => {
+          await sealFloor(tab, url, token);
+          await workerActive(tab);
+        },
+      },
+    );
   const opened = [];
   try {
     for (const page of pages) {
@@ -113,7 +133,13 @@ export async function lighthouseScores(ctx) {
       },
     ]),
   );
-  const { floor, signin: signInPage, home, 'floor-signedin': signedInFloor } = scores;
+  const {
+    floor,
+    signin: signInPage,
+    home,
+    'floor-signedin': signedInFloor,
+    'floor-signedin-worker': workerFloor,
+  } = scores;
   const line = (name, s, base, baseName) => {
     const ratio = ratios(s.perfRuns, base.perfRuns);
     return {
@@ -127,11 +153,23 @@ export async function lighthouseScores(ctx) {
     };
   };
   const lines = [line('sign-in page', signInPage, floor, 'navigation floor built as the app is,')];
-  lines.push(
-    signedInFloor
-      ? line('Home', home, signedInFloor, 'signed-in floor (one sealed value, one backend call),')
-      : line('Home', home, floor, 'navigation floor built as the app is,'),
-  );
+  if (workerFloor) {
+    // Home's start is served by the app's worker, whose precached scripts come with a full code
+    // cache; under Lighthouse's debugger that cache is read on the main thread, so the fair floor
+    // is served by the same worker. The floor without one is shown beside it.
+    const againstWorker = line(
+      'Home',
+      home,
+      workerFloor,
+      'signed-in floor served by the same service worker (one sealed value, one backend call),',
+    );
+    const plain = ratios(home.perfRuns, signedInFloor.perfRuns);
+    lines.push({
+      ...againstWorker,
+      baseline: `${againstWorker.baseline}; without the worker performance ${signedInFloor.perf} (${signedInFloor.perfRuns.join(', ')})`,
+      result: `${againstWorker.result}; against the floor without the worker ${plain.min.toFixed(2)} / ${plain.median.toFixed(2)} / ${plain.max.toFixed(2)}×`,
+    });
+  } else lines.push(line('Home', home, floor, 'navigation floor built as the app is,'));
   const chrome = await openChrome();
   try {
     lines.push(...(await screenScores(chrome.port, ctx)));

@@ -301,8 +301,8 @@ async function transferOnce(floor, url) {
 
 /**
  * Time from pressing a completed card's button to `firstText`, 1000 questions vs 10; with `network`
- * the page's network is emulated as a phone's, and each answer the app was sent is fetched again by
- * a transfer page over the same link: the app's own time is its span less that transfer.
+ * the page's network is emulated as a phone's, and each answer the app was sent is fetched and read
+ * again by a transfer page over the same link: the app's own time is its span less that.
  */
 async function firstItem(ctx, button, firstText, network) {
   const { context, page } = await fresh(['Latest News']);
@@ -320,6 +320,7 @@ async function firstItem(ctx, button, firstText, network) {
     const transfers = { app: [], floor: [] };
     const parses = { app: [], floor: [] };
     const beyond = { app: [], floor: [] };
+    const beyondRead = { app: [], floor: [] };
     const open = async (title) => {
       await arm(page, textShown, firstText);
       await cardButton(page, title, button).tap();
@@ -346,7 +347,10 @@ async function firstItem(ctx, button, firstText, network) {
         const t = await transferOnce(floor, url);
         transfers[side].push(t.ms);
         parses[side].push(t.parse);
-        beyond[side].push(m.ms - t.ms);
+        // Reading the answer as JSON is the answer's cost, not the app's: any page that shows it
+        // pays it, so the floor is the transfer and that read.
+        beyond[side].push(m.ms - t.ms - t.parse);
+        beyondRead[side].push(m.ms - t.ms);
       }
       await sleep(300);
       return m.ms;
@@ -371,6 +375,7 @@ async function firstItem(ctx, button, firstText, network) {
       ...out,
       span: out.ratio,
       ratio: ratios(beyond.app, beyond.floor),
+      withRead: ratios(beyondRead.app, beyondRead.floor),
       beyond: spread(beyond.app),
       floorBeyond: spread(beyond.floor),
       transfer: spread(transfers.app),

@@ -85,6 +85,18 @@ export async function studentToken(api) {
   return token;
 }
 
+/**
+ * Waits until the page's service worker is active (its precache then complete), so that the next
+ * load is one it serves; fails when none becomes active.
+ */
+export async function workerActive(page, timeout = 30_000) {
+  await page.waitForFunction(
+    async () => (await navigator.serviceWorker.getRegistration())?.active?.state === 'activated',
+    undefined,
+    { timeout, polling: 250 },
+  );
+}
+
 /** Seals `token` in the signed-in floor at `url`, as the app's sign-in seals its own. */
 export async function sealFloor(page, url, token) {
   await page.goto(url, { waitUntil: 'load' });

@@ -48,6 +48,8 @@ export async function exportProject(project, platform, { env = {}, reuse = false
     await writeWebIcons(path.resolve(dir));
     await writeServiceWorker(path.resolve(dir));
   }
+  // The signed-in floor gets the same worker, registered only when a figure asks for it.
+  if (project === 'signedin' && platform === 'web') await writeServiceWorker(path.resolve(dir));
   return dir;
 }
 

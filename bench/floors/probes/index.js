@@ -99,9 +99,17 @@ function row(i) {
   };
 }
 
-// The solution records as the backend sends them for the arithmetic exam.
+// The choice the bench backend's student picked in question i (bench/backend.ts): every fifth left
+// blank, every third of the rest a wrong one, else the right one.
+function picked(i, choices) {
+  if (i % 5 === 4) return -1;
+  return choices.findIndex((choice) => (i % 3 === 2 ? !choice.right : choice.right));
+}
+
+// The solution records as the backend sends them for the arithmetic exam, with the same answers.
 function record(i) {
   const r = row(i);
+  const pick = picked(i, r.choices);
   return {
     id: 100000 + i,
     position: r.position,
@@ -113,7 +121,7 @@ function record(i) {
       text: choice.text,
       image: null,
       position: k + 1,
-      selected: 0,
+      selected: k === pick ? 1 : 0,
       is_correct: choice.right ? 1 : 0,
     })),
     answer_description: r.description,

@@ -1,6 +1,8 @@
 // The signed-in start at its least: the navigation floor, opened once one sealed value (the token)
 // is read from IndexedDB, and its text shown once one backend call with that token has answered.
 // The bench seals the token first through `window.benchSeal(token)`, then reloads.
+// With `?worker`, it registers the app's service worker as the app does (its build has one that
+// precaches it), so that a start it serves can be set beside the app's.
 // With `?exam`, the floor of a first question: the backend calls the bench left in localStorage
 // (`benchExamCalls`, a JSON list of method, path and body) in turn instead of its one, then the first question of the first answer that holds
 // questions, in one question page built by the app's own page builder (a chunk of its own, so the
@@ -10,6 +12,7 @@ import { lazy, Suspense, useEffect, useState } from 'react';
 import { Text, View } from 'react-native';
 
 import { getProtected, setProtected } from '../../../src/platform/protectedStorage';
+import { registerWorker } from '../../../src/shell/registerWorker';
 import { makeFloor } from '../navigation/Floor';
 
 const API = process.env.EXPO_PUBLIC_APIURL || 'http://127.0.0.1:4031';
@@ -90,3 +93,4 @@ function Root() {
 }
 
 registerRootComponent(Root);
+if (new URLSearchParams(window.location.search).has('worker')) registerWorker();

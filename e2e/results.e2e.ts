@@ -2,6 +2,7 @@
 // student would: a completed exam's result and solutions, an expired exam's solutions, both families.
 import type { Locator, Page } from 'playwright-core';
 
+import { attemptPath } from '../src/store/endpoints';
 import { spokenText } from '../src/question/spokenText';
 
 import {
@@ -10,6 +11,7 @@ import {
   byLabel,
   byText,
   expectNoPageErrors,
+  makeShortExam,
   newPhonePage,
   resetServer,
   setFault,
@@ -62,6 +64,29 @@ async function openCatalogueTab(
 
 const isCorrect = (flag: unknown) => flag === true || flag === 1;
 
+async function backendPost(token: string, path: string): Promise<void> {
+  const res = await fetch(API_URL + path, {
+    method: 'POST',
+    headers: { Authorization: `Token ${token}`, 'Content-Type': 'application/json' },
+    body: '{}',
+  });
+  const body = (await res.json()) as { status?: unknown };
+  if (res.status !== 200 || body.status !== true) throw new Error(`POST ${path}: ${res.status}`);
+}
+
+/** Scrolls the list under `anchor` down until `wanted` is on the screen, as a student's wheel would. */
+async function scrollUntilShown(page: Page, anchor: Locator, wanted: Locator, timeout = 20_000) {
+  const box = await (await shows(anchor)).boundingBox();
+  if (!box) throw new Error('the list has no box to scroll');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  const until = Date.now() + timeout;
+  while (!(await wanted.isVisible())) {
+    if (Date.now() > until) throw new Error('the wanted item never came into view');
+    await page.mouse.wheel(0, 600);
+    await page.waitForTimeout(50);
+  }
+}
+
 beforeEach(async () => {
   await setFault('off');
   await resetServer();
@@ -108,6 +133,29 @@ describe('results and solutions', () => {
     );
     expect(await byText(page, 'Answer :').count()).toBeGreaterThan(0);
     expect(await byText(page, 'Solution :').count()).toBeGreaterThan(0);
+    expectNoPageErrors(phone);
+  });
+
+  it("a long exam's score sheet and solutions hold every question, past the first screenful", async () => {
+    const exam = await makeShortExam({ family: 'main', seconds: 900, questions: 40 });
+    const token = await apiSignIn('student1');
+    await backendPost(token, attemptPath('mainExam', 'start', exam.id));
+    await backendPost(token, attemptPath('mainExam', 'finish', exam.id));
+    const phone = await newPhonePage();
+    const { page } = phone;
+
+    await signIn(page);
+    await openCatalogueTab(page, 'Main Exam', 'Completed');
+    const finished = card(page, exam.title);
+    await shows(finished);
+    await finished.getByRole('button', { name: 'Result', exact: true }).click();
+    const firstTile = byLabel(page, 'Q1, not answered');
+    await scrollUntilShown(page, firstTile, byLabel(page, 'Q40, not answered'));
+
+    await byLabel(page, 'Back').click();
+    await shows(finished);
+    await finished.getByRole('button', { name: 'Solution', exact: true }).click();
+    await scrollUntilShown(page, byText(page, 'Q1'), byText(page, 'Q40'));
     expectNoPageErrors(phone);
   });
 

@@ -15,6 +15,7 @@ import { useExamRecord } from './useExamRecord';
 import { useLeaveForHome } from '../navigation/useLeaveForHome';
 import { wireFigure, wireList, wireObject, wireText } from '../store/wire';
 import { colours, normalizeFont } from '../widgets/theme';
+import { useFirstItems } from '../widgets/afterPaint';
 
 type Props = { family: ExamFamily; exam: unknown; navigation: RouteNavigation & { goBack: () => void } };
 
@@ -31,6 +32,9 @@ export function ExamSolutionScreen({ family, exam, navigation }: Props) {
   );
 }
 
+// Cards the first frame draws, whatever the exam's length.
+const FIRST_CARDS = 3;
+
 function SolutionList({ body }: { body: ExamSolutionPayload }) {
   const { width } = useWindowDimensions();
   const APIURL = useStoreField('APIURL');
@@ -38,8 +42,9 @@ function SolutionList({ body }: { body: ExamSolutionPayload }) {
   const [zoomed, setZoomed] = useState<string | undefined>(undefined);
   const closeZoom = useCallback(() => setZoomed(undefined), []);
   // The questions are handed to the list as they came: each card's key is worked out when drawn.
-  const questions = useMemo(() => wireList(body.questions), [body.questions]);
-  const keyOf = useMemo(() => solutionKeys(questions), [questions]);
+  const all = useMemo(() => wireList(body.questions), [body.questions]);
+  const questions = useFirstItems(all, FIRST_CARDS);
+  const keyOf = useMemo(() => solutionKeys(all), [all]);
   const cardKey = useCallback((_question: unknown, index: number) => keyOf(index), [keyOf]);
   const renderCard = useCallback<ListRenderItem<unknown>>(
     ({ item }) => (
@@ -62,7 +67,7 @@ function SolutionList({ body }: { body: ExamSolutionPayload }) {
         renderItem={renderCard}
         ListHeaderComponent={<SolutionHead body={body} width={width} />}
         contentContainerStyle={styles.content}
-        initialNumToRender={3}
+        initialNumToRender={FIRST_CARDS}
         maxToRenderPerBatch={4}
         windowSize={5}
         removeClippedSubviews

@@ -23,7 +23,6 @@ import { useExamRecord } from './useExamRecord';
 import { useLeaveForHome } from '../navigation/useLeaveForHome';
 import { wireFigure, wireList, wireObject, wireText } from '../store/wire';
 import { colours, designed, useShade, normalizeFont } from '../widgets/theme';
-import { useFirstItems } from '../widgets/afterPaint';
 
 type Props = { family: ExamFamily; exam: unknown; navigation: RouteNavigation & { goBack: () => void } };
 
@@ -62,10 +61,7 @@ function ScoreSheet({ family, body }: { family: ExamFamily; body: ExamResultPayl
   const [headHeight, setHeadHeight] = useState(0);
 
   // The questions are handed to the list as they came; each tile works out its colour when drawn.
-  const questions = useFirstItems(
-    useMemo(() => wireList(body.questions), [body.questions]),
-    FIRST_TILE_ROWS * columns,
-  );
+  const questions = useMemo(() => wireList(body.questions), [body.questions]);
   const renderTile = useCallback<ListRenderItem<unknown>>(
     ({ item, index }) => (
       <ResultTile number={index + 1} outcome={questionOutcome(item)} cellWidth={cellWidth} />

@@ -15,7 +15,6 @@ import { useExamRecord } from './useExamRecord';
 import { useLeaveForHome } from '../navigation/useLeaveForHome';
 import { wireFigure, wireList, wireObject, wireText } from '../store/wire';
 import { colours, normalizeFont } from '../widgets/theme';
-import { useFirstItems } from '../widgets/afterPaint';
 
 type Props = { family: ExamFamily; exam: unknown; navigation: RouteNavigation & { goBack: () => void } };
 
@@ -32,9 +31,6 @@ export function ExamSolutionScreen({ family, exam, navigation }: Props) {
   );
 }
 
-// Cards the first frame draws, whatever the exam's length.
-const FIRST_CARDS = 3;
-
 function SolutionList({ body }: { body: ExamSolutionPayload }) {
   const { width } = useWindowDimensions();
   const APIURL = useStoreField('APIURL');
@@ -42,9 +38,8 @@ function SolutionList({ body }: { body: ExamSolutionPayload }) {
   const [zoomed, setZoomed] = useState<string | undefined>(undefined);
   const closeZoom = useCallback(() => setZoomed(undefined), []);
   // The questions are handed to the list as they came: each card's key is worked out when drawn.
-  const all = useMemo(() => wireList(body.questions), [body.questions]);
-  const questions = useFirstItems(all, FIRST_CARDS);
-  const keyOf = useMemo(() => solutionKeys(all), [all]);
+  const questions = useMemo(() => wireList(body.questions), [body.questions]);
+  const keyOf = useMemo(() => solutionKeys(questions), [questions]);
   const cardKey = useCallback((_question: unknown, index: number) => keyOf(index), [keyOf]);
   const renderCard = useCallback<ListRenderItem<unknown>>(
     ({ item }) => (
@@ -67,7 +62,7 @@ function SolutionList({ body }: { body: ExamSolutionPayload }) {
         renderItem={renderCard}
         ListHeaderComponent={<SolutionHead body={body} width={width} />}
         contentContainerStyle={styles.content}
-        initialNumToRender={FIRST_CARDS}
+        initialNumToRender={3}
         maxToRenderPerBatch={4}
         windowSize={5}
         removeClippedSubviews

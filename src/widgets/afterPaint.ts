@@ -7,8 +7,3 @@ export function useAfterPaint(ready: boolean): boolean {
 export function useWhenIdle(ready: boolean): boolean {
   return ready;
 }
-
-/** Every item at once: on the phone a long list's first paint is not held back by its length. */
-export function useFirstItems<T>(items: readonly T[], _count: number): readonly T[] {
-  return items;
-}

@@ -1,6 +1,6 @@
 import { act } from 'react';
 
-import { IDLE_AT_MOST_MS, useAfterPaint, useFirstItems, useWhenIdle } from './afterPaint.web';
+import { IDLE_AT_MOST_MS, useAfterPaint, useWhenIdle } from './afterPaint.web';
 import { createRoot, type DomRoot } from '../testing/domRoot';
 
 let root: DomRoot;
@@ -65,46 +65,6 @@ describe('useAfterPaint', () => {
     act(() => root.unmount());
     expect(frames.size).toBe(0);
     root = createRoot(document.body.appendChild(document.createElement('div')));
-  });
-});
-
-describe('useFirstItems', () => {
-  let lists: (readonly number[])[];
-  function ListProbe({ items, count }: { items: readonly number[]; count: number }) {
-    lists.push(useFirstItems(items, count));
-    return null;
-  }
-  const drawList = (items: readonly number[], count: number) =>
-    act(() => root.render(<ListProbe items={items} count={count} />));
-  beforeEach(() => {
-    lists = [];
-  });
-
-  it.each([
-    ['a long list', 1000, 15, 15],
-    ['a list shorter than the first rows', 10, 15, 10],
-  ])(
-    'gives %s its first rows until a frame is painted, then the very list given',
-    (_, length, count, first) => {
-      const items = Array.from({ length }, (_v, i) => i);
-      drawList(items, count);
-      expect(lists.at(-1)).toEqual(items.slice(0, first));
-      paintFrame();
-      expect(lists.at(-1)).toHaveLength(first);
-      afterFrame();
-      // Every item, and no copy of them: nothing is dropped once the first frame is out.
-      expect(lists.at(-1)).toBe(items);
-    },
-  );
-
-  it('hands a new list over whole once painted, without waiting for another frame', () => {
-    drawList([1, 2, 3, 4], 2);
-    paintFrame();
-    afterFrame();
-    const next = [5, 6, 7, 8];
-    drawList(next, 2);
-    expect(lists.at(-1)).toBe(next);
-    expect(frames.size).toBe(0);
   });
 });
 

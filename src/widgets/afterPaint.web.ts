@@ -1,6 +1,6 @@
 // What lies below a screen's first screenful is drawn only once that screenful has been painted,
 // so its render and layout do not hold back the first paint.
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useState } from 'react';
 
 /** True once `ready` has been true through a painted frame; it stays true after that. */
 export function useAfterPaint(ready: boolean): boolean {
@@ -41,15 +41,4 @@ export function useWhenIdle(ready: boolean): boolean {
     return () => cancelIdleCallback(handle);
   }, [painted, idle]);
   return painted && idle;
-}
-
-/**
- * The first `count` of `items` until a frame has been painted, then all of them (the very list
- * given). A list handed all its rows at once measures the first ones and draws more before the
- * browser gets to paint, in proportion to the list's length; this keeps a long list's first
- * paint as quick as a short one's.
- */
-export function useFirstItems<T>(items: readonly T[], count: number): readonly T[] {
-  const painted = useAfterPaint(true);
-  return useMemo(() => (painted ? items : items.slice(0, count)), [painted, items, count]);
 }

@@ -33,8 +33,12 @@ async function openChrome() {
   };
 }
 
-/** One Lighthouse run; gives the two scores and the accessibility audits that failed. */
-async function runOnce(port, url, keepStorage, name, i) {
+/**
+ * One Lighthouse run; gives the two scores and the accessibility audits that failed. With
+ * `byWorker`, the run fails unless the page's scripts came from its service worker, as they must
+ * for the comparison it stands in.
+ */
+async function runOnce(port, url, keepStorage, name, i, byWorker = false) {
   const { default: lighthouse } = await import('lighthouse');
   const result = await lighthouse(url, {
     port,
@@ -46,6 +50,13 @@ async function runOnce(port, url, keepStorage, name, i) {
   const lhr = result?.lhr;
   if (!lhr) throw new Error(`Lighthouse gave no report for ${url}`);
   if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
+  if (byWorker) {
+    const scripts = (result.artifacts?.DevtoolsLog ?? [])
+      .filter((m) => m.method === 'Network.responseReceived' && m.params.type === 'Script')
+      .map((m) => m.params.response);
+    if (scripts.length === 0 || !scripts.every((r) => r.fromServiceWorker))
+      throw new Error(`${name}: its scripts did not all come from its service worker`);
+  }
   mkdirSync(OUT, { recursive: true });
   writeFileSync(path.join(OUT, `lighthouse-${name}-${i + 1}.json`), JSON.stringify(lhr));
   const failing = lhr.categories.accessibility.auditRefs
@@ -69,6 +80,7 @@ export async function lighthouseScores(ctx) {
       name: 'home',
       url: `${ctx.urls.app}/`,
       keep: true,
+      byWorker: true,
       // A returning student's start: the app's service worker serves its files.
       prepare: async (tab, url) => {
         await signInHome(tab, url);
@@ -88,6 +100,7 @@ export async function lighthouseScores(ctx) {
         name: 'floor-signedin-worker',
         url: `${ctx.urls.signedin}/?worker`,
         keep: true,
+        byWorker: true,
         prepare: async (tab, url) => {
           await sealFloor(tab, url, token);
           await workerActive(tab);
@@ -115,7 +128,7 @@ export async function lighthouseScores(ctx) {
     const RUNS = ctx.rounds;
     for (let i = 0; i < RUNS; i++) {
       for (const page of pages)
-        page.runs.push(await runOnce(page.chrome.port, page.url, page.keep, page.name, i));
+        page.runs.push(await runOnce(page.chrome.port, page.url, page.keep, page.name, i, page.byWorker));
       ctx.log?.(`run ${i + 1}/${RUNS}: ${pages.map((p) => `${p.name} ${p.runs.at(-1).perf}`).join(', ')}`);
     }
   } finally {

@@ -86,8 +86,8 @@ export async function studentToken(api) {
 }
 
 /**
- * Waits until the page's service worker is active (its precache then complete), so that the next
- * load is one it serves; fails when none becomes active.
+ * Waits until the page's service worker is active (its precache then complete), so that the loads
+ * after it are ones it serves; fails when none becomes active.
  */
 export async function workerActive(page, timeout = 30_000) {
   await page.waitForFunction(

@@ -1,6 +1,6 @@
 // What the attempt journeys share: a page clock the test moves, the backend's copy of an attempt
 // read through the attend call, and a short exam opened and started.
-import type { Page } from 'playwright-core';
+import type { Frame, Page } from 'playwright-core';
 
 import { API_URL, byLabel, byText, makeShortExam, openLiveExam, shows, signIn } from './driver';
 
@@ -84,4 +84,33 @@ export async function rewriteAttend(
     await route.fulfill({ response: answer, json: body });
   });
   return () => applied;
+}
+
+/**
+ * The question page on the screen whose text holds `marker`, once it is shown (and, with
+ * `typeset`, once MathJax has set it); undefined when none is yet. One look: callers poll.
+ */
+export async function questionPageHolding(
+  page: Page,
+  marker: string,
+  typeset = false,
+): Promise<Frame | undefined> {
+  for (const frame of page.frames()) {
+    if (frame === page.mainFrame()) continue;
+    const ready = await frame
+      .evaluate(
+        ([text, needsMath]) => {
+          const formula = document.getElementById('formula');
+          return (
+            (formula?.textContent ?? '').includes(text) &&
+            formula?.style.visibility === 'visible' &&
+            (!needsMath || document.querySelectorAll('.MathJax, .MathJax_Display').length > 0)
+          );
+        },
+        [marker, typeset] as const,
+      )
+      .catch(() => false);
+    if (ready) return frame;
+  }
+  return undefined;
 }

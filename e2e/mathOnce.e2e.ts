@@ -21,7 +21,7 @@ import {
   signIn,
   type PhonePage,
 } from './harness';
-import { rewriteAttend } from './attempts';
+import { questionPageHolding, rewriteAttend } from './attempts';
 
 const FOLDER = '/ajax/libs/mathjax/2.7.9/';
 const EVERY_FILE = [...START_FILES, ...START_FONTS, ...LATER_FILES, ...LATER_FONTS];
@@ -90,22 +90,8 @@ async function typesetPages(page: Page, markers: string[]): Promise<Frame[]> {
   for (;;) {
     const found: Frame[] = [];
     for (const marker of markers) {
-      for (const frame of page.frames()) {
-        if (frame === page.mainFrame()) continue;
-        const ready = await frame
-          .evaluate(
-            (text) =>
-              (document.getElementById('formula')?.textContent ?? '').includes(text) &&
-              document.getElementById('formula')?.style.visibility === 'visible' &&
-              document.querySelectorAll('.MathJax, .MathJax_Display').length > 0,
-            marker,
-          )
-          .catch(() => false);
-        if (ready) {
-          found.push(frame);
-          break;
-        }
-      }
+      const frame = await questionPageHolding(page, marker, true);
+      if (frame) found.push(frame);
     }
     if (found.length === markers.length) return found;
     if (Date.now() > deadline) throw new Error(`typeset pages: ${found.length} of ${markers.length}`);

@@ -27,7 +27,7 @@ import {
   signIn,
   type PhonePage,
 } from './harness';
-import { rewriteAttend } from './attempts';
+import { questionPageHolding, rewriteAttend } from './attempts';
 
 beforeEach(async () => {
   await setFault('off');
@@ -71,18 +71,8 @@ async function openQuestion(html: string): Promise<PhonePage> {
 async function questionFrame(page: Page, marker: string): Promise<Frame> {
   const deadline = Date.now() + 40_000;
   for (;;) {
-    for (const frame of page.frames()) {
-      if (frame === page.mainFrame()) continue;
-      const ready = await frame
-        .evaluate(
-          (text) =>
-            (document.getElementById('formula')?.textContent ?? '').includes(text) &&
-            document.getElementById('formula')?.style.visibility === 'visible',
-          marker,
-        )
-        .catch(() => false);
-      if (ready) return frame;
-    }
+    const frame = await questionPageHolding(page, marker);
+    if (frame) return frame;
     if (Date.now() > deadline) throw new Error(`no typeset question page holds "${marker}"`);
     await page.waitForTimeout(250);
   }
